@@ -1,0 +1,27 @@
+import { z } from "zod";
+import { intOr, parseRecord, textOr } from "./json_fields";
+
+const CategoryJson = z.object({
+  id: intOr(0),
+  groupCode: textOr(""),
+  groupName: textOr(""),
+});
+
+/** A product group, shown as a chip on the menu. */
+export class Category {
+  constructor(
+    readonly id: number,
+    readonly code: string,
+    readonly groupName: string,
+    readonly selected: boolean = false,
+  ) {}
+
+  static fromJson(json: unknown): Category {
+    const data = parseRecord("Category", CategoryJson, json);
+    return new Category(data.id, data.groupCode, data.groupName, false);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { id: this.id, code: this.code, groupName: this.groupName, selected: this.selected };
+  }
+}

@@ -1,0 +1,31 @@
+import { z } from "zod";
+
+/**
+ * Field readers shared by the catalogue records. "Missing" means absent or
+ * JSON null; a value of another form fails the whole record.
+ */
+export const jsonInteger = z.number().refine(Number.isSafeInteger, "expected an integer");
+
+export const intOr = (fallback: number) =>
+  jsonInteger.nullish().transform((v) => v ?? fallback);
+
+export const textOr = (fallback: string) => z.string().nullish().transform((v) => v ?? fallback);
+
+/** Any JSON number: JSON cannot tell 45 from 45.0, so both are accepted. */
+export const doubleOr = (fallback: number) => z.number().nullish().transform((v) => v ?? fallback);
+
+export class RecordFormatError extends Error {
+  constructor(record: string, detail: string) {
+    super(`${record}.fromJson: ${detail}`);
+    this.name = "RecordFormatError";
+  }
+}
+
+/** Validates `json` and raises an error naming the first bad field. */
+export function parseRecord<T extends z.ZodType>(record: string, schema: T, json: unknown): z.output<T> {
+  const result = schema.safeParse(json);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const path = issue.path.length > 0 ? `"${issue.path.join(".")}"` : "the object";
+  throw new RecordFormatError(record, `${path}: ${issue.message}`);
+}

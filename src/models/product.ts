@@ -1,0 +1,50 @@
+import { z } from "zod";
+import { doubleOr, intOr, parseRecord, textOr } from "./json_fields";
+
+const ProductJson = z.object({
+  id: intOr(0),
+  productCode: z.object({ productCode: textOr("") }),
+  descThai: textOr(""),
+  imgURL: textOr(""),
+  productGroup: z.object({ groupCode: textOr("") }),
+  sellPr: doubleOr(0.0),
+  vatRate: doubleOr(0.0),
+});
+
+/** One product of the catalogue (one record is one product). */
+export class ProductLists {
+  constructor(
+    readonly id: number,
+    readonly code: string,
+    readonly name: string,
+    readonly image: string,
+    readonly groupCode: string,
+    readonly price: number,
+    readonly vatRate: number,
+  ) {}
+
+  static fromJson(json: unknown): ProductLists {
+    const d = parseRecord("ProductLists", ProductJson, json);
+    return new ProductLists(
+      d.id,
+      d.productCode.productCode,
+      d.descThai,
+      d.imgURL,
+      d.productGroup.groupCode,
+      d.sellPr,
+      d.vatRate,
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      code: this.code,
+      name: this.name,
+      image: this.image,
+      groupCode: this.groupCode,
+      price: this.price,
+      vatRate: this.vatRate,
+    };
+  }
+}

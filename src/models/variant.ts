@@ -1,0 +1,84 @@
+import { z } from "zod";
+import { jsonInteger, parseRecord } from "./json_fields";
+
+const OptionJson = z.object({
+  id: jsonInteger,
+  variantId: jsonInteger,
+  optionName: z.string(),
+  price: z.number(),
+});
+
+const VariantJson = z.object({
+  optionLists: z.array(z.record(z.string(), z.unknown())),
+  optionVariant: z.string(),
+  isRequire: z.boolean(),
+  isSelectMultiple: z.boolean(),
+});
+
+/** One choosable option of a group, compared by value. */
+export class Option {
+  constructor(
+    readonly id: number,
+    readonly variantId: number,
+    readonly optionName: string,
+    readonly price: number,
+  ) {}
+
+  static fromJson(json: unknown): Option {
+    const d = parseRecord("Option", OptionJson, json);
+    return new Option(d.id, d.variantId, d.optionName, d.price);
+  }
+
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    return (
+      other instanceof Option &&
+      other.id === this.id &&
+      other.variantId === this.variantId &&
+      other.optionName === this.optionName &&
+      other.price === this.price
+    );
+  }
+
+  hashCode(): number {
+    return hashNumber(this.id) ^ hashNumber(this.variantId) ^ hashString(this.optionName) ^ hashNumber(this.price);
+  }
+}
+
+/** An option group of a product, with its choice rules. */
+export class Variant {
+  constructor(
+    readonly optionVariant: string,
+    readonly isRequire: boolean,
+    readonly isSelectMultiple: boolean,
+    readonly optionLists: readonly Option[],
+  ) {}
+
+  static fromJson(json: unknown): Variant {
+    const d = parseRecord("Variant", VariantJson, json);
+    const options = d.optionLists.map((element) => Option.fromJson(element));
+    return new Variant(d.optionVariant, d.isRequire, d.isSelectMultiple, options);
+  }
+}
+
+/** Index of the first option equal by value, or -1. */
+export function indexOfOption(options: readonly Option[], option: Option): number {
+  return options.findIndex((o) => o.equals(option));
+}
+
+export function containsOption(options: readonly Option[], option: Option): boolean {
+  return indexOfOption(options, option) >= 0;
+}
+
+const hashView = new DataView(new ArrayBuffer(8));
+
+function hashNumber(value: number): number {
+  hashView.setFloat64(0, value === 0 ? 0 : value);
+  return (hashView.getInt32(0) ^ hashView.getInt32(4)) | 0;
+}
+
+function hashString(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+  return h;
+}

@@ -1,0 +1,31 @@
+import { dotenv } from "./environment";
+import { SessionManager } from "./session_manager";
+
+/**
+ * `apiUrl` and `shopCode`: computed at their first successful read and fixed
+ * for the rest of the run.
+ */
+let cachedApiUrl: string | undefined;
+let shopCodeRead = false;
+let cachedShopCode: string | undefined;
+
+/** The backend base address. Throws the not-initialised error (and caches nothing) before the env is loaded. */
+export function apiUrl(): string {
+  if (cachedApiUrl === undefined) cachedApiUrl = dotenv.get("API_URL") ?? "";
+  return cachedApiUrl;
+}
+
+/** The shop code of the login, as it was at the first read. */
+export function shopCode(): string | undefined {
+  if (!shopCodeRead) {
+    cachedShopCode = new SessionManager().shopCode;
+    shopCodeRead = true;
+  }
+  return cachedShopCode;
+}
+
+export function resetBackendValuesForTests(): void {
+  cachedApiUrl = undefined;
+  shopCodeRead = false;
+  cachedShopCode = undefined;
+}
