@@ -20,7 +20,8 @@ export function findChromium(): string | undefined {
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)");
+  if (!executablePath)
+    throw new Error("Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)");
   return chromium.launch({
     executablePath,
     headless: true,

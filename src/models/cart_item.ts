@@ -11,7 +11,12 @@ export class SelectedOption {
   ) {}
 
   toJson(): { id: number; variantId: number; optionName: string; price: number } {
-    return { id: this.id, variantId: this.variantId, optionName: this.optionName, price: this.price };
+    return {
+      id: this.id,
+      variantId: this.variantId,
+      optionName: this.optionName,
+      price: this.price,
+    };
   }
 
   toString(): string {

@@ -9,7 +9,9 @@ export const kitchenOrders: Record<string, unknown>[] = [];
 /** Adds a line, merging an option-less product into the first option-less line of the same name. */
 export function addToCart(item: CartItem): CartItem {
   if (item.options.length === 0) {
-    const same = cart.find((line) => line.options.length === 0 && line.productName === item.productName);
+    const same = cart.find(
+      (line) => line.options.length === 0 && line.productName === item.productName,
+    );
     if (same) {
       same.quantity += item.quantity;
       return same;

@@ -6,13 +6,20 @@ import { z } from "zod";
  */
 export const jsonInteger = z.number().refine(Number.isSafeInteger, "expected an integer");
 
-export const intOr = (fallback: number) =>
-  jsonInteger.nullish().transform((v) => v ?? fallback);
+export const intOr = (fallback: number) => jsonInteger.nullish().transform((v) => v ?? fallback);
 
-export const textOr = (fallback: string) => z.string().nullish().transform((v) => v ?? fallback);
+export const textOr = (fallback: string) =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => v ?? fallback);
 
 /** Any JSON number: JSON cannot tell 45 from 45.0, so both are accepted. */
-export const doubleOr = (fallback: number) => z.number().nullish().transform((v) => v ?? fallback);
+export const doubleOr = (fallback: number) =>
+  z
+    .number()
+    .nullish()
+    .transform((v) => v ?? fallback);
 
 export class RecordFormatError extends Error {
   constructor(record: string, detail: string) {
@@ -22,7 +29,11 @@ export class RecordFormatError extends Error {
 }
 
 /** Validates `json` and raises an error naming the first bad field. */
-export function parseRecord<T extends z.ZodType>(record: string, schema: T, json: unknown): z.output<T> {
+export function parseRecord<T extends z.ZodType>(
+  record: string,
+  schema: T,
+  json: unknown,
+): z.output<T> {
   const result = schema.safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0];

@@ -41,7 +41,12 @@ export class Option {
   }
 
   hashCode(): number {
-    return hashNumber(this.id) ^ hashNumber(this.variantId) ^ hashString(this.optionName) ^ hashNumber(this.price);
+    return (
+      hashNumber(this.id) ^
+      hashNumber(this.variantId) ^
+      hashString(this.optionName) ^
+      hashNumber(this.price)
+    );
   }
 }
 

@@ -1,7 +1,6 @@
 /** Reads files packaged with the app (served beside index.html in the browser). */
 export type AssetTextResult =
-  | { ok: true; text: string }
-  | { ok: false; error: "not-found" | "unreadable"; detail: string };
+  { ok: true; text: string } | { ok: false; error: "not-found" | "unreadable"; detail: string };
 
 export type AssetReader = (name: string) => Promise<AssetTextResult>;
 

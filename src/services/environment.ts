@@ -11,7 +11,10 @@ export class EnvNotInitializedError extends Error {
 }
 
 export class EnvFileNotFoundError extends Error {
-  constructor(readonly fileName: string, detail?: string) {
+  constructor(
+    readonly fileName: string,
+    detail?: string,
+  ) {
     super(`FileNotFoundError: ${fileName}${detail ? ` (${detail})` : ""}`);
     this.name = "EnvFileNotFoundError";
   }

@@ -6,7 +6,8 @@ import { debugLog } from "../platform/debug_console";
  * whole numbers (45 -> "45.0", 12.5 -> "12.5", 1e21 -> "1.0e21").
  */
 export function formatDouble(value: number): string {
-  if (!Number.isFinite(value)) return Number.isNaN(value) ? "NaN" : value > 0 ? "Infinity" : "-Infinity";
+  if (!Number.isFinite(value))
+    return Number.isNaN(value) ? "NaN" : value > 0 ? "Infinity" : "-Infinity";
   if (Object.is(value, -0)) return "-0.0";
   const text = String(value);
   if (text.includes("e")) {
@@ -28,7 +29,7 @@ export function toFixed2(value: number): string {
   const point = digits.indexOf(".");
   const whole = point < 0 ? digits : digits.slice(0, point);
   const fraction = point < 0 ? "" : digits.slice(point + 1);
-  let cents = BigInt(whole) * 100n + BigInt((fraction + "00").slice(0, 2));
+  let cents = BigInt(whole) * 100n + BigInt(`${fraction}00`.slice(0, 2));
   if ((fraction[2] ?? "0") >= "5") cents += 1n;
   const centsText = cents.toString().padStart(3, "0");
   const text = `${centsText.slice(0, -2)}.${centsText.slice(-2)}`;
@@ -90,7 +91,10 @@ export function generateCode(code: string, random: RandomSource = Math.random): 
 }
 
 /** A new order code: "VTL", four random letters or digits, then the clock in milliseconds. */
-export function generateString(random: RandomSource = Math.random, now: () => number = Date.now): string {
+export function generateString(
+  random: RandomSource = Math.random,
+  now: () => number = Date.now,
+): string {
   return `VTL${drawCharacters(ORDER_CODE_ALPHABET, 4, random)}${Math.trunc(now())}`;
 }
 

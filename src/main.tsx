@@ -1,0 +1,38 @@
+import { createRoot } from "react-dom/client";
+import "./theme/fonts.css";
+import { MyApp } from "./my_app";
+import { pageStack } from "./navigation/page_stack_view";
+import { fetchAssetReader } from "./platform/assets";
+import { debugLog } from "./platform/debug_console";
+import { DevicePreview } from "./platform/device_preview";
+import { installBrowserPlatform } from "./platform/install_browser";
+import { localStore } from "./platform/storage";
+import { connectBrowserBack } from "./platform/system_back";
+import { dotenv, ENV_FILE } from "./services/environment";
+
+/** Shown instead of a blank page when the kiosk cannot start. */
+function showStartupFailure(root: HTMLElement, error: unknown): void {
+  root.textContent = `The kiosk cannot start: ${ENV_FILE} is missing or empty (${String(error)})`;
+  root.setAttribute("style", "font: 20px sans-serif; padding: 24px; color: #b00020");
+}
+
+export async function main(): Promise<void> {
+  const rootElement = document.getElementById("root") as HTMLElement;
+  debugLog(`📦 Loading ENV: ${ENV_FILE}`);
+  try {
+    await dotenv.load(fetchAssetReader);
+  } catch (error) {
+    showStartupFailure(rootElement, error);
+    throw error;
+  }
+  const previewEnabled = dotenv.get("APP_MODE") !== "production";
+  await installBrowserPlatform();
+  connectBrowserBack(() => pageStack.back());
+  createRoot(rootElement).render(
+    <DevicePreview enabled={previewEnabled} store={localStore}>
+      <MyApp stack={pageStack} />
+    </DevicePreview>,
+  );
+}
+
+void main();

@@ -1,0 +1,138 @@
+import { Box, Dialog, Snackbar, SnackbarContent } from "@mui/material";
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
+import { type MessageKind, type PageHandle, PageStack } from "./page_stack";
+
+const StackContext = createContext<PageStack | null>(null);
+const PageContext = createContext<PageHandle | null>(null);
+
+export function usePageStack(): PageStack {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error("usePageStack outside PageStackView");
+  return stack;
+}
+
+/** The page this component is drawn in. */
+export function usePage(): PageHandle {
+  const page = useContext(PageContext);
+  if (!page) throw new Error("usePage outside a page");
+  return page;
+}
+
+function useStackVersion(stack: PageStack): number {
+  return useSyncExternalStore(stack.subscribe, () => stack.snapshot);
+}
+
+/** True while this page is the top page; re-renders when that changes. */
+export function useIsTopPage(): boolean {
+  const stack = usePageStack();
+  const page = usePage();
+  return useSyncExternalStore(stack.subscribe, () => page.exists && page.isTop);
+}
+
+/** Refuses the system back action while `allowBack` returns false. */
+export function useBackGuard(allowBack: () => boolean): void {
+  const page = usePage();
+  useEffect(() => {
+    page.backGuard = allowBack;
+    return () => {
+      if (page.backGuard === allowBack) page.backGuard = undefined;
+    };
+  }, [page, allowBack]);
+}
+
+const MESSAGE_COLORS: Record<MessageKind, string> = {
+  error: "#D32F2F",
+  success: "#2E7D32",
+  info: "#323232",
+};
+
+function MessageBar({ stack }: { stack: PageStack }) {
+  const message = stack.message;
+  return (
+    <Snackbar
+      key={message?.id}
+      open={message !== undefined}
+      autoHideDuration={message?.durationMs}
+      onClose={(_, reason) => {
+        if (reason !== "clickaway" && message) stack.hideMessage(message.id);
+      }}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      sx={{ position: "absolute", left: 0, right: 0, bottom: 0, transform: "none" }}
+    >
+      <SnackbarContent
+        role="status"
+        data-kind={message?.kind}
+        message={message?.text}
+        sx={{
+          width: "100%",
+          borderRadius: 0,
+          bgcolor: MESSAGE_COLORS[message?.kind ?? "info"],
+          color: "#fff",
+          fontSize: 40,
+          justifyContent: "center",
+          py: 2,
+        }}
+      />
+    </Snackbar>
+  );
+}
+
+function Dialogs({ stack }: { stack: PageStack }) {
+  return (
+    <>
+      {stack.dialogs.map((dialog) => (
+        <Dialog
+          key={dialog.id}
+          open
+          disablePortal
+          maxWidth={false}
+          onClose={() => {
+            if (dialog.dismissible) dialog.close(undefined);
+          }}
+          sx={{ position: "absolute" }}
+          slotProps={{
+            backdrop: { sx: { position: "absolute" } },
+            paper: { sx: { width: dialog.maxWidth, maxWidth: "92%", borderRadius: 4 } },
+          }}
+        >
+          {dialog.render(dialog.close)}
+        </Dialog>
+      ))}
+    </>
+  );
+}
+
+/**
+ * Draws every page of the stack; only the top one is visible. The view fills
+ * its parent, which is the screen (or the preview frame's simulated screen).
+ */
+export function PageStackView({ stack, children }: { stack: PageStack; children?: ReactNode }) {
+  useStackVersion(stack);
+  const pages = stack.entries;
+  return (
+    <StackContext.Provider value={stack}>
+      <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+        {pages.map((page, index) => (
+          <Box
+            key={page.id}
+            data-page-name={page.name}
+            aria-hidden={index !== pages.length - 1}
+            sx={{
+              position: "absolute",
+              inset: 0,
+              display: index === pages.length - 1 ? "block" : "none",
+            }}
+          >
+            <PageContext.Provider value={page}>{page.element}</PageContext.Provider>
+          </Box>
+        ))}
+        <Dialogs stack={stack} />
+        <MessageBar stack={stack} />
+        {children}
+      </Box>
+    </StackContext.Provider>
+  );
+}
+
+/** The kiosk's one stack of pages. */
+export const pageStack = new PageStack();

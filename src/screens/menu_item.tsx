@@ -1,0 +1,6 @@
+import { Box } from "@mui/material";
+
+/** Placeholder until the screen lands. */
+export function MenuItem(_props: Record<string, unknown> = {}) {
+  return <Box sx={{ p: 4, fontSize: 48 }}>MenuItem</Box>;
+}
