@@ -51,6 +51,12 @@ export class Environment {
     this.loaded = true;
   }
 
+  /** Back to the state before loading (tests only). */
+  unloadForTests(): void {
+    this.values.clear();
+    this.loaded = false;
+  }
+
   get(key: string): string | undefined {
     if (!this.loaded) throw new EnvNotInitializedError();
     return this.values.get(key);
