@@ -118,6 +118,7 @@ function ScaledScreen({
       );
     };
     fitToArea();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(fitToArea);
     observer.observe(area);
     return () => observer.disconnect();
