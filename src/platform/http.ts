@@ -42,9 +42,12 @@ export const fetchTransport: HttpTransport = async (request) => {
     });
     body = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    throw new HttpTransportError(`${request.method} ${request.url} failed: ${describeCause(error)}`, {
-      cause: error,
-    });
+    throw new HttpTransportError(
+      `${request.method} ${request.url} failed: ${describeCause(error)}`,
+      {
+        cause: error,
+      },
+    );
   }
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {

@@ -7,7 +7,15 @@
 export type Charset = "utf-8" | "iso-8859-1" | "us-ascii";
 
 const CHARSET_NAMES: Record<string, Charset> = {};
-for (const name of ["utf-8", "utf8", "csutf8", "unicode-1-1-utf-8", "unicode11utf8", "unicode20utf8", "x-unicode20utf8"]) {
+for (const name of [
+  "utf-8",
+  "utf8",
+  "csutf8",
+  "unicode-1-1-utf-8",
+  "unicode11utf8",
+  "unicode20utf8",
+  "x-unicode20utf8",
+]) {
   CHARSET_NAMES[name] = "utf-8";
 }
 for (const name of [

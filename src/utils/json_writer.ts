@@ -53,13 +53,16 @@ function write(value: JsonValue, path: string): string {
   if (typeof value === "number") return writePlainNumber(value, path);
   if (value instanceof JsonDouble) return writeDouble(value.value, path);
   if (value instanceof JsonInteger) return writeInteger(value.value, path);
-  if (Array.isArray(value)) return `[${value.map((item, i) => write(item, `${path}[${i}]`)).join(",")}]`;
+  if (Array.isArray(value))
+    return `[${value.map((item, i) => write(item, `${path}[${i}]`)).join(",")}]`;
   if (value instanceof Map) return writeMembers([...value.entries()], path);
   return writeMembers(Object.entries(value), path);
 }
 
 function writeMembers(entries: [string, JsonValue][], path: string): string {
-  const members = entries.map(([key, item]) => `${JSON.stringify(key)}:${write(item, `${path}.${key}`)}`);
+  const members = entries.map(
+    ([key, item]) => `${JSON.stringify(key)}:${write(item, `${path}.${key}`)}`,
+  );
   return `{${members.join(",")}}`;
 }
 

@@ -1,0 +1,279 @@
+import { z } from "zod";
+import type { CartItem } from "../models/cart_item";
+import { calculateCartSummary } from "../models/cart_summary";
+import { Category } from "../models/category";
+import { replaceKitchenOrders } from "../models/global_cart";
+import { ProductLists } from "../models/product";
+import { Variant } from "../models/variant";
+import { debugLog } from "../platform/debug_console";
+import { type HttpResponse, httpTransport } from "../platform/http";
+import { decodeBody } from "../utils/charset";
+import { type JsonValue, jsonDouble, jsonInteger, writeJsonBytes } from "../utils/json_writer";
+import { formatDouble, generateString } from "../utils/utils";
+import { apiUrl, shopCode } from "./backend_values";
+import { kiosk, passwordVerifier, SessionManager } from "./session_manager";
+
+export { apiUrl, shopCode } from "./backend_values";
+
+/** The answer had another shape than the request reads. */
+export class AnswerFormatError extends Error {
+  constructor(path: string, expected: string) {
+    super(`Unexpected answer at ${path}: expected ${expected}`);
+    this.name = "AnswerFormatError";
+  }
+}
+
+type JsonObject = Record<string, unknown>;
+
+const OptionalText = z.string().nullish();
+const AnyNumber = z.number();
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function objectAt(value: unknown, path: string): JsonObject {
+  if (!isObject(value)) throw new AnswerFormatError(path, "an object");
+  return value;
+}
+
+function arrayAt(value: unknown, path: string): unknown[] {
+  if (!Array.isArray(value)) throw new AnswerFormatError(path, "a list");
+  return value;
+}
+
+function read<T extends z.ZodType>(
+  schema: T,
+  value: unknown,
+  path: string,
+  expected: string,
+): z.output<T> {
+  const result = schema.safeParse(value);
+  if (!result.success) throw new AnswerFormatError(path, expected);
+  return result.data;
+}
+
+/** A shop text: a text, or null / missing which gives an absent field. */
+function shopText(shop: JsonObject, key: string, path: string): string | undefined {
+  return read(OptionalText, shop[key], `${path}.${key}`, "a text or null") ?? undefined;
+}
+
+function printerIpOf(record: JsonObject, path: string): string {
+  const printer = objectAt(record.printer, `${path}.printer`);
+  return read(OptionalText, printer.printerIP, `${path}.printer.printerIP`, "a text or null") ?? "";
+}
+
+/**
+ * `apiUrl` followed directly by the path, then parsed as a URL: characters
+ * that may not stand in a URL are percent-encoded, "//" stays as it is.
+ */
+function requestUrl(pathAndQuery: string): string {
+  const base = apiUrl();
+  if (base === "") throw new Error("The backend address (API_URL) is empty");
+  const url = new URL(base + pathAndQuery);
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new Error(`The backend address must use http or https, not ${url.protocol}`);
+  }
+  return url.href;
+}
+
+/** A value placed into a query: percent-encoded so it cannot add parameters or cut the URL. */
+function queryValue(value: string | number | undefined): string {
+  return encodeURIComponent(value ?? "");
+}
+
+async function get(pathAndQuery: string): Promise<HttpResponse> {
+  return httpTransport()({ method: "GET", url: requestUrl(pathAndQuery), headers: {} });
+}
+
+async function postJson(pathAndQuery: string, body: JsonValue): Promise<HttpResponse> {
+  const url = requestUrl(pathAndQuery);
+  return httpTransport()({
+    method: "POST",
+    url,
+    headers: { "Content-Type": "application/json; charset=utf-8" },
+    body: writeJsonBytes(body),
+  });
+}
+
+function decodeJson(response: HttpResponse): unknown {
+  return JSON.parse(decodeBody(response.body, response.headers["content-type"]));
+}
+
+function dataList(response: HttpResponse): JsonObject[] {
+  const root = objectAt(decodeJson(response), "the answer");
+  return arrayAt(root.data, "data").map((element, i) => objectAt(element, `data[${i}]`));
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The kiosk's client of the shop's backend: static request routines, no instance state. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the screens call the requests as ApiService.login(...) and so on
+export class ApiService {
+  /** True when the backend accepted the account and its answer was stored; false for any status but 200. */
+  static async login(username: string, password: string): Promise<boolean> {
+    const response = await postJson("/auth/login/kiosk", { username, password });
+    if (response.status !== 200) {
+      debugLog(`login fail ---> ${response.status}`);
+      passwordVerifier.clear();
+      return false;
+    }
+    const root = objectAt(decodeJson(response), "the answer");
+    const data = objectAt(root.data, "data");
+    const authorization = data.authorizationkiosk;
+    if (authorization !== null && !isObject(authorization)) {
+      throw new AnswerFormatError("data.authorizationkiosk", "an object or null");
+    }
+    const configPath = "data.authorizationkiosk.kioskConfig";
+    const configs = arrayAt(
+      objectAt(authorization, "data.authorizationkiosk").kioskConfig,
+      configPath,
+    );
+    const record = objectAt(configs[0], `${configPath}[0]`);
+    const shopPath = `${configPath}[0].shop`;
+    const shop = objectAt(record.shop, shopPath);
+
+    const session = new SessionManager();
+    session.shopCode = shopText(shop, "shopCode", shopPath);
+    session.shopName = shopText(shop, "shopName", shopPath);
+    session.address = shopText(shop, "address", shopPath);
+    shopText(shop, "taxId", shopPath);
+    session.phone = shopText(shop, "phone", shopPath);
+    kiosk.printerIP = printerIpOf(record, `${configPath}[0]`);
+    passwordVerifier.setFromPassword(password);
+    debugLog(`login success ${session.shopCode ?? ""}`);
+    return true;
+  }
+
+  /** Reads the shop's details and receipt printer again; false when the answer holds no record. */
+  static async fetchConfig(): Promise<boolean> {
+    const response = await get(`/customer/kiosk/config?shopCode=${queryValue(shopCode())}`);
+    const root = decodeJson(response);
+    if (!Array.isArray(root) || root.length === 0) return false;
+    const record = objectAt(root[0], "[0]");
+    const shop = objectAt(record.shop, "[0].shop");
+    const session = new SessionManager();
+    session.shopName = shopText(shop, "shopName", "[0].shop");
+    session.address = shopText(shop, "address", "[0].shop");
+    shopText(shop, "taxId", "[0].shop");
+    session.phone = shopText(shop, "phone", "[0].shop");
+    kiosk.printerIP = printerIpOf(record, "[0]");
+    return true;
+  }
+
+  /** The shop's product groups (first page of 10). */
+  static async fetchCategories(): Promise<Category[]> {
+    const response = await get(
+      `/customer/product-groups/all?page=0&size=10&shopCode=${queryValue(shopCode())}&status=AC`,
+    );
+    if (response.status !== 200) throw new Error("Failed to load categories");
+    return dataList(response).map((element) => Category.fromJson(element));
+  }
+
+  /** The first page of 12 products of the group `code`, or of all groups when no code is given. */
+  static async fetchProducts({ code }: { code?: string } = {}): Promise<ProductLists[]> {
+    const response = await get(
+      `/customer/products/all?page=0&size=12&groupCode=${queryValue(code)}` +
+        `&shopCode=${queryValue(shopCode())}&status=AC`,
+    );
+    if (response.status !== 200) throw new Error("Failed to load categories");
+    const products = dataList(response).map((element) => ProductLists.fromJson(element));
+    return code === undefined ? products : products.filter((product) => product.groupCode === code);
+  }
+
+  /** The option groups of a product; an empty list when the backend answers another status than 200. */
+  static async fetchVariants(productId: number): Promise<Variant[]> {
+    const response = await get(
+      `/customer/product-variant-products/product?productid=${queryValue(productId)}` +
+        `&shopId=${queryValue(shopCode())}`,
+    );
+    if (response.status !== 200) return [];
+    return arrayAt(decodeJson(response), "the answer").map((element, i) =>
+      Variant.fromJson(objectAt(element, `[${i}]`)),
+    );
+  }
+
+  /**
+   * Sends the cart as one order paid with the card or coupon `idCard`. True when
+   * the backend accepted it and the answer was stored; false in every other case.
+   */
+  static async confirmOrder(
+    lines: readonly CartItem[],
+    idCard: string,
+    orderType: number,
+    shopCode: string,
+  ): Promise<boolean> {
+    try {
+      const body = orderBody(lines, idCard, orderType, shopCode);
+      kiosk.idCard = idCard;
+      const response = await postJson(`/customer/orders/kiosk/${generateString()}`, body);
+      if (response.status !== 200) {
+        debugLog(`❌ Failed to confirm order: ${response.status}`);
+        return false;
+      }
+      debugLog("✅ Order confirmed");
+      storeConfirmation(objectAt(decodeJson(response), "the answer"));
+      return true;
+    } catch (error) {
+      debugLog(`❌ Exception: ${errorText(error)}`);
+      return false;
+    }
+  }
+}
+
+function orderBody(
+  lines: readonly CartItem[],
+  idCard: string,
+  orderType: number,
+  shop: string,
+): JsonValue {
+  const orderDetail = lines.map((line) => ({
+    productId: jsonInteger(line.productId),
+    productName: line.productName,
+    qty: jsonInteger(line.quantity),
+    price: jsonDouble(line.totalPrice),
+    note: "",
+    productRef: line.productRef,
+    vatRate: jsonDouble(line.vatRate),
+    addons: line.options.map((option) => {
+      const json = option.toJson();
+      return {
+        id: jsonInteger(json.id),
+        variantId: jsonInteger(json.variantId),
+        optionName: json.optionName,
+        price: jsonDouble(json.price),
+      };
+    }),
+  }));
+  const qty = lines.reduce((sum, line) => sum + line.quantity, 0);
+  const summary = calculateCartSummary(lines);
+  return {
+    idCard,
+    serviceAt: jsonInteger(orderType),
+    shopCode: shop,
+    orderDetail,
+    totAmount: jsonDouble(summary.roundedTotal),
+    paidCode: kiosk.paidCode,
+    paidType: kiosk.paidType,
+    paidTotal: jsonDouble(summary.roundedTotal),
+    vatAmount: jsonDouble(summary.vat),
+    rounding: jsonDouble(summary.roundedTotal - summary.total),
+    qty: jsonInteger(qty),
+  };
+}
+
+/** Stores the confirmation in the order the kiosk relies on: orderNo, receiptNo, balance, kitchen orders. */
+function storeConfirmation(root: JsonObject): void {
+  debugLog(`res data ---> ${JSON.stringify(root.data) ?? "null"}`);
+  const data = arrayAt(root.data, "data");
+  if (data.length === 0) throw new AnswerFormatError("data", "at least one kitchen order");
+  const first = objectAt(data[0], "data[0]");
+  kiosk.orderNo = read(z.string(), first.orderNo, "data[0].orderNo", "a text");
+  kiosk.receiptNo = read(z.string(), root.message, "message", "a text");
+  // Any number form: by now the backend has taken the payment.
+  kiosk.balance = read(AnyNumber, first.balance, "data[0].balance", "a number");
+  debugLog(`balance---> ${formatDouble(kiosk.balance)}`);
+  replaceKitchenOrders(data.map((element, i) => objectAt(element, `data[${i}]`)));
+}
