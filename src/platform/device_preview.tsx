@@ -166,7 +166,7 @@ function ToolPanel({
           ))}
         </select>
       </label>
-      <label style={field}>
+      <label style={{ ...field, flexDirection: "row", alignItems: "center" }}>
         <input
           type="checkbox"
           checked={settings.rotated}
