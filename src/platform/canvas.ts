@@ -1,0 +1,123 @@
+/**
+ * The 2D drawing service the printed documents are drawn with: a canvas with a
+ * text engine whose default face (Noto Sans Thai, packaged with the app) covers
+ * Thai. The Node implementation (@napi-rs/canvas) and the browser one
+ * (OffscreenCanvas) sit behind this interface; neither is imported from here,
+ * so the browser bundle never sees Node-only code.
+ */
+
+export interface TextMeasure {
+  width: number;
+  fontBoundingBoxAscent: number;
+  fontBoundingBoxDescent: number;
+}
+
+/** The part of CanvasRenderingContext2D the documents use. */
+export interface MeasuringContext {
+  font: string;
+  measureText(text: string): TextMeasure;
+}
+
+export interface DrawingContext extends MeasuringContext {
+  fillStyle: unknown;
+  textBaseline: string;
+  textAlign: string;
+  fillText(text: string, x: number, y: number): void;
+  getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray };
+}
+
+export interface CanvasBackend {
+  readonly name: string;
+  /** Registers the kiosk's faces; rejects when a face did not take. Safe to call repeatedly. */
+  loadFonts(): Promise<void>;
+  /** A fresh, fully transparent surface of the given size in pixels. */
+  createContext(width: number, height: number): DrawingContext;
+}
+
+export type FontWeight = 400 | 700;
+
+interface FaceFile {
+  family: string;
+  weight: FontWeight;
+  file: string;
+}
+
+/**
+ * Each weight and each subset has a family name of its own: the Node canvas
+ * draws every weight of one family with the face registered last, and the
+ * Thai subset has no digits or Latin letters, so the Latin one follows it in
+ * the font list.
+ */
+export const KIOSK_FACES: readonly FaceFile[] = [
+  { family: "Kiosk Thai 400", weight: 400, file: "noto-sans-thai-thai-400-normal.woff2" },
+  { family: "Kiosk Latin 400", weight: 400, file: "noto-sans-thai-latin-400-normal.woff2" },
+  { family: "Kiosk Thai 700", weight: 700, file: "noto-sans-thai-thai-700-normal.woff2" },
+  { family: "Kiosk Latin 700", weight: 700, file: "noto-sans-thai-latin-700-normal.woff2" },
+];
+
+/** Folder of the face files, relative to the app's root (served at /assets/fonts/). */
+export const KIOSK_FONT_DIR = "assets/fonts/";
+
+/** CSS font shorthand for the kiosk's face at a pixel size and weight. */
+export function kioskFont(sizePx: number, weight: FontWeight): string {
+  const families = KIOSK_FACES.filter((face) => face.weight === weight)
+    .map((face) => `"${face.family}"`)
+    .join(", ");
+  return `${weight} ${sizePx}px ${families}`;
+}
+
+/** Throws unless the kiosk's faces measure differently from a face that does not exist. */
+export function assertFacesTook(context: MeasuringContext): void {
+  const sample = "ก่ข้า 0123 Ab";
+  for (const weight of [400, 700] as const) {
+    context.font = `${weight} 28px "No Such Kiosk Face"`;
+    const fallback = context.measureText(sample).width;
+    context.font = kioskFont(28, weight);
+    const measured = context.measureText(sample).width;
+    if (!(measured > 0) || measured === fallback) {
+      throw new Error(
+        `Kiosk font (weight ${weight}) is not in use: measures like the fallback face`,
+      );
+    }
+  }
+}
+
+let backend: CanvasBackend | undefined;
+
+/** Installs the drawing service (the Node side, the browser start-up or a test calls this). */
+export function setCanvasBackend(next: CanvasBackend | undefined): void {
+  backend = next;
+}
+
+function runsInNode(): boolean {
+  const proc = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  return typeof proc?.versions?.node === "string";
+}
+
+// Kept in a variable so that bundlers leave the Node module out of the browser build.
+const NODE_CANVAS_MODULE = "./canvas_node";
+
+/**
+ * The installed drawing service. Without one, Node uses @napi-rs/canvas and a
+ * browser OffscreenCanvas with the faces fetched from the app's assets.
+ */
+export async function canvasBackend(): Promise<CanvasBackend> {
+  if (backend) return backend;
+  if (runsInNode()) {
+    const module = (await import(/* @vite-ignore */ NODE_CANVAS_MODULE)) as {
+      nodeCanvasBackend: CanvasBackend;
+    };
+    backend = module.nodeCanvasBackend;
+  } else {
+    const { browserCanvasBackend } = await import("./canvas_browser");
+    backend = browserCanvasBackend;
+  }
+  return backend;
+}
+
+/** The drawing service with its faces loaded: what every document starts from. */
+export async function readyCanvas(): Promise<CanvasBackend> {
+  const ready = await canvasBackend();
+  await ready.loadFonts();
+  return ready;
+}

@@ -1,0 +1,76 @@
+/**
+ * Raw TCP to a network printer: connect with a time-out, write, flush, close.
+ * Failures of the network itself (refused, unresolvable host, time-out, broken
+ * connection) are `PrinterSocketError`s, which callers tell apart from every
+ * other error. Node uses `net`; a page in a browser sends the job through the
+ * kiosk host's relay; another platform installs its own with `setPrinterSocket`.
+ */
+
+export const PRINTER_PORT = 9100;
+export const PRINTER_CONNECT_TIMEOUT_MS = 3000;
+/** Bound on each write, flush and close, so a printer that stops reading cannot freeze the kiosk. */
+export const PRINTER_IO_TIMEOUT_MS = 10_000;
+
+export type PrinterSocketErrorKind = "refused" | "unresolved" | "timeout" | "broken";
+
+export class PrinterSocketError extends Error {
+  override readonly name = "PrinterSocketError";
+
+  constructor(
+    readonly kind: PrinterSocketErrorKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function isPrinterSocketError(error: unknown): error is PrinterSocketError {
+  return error instanceof PrinterSocketError;
+}
+
+export interface ConnectOptions {
+  connectTimeoutMs: number;
+  ioTimeoutMs: number;
+}
+
+export interface PrinterConnection {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Resolves once everything written has been handed to the network. */
+  flush(): Promise<void>;
+  /** Resolves once the connection is closed; safe to call more than once. */
+  close(): Promise<void>;
+}
+
+export interface PrinterSocket {
+  connect(host: string, port: number, options: ConnectOptions): Promise<PrinterConnection>;
+}
+
+let installed: PrinterSocket | undefined;
+
+/** Installs the socket (platform start-up or a test); `undefined` restores the default. */
+export function setPrinterSocket(socket: PrinterSocket | undefined): void {
+  installed = socket;
+}
+
+function runsInNode(): boolean {
+  const proc = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  return typeof proc?.versions?.node === "string";
+}
+
+// Kept in a variable so that bundlers leave the Node module out of the browser build.
+const NODE_SOCKET_MODULE = "./printer_socket_node";
+
+/** The installed socket; by default `net` under Node and the kiosk host's relay in a browser. */
+export async function printerSocket(): Promise<PrinterSocket> {
+  if (installed) return installed;
+  if (runsInNode()) {
+    const module = (await import(/* @vite-ignore */ NODE_SOCKET_MODULE)) as {
+      nodePrinterSocket: PrinterSocket;
+    };
+    installed = module.nodePrinterSocket;
+  } else {
+    const { relayPrinterSocket } = await import("./printer_socket_relay");
+    installed = relayPrinterSocket();
+  }
+  return installed;
+}

@@ -1,0 +1,124 @@
+import {
+  type ConnectOptions,
+  type PrinterConnection,
+  type PrinterSocket,
+  PrinterSocketError,
+  type PrinterSocketErrorKind,
+} from "./printer_socket";
+
+/**
+ * A page cannot open TCP connections, so it asks the kiosk host that served it
+ * to hold one: connect, then one write of the whole job (the host writes and
+ * flushes), then close. The host applies the same time-outs and answers a
+ * socket error's kind and text, which this side raises as a `PrinterSocketError`.
+ */
+
+export const RELAY_PATH = "/printer-relay/";
+/** Extra time the page grants the host beyond the host's own time-out. */
+const RELAY_MARGIN_MS = 2000;
+
+export interface RelayErrorBody {
+  error: { kind: PrinterSocketErrorKind; message: string };
+}
+
+const KINDS: readonly PrinterSocketErrorKind[] = ["refused", "unresolved", "timeout", "broken"];
+
+async function relayError(response: Response): Promise<PrinterSocketError> {
+  try {
+    const body = (await response.json()) as Partial<RelayErrorBody>;
+    const kind = body.error?.kind;
+    const message = body.error?.message;
+    if (kind && KINDS.includes(kind) && typeof message === "string")
+      return new PrinterSocketError(kind, message);
+    if (typeof message === "string")
+      return new PrinterSocketError("refused", `print relay: ${message}`);
+  } catch {
+    // not a relay answer
+  }
+  return new PrinterSocketError("refused", `print relay answered HTTP ${response.status}`);
+}
+
+async function post(
+  url: URL,
+  body: BodyInit,
+  contentType: string,
+  timeoutMs: number,
+): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: "POST",
+      body,
+      headers: { "Content-Type": contentType },
+      signal: AbortSignal.timeout(timeoutMs + RELAY_MARGIN_MS),
+      cache: "no-store",
+      credentials: "same-origin",
+    });
+  } catch (error) {
+    const timedOut = error instanceof DOMException && error.name === "TimeoutError";
+    throw new PrinterSocketError(
+      timedOut ? "timeout" : "broken",
+      `print relay unreachable: ${String(error)}`,
+    );
+  }
+  if (!response.ok) throw await relayError(response);
+  return response.json();
+}
+
+class RelayConnection implements PrinterConnection {
+  private pending: Uint8Array[] = [];
+  private closed: Promise<void> | undefined;
+
+  constructor(
+    private readonly base: URL,
+    private readonly id: string,
+    private readonly ioTimeoutMs: number,
+  ) {}
+
+  async write(bytes: Uint8Array): Promise<void> {
+    this.pending.push(bytes.slice());
+  }
+
+  async flush(): Promise<void> {
+    if (this.pending.length === 0) return;
+    const job = new Blob(this.pending as BlobPart[]);
+    this.pending = [];
+    await post(
+      new URL(`${this.id}/write`, this.base),
+      job,
+      "application/octet-stream",
+      this.ioTimeoutMs,
+    );
+  }
+
+  close(): Promise<void> {
+    this.closed ??= post(
+      new URL(`${this.id}/close`, this.base),
+      "{}",
+      "application/json",
+      this.ioTimeoutMs,
+    ).then(() => undefined);
+    return this.closed;
+  }
+}
+
+/** The relay of the host that served this page (or of `base`). */
+export function relayPrinterSocket(
+  base: string | URL = new URL(RELAY_PATH, globalThis.location?.origin),
+): PrinterSocket {
+  const baseUrl = new URL(base);
+  return {
+    async connect(host: string, port: number, options: ConnectOptions): Promise<PrinterConnection> {
+      const answer = (await post(
+        new URL("connect", baseUrl),
+        JSON.stringify({ host, port }),
+        "application/json",
+        options.connectTimeoutMs,
+      )) as { id?: unknown };
+      if (typeof answer.id !== "string" || !/^[A-Za-z0-9-]+$/.test(answer.id)) {
+        throw new PrinterSocketError("broken", "print relay gave no connection id");
+      }
+      return new RelayConnection(baseUrl, answer.id, options.ioTimeoutMs);
+    },
+  };
+}

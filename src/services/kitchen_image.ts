@@ -1,0 +1,140 @@
+import { type MeasuringContext, readyCanvas } from "../platform/canvas";
+import type { RgbaPixels } from "../utils/escpos";
+import {
+  type DocumentGeometry,
+  type DocumentLayout,
+  rasterise,
+  startDocument,
+  type TextStyle,
+} from "./print_document";
+import { serviceText } from "./receipt_image";
+import { kiosk, SessionManager } from "./session_manager";
+
+export const KITCHEN_GEOMETRY: DocumentGeometry = {
+  width: 550,
+  leftColumnWidth: 292.5,
+  rightColumnWidth: 247.5,
+  gap: 8,
+  bottomBand: 40,
+};
+
+/** Below the separator, and below each product with its options. */
+export const KITCHEN_SECTION_SPACE = 10;
+
+export const KITCHEN_STYLES = {
+  title: { size: 40, weight: 700 },
+  heading: { size: 36, weight: 700 },
+  rule: { size: 32, weight: 400 },
+  item: { size: 32, weight: 700 },
+  option: { size: 28, weight: 400 },
+} as const satisfies Record<string, TextStyle>;
+
+export const KITCHEN_SEPARATOR = "-".repeat(42);
+
+export interface KitchenProduct {
+  productName: string;
+  quantity: number;
+  addons: { variantName: string; optionName: string }[];
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function optionalText(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "string" ? value : String(value);
+}
+
+function quantityOf(value: unknown): number {
+  if (value === undefined || value === null) return 1;
+  if (typeof value !== "number")
+    throw new TypeError(`"qty" is not a number: ${JSON.stringify(value)}`);
+  return Math.trunc(value);
+}
+
+function addonsOf(value: unknown): KitchenProduct["addons"] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value))
+    throw new TypeError(`"addons" is not a list: ${JSON.stringify(value)}`);
+  return value.map((addon) => {
+    if (!isJsonObject(addon))
+      throw new TypeError(`An add-on is not an object: ${JSON.stringify(addon)}`);
+    return {
+      variantName: optionalText(addon.variantName),
+      optionName: optionalText(addon.optionName),
+    };
+  });
+}
+
+/** Reads the products of kitchen order elements; throws on an element of the wrong shape. */
+export function kitchenProducts(orders: readonly unknown[]): KitchenProduct[] {
+  const products: KitchenProduct[] = [];
+  for (const order of orders) {
+    if (!isJsonObject(order))
+      throw new TypeError(`A kitchen order is not an object: ${JSON.stringify(order)}`);
+    const details = order.listDetail;
+    if (!Array.isArray(details))
+      throw new TypeError(`"listDetail" is not a list: ${JSON.stringify(details)}`);
+    for (const entry of details) {
+      if (!isJsonObject(entry))
+        throw new TypeError(`A product entry is not an object: ${JSON.stringify(entry)}`);
+      products.push({
+        productName: optionalText(entry.productName),
+        quantity: quantityOf(entry.qty),
+        addons: addonsOf(entry.addons),
+      });
+    }
+  }
+  return products;
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, "0");
+
+/** "dd/MM/yyyy HH:mm:ss" in local time. */
+export function ticketDateTime(now: Date): string {
+  const date = `${twoDigits(now.getDate())}/${twoDigits(now.getMonth() + 1)}/${now.getFullYear()}`;
+  const time = `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`;
+  return `${date} ${time}`;
+}
+
+/** Lays the kitchen ticket out: header, then each product with its options. No prices. */
+export function layoutKitchenTicket(
+  orders: readonly unknown[],
+  measurer: MeasuringContext,
+  now: Date,
+): DocumentLayout {
+  const products = kitchenProducts(orders);
+  const { drawCenteredText, drawRowText, addSpace, finish } = startDocument(
+    KITCHEN_GEOMETRY,
+    measurer,
+  );
+  const styles = KITCHEN_STYLES;
+
+  drawCenteredText(new SessionManager().shopName ?? "", styles.title);
+  drawCenteredText("ออเดอร์ครัว", styles.heading);
+  drawCenteredText(kiosk.orderNo, styles.heading);
+  drawCenteredText(serviceText(kiosk.orderType), styles.heading);
+  drawCenteredText(ticketDateTime(now), styles.heading);
+  drawCenteredText(KITCHEN_SEPARATOR, styles.rule);
+  addSpace(KITCHEN_SECTION_SPACE);
+  for (const product of products) {
+    drawRowText(`${product.productName} `, ` x ${product.quantity}`, styles.item);
+    for (const addon of product.addons) {
+      drawRowText(`  - ${addon.variantName} `, ` ${addon.optionName}`, styles.option);
+    }
+    addSpace(KITCHEN_SECTION_SPACE);
+  }
+  return finish();
+}
+
+/** The kitchen ticket as a 550-pixel-wide bitmap; the clock is read once. */
+export async function createReceiptKitchenImage(
+  orders: readonly unknown[],
+  clock: () => Date = () => new Date(),
+): Promise<RgbaPixels> {
+  const now = clock();
+  const canvas = await readyCanvas();
+  const layout = layoutKitchenTicket(orders, canvas.createContext(1, 1), now);
+  return rasterise(layout, canvas.createContext(layout.width, layout.height));
+}

@@ -1,0 +1,95 @@
+import type { CartItem } from "../models/cart_item";
+import { calculateCartSummary } from "../models/cart_summary";
+import { type MeasuringContext, readyCanvas } from "../platform/canvas";
+import type { RgbaPixels } from "../utils/escpos";
+import { formatCurrency, maskIdentifier } from "../utils/utils";
+import {
+  type DocumentGeometry,
+  type DocumentLayout,
+  rasterise,
+  startDocument,
+  type TextStyle,
+} from "./print_document";
+import { kiosk, ORDER_TYPE_DINE_IN, SessionManager } from "./session_manager";
+
+export const RECEIPT_GEOMETRY: DocumentGeometry = {
+  width: 570,
+  leftColumnWidth: 303.5,
+  rightColumnWidth: 256.5,
+  gap: 8,
+  bottomBand: 40,
+};
+
+export const RECEIPT_STYLES = {
+  title: { size: 40, weight: 700 },
+  body: { size: 28, weight: 400 },
+  item: { size: 28, weight: 700 },
+  heading: { size: 36, weight: 700 },
+  option: { size: 26, weight: 400 },
+} as const satisfies Record<string, TextStyle>;
+
+export const RECEIPT_SEPARATOR = "-".repeat(50);
+
+export function serviceText(orderType: number): string {
+  return orderType === ORDER_TYPE_DINE_IN ? "ทานที่ร้าน" : "สั่งกลับบ้าน";
+}
+
+function money(amount: number): string {
+  return `${formatCurrency(amount)} ฿`;
+}
+
+/** Products and options of every line times its quantity; no VAT, no rounding. */
+export function grossAmount(lines: readonly CartItem[]): number {
+  let gross = 0.0;
+  for (const line of lines) gross += (line.totalPrice + line.optionsPrice) * line.quantity;
+  return gross;
+}
+
+/** Lays the receipt out from the cart lines, the session and the confirmed order's values. */
+export function layoutReceipt(
+  lines: readonly CartItem[],
+  measurer: MeasuringContext,
+): DocumentLayout {
+  const { drawCenteredText, drawRowText, finish } = startDocument(RECEIPT_GEOMETRY, measurer);
+  const styles = RECEIPT_STYLES;
+  const session = new SessionManager();
+  const summary = calculateCartSummary(lines);
+  const gross = grossAmount(lines);
+
+  drawCenteredText(session.shopName ?? "", styles.title);
+  drawCenteredText(session.address ?? "", styles.body);
+  drawCenteredText(`โทร ${session.phone ?? ""}`, styles.body);
+  drawCenteredText("ใบเสร็จรับเงิน", styles.heading);
+  drawCenteredText(kiosk.orderNo, styles.heading);
+  drawCenteredText(RECEIPT_SEPARATOR, styles.body);
+  drawRowText("เลขที่ใบเสร็จ", kiosk.receiptNo, styles.body);
+  drawRowText("ช่องทางบริการ", serviceText(kiosk.orderType), styles.body);
+  // The identifier pays like a bearer token: only its last four characters are printed.
+  drawRowText("คูปอง", maskIdentifier(kiosk.idCard), styles.body);
+  drawCenteredText(RECEIPT_SEPARATOR, styles.body);
+  for (const line of lines) {
+    drawRowText(`${line.productName} x${line.quantity}`, money(line.totalPrice), styles.item);
+    for (const option of line.options) {
+      const price = option.price > 0 ? `+ ${money(option.price)}` : "";
+      drawRowText(`  + ${option.optionName}`, ` ${price}`, styles.option);
+    }
+  }
+  drawCenteredText(RECEIPT_SEPARATOR, styles.body);
+  drawRowText("รวม", money(gross), styles.body);
+  drawRowText("ภาษี", money(summary.vat), styles.body);
+  drawRowText("ปัดเศษ", money(summary.roundedTotal - summary.total), styles.body);
+  drawCenteredText(RECEIPT_SEPARATOR, styles.body);
+  drawRowText("ยอดรวม", money(summary.roundedTotal), styles.heading);
+  drawRowText("ประเภทการชำระเงิน", "คูปอง", styles.body);
+  // Money received is what the customer was charged (the rounded total), not the gross amount.
+  drawRowText("รับเงิน", money(summary.roundedTotal), styles.body);
+  drawRowText("ยอดคงเหลือ", money(kiosk.balance), styles.body);
+  return finish();
+}
+
+/** The receipt as a 570-pixel-wide bitmap: black text on full transparency. */
+export async function createReceiptImage(lines: readonly CartItem[]): Promise<RgbaPixels> {
+  const canvas = await readyCanvas();
+  const layout = layoutReceipt(lines, canvas.createContext(1, 1));
+  return rasterise(layout, canvas.createContext(layout.width, layout.height));
+}

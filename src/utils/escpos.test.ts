@@ -1,0 +1,119 @@
+import { describe, expect, it } from "vitest";
+import { bandCount, buildBitImageJob, isDot, jobLength, type RgbaPixels } from "./escpos";
+
+const START = [0x1b, 0x61, 0x31, 0x1c, 0x2e, 0x1b, 0x33, 0x00];
+const END = [0x1b, 0x32, 0x1b, 0x64, 0x02, 0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30];
+
+function image(
+  width: number,
+  height: number,
+  fill: [number, number, number, number] = [0, 0, 0, 0],
+) {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) data.set(fill, i);
+  const pixels: RgbaPixels = { width, height, data };
+  const set = (x: number, y: number, rgba: [number, number, number, number]) =>
+    data.set(rgba, (y * width + x) * 4);
+  return { pixels, set };
+}
+
+function hex(bytes: Iterable<number>): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
+}
+
+describe("buildBitImageJob", () => {
+  it("writes a 2 x 1 image with one black dot exactly", () => {
+    const { pixels, set } = image(2, 1);
+    set(1, 0, [0, 0, 0, 255]);
+    const job = buildBitImageJob(pixels);
+    expect(hex(job)).toBe(
+      hex([
+        ...START,
+        0x1b,
+        0x2a,
+        0x21,
+        0x02,
+        0x00,
+        0x00,
+        0x00,
+        0x00,
+        0x80,
+        0x00,
+        0x00,
+        0x0a,
+        ...END,
+      ]),
+    );
+  });
+
+  it("adds a wholly blank band when the height is a multiple of 24", () => {
+    const { pixels } = image(1, 24, [0, 0, 0, 255]);
+    const job = buildBitImageJob(pixels);
+    const band = [0x1b, 0x2a, 0x21, 0x01, 0x00];
+    expect(hex(job)).toBe(
+      hex([...START, ...band, 0xff, 0xff, 0xff, 0x0a, ...band, 0, 0, 0, 0x0a, ...END]),
+    );
+  });
+
+  it("puts row 8k+j of a band in byte k, most significant bit on top", () => {
+    const { pixels, set } = image(1, 23);
+    for (const y of [0, 7, 8, 15, 22]) set(0, y, [0, 0, 0, 255]);
+    const job = buildBitImageJob(pixels);
+    expect(hex(job.subarray(START.length + 5, START.length + 8))).toBe("81 81 02");
+  });
+
+  it.each([
+    ["width 570, height 1000", 570, 1000, 42, 72093],
+    ["width 570, height 1008", 570, 1008, 43, 73809],
+    ["width 550, height 400", 550, 400, 17, 28173],
+    ["width 570, height 23", 570, 23, 1, 1737],
+  ])("sizes a job of %s", (_name, width, height, bands, bytes) => {
+    expect(bandCount(height)).toBe(bands);
+    const job = buildBitImageJob(image(width, height).pixels);
+    expect(job.length).toBe(bytes);
+    expect(jobLength(width, height)).toBe(bytes);
+  });
+
+  it("starts a receipt job with the header and the first band command, and ends with feed and cut", () => {
+    const job = buildBitImageJob(image(570, 100).pixels);
+    expect(hex(job.subarray(0, 13))).toBe("1b 61 31 1c 2e 1b 33 00 1b 2a 21 3a 02");
+    expect(hex(job.subarray(job.length - 14))).toBe("0a 1b 32 1b 64 02 0a 0a 0a 0a 0a 1d 56 30");
+  });
+
+  it("gives every band of a 550-wide ticket the column count 26 02", () => {
+    const job = buildBitImageJob(image(550, 50).pixels);
+    const bandLength = 5 + 3 * 550 + 1;
+    for (let band = 0; band < 3; band++) {
+      const at = START.length + band * bandLength;
+      expect(hex(job.subarray(at, at + 5))).toBe("1b 2a 21 26 02");
+      expect(job[at + bandLength - 1]).toBe(0x0a);
+    }
+  });
+
+  it("rejects pixel data shorter than the image", () => {
+    expect(() => buildBitImageJob({ width: 10, height: 10, data: new Uint8Array(399) })).toThrow(
+      RangeError,
+    );
+  });
+});
+
+describe("dot rule", () => {
+  it.each([
+    ["black, alpha 127", [0, 0, 0, 127], false],
+    ["black, alpha 128", [0, 0, 0, 128], true],
+    ["black, opaque", [0, 0, 0, 255], true],
+    ["white, opaque", [255, 255, 255, 255], false],
+    ["fully transparent", [0, 0, 0, 0], false],
+    ["transparent white", [255, 255, 255, 0], false],
+    ["mid-grey 128, opaque (inverted 127)", [128, 128, 128, 255], false],
+    ["mid-grey 127, opaque (inverted 128)", [127, 127, 127, 255], true],
+    ["pure red, opaque (luminance of cyan 179)", [255, 0, 0, 255], true],
+    ["pure green, opaque (luminance of magenta 105)", [0, 255, 0, 255], false],
+    ["black at alpha 200 over a grey colour", [60, 60, 60, 200], true],
+  ] as const)("%s", (_name, [r, g, b, a], dot) => {
+    expect(isDot(r, g, b, a)).toBe(dot);
+    const { pixels } = image(1, 1, [r, g, b, a]);
+    const job = buildBitImageJob(pixels);
+    expect(job[START.length + 5]).toBe(dot ? 0x80 : 0x00);
+  });
+});

@@ -1,0 +1,94 @@
+/**
+ * Turns a document bitmap into the printer's ESC/POS job: 24-dot double-density
+ * column bit images (ESC * 33), one band of 24 dot rows per line, then a feed
+ * and a full cut. No initialisation, text or code page is sent.
+ */
+
+export interface RgbaPixels {
+  readonly width: number;
+  readonly height: number;
+  /** Straight (not premultiplied) RGBA, rows from the top. */
+  readonly data: Uint8Array | Uint8ClampedArray;
+}
+
+export const BAND_HEIGHT = 24;
+const BIT_IMAGE_MODE = 33;
+const LUMINANCE_THRESHOLD = 127;
+
+const ESC = 0x1b;
+const FS = 0x1c;
+const GS = 0x1d;
+const LF = 0x0a;
+
+/** ESC a "1" (centre), FS . (cancel Kanji), ESC 3 0 (line spacing 0). */
+const JOB_START = [ESC, 0x61, 0x31, FS, 0x2e, ESC, 0x33, 0x00];
+/** ESC 2 (default spacing), ESC d 2 (feed 2 lines), five LF, GS V "0" (full cut). */
+const JOB_END = [ESC, 0x32, ESC, 0x64, 0x02, LF, LF, LF, LF, LF, GS, 0x56, 0x30];
+const BAND_HEADER_LENGTH = 5;
+
+export function bandCount(height: number): number {
+  return Math.floor(height / BAND_HEIGHT) + 1;
+}
+
+export function jobLength(width: number, height: number): number {
+  const band = BAND_HEADER_LENGTH + 3 * width + 1;
+  return JOB_START.length + bandCount(height) * band + JOB_END.length;
+}
+
+/**
+ * The dot rule: invert the colour, composite it over transparent black, and
+ * print where the rounded luminance is above 127.
+ */
+export function isDot(r: number, g: number, b: number, a: number): boolean {
+  if (a === 0) return false;
+  let ri = 255 - r;
+  let gi = 255 - g;
+  let bi = 255 - b;
+  if (a !== 255) {
+    const alpha = a / 255;
+    ri = Math.round(ri * alpha);
+    gi = Math.round(gi * alpha);
+    bi = Math.round(bi * alpha);
+  }
+  return Math.round(0.299 * ri + 0.587 * gi + 0.114 * bi) > LUMINANCE_THRESHOLD;
+}
+
+/** Builds the whole job in one pass over the pixels, row by row. */
+export function buildBitImageJob(pixels: RgbaPixels): Uint8Array {
+  const { width, height, data } = pixels;
+  if (data.length < width * height * 4) {
+    throw new RangeError(`Pixel data too short for ${width} x ${height}`);
+  }
+  const job = new Uint8Array(jobLength(width, height));
+  job.set(JOB_START, 0);
+  const bandLength = BAND_HEADER_LENGTH + 3 * width + 1;
+  const bands = bandCount(height);
+  for (let band = 0; band < bands; band++) {
+    const at = JOB_START.length + band * bandLength;
+    job[at] = ESC;
+    job[at + 1] = 0x2a;
+    job[at + 2] = BIT_IMAGE_MODE;
+    job[at + 3] = width & 0xff;
+    job[at + 4] = (width >> 8) & 0xff;
+    job[at + bandLength - 1] = LF;
+  }
+  setDots(job, pixels, bandLength);
+  job.set(JOB_END, job.length - JOB_END.length);
+  return job;
+}
+
+function setDots(job: Uint8Array, { width, height, data }: RgbaPixels, bandLength: number): void {
+  for (let y = 0; y < height; y++) {
+    const bandData =
+      JOB_START.length + Math.floor(y / BAND_HEIGHT) * bandLength + BAND_HEADER_LENGTH;
+    const rowInBand = y % BAND_HEIGHT;
+    const byteInColumn = rowInBand >> 3;
+    const bit = 0x80 >> (rowInBand & 7);
+    let p = y * width * 4;
+    for (let x = 0; x < width; x++, p += 4) {
+      const a = data[p + 3];
+      if (a === 0) continue;
+      if (isDot(data[p], data[p + 1], data[p + 2], a)) job[bandData + x * 3 + byteInColumn] |= bit;
+    }
+  }
+}
