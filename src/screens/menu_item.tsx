@@ -1,6 +1,272 @@
-import { Box } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import type { Category } from "../models/category";
+import { cart, clearCart } from "../models/global_cart";
+import type { ProductLists } from "../models/product";
+import { useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
+import { debugLog } from "../platform/debug_console";
+import { ApiService } from "../services/api_service";
+import { AssetImage, assetPath } from "../widgets/asset_image";
+import { CategoryChip } from "../widgets/category_chip";
+import { textSize } from "../widgets/kiosk_text";
+import { BottomBar, CART_PAGE_NAME } from "../widgets/menu_bottom";
+import { MenuCard } from "../widgets/menu_card";
+import { MenuHeader } from "../widgets/menu_header";
+import { CartPage } from "./cart_page";
+import { HomeScreen } from "./home_screen";
+import { DIALOG_WIDTH, ProductDialog } from "./product_dialog";
 
-/** Placeholder until the screen lands. */
-export function MenuItem(_props: Record<string, unknown> = {}) {
-  return <Box sx={{ p: 4, fontSize: 48 }}>MenuItem</Box>;
+function Animation({ name }: { name: string }) {
+  return (
+    <AssetImage
+      src={assetPath(name)}
+      alt="กำลังโหลด"
+      fallback={<Box sx={{ width: 240, height: 240 }} />}
+      sx={{ width: 240, height: 240 }}
+    />
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 2,
+        textAlign: "center",
+        px: 4,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function RetryButton({ onClick, children = "ลองใหม่" }: { onClick: () => void; children?: string }) {
+  return (
+    <Button
+      variant="contained"
+      onClick={onClick}
+      sx={{
+        mt: 2,
+        minWidth: 320,
+        height: 110,
+        borderRadius: 4,
+        fontSize: textSize(44),
+        fontWeight: 700,
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+type FirstLoad = "loading" | "failed" | "done";
+
+/** Sequence of product requests: only the answer to the latest one is shown. */
+function useLatestRequest() {
+  const latest = useRef(0);
+  return {
+    start: () => ++latest.current,
+    isLatest: (request: number) => request === latest.current,
+  };
+}
+
+/** The menu: header, group chips, the product grid and the order bar. */
+export function MenuItem() {
+  const stack = usePageStack();
+  const page = usePage();
+  // Redraws when the menu is shown again (back from the cart), so the bar reads the cart anew.
+  useIsTopPage();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const [_categories, setCategories] = useState<Category[]>([]);
+  const [_products, setProducts] = useState<ProductLists[]>([]);
+  const [_selectedCategoryCode, setSelectedCategoryCode] = useState<string | undefined>(undefined);
+  const [firstLoad, setFirstLoad] = useState<FirstLoad>("loading");
+  const [_isLoadingProducts, setIsLoadingProducts] = useState(false);
+  const [productsFailed, setProductsFailed] = useState(false);
+  const productRequests = useLatestRequest();
+
+  const _loadInitialData = useCallback(async () => {
+    setFirstLoad("loading");
+    try {
+      const categories = await ApiService.fetchCategories();
+      if (!page.exists) return;
+      setCategories(categories);
+      const products = await ApiService.fetchProducts();
+      if (!page.exists) return;
+      setProducts(products);
+      setFirstLoad("done");
+    } catch (error) {
+      debugLog(`Error loading data: ${String(error)}`);
+      if (page.exists) setFirstLoad("failed");
+    }
+  }, [page]);
+
+  useEffect(() => {
+    void _loadInitialData();
+  }, [_loadInitialData]);
+
+  const _onCategorySelected = async (code: string | undefined) => {
+    const request = productRequests.start();
+    setSelectedCategoryCode(code);
+    setIsLoadingProducts(true);
+    setProductsFailed(false);
+    try {
+      const products = await ApiService.fetchProducts(code === undefined ? {} : { code });
+      if (!page.exists || !productRequests.isLatest(request)) return;
+      setProducts(products);
+      setIsLoadingProducts(false);
+    } catch (error) {
+      debugLog(`Error loading products: ${String(error)}`);
+      if (!page.exists || !productRequests.isLatest(request)) return;
+      setProductsFailed(true);
+      setIsLoadingProducts(false);
+    }
+  };
+
+  const _showProductDialog = (product: ProductLists) => {
+    void stack.showDialog(
+      (close) => <ProductDialog product={product} close={() => close()} onAdded={redraw} />,
+      { width: DIALOG_WIDTH },
+    );
+  };
+
+  const onCancel = () => {
+    clearCart();
+    stack.replaceAll(<HomeScreen />);
+  };
+
+  const onOpenCart = () => {
+    stack.push(<CartPage />, { name: CART_PAGE_NAME });
+  };
+
+  if (firstLoad === "loading") {
+    return (
+      <Box data-testid="menu-loading" sx={{ height: "100%", bgcolor: "#fff" }}>
+        <Centered>
+          <Animation name="loading-kitchen.gif" />
+        </Centered>
+      </Box>
+    );
+  }
+
+  if (firstLoad === "failed") {
+    return (
+      <Box sx={{ height: "100%", bgcolor: "#fff" }}>
+        <Centered>
+          <Typography sx={{ fontSize: textSize(56), fontWeight: 700, color: "#424242" }}>
+            ไม่สามารถโหลดเมนูได้
+          </Typography>
+          <Typography sx={{ fontSize: textSize(40), color: "#757575" }}>
+            กรุณาลองใหม่อีกครั้ง หรือกลับไปเลือกรูปแบบการสั่ง
+          </Typography>
+          <Box sx={{ display: "flex", gap: 3 }}>
+            <RetryButton onClick={() => void _loadInitialData()} />
+            <Button
+              variant="outlined"
+              onClick={() => stack.close(page)}
+              sx={{ mt: 2, minWidth: 320, height: 110, borderRadius: 4, fontSize: textSize(44) }}
+            >
+              ย้อนกลับ
+            </Button>
+          </Box>
+        </Centered>
+      </Box>
+    );
+  }
+
+  const productArea = () => {
+    if (_isLoadingProducts) {
+      return (
+        <Centered>
+          <Animation name="frying-pan.gif" />
+        </Centered>
+      );
+    }
+    if (productsFailed) {
+      return (
+        <Centered>
+          <Typography sx={{ fontSize: textSize(48), fontWeight: 700, color: "#616161" }}>
+            โหลดสินค้าไม่สำเร็จ
+          </Typography>
+          <RetryButton onClick={() => void _onCategorySelected(_selectedCategoryCode)} />
+        </Centered>
+      );
+    }
+    if (_products.length === 0) {
+      return (
+        <Centered>
+          <Typography sx={{ fontSize: textSize(52), fontWeight: 700, color: "#757575" }}>
+            ไม่มีสินค้าในหมวดนี้
+          </Typography>
+          <Typography sx={{ fontSize: textSize(40), color: "#9E9E9E" }}>
+            กรุณาเลือกหมวดหมู่อื่น
+          </Typography>
+        </Centered>
+      );
+    }
+    return (
+      <Box
+        data-testid="product-grid"
+        sx={{
+          height: "100%",
+          overflowY: "auto",
+          px: 3,
+          pb: 3,
+          pt: 1,
+          display: "grid",
+          gridTemplateColumns: "repeat(4, minmax(0, 1fr))",
+          gap: 3,
+          alignContent: "start",
+        }}
+      >
+        {_products.map((product, index) => (
+          <MenuCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
+            key={`${index}-${product.id}`}
+            product={product}
+            onTap={() => _showProductDialog(product)}
+          />
+        ))}
+      </Box>
+    );
+  };
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#F6F7F6" }}>
+      <MenuHeader />
+      <Box
+        data-testid="chip-row"
+        sx={{
+          flex: "0 0 auto",
+          display: "flex",
+          gap: 2,
+          px: 3,
+          py: 3,
+          overflowX: "auto",
+          scrollbarWidth: "none",
+        }}
+      >
+        {_categories.map((category, index) => (
+          <CategoryChip
+            // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
+            key={`${index}-${category.code}`}
+            label={category.groupName}
+            isSelected={category.code === _selectedCategoryCode}
+            onSelected={(selected) =>
+              void _onCategorySelected(selected ? category.code : undefined)
+            }
+          />
+        ))}
+      </Box>
+      <Box sx={{ flex: "1 1 0", minHeight: 0 }}>{productArea()}</Box>
+      <BottomBar items={cart} onCancel={onCancel} onOpenCart={onOpenCart} />
+    </Box>
+  );
 }
