@@ -24,5 +24,7 @@ export default defineConfig({
       },
     ],
     testTimeout: 20000,
+    // The colour library's ESM imports lack file extensions; let Vite resolve them.
+    server: { deps: { inline: [/@material\/material-color-utilities/] } },
   },
 });

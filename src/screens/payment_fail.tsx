@@ -1,6 +1,28 @@
-import { Box } from "@mui/material";
+import { usePageStack } from "../navigation/page_stack_view";
+import { CartPage } from "./cart_page";
+import { PaymentResultView, useTimeoutWhileTop, useTouchWhileTop } from "./payment_success";
 
-/** Placeholder until the screen lands. */
-export function PaymentFail(_props: Record<string, unknown> = {}) {
-  return <Box sx={{ p: 4, fontSize: 48 }}>PaymentFail</Box>;
+export const FAIL_SCREEN_MS = 5000;
+export const CART_PAGE_NAME = "/cart";
+
+/**
+ * Tells the customer the payment did not go through and leads back to the
+ * same cart: a touch opens it on top, 5 s on top replace every page with it.
+ */
+export function PaymentFail() {
+  const stack = usePageStack();
+  useTimeoutWhileTop(FAIL_SCREEN_MS, () => {
+    stack.replaceAll(<CartPage />, { name: CART_PAGE_NAME });
+  });
+  const onTouch = useTouchWhileTop(() => stack.push(<CartPage />, { name: CART_PAGE_NAME }));
+  return (
+    <PaymentResultView
+      testId="payment-fail"
+      title="คำสั่งซื้อของคุณไม่สำเร็จ"
+      picture="pay_fail.gif"
+      hint="กรุณาลองใหม่อีกครั้ง หรือติดต่อเจ้าหน้าที่"
+      color="#D32F2F"
+      onTouch={onTouch}
+    />
+  );
 }

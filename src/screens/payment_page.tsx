@@ -1,6 +1,291 @@
-import { Box } from "@mui/material";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import type { CartItem } from "../models/cart_item";
+import { cart, clearKitchenOrders, kitchenOrders } from "../models/global_cart";
+import type { PageHandle, PageStack } from "../navigation/page_stack";
+import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
+import { debugLog } from "../platform/debug_console";
+import { ApiService } from "../services/api_service";
+import { printKitchenOrder, printReceiptIP } from "../services/printing";
+import { kiosk, SessionManager } from "../services/session_manager";
+import { maskIdentifier } from "../utils/utils";
+import { AssetImage, assetPath } from "../widgets/asset_image";
+import { textSize } from "../widgets/kiosk_text";
+import { PaymentFail } from "./payment_fail";
+import { PaymentSuccess } from "./payment_success";
 
-/** Placeholder until the screen lands. */
-export function PaymentPage(_props: Record<string, unknown> = {}) {
-  return <Box sx={{ p: 4, fontSize: 48 }}>PaymentPage</Box>;
+/** What the payment screen calls; the real backend client and printers by default. */
+export interface PaymentServices {
+  confirmOrder: (
+    lines: readonly CartItem[],
+    idCard: string,
+    orderType: number,
+    shopCode: string,
+  ) => Promise<boolean>;
+  printReceiptIP: () => Promise<void>;
+  printKitchenOrder: (host: string, orders: Record<string, unknown>[]) => Promise<void>;
+}
+
+export const defaultPaymentServices: PaymentServices = {
+  confirmOrder: (lines, idCard, orderType, shopCode) =>
+    ApiService.confirmOrder(lines, idCard, orderType, shopCode),
+  printReceiptIP: () => printReceiptIP(),
+  printKitchenOrder: (host, orders) => printKitchenOrder(host, orders),
+};
+
+/** A key event as the reader delivers it: its type and the key's `KeyboardEvent.key`. */
+export interface ReaderKeyEvent {
+  type: "keydown" | "keyup";
+  key: string;
+}
+
+/**
+ * Keys that never type part of an identifier: modifiers and locks, and the
+ * placeholders a soft keyboard or an input method sends instead of a key.
+ */
+const NON_INPUT_KEYS = new Set([
+  "Shift",
+  "Control",
+  "Alt",
+  "AltGraph",
+  "Meta",
+  "OS",
+  "Super",
+  "Hyper",
+  "Fn",
+  "FnLock",
+  "CapsLock",
+  "NumLock",
+  "ScrollLock",
+  "Symbol",
+  "SymbolLock",
+  "Dead",
+  "Process",
+  "Unidentified",
+]);
+
+/** The key's label: a typed character in upper case, or the key's name ("Enter", "Tab"). */
+export function keyLabel(key: string): string {
+  return Array.from(key).length === 1 ? key.toUpperCase() : key;
+}
+
+/** The host of a kitchen order's printer, or undefined when the order prints no ticket. */
+export function kitchenHost(order: Record<string, unknown>): string | undefined {
+  const host = order.kitchen;
+  return typeof host === "string" && host !== "" ? host : undefined;
+}
+
+interface PaymentContext {
+  services: PaymentServices;
+  stack: PageStack;
+  page: PageHandle;
+  redraw: () => void;
+}
+
+/**
+ * The payment screen's state. From the first Enter on, it takes no key, no
+ * cancel and no system back: the processing view stays until a result screen
+ * is open, so a paid cart can never be paid again from this screen.
+ */
+class _PaymentPageState {
+  _buffer = "";
+  _isAccepting = true;
+  _isProcessing = false;
+
+  constructor(private readonly context: PaymentContext) {}
+
+  /** Takes one key event of the card reader. */
+  _onKey(event: ReaderKeyEvent): boolean {
+    if (!this._isAccepting || event.type !== "keydown") return false;
+    if (NON_INPUT_KEYS.has(event.key)) return false;
+    const label = keyLabel(event.key);
+    if (label !== "Enter") {
+      this._buffer += label;
+      this.context.redraw();
+      return true;
+    }
+    this._isAccepting = false;
+    this._isProcessing = true;
+    this.context.redraw();
+    debugLog(`scan barcode ---> ${maskIdentifier(this._buffer)}`);
+    void this._pay();
+    return true;
+  }
+
+  get canLeave(): boolean {
+    return this._isAccepting;
+  }
+
+  private async _pay(): Promise<void> {
+    const { services, stack, page } = this.context;
+    const shopCode = String(new SessionManager().shopCode ?? "");
+    const confirmed = await services.confirmOrder(cart, this._buffer, kiosk.orderType, shopCode);
+    if (!page.exists) return;
+    if (!confirmed) {
+      stack.replaceAll(<PaymentFail />);
+      return;
+    }
+    await services.printReceiptIP();
+    for (const order of [...kitchenOrders]) {
+      const host = kitchenHost(order);
+      if (host !== undefined) await services.printKitchenOrder(host, [order]);
+    }
+    clearKitchenOrders();
+    if (page.exists) stack.push(<PaymentSuccess />);
+  }
+}
+
+/** Asks for a card or coupon, confirms the order with it and prints the receipt and tickets. */
+export function PaymentPage({ services = defaultPaymentServices }: { services?: PaymentServices }) {
+  const stack = usePageStack();
+  const page = usePage();
+  const isTop = useIsTopPage();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _PaymentPageState({ services, stack, page, redraw }));
+  const focusTarget = useRef<HTMLDivElement>(null);
+
+  useBackGuard(useCallback(() => state.canLeave, [state]));
+  useKeyboardWhileTop(isTop, focusTarget, (event) => state._onKey(event));
+
+  return (
+    <Box
+      ref={focusTarget}
+      tabIndex={-1}
+      data-testid="payment-page"
+      sx={{ position: "relative", height: "100%", bgcolor: "#fff", outline: "none" }}
+    >
+      <TapPrompt onCancel={() => state.canLeave && stack.close(page)} />
+      {state._buffer !== "" && !state._isProcessing && (
+        <Typography
+          sx={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 96,
+            textAlign: "center",
+            fontSize: textSize(40),
+            color: "text.secondary",
+            letterSpacing: 2,
+          }}
+        >
+          {`UID: ${maskIdentifier(state._buffer)}`}
+        </Typography>
+      )}
+      {state._isProcessing && <ProcessingView />}
+    </Box>
+  );
+}
+
+/**
+ * While the page is on top, every key-down reaching the window goes to the
+ * reader handler, and the page holds the keyboard focus so that no control
+ * (a button left focused on a page below) takes the reader's Enter.
+ */
+function useKeyboardWhileTop(
+  isTop: boolean,
+  focusTarget: React.RefObject<HTMLDivElement | null>,
+  onKey: (event: ReaderKeyEvent) => boolean,
+): void {
+  const handler = useRef(onKey);
+  handler.current = onKey;
+  useEffect(() => {
+    if (!isTop) return;
+    const takeFocus = () => focusTarget.current?.focus({ preventScroll: true });
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (handler.current({ type: "keydown", key: event.key })) event.preventDefault();
+    };
+    const onVisible = () => {
+      if (document.visibilityState === "visible") takeFocus();
+    };
+    takeFocus();
+    window.addEventListener("keydown", onKeyDown, true);
+    window.addEventListener("focus", takeFocus);
+    document.addEventListener("visibilitychange", onVisible);
+    return () => {
+      window.removeEventListener("keydown", onKeyDown, true);
+      window.removeEventListener("focus", takeFocus);
+      document.removeEventListener("visibilitychange", onVisible);
+    };
+  }, [isTop, focusTarget]);
+}
+
+function GifOrSpinner({ name, alt }: { name: string; alt: string }) {
+  return (
+    <AssetImage
+      src={assetPath(name)}
+      alt={alt}
+      sx={{ width: 580, height: 580 }}
+      fallback={
+        <Box sx={{ width: 580, height: 580, display: "grid", placeItems: "center" }}>
+          <CircularProgress size={200} thickness={3} />
+        </Box>
+      }
+    />
+  );
+}
+
+function CenteredColumn({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 6,
+        px: 6,
+        textAlign: "center",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function TapPrompt({ onCancel }: { onCancel: () => void }) {
+  return (
+    <CenteredColumn>
+      <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: "text.primary" }}>
+        กรุณาแตะบัตร / คูปอง
+      </Typography>
+      <GifOrSpinner name="tap_pay.gif" alt="แตะบัตร" />
+      <Button
+        variant="outlined"
+        color="error"
+        onClick={onCancel}
+        sx={{
+          minWidth: 360,
+          height: 110,
+          borderRadius: 55,
+          borderWidth: 3,
+          fontSize: textSize(48),
+          "&:hover": { borderWidth: 3 },
+        }}
+      >
+        ยกเลิก
+      </Button>
+    </CenteredColumn>
+  );
+}
+
+function ProcessingView() {
+  return (
+    <Box
+      data-testid="payment-processing"
+      onPointerDown={(event) => event.stopPropagation()}
+      onClick={(event) => event.stopPropagation()}
+      sx={{ position: "absolute", inset: 0, zIndex: 10, bgcolor: "#fff" }}
+    >
+      <CenteredColumn>
+        <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: "text.primary" }}>
+          กำลังประมวลผล
+        </Typography>
+        <GifOrSpinner name="loading_process.gif" alt="กำลังประมวลผล" />
+        <Typography sx={{ fontSize: textSize(48), color: "text.secondary" }}>
+          โปรดรอสักครู่...
+        </Typography>
+      </CenteredColumn>
+    </Box>
+  );
 }

@@ -1,0 +1,289 @@
+import { ThemeProvider } from "@mui/material";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CartItem } from "../models/cart_item";
+import {
+  cart,
+  clearCart,
+  clearKitchenOrders,
+  kitchenOrders,
+  replaceKitchenOrders,
+} from "../models/global_cart";
+import { PageStack } from "../navigation/page_stack";
+import { PageStackView } from "../navigation/page_stack_view";
+import { captureDebugLog } from "../platform/debug_console";
+import { kiosk, resetSessionStateForTests, SessionManager } from "../services/session_manager";
+import { createKioskTheme } from "../theme/theme";
+import { PaymentFail } from "./payment_fail";
+import { keyLabel, kitchenHost, PaymentPage, type PaymentServices } from "./payment_page";
+import { PaymentSuccess } from "./payment_success";
+
+type Call = { name: string; args: unknown[] };
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** Records every call in order; `confirm` decides the answer and the kitchen orders it stores. */
+function recordingServices(
+  confirm: { result: boolean; kitchen?: Record<string, unknown>[]; wait?: Promise<void> },
+  hold: Record<string, Promise<void>> = {},
+): { services: PaymentServices; calls: Call[] } {
+  const calls: Call[] = [];
+  const services: PaymentServices = {
+    confirmOrder: async (...args) => {
+      calls.push({ name: "confirm", args: [[...args[0]], ...args.slice(1)] });
+      await confirm.wait;
+      if (confirm.result) replaceKitchenOrders(confirm.kitchen ?? []);
+      return confirm.result;
+    },
+    printReceiptIP: async () => {
+      calls.push({ name: "receipt", args: [] });
+      await hold.receipt;
+    },
+    printKitchenOrder: async (host, orders) => {
+      calls.push({ name: `kitchen ${host}`, args: [orders] });
+      await hold[host];
+    },
+  };
+  return { services, calls };
+}
+
+function line(name: string, quantity = 1): CartItem {
+  return new CartItem(name, "", 1, 7.0, [], 100.0, 0, `P01${name}`, quantity);
+}
+
+function showPayment(services: PaymentServices): PageStack {
+  const stack = new PageStack();
+  stack.push(<div>cart below</div>, { name: "/cart" });
+  stack.push(<PaymentPage services={services} />);
+  render(
+    <ThemeProvider theme={createKioskTheme()}>
+      <PageStackView stack={stack} />
+    </ThemeProvider>,
+  );
+  return stack;
+}
+
+function topType(stack: PageStack): unknown {
+  return (stack.top?.element as ReactElement | undefined)?.type;
+}
+
+async function press(...keys: string[]): Promise<void> {
+  for (const key of keys) fireEvent.keyDown(window, { key });
+  await act(async () => {});
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
+
+let log: { lines: string[]; stop: () => void };
+
+beforeEach(() => {
+  log = captureDebugLog();
+  resetSessionStateForTests();
+  new SessionManager().shopCode = "BS001";
+  kiosk.orderType = 2;
+  clearCart();
+  cart.push(line("ข้าวผัด", 2));
+  clearKitchenOrders();
+});
+
+afterEach(() => {
+  log.stop();
+  clearCart();
+  clearKitchenOrders();
+});
+
+describe("keyLabel and kitchenHost", () => {
+  it.each([
+    ["a", "A"],
+    ["Z", "Z"],
+    ["7", "7"],
+    ["-", "-"],
+    ["Enter", "Enter"],
+    ["Backspace", "Backspace"],
+  ])("labels key %s as %s", (key, label) => {
+    expect(keyLabel(key)).toBe(label);
+  });
+
+  it.each<[unknown, string | undefined]>([
+    ["127.0.0.2", "127.0.0.2"],
+    ["kitchen-1.local", "kitchen-1.local"],
+    ["", undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [42, undefined],
+    [{ ip: "127.0.0.2" }, undefined],
+  ])("a kitchen of %j prints on %s", (kitchen, host) => {
+    expect(kitchenHost(kitchen === undefined ? {} : { kitchen })).toBe(host);
+  });
+});
+
+describe("PaymentPage key input", () => {
+  it("shows the tap prompt and holds the keyboard focus", () => {
+    const { services } = recordingServices({ result: true });
+    showPayment(services);
+    expect(screen.getByText("กรุณาแตะบัตร / คูปอง")).toBeVisible();
+    expect(screen.getByRole("button", { name: "ยกเลิก" })).toBeVisible();
+    expect(document.activeElement).toBe(screen.getByTestId("payment-page"));
+  });
+
+  it("sends 1, 2, a then Enter as 12A, masked on screen and on the console", async () => {
+    const { services, calls } = recordingServices({ result: true });
+    showPayment(services);
+    await press("1", "2", "a");
+    expect(screen.getByText("UID: •••")).toBeVisible();
+    await press("Enter");
+    expect(calls[0]).toEqual({ name: "confirm", args: [[...cart], "12A", 2, "BS001"] });
+    expect(log.lines).toContain("scan barcode ---> •••");
+  });
+
+  it("shows and logs only the last four characters of a long identifier", async () => {
+    const { services, calls } = recordingServices({ result: true });
+    showPayment(services);
+    await press(..."A1B2C3D4");
+    expect(screen.getByText("UID: ••••C3D4")).toBeVisible();
+    expect(document.body.textContent).not.toContain("A1B2C3D4");
+    await press("Enter");
+    await settle();
+    expect(calls[0].args[1]).toBe("A1B2C3D4");
+    expect(log.lines).toContain("scan barcode ---> ••••C3D4");
+    expect(log.lines.join("\n")).not.toContain("A1B2C3D4");
+  });
+
+  it("ignores key-up events and modifier keys; repeats and other named keys count", async () => {
+    const { services, calls } = recordingServices({ result: true });
+    showPayment(services);
+    fireEvent.keyUp(window, { key: "9" });
+    await press("Shift", "X", "Control", "CapsLock", "Alt", "Meta", "Unidentified");
+    fireEvent.keyDown(window, { key: "5", repeat: true });
+    fireEvent.keyDown(window, { key: "5", repeat: true });
+    await press("Backspace", "Enter");
+    expect(calls[0].args[1]).toBe("X55Backspace");
+  });
+
+  it("sends an empty identifier when Enter comes first", async () => {
+    const { services, calls } = recordingServices({ result: false });
+    showPayment(services);
+    await press("Enter");
+    expect(calls[0].args[1]).toBe("");
+  });
+
+  it("starts one confirmation only and takes no keys after Enter", async () => {
+    const wait = deferred();
+    const { services, calls } = recordingServices({ result: true, wait: wait.promise });
+    showPayment(services);
+    await press("1", "Enter", "2", "Enter", "3");
+    wait.resolve();
+    await settle();
+    expect(calls.filter((c) => c.name === "confirm")).toHaveLength(1);
+    expect(calls[0].args[1]).toBe("1");
+  });
+
+  it("closes on ยกเลิก while waiting for a card and returns to the cart", async () => {
+    const { services, calls } = recordingServices({ result: true });
+    const stack = showPayment(services);
+    await press("1");
+    fireEvent.click(screen.getByRole("button", { name: "ยกเลิก" }));
+    expect(stack.depth).toBe(1);
+    expect(stack.top?.name).toBe("/cart");
+    expect(calls).toEqual([]);
+  });
+});
+
+describe("PaymentPage after Enter", () => {
+  it("confirms, prints the receipt, then each kitchen ticket in turn, then shows success", async () => {
+    const first = { kitchen: "127.0.0.2", listDetail: [] };
+    const second = { kitchen: "127.0.0.3", listDetail: [] };
+    const { services, calls } = recordingServices({ result: true, kitchen: [first, second] });
+    const stack = showPayment(services);
+    await press("7", "Enter");
+    await settle();
+    expect(calls.map((c) => c.name)).toEqual([
+      "confirm",
+      "receipt",
+      "kitchen 127.0.0.2",
+      "kitchen 127.0.0.3",
+    ]);
+    expect(calls[2].args).toEqual([[first]]);
+    expect(calls[3].args).toEqual([[second]]);
+    expect(topType(stack)).toBe(PaymentSuccess);
+    expect(stack.depth).toBe(3);
+    expect(kitchenOrders).toEqual([]);
+    expect(cart).toHaveLength(1);
+  });
+
+  it("skips kitchen orders without a text host and prints the others", async () => {
+    const orders = [
+      { kitchen: "" },
+      { kitchen: null },
+      {},
+      { kitchen: 5 },
+      { kitchen: "127.0.0.3" },
+    ];
+    const { services, calls } = recordingServices({ result: true, kitchen: orders });
+    const stack = showPayment(services);
+    await press("Enter");
+    await settle();
+    expect(calls.map((c) => c.name)).toEqual(["confirm", "receipt", "kitchen 127.0.0.3"]);
+    expect(topType(stack)).toBe(PaymentSuccess);
+  });
+
+  it("keeps the processing view and refuses cancel and back until the success screen opens", async () => {
+    const secondTicket = deferred();
+    const { services, calls } = recordingServices(
+      { result: true, kitchen: [{ kitchen: "127.0.0.2" }, { kitchen: "127.0.0.3" }] },
+      { "127.0.0.3": secondTicket.promise },
+    );
+    const stack = showPayment(services);
+    await press("1", "Enter");
+    await settle();
+    expect(calls.at(-1)?.name).toBe("kitchen 127.0.0.3");
+    expect(screen.getByTestId("payment-processing")).toBeVisible();
+    expect(screen.getByText("กำลังประมวลผล")).toBeVisible();
+    expect(screen.getByText("โปรดรอสักครู่...")).toBeVisible();
+    expect(screen.queryByText(/^UID:/)).toBeNull();
+    expect(stack.back()).toBe(false);
+    expect(stack.depth).toBe(2);
+    secondTicket.resolve();
+    await settle();
+    expect(topType(stack)).toBe(PaymentSuccess);
+  });
+
+  it("on a failed confirmation shows the failure screen alone, prints nothing and keeps the cart", async () => {
+    const { services, calls } = recordingServices({ result: false });
+    const stack = showPayment(services);
+    await press("X", "Enter");
+    await settle();
+    expect(calls.map((c) => c.name)).toEqual(["confirm"]);
+    expect(stack.depth).toBe(1);
+    expect(topType(stack)).toBe(PaymentFail);
+    expect(cart.map((l) => [l.productName, l.quantity])).toEqual([["ข้าวผัด", 2]]);
+  });
+
+  it("prints nothing and opens no result when the page was removed during the confirmation", async () => {
+    const wait = deferred();
+    const { services, calls } = recordingServices({
+      result: true,
+      kitchen: [{ kitchen: "h" }],
+      wait: wait.promise,
+    });
+    const stack = showPayment(services);
+    await press("1", "Enter");
+    act(() => {
+      stack.replaceAll(<div>elsewhere</div>);
+    });
+    wait.resolve();
+    await settle();
+    expect(calls.map((c) => c.name)).toEqual(["confirm"]);
+    expect(stack.depth).toBe(1);
+    expect(screen.getByText("elsewhere")).toBeVisible();
+  });
+});
