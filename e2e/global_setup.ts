@@ -1,7 +1,18 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { TestProject } from "vitest/node";
 import { findChromium } from "./browser";
 
-/** Fails early, with a way out, when there is no Chromium to drive. */
-export default function setup(): void {
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** Directory shared by every e2e file of one run; the app is built into it once. */
+    kioskBuildCacheDir: string;
+  }
+}
+
+/** Fails early, with a way out, when there is no Chromium to drive; prepares the shared build cache. */
+export default function setup(project: TestProject): () => void {
   const path = findChromium();
   if (!path) {
     throw new Error(
@@ -9,4 +20,7 @@ export default function setup(): void {
         "or point CHROMIUM_PATH at a Chromium binary.",
     );
   }
+  const cacheDir = mkdtempSync(join(tmpdir(), "kiosk-e2e-build-"));
+  project.provide("kioskBuildCacheDir", cacheDir);
+  return () => rmSync(cacheDir, { recursive: true, force: true });
 }

@@ -1,6 +1,218 @@
-import { Box } from "@mui/material";
+import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
+import SettingsIcon from "@mui/icons-material/Settings";
+import TouchAppIcon from "@mui/icons-material/TouchApp";
+import { Box, ButtonBase, IconButton, InputBase, Typography } from "@mui/material";
+import { useRef, useState } from "react";
+import { usePage, usePageStack } from "../navigation/page_stack_view";
+import { debugLog } from "../platform/debug_console";
+import { ApiService } from "../services/api_service";
+import { passwordVerifier } from "../services/session_manager";
+import { BRAND_COLOR } from "../theme/theme";
+import { AdvertisementPicture } from "../widgets/advertisement_picture";
+import { BrandLogo } from "../widgets/brand_logo";
+import { KioskButton } from "../widgets/kiosk_button";
+import { textSize } from "../widgets/kiosk_text";
+import { SelectionOrderType } from "./selection_order_type";
 
-/** Placeholder until the screen lands. */
-export function HomeScreen(_props: Record<string, unknown> = {}) {
-  return <Box sx={{ p: 4, fontSize: 48 }}>HomeScreen</Box>;
+export const TAP_TO_ORDER_TEXT = "TAP ON SCREEN TO ORDER";
+export const WRONG_PASSWORD_MESSAGE = "รหัสผ่านไม่ถูกต้อง";
+export const UPDATE_DONE_MESSAGE = "อัปเดตข้อมูลเรียบร้อย";
+
+/** The settings lock's password field: owned by the home screen, so its text outlives the dialog. */
+interface PasswordField {
+  text: string;
+}
+
+type LockAnswer = "confirm" | "cancel";
+type UpdateAnswer = "update" | "close";
+
+/** The start and attract screen; the gear in its corner leads staff to the shop update. */
+export function HomeScreen() {
+  const page = usePage();
+  const stack = usePageStack();
+  // _HomeScreenState: the lock's password field, empty for each new home screen.
+  const passwordField = useRef<PasswordField>({ text: "" }).current;
+
+  const _showUpdateDialog = async () => {
+    const answer = await stack.showDialog<UpdateAnswer>((close) => (
+      <ShopUpdateDialog close={close} />
+    ));
+    if (answer !== "update") return;
+    try {
+      const stored = await ApiService.fetchConfig();
+      if (stored && page.exists) stack.showMessage(UPDATE_DONE_MESSAGE, "success");
+    } catch (error) {
+      debugLog(`shop update failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
+  const _showSettingsDialog = async () => {
+    const answer = await stack.showDialog<LockAnswer>(
+      (close) => <SettingsLockDialog field={passwordField} close={close} />,
+      { width: "70%" },
+    );
+    if (answer === "cancel") {
+      passwordField.text = "";
+      return;
+    }
+    if (answer !== "confirm") return; // a touch outside keeps the text
+    if (passwordVerifier.matches(passwordField.text)) {
+      passwordField.text = "";
+      await _showUpdateDialog();
+    } else if (page.exists) {
+      stack.showMessage(WRONG_PASSWORD_MESSAGE, "error");
+    }
+  };
+
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        height: "100%",
+        bgcolor: BRAND_COLOR,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        overflow: "hidden",
+      }}
+    >
+      <IconButton
+        aria-label="settings"
+        onClick={() => void _showSettingsDialog()}
+        sx={{
+          position: "absolute",
+          top: "calc(env(safe-area-inset-top, 0px) + 24px)",
+          right: "24px",
+          zIndex: 1,
+          color: "#fff",
+          p: "20px",
+        }}
+      >
+        <SettingsIcon sx={{ fontSize: 36 }} />
+      </IconButton>
+      <ButtonBase
+        aria-label="order"
+        onClick={() => stack.push(<SelectionOrderType />)}
+        sx={{
+          width: "min(920px, 88%)",
+          p: "48px",
+          bgcolor: BRAND_COLOR,
+          borderRadius: "56px",
+          boxShadow: "0 24px 60px rgba(0, 70, 65, 0.35), inset 0 0 0 3px rgba(255, 255, 255, 0.35)",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: "44px",
+        }}
+      >
+        <BrandLogo />
+        <AdvertisementPicture />
+        <Box
+          sx={{
+            width: "100%",
+            py: "32px",
+            px: "24px",
+            borderRadius: "32px",
+            bgcolor: "rgba(0, 0, 0, 0.14)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: "24px",
+          }}
+        >
+          <Typography
+            sx={{
+              color: "#fff",
+              fontSize: textSize(56),
+              fontWeight: 700,
+              textAlign: "center",
+              lineHeight: 1.2,
+            }}
+          >
+            {TAP_TO_ORDER_TEXT}
+          </Typography>
+          <TouchAppIcon sx={{ color: "#fff", fontSize: 80 }} />
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function SettingsLockDialog({
+  field,
+  close,
+}: {
+  field: PasswordField;
+  close: (answer?: LockAnswer) => void;
+}) {
+  const [text, setText] = useState(field.text);
+  const change = (next: string) => {
+    field.text = next;
+    setText(next);
+  };
+  return (
+    <Box sx={{ p: "56px", display: "flex", flexDirection: "column", gap: "44px" }}>
+      <Typography
+        sx={{ fontSize: textSize(64), fontWeight: 700, textAlign: "center", lineHeight: 1.3 }}
+      >
+        กรอกรหัสผ่าน
+      </Typography>
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: "20px",
+          px: "28px",
+          py: "8px",
+          borderRadius: "24px",
+          border: "3px solid #CFD8D7",
+          "&:focus-within": { borderColor: BRAND_COLOR },
+        }}
+      >
+        <LockOutlinedIcon sx={{ fontSize: 52, color: BRAND_COLOR }} />
+        <InputBase
+          fullWidth
+          autoFocus
+          type="password"
+          value={text}
+          onChange={(event) => change(event.target.value)}
+          inputProps={{ "aria-label": "settings password", autoComplete: "off" }}
+          sx={{ fontSize: textSize(48), "& input": { py: "12px", height: "auto" } }}
+        />
+      </Box>
+      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "32px" }}>
+        <KioskButton tone="lightGrey" onClick={() => close("cancel")}>
+          ยกเลิก
+        </KioskButton>
+        <KioskButton tone="brand" onClick={() => close("confirm")}>
+          ตกลง
+        </KioskButton>
+      </Box>
+    </Box>
+  );
+}
+
+function ShopUpdateDialog({ close }: { close: (answer?: UpdateAnswer) => void }) {
+  return (
+    <Box sx={{ width: 800, maxWidth: "100%", p: "56px", boxSizing: "border-box" }}>
+      <Typography
+        sx={{ fontSize: textSize(70), fontWeight: 700, textAlign: "center", lineHeight: 1.3 }}
+      >
+        อัปเดตข้อมูล
+      </Typography>
+      <Typography
+        sx={{ fontSize: textSize(60), textAlign: "center", lineHeight: 1.35, mt: "24px" }}
+      >
+        ต้องการอัปเดตข้อมูลหรือไม่ ?
+      </Typography>
+      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "32px", mt: "48px" }}>
+        <KioskButton tone="grey" onClick={() => close("close")}>
+          ปิด
+        </KioskButton>
+        <KioskButton tone="brand" onClick={() => close("update")}>
+          อัปเดต
+        </KioskButton>
+      </Box>
+    </Box>
+  );
 }

@@ -1,6 +1,153 @@
-import { Box } from "@mui/material";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import RestaurantIcon from "@mui/icons-material/Restaurant";
+import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
+import { Box, ButtonBase, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { usePage, usePageStack } from "../navigation/page_stack_view";
+import { debugLog } from "../platform/debug_console";
+import { kiosk, ORDER_TYPE_DINE_IN, ORDER_TYPE_TAKE_AWAY } from "../services/session_manager";
+import { BRAND_COLOR } from "../theme/theme";
+import { AssetImage, assetPath } from "../widgets/asset_image";
+import { textSize } from "../widgets/kiosk_text";
+import { MenuItem } from "./menu_item";
 
-/** Placeholder until the screen lands. */
-export function SelectionOrderType(_props: Record<string, unknown> = {}) {
-  return <Box sx={{ p: 4, fontSize: 48 }}>SelectionOrderType</Box>;
+export const ORDER_TYPE_TITLE = "เลือกรูปแบบการบริการ";
+
+interface OrderTypeChoice {
+  text: string;
+  picture: string;
+  fallbackIcon: ReactNode;
+  orderType: number;
+  logLine: string;
+}
+
+export const ORDER_TYPE_CHOICES: readonly OrderTypeChoice[] = [
+  {
+    text: "ทานที่ร้าน",
+    picture: "dine_in.gif",
+    fallbackIcon: <RestaurantIcon />,
+    orderType: ORDER_TYPE_DINE_IN,
+    logLine: "เลือกทานที่ร้าน",
+  },
+  {
+    text: "นำกลับบ้าน",
+    picture: "take_away.gif",
+    fallbackIcon: <ShoppingBagIcon />,
+    orderType: ORDER_TYPE_TAKE_AWAY,
+    logLine: "เลือกนำกลับบ้าน",
+  },
+];
+
+const CARD_SIZE = 380;
+const PICTURE_SIZE = 200;
+
+/** The customer's first step: eat in the shop or take the order away. */
+export function SelectionOrderType() {
+  const page = usePage();
+  const stack = usePageStack();
+
+  const choose = (choice: OrderTypeChoice) => {
+    debugLog(choice.logLine);
+    kiosk.orderType = choice.orderType;
+    stack.push(<MenuItem />);
+  };
+
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        height: "100%",
+        bgcolor: BRAND_COLOR,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pt: "env(safe-area-inset-top, 0px)",
+        pb: "env(safe-area-inset-bottom, 0px)",
+        boxSizing: "border-box",
+      }}
+    >
+      <ButtonBase
+        aria-label="back"
+        onClick={() => stack.close(page)}
+        sx={{
+          position: "absolute",
+          top: "calc(env(safe-area-inset-top, 0px) + 40px)",
+          left: "40px",
+          bgcolor: "#fff",
+          color: BRAND_COLOR,
+          borderRadius: "28px",
+          p: "16px",
+          boxShadow: "0 8px 20px rgba(0, 60, 56, 0.22)",
+        }}
+      >
+        <ArrowBackIcon sx={{ fontSize: 80 }} />
+      </ButtonBase>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "88px" }}>
+        <Typography
+          component="h1"
+          sx={{
+            color: "#fff",
+            fontSize: textSize(80),
+            fontWeight: 700,
+            lineHeight: 1.3,
+            textAlign: "center",
+          }}
+        >
+          {ORDER_TYPE_TITLE}
+        </Typography>
+        <Box sx={{ display: "flex", justifyContent: "center", gap: "64px" }}>
+          {ORDER_TYPE_CHOICES.map((choice) => (
+            <ChoiceCard key={choice.orderType} choice={choice} onChoose={() => choose(choice)} />
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function ChoiceCard({ choice, onChoose }: { choice: OrderTypeChoice; onChoose: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onChoose}
+      sx={{
+        width: CARD_SIZE,
+        height: CARD_SIZE,
+        bgcolor: "#fff",
+        borderRadius: "48px",
+        boxShadow: "0 20px 44px rgba(0, 70, 65, 0.3)",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: "20px",
+        transition: "transform 120ms ease",
+        "&:active": { transform: "scale(0.97)" },
+      }}
+    >
+      <AssetImage
+        src={assetPath(choice.picture)}
+        alt=""
+        sx={{ width: PICTURE_SIZE, height: PICTURE_SIZE }}
+        fallback={
+          <Box
+            sx={{
+              width: PICTURE_SIZE,
+              height: PICTURE_SIZE,
+              display: "grid",
+              placeItems: "center",
+              color: BRAND_COLOR,
+              "& svg": { fontSize: 150 },
+            }}
+          >
+            {choice.fallbackIcon}
+          </Box>
+        }
+      />
+      <Typography
+        sx={{ fontSize: textSize(80), fontWeight: 700, lineHeight: 1.2, color: "#17403D" }}
+      >
+        {choice.text}
+      </Typography>
+    </ButtonBase>
+  );
 }

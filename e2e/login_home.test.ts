@@ -1,0 +1,193 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchBrowser, openKioskPage, saveScreenshot } from "./browser";
+import { type KioskHarness, startKioskHarness } from "./harness";
+
+const REJECTED = "เข้าสู่ระบบไม่สำเร็จ กรุณาติดต่อเจ้าหน้าที่";
+const FAILED = "เกิดข้อผิดพลาด กรุณาติดต่อเจ้าหน้าที่";
+const TAP_TO_ORDER = "TAP ON SCREEN TO ORDER";
+const LOCK_TITLE = "กรอกรหัสผ่าน";
+const UPDATE_TITLE = "อัปเดตข้อมูล";
+const ORDER_TYPE_TITLE = "เลือกรูปแบบการบริการ";
+
+let kiosk: KioskHarness;
+let browser: Browser;
+
+beforeAll(async () => {
+  kiosk = await startKioskHarness();
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await kiosk?.stop();
+});
+
+beforeEach(() => kiosk.backend.reset());
+
+async function openLogin(): Promise<{ page: Page; consoleLines: string[] }> {
+  const { page, consoleLines } = await openKioskPage(browser, kiosk.appUrl);
+  await page.getByRole("button", { name: "LOGIN" }).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  return { page, consoleLines };
+}
+
+async function typeLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel("username", { exact: true }).fill(username);
+  await page.getByLabel("password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "LOGIN" }).click();
+}
+
+async function loggedInHome(): Promise<{ page: Page; consoleLines: string[] }> {
+  const opened = await openLogin();
+  await typeLogin(opened.page, kiosk.account.username, kiosk.account.password);
+  await opened.page.getByText(TAP_TO_ORDER).waitFor();
+  return opened;
+}
+
+async function openLock(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "settings" }).click();
+  await page.getByText(LOCK_TITLE, { exact: true }).waitFor();
+}
+
+/** A touch on the dimmed area outside the open dialog. */
+async function touchOutside(page: Page): Promise<void> {
+  await page.mouse.click(40, 1880);
+}
+
+async function messageBar(page: Page): Promise<{ text: string; kind: string | null }> {
+  const bar = page.getByRole("status");
+  await bar.waitFor();
+  return { text: (await bar.textContent()) ?? "", kind: await bar.getAttribute("data-kind") };
+}
+
+describe("login screen", () => {
+  it("logs in with the demo account and replaces the login by the home screen", async () => {
+    const { page, consoleLines } = await openLogin();
+    await saveScreenshot(page, "01_login");
+    await typeLogin(page, `  ${kiosk.account.username} `, kiosk.account.password);
+    await page.getByText(TAP_TO_ORDER).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, "03_home");
+    expect(consoleLines).toContain(`login success ${kiosk.backend.config.shop.shopCode}`);
+    expect(await page.getByRole("button", { name: "LOGIN" }).count()).toBe(0);
+    await page.goBack();
+    expect(await page.getByText(TAP_TO_ORDER).isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  it("shows the rejection message for a wrong password and keeps both fields", async () => {
+    const { page, consoleLines } = await openLogin();
+    await typeLogin(page, kiosk.account.username, "wrong-password");
+    await page.getByText(REJECTED).waitFor();
+    await saveScreenshot(page, "02_login_rejected");
+    expect(consoleLines).toContain("login fail ---> 401");
+    expect(await page.getByLabel("username", { exact: true }).inputValue()).toBe(
+      kiosk.account.username,
+    );
+    expect(await page.getByLabel("password", { exact: true }).inputValue()).toBe("wrong-password");
+    await page.context().close();
+  });
+
+  it("shows the error message when the backend is down, and logs in once it is back", async () => {
+    const { page } = await openLogin();
+    await kiosk.stopBackend();
+    try {
+      await typeLogin(page, kiosk.account.username, kiosk.account.password);
+      await page.getByText(FAILED).waitFor();
+      await saveScreenshot(page, "02_login_backend_down");
+    } finally {
+      await kiosk.startBackend();
+    }
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await page.getByText(TAP_TO_ORDER).waitFor();
+    await page.context().close();
+  });
+});
+
+describe("settings lock and shop update", () => {
+  it("refuses a wrong password with a red bar and keeps the typed text masked", async () => {
+    const { page } = await loggedInHome();
+    await openLock(page);
+    const field = page.getByLabel("settings password");
+    await field.fill("1234");
+    await saveScreenshot(page, "04_settings_lock");
+    await page.getByRole("button", { name: "ตกลง" }).click();
+    expect(await messageBar(page)).toEqual({ text: "รหัสผ่านไม่ถูกต้อง", kind: "error" });
+    await saveScreenshot(page, "05_wrong_password");
+    await openLock(page);
+    expect(await field.inputValue()).toBe("1234");
+    expect(await field.getAttribute("type")).toBe("password");
+    await page.context().close();
+  });
+
+  it("opens the update behind the right password and shows the new shop data afterwards", async () => {
+    const { page } = await loggedInHome();
+    kiosk.backend.updateShop({ shopName: "ครัวบ้านสวน สาขาริมน้ำ" });
+    await openLock(page);
+    await page.getByLabel("settings password").fill(kiosk.account.password);
+    await page.getByRole("button", { name: "ตกลง" }).click();
+    await page.getByText(UPDATE_TITLE, { exact: true }).waitFor();
+    await saveScreenshot(page, "06_update_dialog");
+    await page.getByRole("button", { name: "อัปเดต" }).click();
+    expect(await messageBar(page)).toEqual({ text: "อัปเดตข้อมูลเรียบร้อย", kind: "success" });
+    await saveScreenshot(page, "07_update_done");
+    const configRequests = kiosk.backend.controls.requests.filter((r) =>
+      r.url.startsWith("/customer/kiosk/config"),
+    );
+    expect(configRequests).toHaveLength(1);
+    await openLock(page);
+    expect(await page.getByLabel("settings password").inputValue()).toBe("");
+    await page.context().close();
+  });
+
+  it("closes both dialogs on a touch outside without a request", async () => {
+    const { page } = await loggedInHome();
+    await openLock(page);
+    await page.getByLabel("settings password").fill(kiosk.account.password);
+    await touchOutside(page);
+    await page.getByText(LOCK_TITLE, { exact: true }).waitFor({ state: "detached" });
+    await openLock(page);
+    expect(await page.getByLabel("settings password").inputValue()).toBe(kiosk.account.password);
+    await page.getByRole("button", { name: "ตกลง" }).click();
+    await page.getByText(UPDATE_TITLE, { exact: true }).waitFor();
+    await touchOutside(page);
+    await page.getByText(UPDATE_TITLE, { exact: true }).waitFor({ state: "detached" });
+    expect(await page.getByRole("status").count()).toBe(0);
+    expect(kiosk.backend.controls.requests.some((r) => r.url.includes("/kiosk/config"))).toBe(
+      false,
+    );
+    await page.context().close();
+  });
+});
+
+describe("order type", () => {
+  it.each([
+    { text: "ทานที่ร้าน", line: "เลือกทานที่ร้าน" },
+    { text: "นำกลับบ้าน", line: "เลือกนำกลับบ้าน" },
+  ])("$text logs its choice and opens the menu", async ({ text, line }) => {
+    const { page, consoleLines } = await loggedInHome();
+    await page.getByText(TAP_TO_ORDER).click();
+    await page.getByText(ORDER_TYPE_TITLE).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, "08_order_type");
+    await page.getByRole("button", { name: text }).click();
+    await page.getByText(ORDER_TYPE_TITLE).waitFor({ state: "hidden" });
+    expect(consoleLines).toContain(line);
+    await page.context().close();
+  });
+
+  it("back returns to the same home screen, which kept its lock text", async () => {
+    const { page } = await loggedInHome();
+    await openLock(page);
+    await page.getByLabel("settings password").fill("kept");
+    await touchOutside(page);
+    await page.getByText(LOCK_TITLE, { exact: true }).waitFor({ state: "detached" });
+    await page.getByText(TAP_TO_ORDER).click();
+    await page.getByRole("button", { name: "back" }).click();
+    await page.getByText(TAP_TO_ORDER).waitFor();
+    await openLock(page);
+    expect(await page.getByLabel("settings password").inputValue()).toBe("kept");
+    await page.context().close();
+  });
+});
