@@ -1,7 +1,12 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { ThemeProvider } from "@mui/material";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
 import {
   cart,
@@ -13,10 +18,19 @@ import {
 import { PageStack } from "../navigation/page_stack";
 import { PageStackView } from "../navigation/page_stack_view";
 import { captureDebugLog } from "../platform/debug_console";
+import { ApiService } from "../services/api_service";
+import { resetBackendValuesForTests } from "../services/backend_values";
+import { dotenv } from "../services/environment";
 import { kiosk, resetSessionStateForTests, SessionManager } from "../services/session_manager";
 import { createKioskTheme } from "../theme/theme";
 import { PaymentFail } from "./payment_fail";
-import { keyLabel, kitchenHost, PaymentPage, type PaymentServices } from "./payment_page";
+import {
+  defaultPaymentServices,
+  keyLabel,
+  kitchenHost,
+  PaymentPage,
+  type PaymentServices,
+} from "./payment_page";
 import { PaymentSuccess } from "./payment_success";
 
 type Call = { name: string; args: unknown[] };
@@ -286,4 +300,104 @@ describe("PaymentPage after Enter", () => {
     expect(stack.depth).toBe(1);
     expect(screen.getByText("elsewhere")).toBeVisible();
   });
+});
+
+/** Printers on their own loopback addresses (port 9100 is fixed), away from the browser tests' blocks. */
+const PRINTERS = ["127.0.51.1", "127.0.51.2", "127.0.51.3"];
+const REPO = join(import.meta.dirname, "..", "..");
+
+/**
+ * The demo backend runs in a child process: its module finds its files
+ * through import.meta.url, which a jsdom test environment rewrites.
+ */
+async function startBackendProcess(
+  configPath: string,
+  dir: string,
+): Promise<{ url: string; child: ChildProcess }> {
+  const script = `
+    const { startDemoBackend } = await import(${JSON.stringify(join(REPO, "dev/backend/server.ts"))});
+    const backend = await startDemoBackend({ host: "127.0.0.1", port: 0, configPath: ${JSON.stringify(configPath)} });
+    console.log("URL " + backend.url);
+    process.stdin.on("end", () => backend.close().then(() => process.exit(0)));
+    process.stdin.resume();`;
+  const launcher = join(dir, "backend.mts");
+  writeFileSync(launcher, script);
+  const child = spawn(join(REPO, "node_modules/.bin/tsx"), [launcher], {
+    cwd: REPO,
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk) => {
+      out += String(chunk);
+      const found = /URL (\S+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.once("exit", (code) => reject(new Error(`demo backend exited with ${code}`)));
+  });
+  return { url, child };
+}
+
+describe("PaymentPage with the real backend client and printers", () => {
+  let backendUrl: string;
+  let backendProcess: ChildProcess | undefined;
+  let configDir: string;
+  let account: { username: string; password: string };
+  const servers: Server[] = [];
+  const jobs: { address: string; bytes: Buffer }[] = [];
+
+  beforeAll(async () => {
+    const config = JSON.parse(readFileSync(join(REPO, "dev/backend/config.json"), "utf8"));
+    config.receiptPrinter.printerIP = PRINTERS[0];
+    config.kitchens[0].printerIP = PRINTERS[1];
+    config.kitchens[1].printerIP = PRINTERS[2];
+    account = config.account;
+    configDir = mkdtempSync(join(tmpdir(), "payment-page-"));
+    writeFileSync(join(configDir, "config.json"), JSON.stringify(config));
+    const started = await startBackendProcess(join(configDir, "config.json"), configDir);
+    backendUrl = started.url;
+    backendProcess = started.child;
+    for (const address of PRINTERS) {
+      const server = createServer((socket) => {
+        const chunks: Buffer[] = [];
+        socket.on("data", (chunk) => chunks.push(chunk));
+        socket.on("close", () => jobs.push({ address, bytes: Buffer.concat(chunks) }));
+      });
+      await new Promise<void>((done) => server.listen(9100, address, done));
+      servers.push(server);
+    }
+  }, 30000);
+
+  afterAll(async () => {
+    if (backendProcess && backendProcess.exitCode === null) {
+      const exited = new Promise((done) => backendProcess?.once("exit", done));
+      backendProcess.stdin?.end();
+      await exited;
+    }
+    await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+    if (configDir) rmSync(configDir, { recursive: true, force: true });
+  });
+
+  it("pays with a demo card, connects to the receipt printer then each kitchen's, and shows success", async () => {
+    resetBackendValuesForTests();
+    dotenv.loadText(`API_URL=${backendUrl}`);
+    expect(await ApiService.login(account.username, account.password)).toBe(true);
+    clearCart();
+    cart.push(
+      new CartItem("ข้าวมันไก่", "", 3, 7.0, [], 50.0, 0, "P003abc123", 1),
+      new CartItem("น้ำมะพร้าว", "", 12, 0.0, [], 40.0, 0, "P012abc123", 2),
+    );
+    const stack = showPayment(defaultPaymentServices);
+    await press(..."A1B2C3D4", "Enter");
+    await waitFor(() => expect(topType(stack)).toBe(PaymentSuccess), { timeout: 20000 });
+    const orders = (await (await fetch(`${backendUrl}/__dev/orders`)).json()) as {
+      idCard: string;
+    }[];
+    expect(orders.map((order) => order.idCard)).toEqual(["A1B2C3D4"]);
+    expect(jobs.map((job) => job.address)).toEqual(PRINTERS);
+    // One connection per document, one after the other: receipt, then each kitchen in turn.
+    // (What the documents hold is checked in Chromium by the payment end-to-end test.)
+    expect(kitchenOrders).toEqual([]);
+    expect(log.lines.join("\n")).not.toContain("A1B2C3D4");
+  }, 30000);
 });
