@@ -1,0 +1,102 @@
+package com.vantrel.kiosk;
+
+import android.util.Base64;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.vantrel.kiosk.net.HttpExchange;
+import com.vantrel.kiosk.net.HttpTransferException;
+import com.vantrel.kiosk.net.PrinterSocketException;
+import com.vantrel.kiosk.net.RawSocketPrinter;
+import java.util.Iterator;
+import java.util.LinkedHashMap;
+import java.util.Map;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import org.json.JSONObject;
+
+/**
+ * The web app's raw TCP printing and byte-faithful HTTP. Capacitor calls every plugin
+ * on one shared thread, so each call hands its work to a thread of its own at once:
+ * a dead printer never stalls another call. Bytes travel as base64 both ways.
+ */
+@CapacitorPlugin(name = "KioskNet")
+public class KioskNetPlugin extends Plugin {
+
+    static final String CODE_SOCKET_PREFIX = "SOCKET_";
+    static final String CODE_PRINT_ERROR = "PRINT_ERROR";
+    static final String CODE_HTTP_ERROR = "HTTP_ERROR";
+    private static final int DEFAULT_IO_TIMEOUT_MS = 10_000;
+
+    private final ExecutorService workers = Executors.newCachedThreadPool();
+    private final RawSocketPrinter printer = new RawSocketPrinter();
+    private final HttpExchange http = new HttpExchange();
+
+    @PluginMethod
+    public void print(PluginCall call) {
+        String host = call.getString("host", "");
+        int port = call.getInt("port", 9100);
+        int connectTimeoutMs = call.getInt("timeoutMs", 3000);
+        int ioTimeoutMs = call.getInt("ioTimeoutMs", DEFAULT_IO_TIMEOUT_MS);
+        String data = call.getString("data", "");
+        workers.execute(() -> {
+            try {
+                byte[] job = Base64.decode(data, Base64.DEFAULT);
+                printer.print(host, port, connectTimeoutMs, ioTimeoutMs, job);
+                call.resolve();
+            } catch (PrinterSocketException e) {
+                call.reject(e.getMessage(), CODE_SOCKET_PREFIX + e.kind().name(), e);
+            } catch (RuntimeException e) {
+                call.reject(String.valueOf(e.getMessage()), CODE_PRINT_ERROR, e);
+            }
+        });
+    }
+
+    @PluginMethod
+    public void http(PluginCall call) {
+        String method = call.getString("method", "GET");
+        String url = call.getString("url", "");
+        Map<String, String> headers = toMap(call.getObject("headers", new JSObject()));
+        String body = call.getString("body");
+        workers.execute(() -> {
+            try {
+                byte[] bytes = body == null ? null : Base64.decode(body, Base64.DEFAULT);
+                HttpExchange.Response response = http.send(new HttpExchange.Request(method, url, headers, bytes));
+                JSObject answer = new JSObject();
+                answer.put("status", response.status);
+                answer.put("headers", toJs(response.headers));
+                answer.put("body", Base64.encodeToString(response.body, Base64.NO_WRAP));
+                call.resolve(answer);
+            } catch (HttpTransferException e) {
+                call.reject(e.getMessage(), CODE_HTTP_ERROR, e);
+            } catch (RuntimeException e) {
+                call.reject(String.valueOf(e.getMessage()), CODE_HTTP_ERROR, e);
+            }
+        });
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        workers.shutdownNow();
+        super.handleOnDestroy();
+    }
+
+    private static Map<String, String> toMap(JSONObject object) {
+        Map<String, String> map = new LinkedHashMap<>();
+        if (object == null) return map;
+        Iterator<String> names = object.keys();
+        while (names.hasNext()) {
+            String name = names.next();
+            map.put(name, object.optString(name, ""));
+        }
+        return map;
+    }
+
+    private static JSObject toJs(Map<String, String> headers) {
+        JSObject object = new JSObject();
+        for (Map.Entry<String, String> header : headers.entrySet()) object.put(header.getKey(), header.getValue());
+        return object;
+    }
+}

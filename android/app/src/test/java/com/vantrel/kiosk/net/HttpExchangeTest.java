@@ -1,0 +1,139 @@
+package com.vantrel.kiosk.net;
+
+import java.net.InetAddress;
+import java.net.ServerSocket;
+import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+
+final class HttpExchangeTest {
+
+    private HttpExchangeTest() {}
+
+    static List<JdkTests.Case> cases() {
+        List<JdkTests.Case> cases = new ArrayList<>();
+        cases.add(new JdkTests.Case("http: body bytes and charset header come back exactly as sent", HttpExchangeTest::keepsBytesAndCharset));
+        cases.add(new JdkTests.Case("http: an error status comes back with its body", HttpExchangeTest::errorStatusKeepsBody));
+        cases.add(new JdkTests.Case("http: header names are lower case, repeats joined in arrival order", HttpExchangeTest::headersLowerCaseAndJoined));
+        cases.add(new JdkTests.Case("http: a POST sends the body bytes and the caller's headers unchanged", HttpExchangeTest::postSendsBodyAndHeaders));
+        cases.add(new JdkTests.Case("http: a GET sends no body and asks for the server's own encoding", HttpExchangeTest::getSendsNoBody));
+        cases.add(new JdkTests.Case("http: an answer without a body gives an empty body", HttpExchangeTest::noContentIsEmpty));
+        cases.add(new JdkTests.Case("http: a refused connection is a transfer error", HttpExchangeTest::refusedIsTransferError));
+        cases.add(new JdkTests.Case("http: a body cut short is a transfer error", HttpExchangeTest::truncatedBodyIsTransferError));
+        cases.add(new JdkTests.Case("http: other schemes and methods are refused before any connection", HttpExchangeTest::refusesSchemesAndMethods));
+        return cases;
+    }
+
+    private static HttpExchange.Response get(String url) throws HttpTransferException {
+        return new HttpExchange().send(new HttpExchange.Request("GET", url, null, null));
+    }
+
+    private static void keepsBytesAndCharset() throws Exception {
+        // "café" in ISO-8859-1, then a byte sequence that is not valid UTF-8.
+        byte[] body = { '"', 'c', 'a', 'f', (byte) 0xE9, '"', (byte) 0xC3, (byte) 0x28 };
+        byte[] answer = LoopbackHttpServer.answer(body, "HTTP/1.1 200 OK", "Content-Type: application/json; charset=ISO-8859-1", "Content-Length: " + body.length);
+        try (LoopbackHttpServer server = new LoopbackHttpServer(answer)) {
+            HttpExchange.Response response = get(server.url("/customer/kiosk/config?shopCode=S01"));
+            Check.equal(200, response.status, "status");
+            Check.equal("application/json; charset=ISO-8859-1", response.headers.get("content-type"), "content-type");
+            Check.bytes(body, response.body, "body");
+            Check.equal("GET /customer/kiosk/config?shopCode=S01 HTTP/1.1", server.request().requestLine, "request line");
+        }
+    }
+
+    private static void errorStatusKeepsBody() throws Exception {
+        Object[][] table = { { 201, "Created" }, { 404, "Not Found" }, { 500, "Internal Server Error" } };
+        for (Object[] row : table) {
+            byte[] body = "[{\"shop\":{}}]".getBytes(StandardCharsets.UTF_8);
+            byte[] answer = LoopbackHttpServer.answer(body, "HTTP/1.1 " + row[0] + " " + row[1], "Content-Length: " + body.length);
+            try (LoopbackHttpServer server = new LoopbackHttpServer(answer)) {
+                HttpExchange.Response response = get(server.url("/x"));
+                Check.equal(row[0], response.status, "status");
+                Check.bytes(body, response.body, "body of " + row[0]);
+            }
+        }
+    }
+
+    private static void headersLowerCaseAndJoined() throws Exception {
+        byte[] answer = LoopbackHttpServer.answer(new byte[0], "HTTP/1.1 200 OK", "X-Shop-Code: S01", "Vary: Accept", "Vary: Origin", "Content-Length: 0");
+        try (LoopbackHttpServer server = new LoopbackHttpServer(answer)) {
+            HttpExchange.Response response = get(server.url("/"));
+            Check.equal("S01", response.headers.get("x-shop-code"), "x-shop-code");
+            Check.equal("Accept, Origin", response.headers.get("vary"), "vary");
+            Check.isTrue(!response.headers.containsKey("X-Shop-Code"), "no mixed-case names");
+            Check.isTrue(!response.headers.containsKey(null) && !response.headers.containsKey(""), "no status line among the headers");
+        }
+    }
+
+    private static void postSendsBodyAndHeaders() throws Exception {
+        byte[] sent = "{\"username\":\"ร้านกาแฟ\",\"password\":\" p w \"}".getBytes(StandardCharsets.UTF_8);
+        Map<String, String> headers = new LinkedHashMap<>();
+        headers.put("Content-Type", "application/json; charset=utf-8");
+        byte[] answer = LoopbackHttpServer.answer(new byte[] { '{', '}' }, "HTTP/1.1 200 OK", "Content-Length: 2");
+        try (LoopbackHttpServer server = new LoopbackHttpServer(answer)) {
+            HttpExchange.Response response = new HttpExchange().send(new HttpExchange.Request("POST", server.url("/auth/login/kiosk"), headers, sent));
+            LoopbackHttpServer.Received request = server.request();
+            Check.equal("POST /auth/login/kiosk HTTP/1.1", request.requestLine, "request line");
+            Check.equal("application/json; charset=utf-8", request.headers.get("content-type"), "content-type sent");
+            Check.bytes(sent, request.body, "body at the server");
+            Check.bytes(new byte[] { '{', '}' }, response.body, "answer body");
+        }
+    }
+
+    private static void getSendsNoBody() throws Exception {
+        byte[] answer = LoopbackHttpServer.answer(new byte[0], "HTTP/1.1 200 OK", "Content-Length: 0");
+        try (LoopbackHttpServer server = new LoopbackHttpServer(answer)) {
+            get(server.url("/customer/product-groups/all"));
+            LoopbackHttpServer.Received request = server.request();
+            Check.isTrue(request.requestLine.startsWith("GET "), "method: " + request.requestLine);
+            Check.equal(null, request.headers.get("content-type"), "content-type of a GET");
+            Check.equal(0, request.body.length, "body of a GET");
+            Check.equal("identity", request.headers.get("accept-encoding"), "accept-encoding");
+        }
+    }
+
+    private static void noContentIsEmpty() throws Exception {
+        byte[] answer = LoopbackHttpServer.answer(new byte[0], "HTTP/1.1 204 No Content");
+        try (LoopbackHttpServer server = new LoopbackHttpServer(answer)) {
+            HttpExchange.Response response = get(server.url("/"));
+            Check.equal(204, response.status, "status");
+            Check.equal(0, response.body.length, "body length");
+        }
+    }
+
+    private static void refusedIsTransferError() throws Exception {
+        int freePort;
+        try (ServerSocket probe = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+            freePort = probe.getLocalPort();
+        }
+        HttpTransferException error = Check.raises(HttpTransferException.class, () -> get("http://127.0.0.1:" + freePort + "/"), "refused");
+        Check.isTrue(error.getMessage().contains("127.0.0.1:" + freePort), "message names the URL: " + error.getMessage());
+    }
+
+    private static void truncatedBodyIsTransferError() throws Exception {
+        byte[] answer = LoopbackHttpServer.answer("{\"da".getBytes(StandardCharsets.US_ASCII), "HTTP/1.1 200 OK", "Content-Length: 100");
+        try (LoopbackHttpServer server = new LoopbackHttpServer(answer)) {
+            Check.raises(HttpTransferException.class, () -> get(server.url("/")), "truncated body");
+        }
+    }
+
+    private static void refusesSchemesAndMethods() {
+        String[][] table = {
+            { "GET", "file:///etc/passwd" },
+            { "GET", "ftp://127.0.0.1/x" },
+            { "GET", "not a url" },
+            { "PUT", "http://127.0.0.1:9/x" },
+            { "DELETE", "http://127.0.0.1:9/x" },
+            { null, "http://127.0.0.1:9/x" },
+        };
+        for (String[] row : table) {
+            Check.raises(
+                HttpTransferException.class,
+                () -> new HttpExchange().send(new HttpExchange.Request(row[0], row[1], null, null)),
+                row[0] + " " + row[1]
+            );
+        }
+    }
+}
