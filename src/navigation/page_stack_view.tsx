@@ -111,7 +111,10 @@ export function PageStackView({ stack, children }: { stack: PageStack; children?
   const pages = stack.entries;
   return (
     <StackContext.Provider value={stack}>
-      <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+      <Box
+        data-page-depth={pages.length}
+        sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+      >
         {pages.map((page, index) => (
           <Box
             key={page.id}
