@@ -9,6 +9,10 @@ import { payFail, paySuccess } from "./images/animations/payment_result";
 import { takeAway } from "./images/animations/take_away";
 import { tapPay } from "./images/animations/tap_pay";
 import { registerBrandFont } from "./images/fonts";
+import { drawAdvertisement } from "./images/stills/advertisement";
+import { drawBanner } from "./images/stills/banner";
+import { drawLogo } from "./images/stills/logo";
+import { drawMockup } from "./images/stills/mockup";
 
 /** Draws every packaged picture of the kiosk into public/assets/images (deterministic output). */
 const OUT_DIR = path.resolve(import.meta.dirname, "../public/assets/images");
@@ -24,10 +28,21 @@ const animations: Animation[] = [
   payFail,
 ];
 
+const stills: { file: string; draw: () => Uint8Array }[] = [
+  { file: "logo_vtl.png", draw: drawLogo },
+  { file: "bg_kiosk_banner.png", draw: drawBanner },
+  { file: "ads_img.jpg", draw: drawAdvertisement },
+  { file: "img-mockup.png", draw: drawMockup },
+];
+
 function main(): void {
   registerBrandFont();
   mkdirSync(OUT_DIR, { recursive: true });
   const only = process.argv.slice(2);
+  for (const still of stills) {
+    if (only.length > 0 && !only.includes(still.file)) continue;
+    write(still.file, still.draw());
+  }
   for (const animation of animations) {
     if (only.length > 0 && !only.includes(animation.file)) continue;
     write(animation.file, encodeAnimation(animation));

@@ -154,3 +154,21 @@ export function flame(ctx: Ctx, x: number, y: number, h: number, color: string):
   ctx.fillStyle = color;
   ctx.fill();
 }
+
+/** A cooked shrimp curled into a C, centred at the origin of the current transform. */
+export function shrimp(ctx: Ctx, scale: number): void {
+  ctx.save();
+  ctx.scale(scale, scale);
+  ctx.beginPath();
+  ctx.arc(0, 0, 18, Math.PI * 0.1, Math.PI * 1.45);
+  ctx.strokeStyle = "#FF7A59";
+  ctx.lineWidth = 14;
+  ctx.lineCap = "round";
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(0, 0, 18, Math.PI * 0.35, Math.PI * 0.55);
+  ctx.strokeStyle = "#FFC2B0";
+  ctx.lineWidth = 4;
+  ctx.stroke();
+  ctx.restore();
+}

@@ -1,7 +1,7 @@
 import { type Animation, everyFrame } from "../animation";
 import { BRAND } from "../colors";
 import { backdrop, type Ctx, easeInOut, fillRoundRect, phase, TAU } from "../kit";
-import { chilli, flame, leaf } from "../props";
+import { chilli, flame, leaf, shrimp } from "../props";
 
 const PAN_X = 238;
 const PAN_Y = 360;
@@ -78,21 +78,6 @@ function drawPiece(ctx: Ctx, piece: Piece, t: number, toss: number): void {
 function cube(ctx: Ctx, color: string, s: number): void {
   fillRoundRect(ctx, -s / 2, -s / 2, s, s, s * 0.25, color);
   fillRoundRect(ctx, -s / 2 + 3, -s / 2 + 3, s * 0.35, s * 0.35, 2, "rgba(255,255,255,0.45)");
-}
-
-function shrimp(ctx: Ctx, scale: number): void {
-  ctx.scale(scale, scale);
-  ctx.beginPath();
-  ctx.arc(0, 0, 18, Math.PI * 0.1, Math.PI * 1.45);
-  ctx.strokeStyle = "#FF7A59";
-  ctx.lineWidth = 14;
-  ctx.lineCap = "round";
-  ctx.stroke();
-  ctx.beginPath();
-  ctx.arc(0, 0, 18, Math.PI * 0.35, Math.PI * 0.55);
-  ctx.strokeStyle = "#FFC2B0";
-  ctx.lineWidth = 4;
-  ctx.stroke();
 }
 
 /** Inside of the pan, drawn behind the food. */
