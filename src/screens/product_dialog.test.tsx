@@ -1,0 +1,398 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ThemeProvider } from "@mui/material";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type CartItem, SelectedOption } from "../models/cart_item";
+import { cart, clearCart } from "../models/global_cart";
+import { ProductLists } from "../models/product";
+import { Option, Variant } from "../models/variant";
+import { PageStack } from "../navigation/page_stack";
+import { PageStackView } from "../navigation/page_stack_view";
+import { captureDebugLog } from "../platform/debug_console";
+import { resetBackendValuesForTests } from "../services/backend_values";
+import { dotenv } from "../services/environment";
+import { resetSessionStateForTests, SessionManager } from "../services/session_manager";
+import { createKioskTheme } from "../theme/theme";
+import {
+  addProductToCart,
+  type Choices,
+  chooseOption,
+  DIALOG_WIDTH,
+  firstMissingRequired,
+  ProductDialog,
+  REQUIRED_MESSAGE,
+  selectedOptionsOf,
+  withGroupsKnown,
+} from "./product_dialog";
+
+const small = new Option(301, 3, "เส้นเล็ก", 0.0);
+const big = new Option(302, 3, "เส้นใหญ่", 0.0);
+const egg = new Option(201, 2, "ไข่ดาว", 10.0);
+const omelette = new Option(202, 2, "ไข่เจียว", 15.0);
+const single = new Variant("เส้น", true, false, [small, big]);
+const multiple = new Variant("ท็อปปิ้ง", false, true, [egg, omelette]);
+
+type Tap = [Variant, Option, boolean];
+
+function tapAll(taps: Tap[]): Choices {
+  return taps.reduce<Choices>(
+    (choices, [variant, option, selected]) => chooseOption(choices, variant, option, selected),
+    withGroupsKnown(new Map(), [single, multiple]),
+  );
+}
+
+function product(id: number, name: string, code = "P00X"): ProductLists {
+  return new ProductLists(id, code, name, "", "G01", 50.0, 7.0);
+}
+
+describe("option choice rules", () => {
+  it.each<{ name: string; taps: Tap[]; group: string; chosen: Option[] }>([
+    {
+      name: "single: a second option replaces the first",
+      taps: [
+        [single, small, true],
+        [single, big, true],
+      ],
+      group: "เส้น",
+      chosen: [big],
+    },
+    {
+      name: "single: tapping the chosen option unchooses it",
+      taps: [
+        [single, small, true],
+        [single, small, false],
+      ],
+      group: "เส้น",
+      chosen: [],
+    },
+    {
+      name: "multiple: options add up in the order tapped",
+      taps: [
+        [multiple, omelette, true],
+        [multiple, egg, true],
+      ],
+      group: "ท็อปปิ้ง",
+      chosen: [omelette, egg],
+    },
+    {
+      name: "multiple: removing takes out only that option",
+      taps: [
+        [multiple, egg, true],
+        [multiple, omelette, true],
+        [multiple, egg, false],
+      ],
+      group: "ท็อปปิ้ง",
+      chosen: [omelette],
+    },
+    {
+      name: "multiple: an equal option from another answer removes the chosen one",
+      taps: [
+        [multiple, egg, true],
+        [multiple, new Option(201, 2, "ไข่ดาว", 10.0), false],
+      ],
+      group: "ท็อปปิ้ง",
+      chosen: [],
+    },
+  ])("$name", ({ taps, group, chosen }) => {
+    expect(tapAll(taps).get(group)).toEqual(chosen);
+  });
+
+  it("keeps existing choices and the first-seen order when a new answer arrives", () => {
+    const choices = tapAll([[multiple, egg, true]]);
+    const again = withGroupsKnown(choices, [
+      new Variant("ขนาด", true, false, []),
+      multiple,
+      single,
+    ]);
+    expect([...again.keys()]).toEqual(["เส้น", "ท็อปปิ้ง", "ขนาด"]);
+    expect(again.get("ท็อปปิ้ง")).toEqual([egg]);
+  });
+
+  it("names the first required group without a choice", () => {
+    const size = new Variant("ขนาด", true, false, []);
+    const variants = [multiple, single, size];
+    expect(firstMissingRequired(variants, tapAll([]))).toBe(single);
+    expect(
+      firstMissingRequired(variants, withGroupsKnown(tapAll([[single, big, true]]), variants)),
+    ).toBe(size);
+    expect(firstMissingRequired([multiple], tapAll([]))).toBeUndefined();
+  });
+
+  it("lists the chosen options group by group in map order, each in the order chosen", () => {
+    const options = selectedOptionsOf(
+      tapAll([
+        [multiple, omelette, true],
+        [single, big, true],
+        [multiple, egg, true],
+      ]),
+    );
+    expect(options.map(String)).toEqual([
+      "เส้น: เส้นใหญ่ (+0.0฿)",
+      "ท็อปปิ้ง: ไข่เจียว (+15.0฿)",
+      "ท็อปปิ้ง: ไข่ดาว (+10.0฿)",
+    ]);
+  });
+});
+
+describe("addProductToCart", () => {
+  beforeEach(() => clearCart());
+  afterEach(() => clearCart());
+
+  const withEgg = () => [new SelectedOption(201, 2, "ท็อปปิ้ง", "ไข่ดาว", 10.0)];
+
+  it("merges an option-less product into its first option-less line, keeping its reference", () => {
+    const log = captureDebugLog();
+    addProductToCart(product(12, "น้ำมะพร้าว", "P012"), [], 2);
+    const ref = cart[0].productRef;
+    addProductToCart(product(12, "น้ำมะพร้าว", "P012"), [], 3);
+    log.stop();
+    expect(cart).toHaveLength(1);
+    expect(cart[0].quantity).toBe(5);
+    expect(cart[0].productRef).toBe(ref);
+    expect(ref).toMatch(/^P012[A-Za-z0-9@#$]{6}$/);
+    expect(log.lines.filter((l) => l.startsWith("Generated code: "))).toHaveLength(1);
+    expect(log.lines.at(-1)).toBe(`Add --> [${cart[0]}]`);
+  });
+
+  it("never merges a line with options, not even with the same choices", () => {
+    addProductToCart(product(1, "ข้าวกะเพราหมูสับ"), withEgg(), 1);
+    addProductToCart(product(1, "ข้าวกะเพราหมูสับ"), withEgg(), 1);
+    expect(cart).toHaveLength(2);
+    expect(cart[0].productRef).not.toBe(cart[1].productRef);
+    expect(cart[1].optionsPrice).toBe(10.0);
+  });
+
+  it("merges by name alone, and skips lines that have options", () => {
+    addProductToCart(product(1, "ข้าวกะเพราหมูสับ"), withEgg(), 1);
+    addProductToCart(product(1, "ข้าวกะเพราหมูสับ"), [], 1);
+    addProductToCart(product(99, "ข้าวกะเพราหมูสับ", "P099"), [], 4);
+    expect(cart.map((l) => [l.productId, l.options.length, l.quantity])).toEqual([
+      [1, 1, 1],
+      [1, 0, 5],
+    ]);
+  });
+
+  it("copies the product into the new line", () => {
+    addProductToCart(
+      new ProductLists(3, "P003", "ข้าวมันไก่", "http://x/a.png", "G01", 50.0, 7.0),
+      withEgg(),
+      2,
+    );
+    const line: CartItem = cart[0];
+    expect([
+      line.productName,
+      line.image,
+      line.productId,
+      line.vatRate,
+      line.totalPrice,
+      line.optionsPrice,
+      line.quantity,
+    ]).toEqual(["ข้าวมันไก่", "http://x/a.png", 3, 7.0, 50.0, 10.0, 2]);
+  });
+});
+
+const REPO = join(import.meta.dirname, "..", "..");
+
+/** The demo backend in a child process (its module finds its files through import.meta.url, which jsdom rewrites). */
+async function startBackendProcess(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), "product-dialog-"));
+  const launcher = join(dir, "backend.mts");
+  writeFileSync(
+    launcher,
+    `const { startDemoBackend } = await import(${JSON.stringify(join(REPO, "dev/backend/server.ts"))});
+     const backend = await startDemoBackend({ host: "127.0.0.1", port: 0 });
+     console.log("URL " + backend.url);
+     process.stdin.on("end", () => backend.close().then(() => process.exit(0)));
+     process.stdin.resume();`,
+  );
+  const child: ChildProcess = spawn(join(REPO, "node_modules/.bin/tsx"), [launcher], {
+    cwd: REPO,
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk) => {
+      out += String(chunk);
+      const found = /URL (\S+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.once("exit", (code) => reject(new Error(`demo backend exited with ${code}`)));
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((done) => child.once("exit", done));
+      child.stdin?.end();
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { url, stop };
+}
+
+describe("ProductDialog against the demo backend", () => {
+  let backend: { url: string; stop: () => Promise<void> } | undefined;
+  let url = "";
+  const dev = async (path: string, body: unknown = {}) => {
+    const response = await fetch(`${url}/__dev/${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(200);
+  };
+
+  beforeAll(async () => {
+    backend = await startBackendProcess();
+    url = backend.url;
+  }, 30000);
+  afterAll(async () => {
+    await backend?.stop();
+  });
+
+  beforeEach(async () => {
+    await dev("reset");
+    dotenv.loadText(`API_URL=${url}`);
+    resetSessionStateForTests();
+    resetBackendValuesForTests();
+    new SessionManager().shopCode = "BS001";
+    clearCart();
+  });
+  afterEach(() => clearCart());
+
+  function openDialog(p: ProductLists) {
+    const stack = new PageStack();
+    stack.push(<div>menu</div>);
+    const onAdded = vi.fn();
+    render(
+      <ThemeProvider theme={createKioskTheme()}>
+        <PageStackView stack={stack} />
+      </ThemeProvider>,
+    );
+    act(() => {
+      void stack.showDialog(
+        (close) => <ProductDialog product={p} close={() => close()} onAdded={onAdded} />,
+        { width: DIALOG_WIDTH },
+      );
+    });
+    return { stack, onAdded };
+  }
+
+  const variantRequests = async () => {
+    const requests = (await (await fetch(`${url}/__dev/requests`)).json()) as { url: string }[];
+    return requests.filter((r) => r.url.startsWith("/customer/product-variant-products/"));
+  };
+  const add = () => fireEvent.click(screen.getByRole("button", { name: "สั่งซื้อรายการ" }));
+  const chip = (group: string, name: RegExp) =>
+    within(screen.getByRole("group", { name: group })).getByRole("button", { name });
+
+  const noodles = new ProductLists(7, "P007", "ก๋วยเตี๋ยวเรือหมู", "", "G02", 49.5, 7.0);
+
+  it("blocks the add until every required group has a choice, then adds and closes", async () => {
+    const log = captureDebugLog();
+    const { stack, onAdded } = openDialog(noodles);
+    await screen.findByRole("group", { name: "เส้น" });
+    expect(screen.getByText("ก๋วยเตี๋ยวเรือหมู")).toBeVisible();
+
+    fireEvent.click(chip("เส้น", /เส้นใหญ่/));
+    add();
+    expect(screen.getByRole("alert").textContent).toBe(REQUIRED_MESSAGE);
+    expect(cart).toHaveLength(0);
+
+    fireEvent.click(chip("ขนาด", /พิเศษ/));
+    expect(screen.getByRole("alert").textContent).toBe(REQUIRED_MESSAGE);
+    fireEvent.click(chip("ท็อปปิ้ง", /หมูกรอบ/));
+    fireEvent.click(screen.getByRole("button", { name: "เพิ่มจำนวน" }));
+    add();
+    log.stop();
+
+    expect(stack.dialogs).toHaveLength(0);
+    expect(onAdded).toHaveBeenCalledOnce();
+    expect(cart).toHaveLength(1);
+    expect(cart[0].quantity).toBe(2);
+    expect(cart[0].options.map((o) => o.variantName)).toEqual(["เส้น", "ขนาด", "ท็อปปิ้ง"]);
+    expect(log.lines.at(-1)).toBe(`Add --> [${cart[0]}]`);
+    // The option groups are fetched once, however often the dialog redraws.
+    const requests = await variantRequests();
+    expect(requests).toHaveLength(1);
+    expect(requests[0].url).toBe(
+      "/customer/product-variant-products/product?productid=7&shopId=BS001",
+    );
+  });
+
+  it("keeps the quantity at 1 on minus and raises it without limit on plus", async () => {
+    openDialog(noodles);
+    const quantity = () => screen.getByTestId("dialog-quantity").textContent;
+    fireEvent.click(screen.getByRole("button", { name: "ลดจำนวน" }));
+    expect(quantity()).toBe("1");
+    for (let i = 0; i < 12; i++) fireEvent.click(screen.getByRole("button", { name: "เพิ่มจำนวน" }));
+    expect(quantity()).toBe("13");
+    fireEvent.click(screen.getByRole("button", { name: "ลดจำนวน" }));
+    expect(quantity()).toBe("12");
+    await screen.findByRole("group", { name: "เส้น" });
+  });
+
+  it("adds a product without option groups straight away", async () => {
+    const { stack } = openDialog(product(12, "น้ำมะพร้าว", "P012"));
+    await waitFor(() => expect(screen.getByRole("button", { name: "สั่งซื้อรายการ" })).toBeEnabled());
+    expect(screen.getByTestId("option-area").textContent).toBe("");
+    add();
+    expect(stack.dialogs).toHaveLength(0);
+    expect(cart.map((l) => [l.productName, l.options.length, l.optionsPrice])).toEqual([
+      ["น้ำมะพร้าว", 0, 0],
+    ]);
+  });
+
+  it("treats an option-group answer of 404 as no groups", async () => {
+    await dev("switch", { endpoint: "variants", status: 404, times: 1 });
+    openDialog(noodles);
+    await waitFor(() => expect(screen.getByRole("button", { name: "สั่งซื้อรายการ" })).toBeEnabled());
+    add();
+    expect(cart[0].options).toEqual([]);
+  });
+
+  it("waits for the option groups before it adds, so a required group cannot be skipped", async () => {
+    await dev("switch", { endpoint: "variants", delayMs: 400, times: 1 });
+    openDialog(noodles);
+    expect(screen.getByRole("img", { name: "กำลังโหลด" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "สั่งซื้อรายการ" })).toBeDisabled();
+    add();
+    expect(cart).toHaveLength(0);
+    await screen.findByRole("group", { name: "เส้น" });
+  });
+
+  it("shows the loading animation with a retry after a failed request, and recovers", async () => {
+    await dev("switch", { endpoint: "variants", malformed: true, times: 1 });
+    const log = captureDebugLog();
+    openDialog(noodles);
+    const retry = await screen.findByRole("button", { name: "ลองใหม่" });
+    log.stop();
+    expect(screen.getByRole("img", { name: "กำลังโหลด" })).toBeVisible();
+    expect(log.lines.some((l) => l.startsWith("Error loading options: "))).toBe(true);
+    fireEvent.click(retry);
+    await screen.findByRole("group", { name: "เส้น" });
+    expect(await variantRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    ["ปิด", () => fireEvent.click(screen.getByRole("button", { name: "ปิด" }))],
+    [
+      "a touch outside",
+      () => {
+        const backdrop = document.querySelector(".MuiDialog-container") as HTMLElement;
+        fireEvent.mouseDown(backdrop);
+        fireEvent.click(backdrop);
+      },
+    ],
+  ])("closing with %s leaves the cart unchanged", async (_how, closeIt) => {
+    const { stack, onAdded } = openDialog(noodles);
+    await screen.findByRole("group", { name: "เส้น" });
+    fireEvent.click(chip("เส้น", /เส้นเล็ก/));
+    closeIt();
+    expect(stack.dialogs).toHaveLength(0);
+    expect(cart).toHaveLength(0);
+    expect(onAdded).not.toHaveBeenCalled();
+  });
+});

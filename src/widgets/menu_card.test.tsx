@@ -1,0 +1,83 @@
+import { ThemeProvider } from "@mui/material";
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { ProductLists } from "../models/product";
+import { createKioskTheme } from "../theme/theme";
+import { MenuCard, vatBadgeText } from "./menu_card";
+
+function product(fields: Partial<{ name: string; image: string; price: number; vatRate: number }>) {
+  return new ProductLists(
+    7,
+    "P007",
+    fields.name ?? "ก๋วยเตี๋ยวเรือหมู",
+    fields.image ?? "",
+    "G02",
+    fields.price ?? 49.5,
+    fields.vatRate ?? 7.0,
+  );
+}
+
+function showCard(p: ProductLists, onTap = vi.fn()) {
+  render(
+    <ThemeProvider theme={createKioskTheme()}>
+      <MenuCard product={p} onTap={onTap} />
+    </ThemeProvider>,
+  );
+  return onTap;
+}
+
+describe("MenuCard", () => {
+  it.each([
+    [7.0, "7%"],
+    [7.5, "8%"],
+    [7.49, "7%"],
+    [0.0, undefined],
+    [-3.0, undefined],
+  ])("VAT rate %s gives the badge %s", (rate, badge) => {
+    expect(vatBadgeText(rate)).toBe(badge);
+  });
+
+  it.each([
+    [45.49, "45 ฿"],
+    [45.5, "46 ฿"],
+    [1234.0, "1234 ฿"],
+    [0.0, "0 ฿"],
+  ])("price %s is shown as %s", (price, text) => {
+    showCard(product({ price }));
+    expect(screen.getByText(text)).toBeVisible();
+  });
+
+  it("shows the badge only for a positive VAT rate", () => {
+    showCard(product({ vatRate: 0.0, name: "ไม่มีภาษี" }));
+    expect(screen.queryByTestId("vat-badge")).toBeNull();
+  });
+
+  it("keeps a long name on one line with an ellipsis", () => {
+    showCard(product({ name: "ก๋วยเตี๋ยวเรือหมูน้ำตกสูตรต้นตำรับอยุธยาพิเศษใส่ทุกอย่าง" }));
+    const name = screen.getByText(/ก๋วยเตี๋ยวเรือหมูน้ำตก/);
+    expect(getComputedStyle(name).whiteSpace).toBe("nowrap");
+    expect(getComputedStyle(name).textOverflow).toBe("ellipsis");
+  });
+
+  it("shows the packaged mock-up when the product has no picture", () => {
+    showCard(product({ image: "" }));
+    const img = screen.getByRole("img");
+    expect(img.getAttribute("src")).toBe("/assets/images/img-mockup.png");
+    expect(getComputedStyle(img).objectFit).toBe("cover");
+  });
+
+  it("falls back to the mock-up when the picture fails to load", () => {
+    showCard(product({ image: "http://127.0.0.1:9/missing.png" }));
+    const picture = screen.getByRole("img");
+    expect(picture.getAttribute("src")).toBe("http://127.0.0.1:9/missing.png");
+    expect(getComputedStyle(picture).objectFit).toBe("scale-down");
+    fireEvent.error(picture);
+    expect(screen.getByRole("img").getAttribute("src")).toBe("/assets/images/img-mockup.png");
+  });
+
+  it("runs its tap action", () => {
+    const onTap = showCard(product({}));
+    fireEvent.click(screen.getByRole("button"));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+});
