@@ -1,0 +1,28 @@
+import { debugLog } from "../../src/platform/debug_console";
+import { DEFAULT_PRINTER_HOSTS, startVirtualPrinters } from "./server";
+
+/**
+ * tsx dev/printer/main.ts [--hosts 127.0.0.1,127.0.0.2] [--port 9100] [--out printouts] [--gallery-port 0]
+ */
+function argument(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+const printers = await startVirtualPrinters({
+  hosts: argument("hosts")?.split(",") ?? DEFAULT_PRINTER_HOSTS,
+  port: Number(argument("port") ?? 9100),
+  outDir: argument("out") ?? "printouts",
+  galleryPort: Number(argument("gallery-port") ?? 0),
+});
+debugLog(
+  `Virtual printers on ${printers.hosts.map((host) => `${host}:${printers.port}`).join(", ")}`,
+);
+debugLog(`Printouts: ${printers.galleryUrl}`);
+
+const stop = async () => {
+  await printers.close();
+  process.exit(0);
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,257 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { createServer, type Server, type Socket } from "node:net";
+import { join, resolve } from "node:path";
+import { startGallery } from "./gallery";
+import { type ParsedJob, parseJob } from "./job_parser";
+import { dotsToPng } from "./png";
+
+/**
+ * Network thermal printers for development and tests: raw TCP on port 9100 at
+ * loopback addresses. Each connection is one job, read until the sender closes;
+ * it is parsed, rebuilt into a PNG, saved under printouts/ and shown in a
+ * gallery page. Fault modes imitate printers that misbehave.
+ */
+
+export const DEFAULT_PRINTER_HOSTS = ["127.0.0.1", "127.0.0.2", "127.0.0.3"];
+export const DEFAULT_PRINTER_PORT = 9100;
+
+/**
+ * - none: prints normally
+ * - refuse: not listening, so connections are refused
+ * - stall: accepts, never reads and never closes
+ * - drop: resets the connection once the first bytes arrive
+ * - slow: reads, pausing between chunks
+ */
+export type FaultMode = "none" | "refuse" | "stall" | "drop" | "slow";
+
+export interface PrintedJob extends ParsedJob {
+  id: number;
+  host: string;
+  port: number;
+  receivedAt: Date;
+  bytes: Uint8Array;
+  png: Buffer;
+  /** Where the PNG was saved, when saving is on. */
+  file: string | undefined;
+}
+
+export interface VirtualPrinterOptions {
+  hosts?: string[];
+  port?: number;
+  /** Folder for the PNGs; `false` keeps them in memory only. */
+  outDir?: string | false;
+  galleryHost?: string;
+  /** 0 picks a free port. */
+  galleryPort?: number;
+  faults?: Record<string, FaultMode>;
+  /** Pause between chunks in the slow mode. */
+  slowDelayMs?: number;
+}
+
+export interface VirtualPrinters {
+  galleryUrl: string;
+  hosts: readonly string[];
+  port: number;
+  /** Every job received so far, oldest first. */
+  readonly jobs: readonly PrintedJob[];
+  /** Resolves with the next job (of `host`, when given); rejects after `timeoutMs`. */
+  nextJob(host?: string, timeoutMs?: number): Promise<PrintedJob>;
+  /** Connections accepted per host, finished or not. */
+  connectionCount(host: string): number;
+  setFault(host: string, mode: FaultMode): Promise<void>;
+  close(): Promise<void>;
+}
+
+const MAX_JOB_BYTES = 16 * 1024 * 1024;
+const MAX_JOBS_KEPT = 200;
+
+function fileStamp(date: Date): string {
+  const p = (n: number, width = 2) => String(n).padStart(width, "0");
+  return (
+    `${date.getFullYear()}${p(date.getMonth() + 1)}${p(date.getDate())}-` +
+    `${p(date.getHours())}${p(date.getMinutes())}${p(date.getSeconds())}-${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((done, reject) => {
+    const onError = (error: Error) => reject(error);
+    server.once("error", onError);
+    server.listen({ port, host, exclusive: true }, () => {
+      server.off("error", onError);
+      done();
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => (server.listening ? server.close(() => done()) : done()));
+}
+
+class Printer {
+  private server: Server | undefined;
+  fault: FaultMode;
+  connections = 0;
+  private readonly sockets = new Set<Socket>();
+
+  constructor(
+    readonly host: string,
+    readonly port: number,
+    fault: FaultMode,
+    private readonly onJob: (host: string, bytes: Uint8Array) => void,
+    private readonly slowDelayMs: number,
+  ) {
+    this.fault = fault;
+  }
+
+  async start(): Promise<void> {
+    if (this.fault === "refuse" || this.server) return;
+    const server = createServer((socket) => this.accept(socket));
+    await listen(server, this.port, this.host);
+    server.on("error", () => {});
+    this.server = server;
+  }
+
+  private async stopListening(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    if (server) await closeServer(server);
+  }
+
+  async setFault(mode: FaultMode): Promise<void> {
+    this.fault = mode;
+    if (mode === "refuse") await this.stopListening();
+    else await this.start();
+  }
+
+  private accept(socket: Socket): void {
+    this.connections += 1;
+    this.sockets.add(socket);
+    socket.on("close", () => this.sockets.delete(socket));
+    socket.on("error", () => socket.destroy());
+    const mode = this.fault;
+    if (mode === "stall") {
+      socket.pause();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    socket.on("data", (chunk: Buffer) => {
+      if (mode === "drop") {
+        socket.resetAndDestroy();
+        return;
+      }
+      size += chunk.length;
+      if (size > MAX_JOB_BYTES) {
+        socket.resetAndDestroy();
+        return;
+      }
+      chunks.push(chunk);
+      if (mode === "slow") {
+        socket.pause();
+        setTimeout(() => socket.resume(), this.slowDelayMs).unref();
+      }
+    });
+    socket.on("end", () => {
+      socket.end();
+      // A connection that sent nothing (a sender that gave up before writing) prints nothing.
+      if (mode !== "drop" && size > 0) this.onJob(this.host, new Uint8Array(Buffer.concat(chunks)));
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await this.stopListening();
+  }
+}
+
+export async function startVirtualPrinters(
+  options: VirtualPrinterOptions = {},
+): Promise<VirtualPrinters> {
+  const hosts = options.hosts ?? DEFAULT_PRINTER_HOSTS;
+  const port = options.port ?? DEFAULT_PRINTER_PORT;
+  const outDir = options.outDir === false ? undefined : resolve(options.outDir ?? "printouts");
+  const jobs: PrintedJob[] = [];
+  const waiters: { host?: string; resolve: (job: PrintedJob) => void }[] = [];
+  let nextId = 1;
+
+  const record = (host: string, bytes: Uint8Array) => {
+    const parsed = parseJob(bytes);
+    const receivedAt = new Date();
+    const png = dotsToPng(parsed.width, parsed.height, parsed.dots);
+    let file: string | undefined;
+    if (outDir) {
+      mkdirSync(outDir, { recursive: true });
+      file = join(outDir, `${fileStamp(receivedAt)}_${host}_${nextId}.png`);
+      writeFileSync(file, png);
+    }
+    const job: PrintedJob = { ...parsed, id: nextId++, host, port, receivedAt, bytes, png, file };
+    jobs.push(job);
+    if (jobs.length > MAX_JOBS_KEPT) jobs.splice(0, jobs.length - MAX_JOBS_KEPT);
+    for (const waiter of waiters.filter((w) => !w.host || w.host === host)) {
+      waiters.splice(waiters.indexOf(waiter), 1);
+      waiter.resolve(job);
+    }
+  };
+
+  const printers = new Map<string, Printer>();
+  const closeAll = async () => {
+    for (const printer of printers.values()) await printer.close();
+  };
+  let gallery: Awaited<ReturnType<typeof startGallery>> | undefined;
+  try {
+    for (const host of hosts) {
+      const printer = new Printer(
+        host,
+        port,
+        options.faults?.[host] ?? "none",
+        record,
+        options.slowDelayMs ?? 20,
+      );
+      printers.set(host, printer);
+      await printer.start();
+    }
+    gallery = await startGallery(
+      jobs,
+      options.galleryHost ?? "127.0.0.1",
+      options.galleryPort ?? 0,
+    );
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+  const printerAt = (host: string) => {
+    const printer = printers.get(host);
+    if (!printer) throw new Error(`No virtual printer at ${host}`);
+    return printer;
+  };
+
+  return {
+    galleryUrl: gallery.url,
+    hosts,
+    port,
+    jobs,
+    nextJob(host, timeoutMs = 10_000) {
+      return new Promise((resolveJob, reject) => {
+        const waiter = {
+          host,
+          resolve: (job: PrintedJob) => {
+            clearTimeout(timer);
+            resolveJob(job);
+          },
+        };
+        const timer = setTimeout(() => {
+          waiters.splice(waiters.indexOf(waiter), 1);
+          reject(new Error(`No print job${host ? ` at ${host}` : ""} within ${timeoutMs} ms`));
+        }, timeoutMs);
+        waiters.push(waiter);
+      });
+    },
+    connectionCount: (host) => printerAt(host).connections,
+    setFault: (host, mode) => printerAt(host).setFault(mode),
+    async close() {
+      await closeAll();
+      await gallery?.app.close();
+    },
+  };
+}

@@ -1,0 +1,261 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startVirtualPrinters, type VirtualPrinters } from "../../dev/printer/server";
+import { CartItem, SelectedOption } from "../models/cart_item";
+import { cart, clearCart } from "../models/global_cart";
+import { type CanvasBackend, canvasBackend, setCanvasBackend } from "../platform/canvas";
+import { captureDebugLog } from "../platform/debug_console";
+import { setPrinterSocket } from "../platform/printer_socket";
+import { createNodePrinterSocket } from "../platform/printer_socket_node";
+import { buildBitImageJob, isDot, type RgbaPixels } from "../utils/escpos";
+import {
+  createReceiptImage,
+  createReceiptKitchenImage,
+  printKitchenOrder,
+  printReceiptIP,
+} from "./printing";
+import { kiosk, resetSessionStateForTests, SessionManager } from "./session_manager";
+
+// Hosts of this file only: unit test files run in parallel, and e2e uses 127.0.0.1-3.
+const RECEIPT = "127.0.0.21";
+const KITCHEN = "127.0.0.22";
+const OTHER_KITCHEN = "127.0.0.23";
+const NOBODY = "127.0.0.24";
+/** Short bounds for the loopback printers; the kiosk's own are 3 s and 10 s. */
+const TEST_TIMEOUT_MS = 700;
+
+let printers: VirtualPrinters;
+let realCanvas: CanvasBackend;
+let contextsCreated = 0;
+
+beforeAll(async () => {
+  printers = await startVirtualPrinters({
+    hosts: [RECEIPT, KITCHEN, OTHER_KITCHEN],
+    outDir: false,
+  });
+  realCanvas = await canvasBackend();
+  setCanvasBackend({
+    name: "counting",
+    loadFonts: () => realCanvas.loadFonts(),
+    createContext(width, height) {
+      contextsCreated++;
+      return realCanvas.createContext(width, height);
+    },
+  });
+  setPrinterSocket(createNodePrinterSocket({ maxTimeoutMs: TEST_TIMEOUT_MS }));
+});
+
+afterAll(async () => {
+  setPrinterSocket(undefined);
+  setCanvasBackend(undefined);
+  await printers?.close();
+});
+
+beforeEach(async () => {
+  resetSessionStateForTests();
+  const session = new SessionManager();
+  session.shopName = "ร้านข้าวแกงป้าน้อย";
+  session.address = "123 ถนนสุขุมวิท";
+  session.phone = "02-123-4567";
+  Object.assign(kiosk, {
+    printerIP: RECEIPT,
+    orderNo: "A0042",
+    receiptNo: "R-1",
+    idCard: "CARD1234",
+    balance: 50,
+  });
+  clearCart();
+  cart.push(
+    new CartItem(
+      "ข้าวผัดกะเพรา",
+      "",
+      1,
+      7,
+      [new SelectedOption(1, 2, "ไข่", "ไข่ดาว", 10)],
+      45,
+      10,
+      "R1",
+      2,
+    ),
+    new CartItem("ชาเย็น", "", 2, 7, [], 30, 0, "R2", 1),
+  );
+  contextsCreated = 0;
+  for (const host of [RECEIPT, KITCHEN, OTHER_KITCHEN]) await printers.setFault(host, "none");
+});
+
+afterEach(() => clearCart());
+
+const kitchenOrder = (kitchen: string) => ({
+  kitchen,
+  listDetail: [
+    { productName: "แกงเขียวหวาน", qty: 2, addons: [{ variantName: "เผ็ด", optionName: "น้อย" }] },
+  ],
+});
+
+async function logOf(print: () => Promise<void>): Promise<string[]> {
+  const log = captureDebugLog();
+  try {
+    await expect(print()).resolves.toBeUndefined();
+  } finally {
+    log.stop();
+  }
+  return log.lines;
+}
+
+/** The printed dots must be the document's own, with blank rows below it to the band's end. */
+function expectSameDots(
+  printed: { width: number; height: number; dots: Uint8Array },
+  image: RgbaPixels,
+): void {
+  expect(printed.width).toBe(image.width);
+  expect(printed.height).toBe((Math.floor(image.height / 24) + 1) * 24);
+  let mismatches = 0;
+  let inked = 0;
+  for (let y = 0; y < printed.height; y++) {
+    for (let x = 0; x < printed.width; x++) {
+      const p = (y * image.width + x) * 4;
+      const expected =
+        y < image.height &&
+        isDot(image.data[p], image.data[p + 1], image.data[p + 2], image.data[p + 3]);
+      if (expected) inked++;
+      if (printed.dots[y * printed.width + x] !== (expected ? 1 : 0)) mismatches++;
+    }
+  }
+  expect(inked).toBeGreaterThan(1000);
+  expect(mismatches).toBe(0);
+}
+
+describe("printReceiptIP", () => {
+  it("prints the receipt of the cart: the printer gets the document's dots, a feed and a full cut", async () => {
+    const job = printers.nextJob(RECEIPT);
+    const lines = await logOf(printReceiptIP);
+    expect(lines).toEqual(["----- print receipt -----", "✅ พิมพ์ใบเสร็จผ่าน IP สำเร็จ"]);
+    const printed = await job;
+    expect(printed.problems).toEqual([]);
+    expect(printed.cut).toBe("full");
+    expect(printed.feedLines).toBe(7);
+    const image = await createReceiptImage(cart);
+    expectSameDots(printed, image);
+    expect(Buffer.from(printed.bytes).equals(Buffer.from(buildBitImageJob(image)))).toBe(true);
+  });
+
+  it("still prints whole through a printer that reads slowly", async () => {
+    await printers.setFault(RECEIPT, "slow");
+    const job = printers.nextJob(RECEIPT);
+    expect(await logOf(printReceiptIP)).toContain("✅ พิมพ์ใบเสร็จผ่าน IP สำเร็จ");
+    expectSameDots(await job, await createReceiptImage(cart));
+  });
+
+  it("logs the socket error and draws nothing when the printer refuses", async () => {
+    await printers.setFault(RECEIPT, "refuse");
+    const lines = await logOf(printReceiptIP);
+    expect(lines).toEqual([
+      "----- print receipt -----",
+      `❌ ไม่สามารถเชื่อมต่อกับเครื่องพิมพ์ IP: PrinterSocketError: connect ECONNREFUSED ${RECEIPT}:9100`,
+    ]);
+    expect(contextsCreated).toBe(0);
+  });
+
+  it("logs the socket error when nothing listens at the printer's address", async () => {
+    kiosk.printerIP = NOBODY;
+    const lines = await logOf(printReceiptIP);
+    expect(lines[1]).toMatch(
+      /^❌ ไม่สามารถเชื่อมต่อกับเครื่องพิมพ์ IP: PrinterSocketError: connect ECONNREFUSED/,
+    );
+    expect(lines[1]).not.toContain("เกิดข้อผิดพลาด");
+  });
+
+  it("gives up on a printer that accepts but never reads, on the socket-error path", async () => {
+    await printers.setFault(RECEIPT, "stall");
+    const lines = await logOf(printReceiptIP);
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toMatch(
+      /^❌ ไม่สามารถเชื่อมต่อกับเครื่องพิมพ์ IP: PrinterSocketError: .*timed out after 700 ms$/,
+    );
+  });
+
+  it("logs the socket error when the printer drops the connection mid-job", async () => {
+    await printers.setFault(RECEIPT, "drop");
+    const lines = await logOf(printReceiptIP);
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toMatch(/^❌ ไม่สามารถเชื่อมต่อกับเครื่องพิมพ์ IP: PrinterSocketError: /);
+  });
+
+  it("logs a drawing failure as a general error, closes the connection and sends nothing", async () => {
+    const before = printers.connectionCount(RECEIPT);
+    const jobsBefore = printers.jobs.length;
+    setCanvasBackend({
+      name: "broken",
+      loadFonts: () => Promise.reject(new Error("no fonts")),
+      createContext: () => {
+        throw new Error("unused");
+      },
+    });
+    try {
+      const lines = await logOf(printReceiptIP);
+      expect(lines).toEqual([
+        "----- print receipt -----",
+        "❌ เกิดข้อผิดพลาดในการพิมพ์ใบเสร็จ: Error: no fonts",
+      ]);
+    } finally {
+      setCanvasBackend({
+        name: "counting",
+        loadFonts: () => realCanvas.loadFonts(),
+        createContext: (w, h) => realCanvas.createContext(w, h),
+      });
+    }
+    expect(printers.connectionCount(RECEIPT)).toBe(before + 1);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(printers.jobs.length).toBe(jobsBefore);
+  });
+});
+
+describe("printKitchenOrder", () => {
+  it("prints a kitchen ticket and names the host in its success line", async () => {
+    const job = printers.nextJob(KITCHEN);
+    const orders = [kitchenOrder(KITCHEN)];
+    const lines = await logOf(() => printKitchenOrder(KITCHEN, orders));
+    expect(lines).toEqual(["----- print kitchen -----", `✅ พิมพ์ใบครัวผ่าน IP ${KITCHEN} สำเร็จ`]);
+    const printed = await job;
+    expect(printed.problems).toEqual([]);
+    expect(printed.width).toBe(550);
+    expect(printed.commands.slice(0, 4)).toEqual(["ESC a 49", "FS .", "ESC 3 0", "ESC * 33 x550"]);
+    // The ticket's clock differs between two drawings; its size does not.
+    const image = await createReceiptKitchenImage(orders);
+    expect(printed.height).toBe((Math.floor(image.height / 24) + 1) * 24);
+  });
+
+  it("names the host in the socket-error line", async () => {
+    await printers.setFault(KITCHEN, "refuse");
+    const lines = await logOf(() => printKitchenOrder(KITCHEN, [kitchenOrder(KITCHEN)]));
+    expect(lines).toEqual([
+      "----- print kitchen -----",
+      `❌ ไม่สามารถเชื่อมต่อเครื่องพิมพ์ ${KITCHEN}: PrinterSocketError: connect ECONNREFUSED ${KITCHEN}:9100`,
+    ]);
+    expect(contextsCreated).toBe(0);
+  });
+
+  it.each([
+    ["an element without listDetail", [{ kitchen: KITCHEN }]],
+    ["a quantity that is a text", [{ listDetail: [{ productName: "ชา", qty: "2" }] }]],
+    ["an element that is not an object", [42]],
+  ])("logs %s as a general error and sends nothing", async (_name, orders) => {
+    const before = printers.connectionCount(KITCHEN);
+    const jobsBefore = printers.jobs.length;
+    const lines = await logOf(() => printKitchenOrder(KITCHEN, orders));
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toMatch(/^❌ เกิดข้อผิดพลาดในการพิมพ์ใบครัว: TypeError: /);
+    expect(printers.connectionCount(KITCHEN)).toBe(before + 1);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(printers.jobs.length).toBe(jobsBefore);
+  });
+
+  it("prints the next ticket on its own connection after a failed one", async () => {
+    await printers.setFault(KITCHEN, "drop");
+    const failed = await logOf(() => printKitchenOrder(KITCHEN, [kitchenOrder(KITCHEN)]));
+    expect(failed[1]).toMatch(new RegExp(`^❌ ไม่สามารถเชื่อมต่อเครื่องพิมพ์ ${KITCHEN}: `));
+    const job = printers.nextJob(OTHER_KITCHEN);
+    const next = await logOf(() => printKitchenOrder(OTHER_KITCHEN, [kitchenOrder(OTHER_KITCHEN)]));
+    expect(next[1]).toBe(`✅ พิมพ์ใบครัวผ่าน IP ${OTHER_KITCHEN} สำเร็จ`);
+    expect((await job).problems).toEqual([]);
+  });
+});
