@@ -46,7 +46,15 @@ function circle(ctx: Ctx, x: number, y: number, r: number, fill: string): void {
   ctx.fill();
 }
 
-function ellipse(ctx: Ctx, x: number, y: number, rx: number, ry: number, rotation: number, fill: string): void {
+function ellipse(
+  ctx: Ctx,
+  x: number,
+  y: number,
+  rx: number,
+  ry: number,
+  rotation: number,
+  fill: string,
+): void {
   ctx.beginPath();
   ctx.ellipse(x, y, rx, ry, rotation, 0, Math.PI * 2);
   ctx.fillStyle = fill;
@@ -81,7 +89,14 @@ function bowl(ctx: Ctx, outside: string, broth: string, brothEdge: string): void
   ctx.fill();
 }
 
-function riceMound(ctx: Ctx, x: number, y: number, r: number, color = "#FBF8F0", grain = "#ECE6D6"): void {
+function riceMound(
+  ctx: Ctx,
+  x: number,
+  y: number,
+  r: number,
+  color = "#FBF8F0",
+  grain = "#ECE6D6",
+): void {
   circle(ctx, x, y, r, color);
   for (let i = 0; i < r * 1.6; i++) {
     const [gx, gy] = inCircle(x, y, r - 6);
@@ -150,7 +165,16 @@ function shrimp(ctx: Ctx, x: number, y: number, size: number, angle: number): vo
   ctx.restore();
 }
 
-function slice(ctx: Ctx, x: number, y: number, w: number, h: number, angle: number, fill: string, edge: string): void {
+function slice(
+  ctx: Ctx,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  angle: number,
+  fill: string,
+  edge: string,
+): void {
   ctx.save();
   ctx.translate(x, y);
   ctx.rotate(angle);
@@ -170,7 +194,15 @@ function cucumber(ctx: Ctx, x: number, y: number, r: number): void {
   circle(ctx, x, y, r * 0.82, "#D8F0C4");
   for (let i = 0; i < 6; i++) {
     const a = (i / 6) * Math.PI * 2;
-    ellipse(ctx, x + Math.cos(a) * r * 0.4, y + Math.sin(a) * r * 0.4, r * 0.12, r * 0.07, a, "#F5FBEA");
+    ellipse(
+      ctx,
+      x + Math.cos(a) * r * 0.4,
+      y + Math.sin(a) * r * 0.4,
+      r * 0.12,
+      r * 0.07,
+      a,
+      "#F5FBEA",
+    );
   }
 }
 
@@ -209,7 +241,15 @@ function chilli(ctx: Ctx, x: number, y: number, angle: number): void {
   ctx.restore();
 }
 
-function noodles(ctx: Ctx, cx: number, cy: number, r: number, color: string, width: number, count: number): void {
+function noodles(
+  ctx: Ctx,
+  cx: number,
+  cy: number,
+  r: number,
+  color: string,
+  width: number,
+  count: number,
+): void {
   ctx.save();
   ctx.beginPath();
   ctx.arc(cx, cy, r + 8, 0, Math.PI * 2);
@@ -236,7 +276,13 @@ function noodles(ctx: Ctx, cx: number, cy: number, r: number, color: string, wid
   ctx.restore();
 }
 
-function scatter(ctx: Ctx, cx: number, cy: number, r: number, count: number, draw: (x: number, y: number) => void): void {
+function scatter(
+  cx: number,
+  cy: number,
+  r: number,
+  count: number,
+  draw: (x: number, y: number) => void,
+): void {
   for (let i = 0; i < count; i++) {
     const [x, y] = inCircle(cx, cy, r);
     draw(x, y);
@@ -244,11 +290,18 @@ function scatter(ctx: Ctx, cx: number, cy: number, r: number, count: number, dra
 }
 
 function herbs(ctx: Ctx, cx: number, cy: number, r: number, count: number): void {
-  scatter(ctx, cx, cy, r, count, (x, y) => leaf(ctx, x, y, between(14, 22), random() * Math.PI, "#4CAF50"));
+  scatter(cx, cy, r, count, (x, y) =>
+    leaf(ctx, x, y, between(14, 22), random() * Math.PI, "#4CAF50"),
+  );
 }
 
 /** A tall glass seen from the side, with a drink, ice and a straw. */
-function glass(ctx: Ctx, drink: string, drinkTop: string, options: { cream?: string; pearls?: boolean; whip?: boolean }): void {
+function glass(
+  ctx: Ctx,
+  drink: string,
+  drinkTop: string,
+  options: { cream?: string; pearls?: boolean; whip?: boolean },
+): void {
   const top = 110;
   const bottom = 420;
   const topHalf = 105;
@@ -261,11 +314,16 @@ function glass(ctx: Ctx, drink: string, drinkTop: string, options: { cream?: str
     ctx.quadraticCurveTo(C, bottom + 12, C - bottomHalf, bottom);
     ctx.closePath();
   };
-  withShadow(ctx, () => {
-    shape();
-    ctx.fillStyle = "rgba(255,255,255,0.55)";
-    ctx.fill();
-  }, 24, 14);
+  withShadow(
+    ctx,
+    () => {
+      shape();
+      ctx.fillStyle = "rgba(255,255,255,0.55)";
+      ctx.fill();
+    },
+    24,
+    14,
+  );
   ctx.save();
   shape();
   ctx.clip();
@@ -297,7 +355,8 @@ function glass(ctx: Ctx, drink: string, drinkTop: string, options: { cream?: str
     ctx.restore();
   }
   if (options.pearls) {
-    for (let i = 0; i < 26; i++) circle(ctx, C + between(-75, 75), between(bottom - 55, bottom - 8), 11, "#3B2418");
+    for (let i = 0; i < 26; i++)
+      circle(ctx, C + between(-75, 75), between(bottom - 55, bottom - 8), 11, "#3B2418");
   }
   ctx.fillStyle = "rgba(255,255,255,0.28)";
   ctx.fillRect(C - topHalf + 18, top, 16, bottom - top);
@@ -313,7 +372,7 @@ function glass(ctx: Ctx, drink: string, drinkTop: string, options: { cream?: str
     ]) {
       circle(ctx, C + dx, top + dy, r, "#FFFDF7");
     }
-    scatter(ctx, C, top - 30, 45, 14, (x, y) => ellipse(ctx, x, y, 5, 2, random() * Math.PI, "#6B3E26"));
+    scatter(C, top - 30, 45, 14, (x, y) => ellipse(ctx, x, y, 5, 2, random() * Math.PI, "#6B3E26"));
   }
   ctx.save();
   ctx.translate(C + 40, top - 10);
@@ -330,8 +389,20 @@ const dishes: Record<string, (ctx: Ctx) => void> = {
     background(ctx, "#FFF3D6", "#F6C77B");
     plate(ctx);
     riceMound(ctx, C - 40, C + 20, 95);
-    scatter(ctx, C + 50, C - 10, 80, 70, (x, y) => ellipse(ctx, x, y, between(7, 12), between(5, 9), random() * 3, random() < 0.5 ? "#8A4B25" : "#6E3A1C"));
-    scatter(ctx, C + 50, C - 10, 85, 14, (x, y) => leaf(ctx, x, y, between(26, 36), random() * Math.PI, "#2E7D32"));
+    scatter(C + 50, C - 10, 80, 70, (x, y) =>
+      ellipse(
+        ctx,
+        x,
+        y,
+        between(7, 12),
+        between(5, 9),
+        random() * 3,
+        random() < 0.5 ? "#8A4B25" : "#6E3A1C",
+      ),
+    );
+    scatter(C + 50, C - 10, 85, 14, (x, y) =>
+      leaf(ctx, x, y, between(26, 36), random() * Math.PI, "#2E7D32"),
+    );
     friedEgg(ctx, C - 55, C - 45, 62);
     chilli(ctx, C + 95, C + 70, 0.6);
     chilli(ctx, C + 60, C + 95, -0.3);
@@ -340,8 +411,9 @@ const dishes: Record<string, (ctx: Ctx) => void> = {
     background(ctx, "#FFF6E0", "#F4B860");
     plate(ctx);
     riceMound(ctx, C, C, 125, "#F5D77E", "#E8C25A");
-    scatter(ctx, C, C, 110, 40, (x, y) => circle(ctx, x, y, 5, random() < 0.5 ? "#7CB342" : "#F57C00"));
-    for (let i = 0; i < 5; i++) shrimp(ctx, C + Math.cos(i * 1.25) * 60, C + Math.sin(i * 1.25) * 60, 36, i * 1.25);
+    scatter(C, C, 110, 40, (x, y) => circle(ctx, x, y, 5, random() < 0.5 ? "#7CB342" : "#F57C00"));
+    for (let i = 0; i < 5; i++)
+      shrimp(ctx, C + Math.cos(i * 1.25) * 60, C + Math.sin(i * 1.25) * 60, 36, i * 1.25);
     limeWedge(ctx, C + 120, C + 95, 34, -0.8);
     cucumber(ctx, C - 125, C + 80, 24);
     cucumber(ctx, C - 95, C + 115, 24);
@@ -350,7 +422,8 @@ const dishes: Record<string, (ctx: Ctx) => void> = {
     background(ctx, "#F3F7E8", "#C8DDA0");
     plate(ctx);
     riceMound(ctx, C - 20, C + 30, 100, "#FAF2DA", "#EEDFB8");
-    for (let i = 0; i < 6; i++) slice(ctx, C - 60 + i * 26, C - 40 + i * 4, 30, 110, 0.35, "#FFF4D9", "#F2C679");
+    for (let i = 0; i < 6; i++)
+      slice(ctx, C - 60 + i * 26, C - 40 + i * 4, 30, 110, 0.35, "#FFF4D9", "#F2C679");
     cucumber(ctx, C + 110, C + 40, 26);
     cucumber(ctx, C + 100, C + 95, 26);
     circle(ctx, C + 100, C - 95, 38, "#FFFFFF");
@@ -362,7 +435,8 @@ const dishes: Record<string, (ctx: Ctx) => void> = {
     plate(ctx);
     circle(ctx, C, C, 130, "#E0584A");
     riceMound(ctx, C - 35, C + 35, 85);
-    for (let i = 0; i < 6; i++) slice(ctx, C - 30 + i * 24, C - 30 - i * 6, 28, 100, -0.45, "#D43D33", "#8E1F1A");
+    for (let i = 0; i < 6; i++)
+      slice(ctx, C - 30 + i * 24, C - 30 - i * 6, 28, 100, -0.45, "#D43D33", "#8E1F1A");
     ellipse(ctx, C + 105, C + 70, 36, 30, 0.3, "#FFFFFF");
     circle(ctx, C + 105, C + 70, 18, "#FFB31A");
     cucumber(ctx, C - 110, C - 70, 22);
@@ -372,9 +446,10 @@ const dishes: Record<string, (ctx: Ctx) => void> = {
     plate(ctx);
     noodles(ctx, C, C, 140, "#E8A75A", 9, 60);
     noodles(ctx, C, C, 130, "#F3C27F", 6, 40);
-    for (let i = 0; i < 4; i++) shrimp(ctx, C + Math.cos(i * 1.6 + 0.3) * 65, C + Math.sin(i * 1.6 + 0.3) * 65, 38, i * 1.6);
-    scatter(ctx, C, C, 110, 30, (x, y) => ellipse(ctx, x, y, 8, 2.5, random() * Math.PI, "#FAFAF0"));
-    scatter(ctx, C, C, 100, 24, (x, y) => ellipse(ctx, x, y, 5, 4, random() * 3, "#C98A4B"));
+    for (let i = 0; i < 4; i++)
+      shrimp(ctx, C + Math.cos(i * 1.6 + 0.3) * 65, C + Math.sin(i * 1.6 + 0.3) * 65, 38, i * 1.6);
+    scatter(C, C, 110, 30, (x, y) => ellipse(ctx, x, y, 8, 2.5, random() * Math.PI, "#FAFAF0"));
+    scatter(C, C, 100, 24, (x, y) => ellipse(ctx, x, y, 5, 4, random() * 3, "#C98A4B"));
     limeWedge(ctx, C + 115, C - 100, 36, 0.6);
     herbs(ctx, C - 40, C + 60, 60, 8);
   },
@@ -382,16 +457,19 @@ const dishes: Record<string, (ctx: Ctx) => void> = {
     background(ctx, "#F2E6DC", "#C89A7A");
     bowl(ctx, "#3D6B8C", "#6A3B22", "#3E1F10");
     noodles(ctx, C, C, 150, "#F1E4C8", 6, 45);
-    scatter(ctx, C, C, 100, 6, (x, y) => circle(ctx, x, y, 16, "#8C5A3C"));
-    scatter(ctx, C + 30, C + 30, 90, 14, (x, y) => leaf(ctx, x, y, between(24, 34), random() * Math.PI, "#3E8E41"));
+    scatter(C, C, 100, 6, (x, y) => circle(ctx, x, y, 16, "#8C5A3C"));
+    scatter(C + 30, C + 30, 90, 14, (x, y) =>
+      leaf(ctx, x, y, between(24, 34), random() * Math.PI, "#3E8E41"),
+    );
     herbs(ctx, C - 40, C - 50, 60, 10);
   },
   "tom-yum-noodle.png": (ctx) => {
     background(ctx, "#FFEBDD", "#F39A6B");
     bowl(ctx, "#FFFFFF", "#F26B2A", "#C4410F");
     noodles(ctx, C, C, 150, "#F8D66B", 7, 45);
-    for (let i = 0; i < 3; i++) shrimp(ctx, C + Math.cos(i * 2.1) * 70, C + Math.sin(i * 2.1) * 70, 40, i * 2.1);
-    scatter(ctx, C, C, 100, 5, (x, y) => {
+    for (let i = 0; i < 3; i++)
+      shrimp(ctx, C + Math.cos(i * 2.1) * 70, C + Math.sin(i * 2.1) * 70, 40, i * 2.1);
+    scatter(C, C, 100, 5, (x, y) => {
       ctx.strokeStyle = "#FFF6EC";
       ctx.lineWidth = 7;
       ctx.beginPath();
@@ -405,12 +483,14 @@ const dishes: Record<string, (ctx: Ctx) => void> = {
     background(ctx, "#FFEFF4", "#F2A7C0");
     bowl(ctx, "#FFFFFF", "#F27BA5", "#D1487A");
     noodles(ctx, C, C, 150, "#FBEFE0", 10, 30);
-    scatter(ctx, C, C, 100, 7, (x, y) => circle(ctx, x, y, 15, "#F6F0E6"));
-    scatter(ctx, C, C, 100, 5, (x, y) => {
+    scatter(C, C, 100, 7, (x, y) => circle(ctx, x, y, 15, "#F6F0E6"));
+    scatter(C, C, 100, 5, (x, y) => {
       ctx.fillStyle = "#F2C36B";
       ctx.fillRect(x - 12, y - 12, 24, 24);
     });
-    scatter(ctx, C - 30, C + 40, 80, 12, (x, y) => leaf(ctx, x, y, between(30, 40), random() * Math.PI, "#2E7D32"));
+    scatter(C - 30, C + 40, 80, 12, (x, y) =>
+      leaf(ctx, x, y, between(30, 40), random() * Math.PI, "#2E7D32"),
+    );
   },
   "thai-tea.png": (ctx) => {
     background(ctx, "#FFF1E2", "#F7B987");
@@ -444,15 +524,20 @@ const dishes: Record<string, (ctx: Ctx) => void> = {
     plate(ctx, "#EAF2E6");
     riceMound(ctx, C - 55, C + 20, 85, "#FFFFFF", "#F0ECE0");
     ellipse(ctx, C - 60, C + 10, 60, 30, 0.2, "rgba(255,250,235,0.95)");
-    scatter(ctx, C - 55, C + 20, 60, 18, (x, y) => ellipse(ctx, x, y, 2.5, 1.5, random() * 3, "#3A2A1A"));
-    for (let i = 0; i < 6; i++) slice(ctx, C + 70 - i * 4, C - 80 + i * 34, 110, 30, 0.15, "#FFB300", "#FFCA28");
+    scatter(C - 55, C + 20, 60, 18, (x, y) =>
+      ellipse(ctx, x, y, 2.5, 1.5, random() * 3, "#3A2A1A"),
+    );
+    for (let i = 0; i < 6; i++)
+      slice(ctx, C + 70 - i * 4, C - 80 + i * 34, 110, 30, 0.15, "#FFB300", "#FFCA28");
     leaf(ctx, C - 110, C - 90, 50, -0.6, "#43A047");
   },
   "bua-loy.png": (ctx) => {
     background(ctx, "#F1F5FF", "#B7C6F2");
     bowl(ctx, "#F0C36D", "#FFFDF5", "#F3EBD6");
     const colours = ["#F48FB1", "#AED581", "#FFFFFF", "#FFE082", "#CE93D8"];
-    scatter(ctx, C, C, 115, 28, (x, y) => circle(ctx, x, y, 14, colours[Math.floor(random() * colours.length)]));
+    scatter(C, C, 115, 28, (x, y) =>
+      circle(ctx, x, y, 14, colours[Math.floor(random() * colours.length)]),
+    );
     friedEgg(ctx, C + 30, C - 20, 0.1);
     circle(ctx, C + 20, C - 10, 30, "#FFB31A");
     circle(ctx, C + 12, C - 18, 8, "rgba(255,255,255,0.6)");
