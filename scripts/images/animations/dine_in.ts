@@ -1,6 +1,15 @@
 import { type Animation, everyFrame } from "../animation";
 import { BRAND } from "../colors";
-import { backdrop, type Ctx, ellipse, fillRoundRect, groundShadow, steamWisp, TAU } from "../kit";
+import {
+  backdrop,
+  type Ctx,
+  circle,
+  ellipse,
+  fillRoundRect,
+  groundShadow,
+  steamWisp,
+  TAU,
+} from "../kit";
 import { blob, fork, friedEgg, leaf, riceDome, spoon } from "../props";
 
 /** A hot plate of rice with basil stir-fry and a fried egg, set on a table with fork and spoon. */
@@ -14,10 +23,10 @@ export const dineIn: Animation = {
     table(ctx);
     plateWithFood(ctx, t);
     const sway = 0.07 * Math.sin(TAU * t);
-    utensil(ctx, 118, 420, sway, (c) => fork(c, 0, 0, 190, BRAND.steel));
-    utensil(ctx, 482, 420, -sway, (c) => spoon(c, 0, 0, 190, BRAND.steel));
+    utensil(ctx, 92, 420, sway, (c) => fork(c, 0, 0, 190, BRAND.steel));
+    utensil(ctx, 508, 420, -sway, (c) => spoon(c, 0, 0, 190, BRAND.steel));
     for (let k = 0; k < 3; k++) {
-      steamWisp(ctx, 250 + k * 50, 250, 200, t + k / 3, BRAND.tealLight, 11);
+      steamWisp(ctx, 250 + k * 50, 215, 190, t + k / 3, BRAND.tealLight, 11);
     }
   },
 };
@@ -46,6 +55,10 @@ function table(ctx: Ctx): void {
 }
 
 function plateWithFood(ctx: Ctx, t: number): void {
+  ctx.save();
+  ctx.translate(300, 414);
+  ctx.scale(1.2, 1.2);
+  ctx.translate(-300, -414);
   groundShadow(ctx, 300, 416, 150, 12, 0.18);
   ellipse(ctx, 300, 400, 162, 30, BRAND.greyLight);
   ellipse(ctx, 300, 396, 158, 27, BRAND.white);
@@ -64,8 +77,17 @@ function plateWithFood(ctx: Ctx, t: number): void {
   leaf(ctx, 370, 364 + bob, 17, -0.5);
   leaf(ctx, 412, 374 - bob, 14, 0.6);
   leaf(ctx, 350, 376, 12, 2.6);
+  leaf(ctx, 398, 352 + bob, 13, -1.4, BRAND.greenLight, "#8FDDB5");
+  for (const [x, y] of [
+    [360, 352],
+    [420, 384],
+  ] as const) {
+    circle(ctx, x, y - bob, 6, BRAND.red);
+    circle(ctx, x, y - bob, 2.5, "#FFB3A8");
+  }
   riceDome(ctx, 262, 400, 88, 92);
   friedEgg(ctx, 256, 326 + bob, 60, 0.55);
+  ctx.restore();
 }
 
 function utensil(ctx: Ctx, x: number, y: number, angle: number, draw: (c: Ctx) => void): void {
