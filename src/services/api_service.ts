@@ -131,6 +131,8 @@ export class ApiService {
       objectAt(authorization, "data.authorizationkiosk").kioskConfig,
       configPath,
     );
+    if (configs.length === 0)
+      throw new AnswerFormatError(configPath, "at least one kiosk config record");
     const record = objectAt(configs[0], `${configPath}[0]`);
     const shopPath = `${configPath}[0].shop`;
     const shop = objectAt(record.shop, shopPath);
