@@ -1,0 +1,285 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ThemeProvider } from "@mui/material";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { ReactElement, ReactNode } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CartItem } from "../models/cart_item";
+import { cart, clearCart } from "../models/global_cart";
+import { PageStack } from "../navigation/page_stack";
+import { PageStackView } from "../navigation/page_stack_view";
+import { captureDebugLog } from "../platform/debug_console";
+import { resetBackendValuesForTests } from "../services/backend_values";
+import { dotenv } from "../services/environment";
+import { resetSessionStateForTests, SessionManager } from "../services/session_manager";
+import { createKioskTheme } from "../theme/theme";
+import { CART_PAGE_NAME } from "../widgets/menu_bottom";
+import { CartPage } from "./cart_page";
+import { HomeScreen } from "./home_screen";
+import { MenuItem } from "./menu_item";
+
+const REPO = join(import.meta.dirname, "..", "..");
+
+/** The demo backend in a child process (its module finds its files through import.meta.url, which jsdom rewrites). */
+async function startBackendProcess(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), "menu-item-"));
+  const launcher = join(dir, "backend.mts");
+  writeFileSync(
+    launcher,
+    `const { startDemoBackend } = await import(${JSON.stringify(join(REPO, "dev/backend/server.ts"))});
+     const backend = await startDemoBackend({ host: "127.0.0.1", port: 0 });
+     console.log("URL " + backend.url);
+     process.stdin.on("end", () => backend.close().then(() => process.exit(0)));
+     process.stdin.resume();`,
+  );
+  const child: ChildProcess = spawn(join(REPO, "node_modules/.bin/tsx"), [launcher], {
+    cwd: REPO,
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk) => {
+      out += String(chunk);
+      const found = /URL (\S+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.once("exit", (code) => reject(new Error(`demo backend exited with ${code}`)));
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((done) => child.once("exit", done));
+      child.stdin?.end();
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { url, stop };
+}
+
+const typeOf = (element: ReactNode) => (element as ReactElement).type;
+
+describe("MenuItem against the demo backend", () => {
+  let backend: { url: string; stop: () => Promise<void> } | undefined;
+  let url = "";
+  let log: { lines: string[]; stop: () => void };
+
+  const dev = async (path: string, body: unknown = {}) => {
+    const response = await fetch(`${url}/__dev/${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(200);
+  };
+  const catalogueRequests = async () => {
+    const requests = (await (await fetch(`${url}/__dev/requests`)).json()) as { url: string }[];
+    return requests.map((r) => r.url).filter((u) => u.startsWith("/customer/product"));
+  };
+
+  beforeAll(async () => {
+    backend = await startBackendProcess();
+    url = backend.url;
+  }, 30000);
+  afterAll(async () => {
+    await backend?.stop();
+  });
+
+  beforeEach(async () => {
+    await dev("reset");
+    dotenv.loadText(`API_URL=${url}`);
+    resetSessionStateForTests();
+    resetBackendValuesForTests();
+    const session = new SessionManager();
+    session.shopCode = "BS001";
+    session.shopName = "ครัวบ้านสวน";
+    clearCart();
+    log = captureDebugLog();
+  });
+  afterEach(() => {
+    log.stop();
+    clearCart();
+  });
+
+  function showMenu(): PageStack {
+    const stack = new PageStack();
+    stack.push(<div>order type</div>);
+    stack.push(<MenuItem />);
+    render(
+      <ThemeProvider theme={createKioskTheme()}>
+        <PageStackView stack={stack} />
+      </ThemeProvider>,
+    );
+    return stack;
+  }
+
+  const cardNames = () =>
+    within(screen.getByTestId("product-grid"))
+      .getAllByRole("button")
+      .map((card) => card.getAttribute("aria-label"));
+  const chip = (name: string) =>
+    within(screen.getByTestId("chip-row")).getByRole("button", { name });
+  const loaded = () => screen.findByTestId("product-grid");
+
+  it("loads the groups, then the unfiltered products, behind a white loading page", async () => {
+    showMenu();
+    expect(screen.getByTestId("menu-loading")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "ย้อนกลับ" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "ยกเลิก" })).toBeNull();
+    await loaded();
+    expect(screen.getByText("ครัวบ้านสวน")).toBeVisible();
+    const chips = within(screen.getByTestId("chip-row")).getAllByRole("button");
+    expect(chips.map((c) => [c.textContent, c.getAttribute("aria-pressed")])).toEqual([
+      ["อาหารจานเดียว", "false"],
+      ["ก๋วยเตี๋ยว", "false"],
+      ["เครื่องดื่ม", "false"],
+      ["ของหวาน", "false"],
+    ]);
+    expect(cardNames()).toHaveLength(12);
+    expect(cardNames()[0]).toBe("ข้าวกะเพราหมูสับ");
+    expect(await catalogueRequests()).toEqual([
+      "/customer/product-groups/all?page=0&size=10&shopCode=BS001&status=AC",
+      "/customer/products/all?page=0&size=12&groupCode=&shopCode=BS001&status=AC",
+    ]);
+    // Only the cancel button: the cart is empty.
+    expect(screen.getByRole("button", { name: "ยกเลิก" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: /รายการสั่งซื้อ/ })).toBeNull();
+  });
+
+  it("filters by a chip with the frying pan meanwhile, and unfilters when it is tapped again", async () => {
+    showMenu();
+    await loaded();
+    await dev("switch", { endpoint: "products", delayMs: 300, times: 1 });
+    fireEvent.click(chip("เครื่องดื่ม"));
+    expect(chip("เครื่องดื่ม").getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("img", { name: "กำลังโหลด" }).getAttribute("src")).toBe(
+      "/assets/images/frying-pan.gif",
+    );
+    await loaded();
+    expect(cardNames()).toEqual(["ชาไทยเย็น", "กาแฟเย็น", "น้ำมะพร้าว", "โกโก้ปั่น", "น้ำเปล่า"]);
+    fireEvent.click(chip("เครื่องดื่ม"));
+    expect(chip("เครื่องดื่ม").getAttribute("aria-pressed")).toBe("false");
+    await waitFor(() => expect(cardNames()).toHaveLength(12));
+    expect(log.lines.filter((l) => l.startsWith("select "))).toEqual([
+      "select  category chip ---> false",
+      "select  category chip ---> true",
+    ]);
+    expect((await catalogueRequests()).slice(2)).toEqual([
+      "/customer/products/all?page=0&size=12&groupCode=G03&shopCode=BS001&status=AC",
+      "/customer/products/all?page=0&size=12&groupCode=&shopCode=BS001&status=AC",
+    ]);
+  });
+
+  it("shows the answer to the latest tap when an earlier answer comes late", async () => {
+    showMenu();
+    await loaded();
+    await dev("switch", { endpoint: "products", delayMs: 500, times: 1 });
+    fireEvent.click(chip("อาหารจานเดียว"));
+    fireEvent.click(chip("ของหวาน"));
+    await waitFor(() => expect(cardNames()).toContain("ข้าวเหนียวมะม่วง"));
+    // The slow answer for the first chip arrives afterwards and is dropped.
+    await new Promise((done) => setTimeout(done, 700));
+    expect(cardNames()).toEqual(["ข้าวเหนียวมะม่วง", "บัวลอยไข่หวาน", "ทับทิมกรอบ", "ขนมถ้วย"]);
+    expect(chip("ของหวาน").getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("shows the two empty-state lines for a group without products", async () => {
+    showMenu();
+    await loaded();
+    await dev("switch", { endpoint: "products", body: '{"data":[]}', times: 1 });
+    fireEvent.click(chip("ของหวาน"));
+    expect(await screen.findByText("ไม่มีสินค้าในหมวดนี้")).toBeVisible();
+    expect(screen.getByText("กรุณาเลือกหมวดหมู่อื่น")).toBeVisible();
+  });
+
+  it("shows an empty chip row above the products of a shop without groups", async () => {
+    await dev("switch", { endpoint: "categories", body: '{"data":[]}', times: 1 });
+    showMenu();
+    await loaded();
+    expect(within(screen.getByTestId("chip-row")).queryAllByRole("button")).toHaveLength(0);
+    expect(cardNames()).toHaveLength(12);
+  });
+
+  it("offers a retry after a failed first load", async () => {
+    await dev("switch", { endpoint: "categories", status: 500, times: 1 });
+    const stack = showMenu();
+    const retry = await screen.findByRole("button", { name: "ลองใหม่" });
+    expect(screen.getByText("ไม่สามารถโหลดเมนูได้")).toBeVisible();
+    expect(log.lines).toContain("Error loading data: Error: Failed to load categories");
+    fireEvent.click(retry);
+    await loaded();
+    expect(stack.depth).toBe(2);
+  });
+
+  it("offers a way back to the order type screen after a failed first load", async () => {
+    await dev("switch", { endpoint: "products", malformed: true, times: 1 });
+    const stack = showMenu();
+    fireEvent.click(await screen.findByRole("button", { name: "ย้อนกลับ" }));
+    expect(stack.depth).toBe(1);
+    expect(screen.getByText("order type")).toBeVisible();
+    expect(log.lines.filter((l) => l.startsWith("Error loading data: "))).toHaveLength(1);
+  });
+
+  it("offers a retry when a group's products fail to load", async () => {
+    showMenu();
+    await loaded();
+    await dev("switch", { endpoint: "products", status: 500, times: 1 });
+    fireEvent.click(chip("ก๋วยเตี๋ยว"));
+    fireEvent.click(await screen.findByRole("button", { name: "ลองใหม่" }));
+    await loaded();
+    expect(cardNames()).toHaveLength(4);
+    expect(chip("ก๋วยเตี๋ยว").getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("adds a product through its dialog and redraws the bar", async () => {
+    showMenu();
+    await loaded();
+    fireEvent.click(screen.getByRole("button", { name: "น้ำมะพร้าว" }));
+    const add = await screen.findByRole("button", { name: "สั่งซื้อรายการ" });
+    await waitFor(() => expect(add).toBeEnabled());
+    fireEvent.click(add);
+    const main = await screen.findByRole("button", { name: /รายการสั่งซื้อ/ });
+    expect(within(main).getByTestId("bar-count").textContent).toBe("1");
+    expect(within(main).getByTestId("bar-amount").textContent).toBe("40.00 ฿");
+    expect(log.lines.at(-1)).toBe(`Add --> [${cart[0]}]`);
+  });
+
+  it("opens the cart as /cart and shows the changed cart when it comes back", async () => {
+    cart.push(
+      new CartItem("ชาไทยเย็น", "", 10, 0.0, [], 35.0, 0.0, "P010abcdef", 1),
+      new CartItem("น้ำเปล่า", "", 14, 0.0, [], 10.0, 0.0, "P014abcdef", 2),
+    );
+    const stack = showMenu();
+    await loaded();
+    fireEvent.click(screen.getByRole("button", { name: /รายการสั่งซื้อ/ }));
+    expect(stack.top?.name).toBe(CART_PAGE_NAME);
+    expect(typeOf(stack.top?.element)).toBe(CartPage);
+    act(() => {
+      cart.splice(0, 1);
+      stack.close();
+    });
+    expect(screen.getByTestId("bar-count").textContent).toBe("2");
+    expect(screen.getByTestId("bar-amount").textContent).toBe("20.00 ฿");
+  });
+
+  it("goes back to the order type screen with the cart unchanged", async () => {
+    cart.push(new CartItem("น้ำเปล่า", "", 14, 0.0, [], 10.0, 0.0, "P014abcdef", 2));
+    const stack = showMenu();
+    await loaded();
+    fireEvent.click(screen.getByRole("button", { name: "ย้อนกลับ" }));
+    expect(stack.depth).toBe(1);
+    expect(screen.getByText("order type")).toBeVisible();
+    expect(cart).toHaveLength(1);
+  });
+
+  it("cancel empties the cart and leaves a fresh home screen as the only page", async () => {
+    cart.push(new CartItem("น้ำเปล่า", "", 14, 0.0, [], 10.0, 0.0, "P014abcdef", 2));
+    const stack = showMenu();
+    await loaded();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "ยกเลิก" })));
+    expect(cart).toHaveLength(0);
+    expect(stack.depth).toBe(1);
+    expect(typeOf(stack.top?.element)).toBe(HomeScreen);
+  });
+});
