@@ -1,0 +1,156 @@
+import { randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import {
+  isPrinterSocketError,
+  PRINTER_CONNECT_TIMEOUT_MS,
+  PRINTER_IO_TIMEOUT_MS,
+  PRINTER_PORT,
+  type PrinterConnection,
+  type PrinterSocket,
+} from "../../src/platform/printer_socket";
+import { RELAY_PATH } from "../../src/platform/printer_socket_relay";
+
+/**
+ * Lets the page it serves reach network printers: the page asks the host to
+ * connect (only to port 9100), sends the whole job in one request, then closes.
+ * Requests must come from the host's own page (Origin check); cross-site pages
+ * cannot use it. The host applies the kiosk's time-outs and answers a socket
+ * error's kind and text.
+ */
+
+export interface PrintRelayOptions {
+  socket: PrinterSocket;
+  /** Origins of the pages this host serves, decided once it listens. */
+  allowedOrigins: () => ReadonlySet<string>;
+  connectTimeoutMs?: number;
+  ioTimeoutMs?: number;
+  /** A connection left without a request this long is closed. */
+  idleMs?: number;
+  maxConnections?: number;
+  maxJobBytes?: number;
+}
+
+interface RelaySession {
+  connection: PrinterConnection;
+  idle: NodeJS.Timeout;
+}
+
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+const IPV6 = /^[0-9A-Fa-f:.]{2,45}$/;
+
+export function isPrinterHost(host: unknown): host is string {
+  return (
+    typeof host === "string" && (HOST_NAME.test(host) || (host.includes(":") && IPV6.test(host)))
+  );
+}
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ error: { kind: "rejected", message } });
+}
+
+function socketFailure(reply: FastifyReply, error: unknown) {
+  if (isPrinterSocketError(error)) {
+    return reply.code(502).send({ error: { kind: error.kind, message: error.message } });
+  }
+  return reply.code(500).send({ error: { kind: "internal", message: String(error) } });
+}
+
+export function registerPrintRelay(
+  app: FastifyInstance,
+  options: PrintRelayOptions,
+): { close(): Promise<void> } {
+  const sessions = new Map<string, RelaySession>();
+  const connectTimeoutMs = options.connectTimeoutMs ?? PRINTER_CONNECT_TIMEOUT_MS;
+  const ioTimeoutMs = options.ioTimeoutMs ?? PRINTER_IO_TIMEOUT_MS;
+  const idleMs = options.idleMs ?? 30_000;
+  const maxConnections = options.maxConnections ?? 4;
+
+  const end = async (id: string) => {
+    const session = sessions.get(id);
+    if (!session) return;
+    sessions.delete(id);
+    clearTimeout(session.idle);
+    await session.connection.close();
+  };
+  const touch = (id: string, session: RelaySession) => {
+    clearTimeout(session.idle);
+    session.idle = setTimeout(() => end(id).catch(() => {}), idleMs);
+  };
+  const sessionOf = (request: FastifyRequest<{ Params: { id: string } }>) =>
+    sessions.get(request.params.id);
+
+  app.register(
+    async (relay) => {
+      relay.addContentTypeParser(
+        "application/octet-stream",
+        { parseAs: "buffer", bodyLimit: options.maxJobBytes ?? 16 * 1024 * 1024 },
+        (_request, body, done) => done(null, body),
+      );
+      relay.addHook("onRequest", async (request, reply) => {
+        const origin = request.headers.origin;
+        if (request.method !== "POST") return refuse(reply, 405, "only POST");
+        if (!origin || !options.allowedOrigins().has(origin)) {
+          return refuse(reply, 403, "the print relay serves only the kiosk's own page");
+        }
+      });
+
+      relay.post<{ Body: { host?: unknown; port?: unknown } }>(
+        "/connect",
+        async (request, reply) => {
+          const { host, port = PRINTER_PORT } = request.body ?? {};
+          if (port !== PRINTER_PORT) return refuse(reply, 400, `only port ${PRINTER_PORT}`);
+          if (!isPrinterHost(host)) return refuse(reply, 400, "not a printer host");
+          if (sessions.size >= maxConnections)
+            return refuse(reply, 503, "too many printer connections");
+          try {
+            const connection = await options.socket.connect(host, PRINTER_PORT, {
+              connectTimeoutMs,
+              ioTimeoutMs,
+            });
+            const id = randomUUID();
+            const session: RelaySession = { connection, idle: setTimeout(() => {}, 0) };
+            sessions.set(id, session);
+            touch(id, session);
+            return { id };
+          } catch (error) {
+            return socketFailure(reply, error);
+          }
+        },
+      );
+
+      relay.post<{ Params: { id: string }; Body: Buffer }>("/:id/write", async (request, reply) => {
+        const session = sessionOf(request);
+        if (!session) return refuse(reply, 404, "no such printer connection");
+        if (!Buffer.isBuffer(request.body))
+          return refuse(reply, 415, "the job must be application/octet-stream");
+        touch(request.params.id, session);
+        try {
+          await session.connection.write(request.body);
+          await session.connection.flush();
+          return {};
+        } catch (error) {
+          await end(request.params.id).catch(() => {});
+          return socketFailure(reply, error);
+        }
+      });
+
+      relay.post<{ Params: { id: string } }>("/:id/close", async (request, reply) => {
+        if (!sessionOf(request)) return refuse(reply, 404, "no such printer connection");
+        try {
+          await end(request.params.id);
+          return {};
+        } catch (error) {
+          return socketFailure(reply, error);
+        }
+      });
+    },
+    { prefix: RELAY_PATH.replace(/\/$/, "") },
+  );
+
+  return {
+    async close() {
+      await Promise.allSettled([...sessions.keys()].map(end));
+    },
+  };
+}

@@ -1,0 +1,191 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createNodePrinterSocket } from "../../src/platform/printer_socket_node";
+import { buildBitImageJob } from "../../src/utils/escpos";
+import { startVirtualPrinters, type VirtualPrinters } from "../printer/server";
+import { type KioskHost, startKioskHost } from "./server";
+
+// Hosts of this file only (unit test files run in parallel).
+const PRINTER = "127.0.0.41";
+const STALLED = "127.0.0.42";
+const NOBODY = "127.0.0.43";
+
+let root: string;
+let dist: string;
+let host: KioskHost;
+let printers: VirtualPrinters;
+let origin: string;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "kiosk-host-test-"));
+  dist = join(root, "dist");
+  mkdirSync(join(dist, "assets"), { recursive: true });
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>kiosk</title>");
+  writeFileSync(join(dist, ".env.production"), "API_URL=http://127.0.0.1:1\n");
+  writeFileSync(join(dist, "assets", "app.js"), "console.log('kiosk')");
+  writeFileSync(join(root, "secret.txt"), "outside the app");
+  symlinkSync(join(root, "secret.txt"), join(dist, "assets", "link.txt"));
+  printers = await startVirtualPrinters({
+    hosts: [PRINTER, STALLED],
+    outDir: false,
+    faults: { [STALLED]: "stall" },
+  });
+  host = await startKioskHost({
+    distDir: dist,
+    port: 0,
+    printerSocket: createNodePrinterSocket({ maxTimeoutMs: 500 }),
+  });
+  origin = new URL(host.url).origin;
+});
+
+afterAll(async () => {
+  await host?.close();
+  await printers?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** Plain HTTP, so that the request carries exactly these headers (fetch adds its own Sec-Fetch-Mode). */
+function get(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; type: string; text: string }>((resolve, reject) => {
+    const request = httpRequest(new URL(path, host.url), { headers, timeout: 5000 }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          type: String(response.headers["content-type"] ?? ""),
+          text: Buffer.concat(chunks).toString("utf8"),
+        }),
+      );
+    });
+    request.on("error", reject);
+    request.on("timeout", () => request.destroy(new Error("timed out")));
+    request.end();
+  });
+}
+
+describe("kiosk host: the app's files", () => {
+  it.each([
+    ["/", 200, "text/html", "<!doctype html>"],
+    ["/.env.production", 200, "text/plain", "API_URL="],
+    ["/assets/app.js", 200, "text/javascript", "console.log"],
+  ])("serves %s", async (path, status, type, start) => {
+    const response = await get(path);
+    expect(response.status).toBe(status);
+    expect(response.type).toContain(type);
+    expect(response.text).toMatch(new RegExp(`^${start.replace(/[.()]/g, "\\$&")}`));
+  });
+
+  it.each([
+    ["a navigation by fetch metadata", { "sec-fetch-mode": "navigate" }],
+    ["a navigation by Accept", { accept: "text/html,application/xhtml+xml" }],
+  ])("answers an unknown page with index.html for %s", async (_name, headers) => {
+    const response = await get("/cart", headers);
+    expect(response.status).toBe(200);
+    expect(response.text).toContain("<title>kiosk</title>");
+  });
+
+  it.each([
+    ["a missing asset", "/assets/missing.png", { "sec-fetch-mode": "no-cors", accept: "image/*" }],
+    ["a missing script asked for by a page", "/assets/missing.js", { accept: "*/*" }],
+    ["a path out of the folder", "/%2e%2e/secret.txt", { accept: "*/*" }],
+    ["an encoded slash out of the folder", "/assets/..%2f..%2fsecret.txt", { accept: "*/*" }],
+    ["a link out of the folder", "/assets/link.txt", { accept: "*/*" }],
+  ])("does not serve %s", async (_name, path, headers) => {
+    const response = await get(path, headers);
+    expect(response.status).toBe(404);
+    expect(response.text).not.toContain("outside the app");
+  });
+});
+
+it("answers a navigation out of the folder with the app, not the file", async () => {
+  const response = await get("/%2e%2e/secret.txt", { "sec-fetch-mode": "navigate" });
+  expect(response.text).toContain("<title>kiosk</title>");
+  expect(response.text).not.toContain("outside the app");
+});
+
+const relay = (path: string, body: unknown, headers: Record<string, string>) =>
+  fetch(new URL(`/printer-relay/${path}`, host.url), {
+    method: "POST",
+    headers,
+    body: body instanceof Uint8Array ? body : JSON.stringify(body),
+    signal: AbortSignal.timeout(5000),
+  });
+const json = { "content-type": "application/json" };
+
+describe("kiosk host: print relay", () => {
+  it.each([
+    ["no Origin", json],
+    ["another site's Origin", { ...json, origin: "http://evil.example" }],
+    ["the host's address on another port", { ...json, origin: "http://127.0.0.1:1" }],
+  ])("refuses a request with %s", async (_name, headers) => {
+    const response = await relay("connect", { host: PRINTER, port: 9100 }, headers);
+    expect(response.status).toBe(403);
+    expect(printers.connectionCount(PRINTER)).toBe(0);
+  });
+
+  it.each([
+    ["a port other than 9100", { host: PRINTER, port: 22 }],
+    ["a port given as text", { host: PRINTER, port: "9100" }],
+    ["a host with blanks", { host: "127.0.0.41 -x", port: 9100 }],
+    ["a host that is a URL", { host: "http://127.0.0.41/", port: 9100 }],
+    ["no host", { port: 9100 }],
+  ])("rejects %s", async (_name, body) => {
+    const response = await relay("connect", body, { ...json, origin });
+    expect(response.status).toBe(400);
+  });
+
+  it("relays a job from the host's own page to the printer on one connection", async () => {
+    const headers = { ...json, origin };
+    const connected = await relay("connect", { host: PRINTER, port: 9100 }, headers);
+    expect(connected.status).toBe(200);
+    const { id } = (await connected.json()) as { id: string };
+    const job = buildBitImageJob({
+      width: 8,
+      height: 2,
+      data: new Uint8Array(8 * 2 * 4).fill(255),
+    });
+    const next = printers.nextJob(PRINTER, 5000);
+    const written = await relay(`${id}/write`, job, {
+      "content-type": "application/octet-stream",
+      origin,
+    });
+    expect(written.status).toBe(200);
+    expect((await relay(`${id}/close`, {}, headers)).status).toBe(200);
+    const printed = await next;
+    expect(Buffer.from(printed.bytes).equals(Buffer.from(job))).toBe(true);
+    expect(printers.connectionCount(PRINTER)).toBe(1);
+    expect((await relay(`${id}/close`, {}, headers)).status).toBe(404);
+  });
+
+  it("answers the socket error's kind and text when the printer cannot be reached", async () => {
+    const response = await relay("connect", { host: NOBODY, port: 9100 }, { ...json, origin });
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual({
+      error: { kind: "refused", message: `connect ECONNREFUSED ${NOBODY}:9100` },
+    });
+  });
+
+  it("applies the time-outs to a printer that stops reading", async () => {
+    const headers = { ...json, origin };
+    const { id } = (await (await relay("connect", { host: STALLED }, headers)).json()) as {
+      id: string;
+    };
+    const job = new Uint8Array(1000);
+    await relay(`${id}/write`, job, { "content-type": "application/octet-stream", origin });
+    const closed = await relay(`${id}/close`, {}, headers);
+    expect(closed.status).toBe(502);
+    expect(((await closed.json()) as { error: { kind: string } }).error.kind).toBe("timeout");
+  });
+
+  it("refuses a job for a connection it does not hold", async () => {
+    const response = await relay("00000000-0000-0000-0000-000000000000/write", new Uint8Array(3), {
+      "content-type": "application/octet-stream",
+      origin,
+    });
+    expect(response.status).toBe(404);
+  });
+});

@@ -1,0 +1,91 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildBitImageJob } from "../../src/utils/escpos";
+import { startVirtualPrinters, type VirtualPrinters } from "./server";
+
+// Hosts of this file only (unit test files run in parallel).
+const FIRST = "127.0.0.31";
+const SECOND = "127.0.0.32";
+
+let outDir: string;
+let printers: VirtualPrinters;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), "virtual-printers-"));
+  printers = await startVirtualPrinters({ hosts: [FIRST, SECOND], outDir });
+});
+
+afterAll(async () => {
+  await printers?.close();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+function send(host: string, bytes: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host, port: 9100 }, () => socket.end(bytes));
+    socket.on("error", reject);
+    socket.on("close", () => resolve());
+    socket.resume();
+  });
+}
+
+function jobWithDotAt(x: number): Uint8Array {
+  const data = new Uint8Array(16 * 4 * 4);
+  data[x * 4 + 3] = 255;
+  return buildBitImageJob({ width: 16, height: 4, data });
+}
+
+describe("virtual printers", () => {
+  it("saves each job as a PNG named by time and printer, and shows them newest first", async () => {
+    const first = printers.nextJob(FIRST, 5000);
+    await send(FIRST, jobWithDotAt(0));
+    const firstJob = await first;
+    const second = printers.nextJob(SECOND, 5000);
+    await send(SECOND, jobWithDotAt(5));
+    const secondJob = await second;
+
+    expect(firstJob.file).toMatch(new RegExp(`\\d{8}-\\d{6}-\\d{3}_${FIRST}_\\d+\\.png$`));
+    expect(existsSync(firstJob.file as string)).toBe(true);
+    const png = PNG.sync.read(readFileSync(secondJob.file as string));
+    expect([png.width, png.height]).toEqual([16, 24]);
+    expect(png.data.subarray(5 * 4, 5 * 4 + 4)).toEqual(Buffer.from([0, 0, 0, 255]));
+    expect(png.data.subarray(0, 4)).toEqual(Buffer.from([255, 255, 255, 255]));
+
+    const page = await (
+      await fetch(printers.galleryUrl, { signal: AbortSignal.timeout(5000) })
+    ).text();
+    expect(page).toMatch(/<meta http-equiv="refresh"/);
+    expect(page.indexOf(`/printouts/${secondJob.id}.png`)).toBeLessThan(
+      page.indexOf(`/printouts/${firstJob.id}.png`),
+    );
+    const image = await fetch(new URL(`/printouts/${firstJob.id}.png`, printers.galleryUrl));
+    expect(image.headers.get("content-type")).toBe("image/png");
+    expect((await fetch(new URL("/printouts/999999.png", printers.galleryUrl))).status).toBe(404);
+    const listed = (await (await fetch(new URL("/jobs.json", printers.galleryUrl))).json()) as {
+      host: string;
+    }[];
+    expect(listed.map((job) => job.host)).toEqual([FIRST, SECOND]);
+  });
+
+  it("shows a job's problems in the gallery", async () => {
+    const next = printers.nextJob(FIRST, 5000);
+    await send(FIRST, new Uint8Array([0x1b, 0x40, 0x48, 0x49]));
+    const job = await next;
+    expect(job.problems.join("\n")).toMatch(/unexpected text/);
+    const page = await (await fetch(printers.galleryUrl)).text();
+    expect(page).toContain("unexpected text: 2 bytes at offset 2");
+  });
+
+  it("refuses connections while in the refuse mode and prints again afterwards", async () => {
+    await printers.setFault(SECOND, "refuse");
+    await expect(send(SECOND, jobWithDotAt(1))).rejects.toThrow(/ECONNREFUSED/);
+    await printers.setFault(SECOND, "none");
+    const next = printers.nextJob(SECOND, 5000);
+    await send(SECOND, jobWithDotAt(1));
+    expect((await next).problems).toEqual([]);
+  });
+});
