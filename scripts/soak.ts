@@ -1,0 +1,353 @@
+/**
+ * `npm run soak -- --orders N [--seed S]`: drives N complete orders through
+ * the kiosk's UI in Chromium against the demo backend and the virtual
+ * printers, with varied carts, some refused cards and some printer faults,
+ * then reports what was confirmed and printed, the page-stack depth at each
+ * return home and the page's JS heap after 10 and after N orders.
+ *
+ * The UI steps (`kioskDriver`) are shared with the payment end-to-end test.
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import type { Page } from "playwright-core";
+import { groups, products } from "../dev/backend/catalogue";
+import type { FaultMode } from "../dev/printer/server";
+import { launchBrowser, openKioskPage } from "../e2e/browser";
+import { buildApp, REPO_ROOT, startKioskStack } from "./start";
+
+const STEP_TIMEOUT_MS = 30_000;
+
+// ---------------------------------------------------------------- UI steps
+
+export interface LinePlan {
+  groupName: string;
+  productName: string;
+  /** Option names to tap in the options dialog, in order. */
+  options: string[];
+  quantity: number;
+}
+
+export type PaymentResult = "success" | "fail";
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** Steps of one customer (and of the staff login) on a kiosk page. */
+export const kioskDriver = {
+  async login(page: Page, account: { username: string; password: string }): Promise<void> {
+    await page.getByLabel("username", { exact: true }).fill(account.username);
+    await page.getByLabel("password", { exact: true }).fill(account.password);
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await page.getByRole("button", { name: "order" }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  },
+
+  async startOrder(page: Page, orderType: 1 | 2): Promise<void> {
+    await page.getByRole("button", { name: "order" }).click();
+    await page.getByRole("button", { name: orderType === 1 ? "ทานที่ร้าน" : "นำกลับบ้าน" }).click();
+    await page.getByTestId("chip-row").waitFor({ timeout: STEP_TIMEOUT_MS });
+  },
+
+  async addLine(page: Page, line: LinePlan): Promise<void> {
+    const chip = page.getByRole("button", { name: line.groupName, exact: true });
+    if ((await chip.getAttribute("aria-pressed")) !== "true") await chip.click();
+    await page.getByRole("button", { name: line.productName, exact: true }).click();
+    const dialog = page.getByTestId("product-dialog");
+    const add = dialog.getByRole("button", { name: "สั่งซื้อรายการ" });
+    await add.and(page.locator(":enabled")).waitFor({ timeout: STEP_TIMEOUT_MS });
+    for (const option of line.options) {
+      await dialog
+        .getByRole("button", { name: new RegExp(`^${escapeRegExp(option)} \\+`) })
+        .first()
+        .click();
+    }
+    for (let i = 1; i < line.quantity; i++) {
+      await dialog.getByRole("button", { name: "เพิ่มจำนวน" }).click();
+    }
+    await add.click();
+    await dialog.waitFor({ state: "detached", timeout: STEP_TIMEOUT_MS });
+  },
+
+  async openCart(page: Page): Promise<void> {
+    await page.getByRole("button", { name: /^รายการสั่งซื้อ/ }).click();
+    await page.getByRole("button", { name: /^ยืนยันการสั่งซื้อ/ }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  },
+
+  async openPayment(page: Page): Promise<void> {
+    await page.getByRole("button", { name: /^ยืนยันการสั่งซื้อ/ }).click();
+    await page.getByText("กรุณาแตะบัตร / คูปอง").waitFor({ timeout: STEP_TIMEOUT_MS });
+  },
+
+  /** Types the card identifier like the reader does, ends with Enter, and waits for the result screen. */
+  async pay(page: Page, idCard: string): Promise<PaymentResult> {
+    await page.keyboard.type(idCard);
+    await page.keyboard.press("Enter");
+    const success = page.getByTestId("payment-success");
+    const fail = page.getByTestId("payment-fail");
+    await success.or(fail).waitFor({ timeout: STEP_TIMEOUT_MS });
+    return (await success.isVisible()) ? "success" : "fail";
+  },
+
+  /** A touch on the result screen. */
+  async touchResult(page: Page, result: PaymentResult): Promise<void> {
+    await page.getByTestId(result === "success" ? "payment-success" : "payment-fail").click();
+    if (result === "success") {
+      await page.getByRole("button", { name: "order" }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    } else {
+      await page
+        .getByRole("button", { name: /^ยืนยันการสั่งซื้อ/ })
+        .waitFor({ timeout: STEP_TIMEOUT_MS });
+    }
+  },
+
+  async pageDepth(page: Page): Promise<number> {
+    return Number(await page.locator("[data-page-depth]").first().getAttribute("data-page-depth"));
+  },
+};
+
+// ---------------------------------------------------------------- varied carts
+
+/** A small seeded generator (mulberry32), so a soak run can be repeated. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Kitchen printer index (0 or 1 in the config's list) of each demo group. */
+const KITCHEN_OF_GROUP: Record<string, number> = { G01: 0, G02: 0, G03: 1, G04: 1 };
+
+export interface OrderPlan {
+  orderType: 1 | 2;
+  lines: LinePlan[];
+  /** Which kitchens get a ticket (indexes into the config's kitchens). */
+  kitchens: Set<number>;
+}
+
+/** One to three lines of demo products, each required group answered, some extras, quantity 1 to 3. */
+export function planOrder(random: () => number): OrderPlan {
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const lineCount = 1 + Math.floor(random() * 3);
+  const lines: LinePlan[] = [];
+  const kitchens = new Set<number>();
+  const chosen = new Set<string>();
+  while (lines.length < lineCount) {
+    const product = pick(products.filter((p) => !chosen.has(p.descThai)));
+    chosen.add(product.descThai);
+    const group = groups.find((g) => g.groupCode === product.groupCode);
+    if (!group) continue;
+    const options: string[] = [];
+    for (const variant of product.variants) {
+      if (variant.isRequire) options.push(pick(variant.options).optionName);
+      else if (random() < 0.5) options.push(pick(variant.options).optionName);
+    }
+    lines.push({
+      groupName: group.groupName,
+      productName: product.descThai,
+      options,
+      quantity: 1 + Math.floor(random() * 3),
+    });
+    kitchens.add(KITCHEN_OF_GROUP[product.groupCode] ?? -1);
+  }
+  kitchens.delete(-1);
+  return { orderType: random() < 0.5 ? 1 : 2, lines, kitchens };
+}
+
+// ---------------------------------------------------------------- the run
+
+interface SoakOptions {
+  orders: number;
+  seed: number;
+}
+
+function parseArgs(argv: readonly string[]): SoakOptions {
+  const value = (name: string) => {
+    const index = argv.indexOf(`--${name}`);
+    return index >= 0 ? argv[index + 1] : undefined;
+  };
+  const orders = Number(value("orders") ?? 50);
+  const seed = Number(value("seed") ?? 7);
+  if (!Number.isInteger(orders) || orders < 1)
+    throw new Error("--orders takes a whole number of 1 or more");
+  return { orders, seed };
+}
+
+const SOAK_PRINTERS = ["127.0.77.1", "127.0.77.2", "127.0.77.3"];
+const SOAK_CARD = "SOAK0000CARD0001";
+const UNKNOWN_CARD = "NOSUCHCARD0000";
+
+/** The demo config with the soak's own printers and a card that never runs dry. */
+function soakConfig(dir: string): string {
+  const config = JSON.parse(readFileSync(join(REPO_ROOT, "dev/backend/config.json"), "utf8"));
+  config.receiptPrinter.printerIP = SOAK_PRINTERS[0];
+  config.kitchens[0].printerIP = SOAK_PRINTERS[1];
+  config.kitchens[1].printerIP = SOAK_PRINTERS[2];
+  config.cards.push({ idCard: SOAK_CARD, balance: 100_000_000.0 });
+  const path = join(dir, "config.json");
+  writeFileSync(path, JSON.stringify(config, null, 2));
+  return path;
+}
+
+/** A printer fault for some orders: which printer, and how it misbehaves. */
+function faultFor(orderIndex: number): { host: string; mode: FaultMode } | undefined {
+  if (orderIndex % 11 === 0) return { host: SOAK_PRINTERS[0], mode: "refuse" };
+  if (orderIndex % 17 === 0) return { host: SOAK_PRINTERS[1], mode: "drop" };
+  if (orderIndex % 23 === 0) return { host: SOAK_PRINTERS[2], mode: "slow" };
+  return undefined;
+}
+
+async function heapUsedBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("HeapProfiler.collectGarbage");
+    const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+    return usage.usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+interface Tally {
+  uiSuccesses: number;
+  failureScreens: number;
+  expectedReceipts: number;
+  expectedTickets: number;
+  receipts: number;
+  tickets: number;
+  depthsAtHome: Map<number, number>;
+  heapAfter10?: number;
+  heapAfterN?: number;
+  problems: string[];
+}
+
+async function soak(options: SoakOptions): Promise<Tally> {
+  const work = mkdtempSync(join(tmpdir(), "kiosk-soak-"));
+  const tally: Tally = {
+    uiSuccesses: 0,
+    failureScreens: 0,
+    expectedReceipts: 0,
+    expectedTickets: 0,
+    receipts: 0,
+    tickets: 0,
+    depthsAtHome: new Map(),
+    problems: [],
+  };
+  const distDir = await buildApp(join(work, "dist"));
+  const stack = await startKioskStack({
+    distDir,
+    backendPort: 0,
+    configPath: soakConfig(work),
+    printerHosts: SOAK_PRINTERS,
+    printoutsDir: false,
+    kioskPort: 0,
+    galleryPort: 0,
+  });
+  writeFileSync(
+    join(distDir, ".env.production"),
+    `API_URL=${stack.backend.url}\nAPP_MODE=production\n`,
+  );
+  const browser = await launchBrowser();
+  try {
+    const { page } = await openKioskPage(browser, stack.kioskUrl);
+    await kioskDriver.login(page, stack.backend.config.account);
+    const random = seededRandom(options.seed);
+    let lastJobId = 0;
+    const started = Date.now();
+    for (let index = 1; index <= options.orders; index++) {
+      const plan = planOrder(random);
+      const fault = faultFor(index);
+      if (fault) await stack.printers.setFault(fault.host, fault.mode);
+      await kioskDriver.startOrder(page, plan.orderType);
+      for (const line of plan.lines) await kioskDriver.addLine(page, line);
+      await kioskDriver.openCart(page);
+      await kioskDriver.openPayment(page);
+      if (index % 10 === 0) {
+        const first = await kioskDriver.pay(page, UNKNOWN_CARD);
+        if (first !== "fail") tally.problems.push(`order ${index}: the unknown card was accepted`);
+        tally.failureScreens += 1;
+        await kioskDriver.touchResult(page, "fail");
+        await kioskDriver.openPayment(page);
+      }
+      const result = await kioskDriver.pay(page, SOAK_CARD);
+      if (result !== "success") {
+        tally.problems.push(`order ${index}: payment failed`);
+        await kioskDriver.touchResult(page, result);
+        continue;
+      }
+      tally.uiSuccesses += 1;
+      const faulty = fault && fault.mode !== "slow" ? fault.host : undefined;
+      if (faulty !== SOAK_PRINTERS[0]) tally.expectedReceipts += 1;
+      for (const kitchen of plan.kitchens) {
+        if (faulty !== SOAK_PRINTERS[kitchen + 1]) tally.expectedTickets += 1;
+      }
+      const fresh = stack.printers.jobs.filter((job) => job.id > lastJobId);
+      lastJobId = Math.max(lastJobId, ...fresh.map((job) => job.id));
+      tally.receipts += fresh.filter((job) => job.host === SOAK_PRINTERS[0]).length;
+      tally.tickets += fresh.filter((job) => job.host !== SOAK_PRINTERS[0]).length;
+      if (fault) await stack.printers.setFault(fault.host, "none");
+      await kioskDriver.touchResult(page, "success");
+      const depth = await kioskDriver.pageDepth(page);
+      tally.depthsAtHome.set(depth, (tally.depthsAtHome.get(depth) ?? 0) + 1);
+      if (index === 10) tally.heapAfter10 = await heapUsedBytes(page);
+      if (index % 25 === 0) {
+        const seconds = ((Date.now() - started) / 1000).toFixed(0);
+        process.stdout.write(`  ${index}/${options.orders} orders (${seconds} s)\n`);
+      }
+    }
+    tally.heapAfterN = await heapUsedBytes(page);
+    const confirmed = stack.backend.controls.orders.filter(
+      (order) => order.idCard === SOAK_CARD,
+    ).length;
+    report(options, tally, confirmed);
+  } finally {
+    await browser.close();
+    await stack.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  return tally;
+}
+
+function mib(bytes: number | undefined): string {
+  return bytes === undefined ? "n/a" : `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+}
+
+function report(options: SoakOptions, tally: Tally, confirmed: number): void {
+  const depths = [...tally.depthsAtHome].map(([depth, count]) => `${depth} (x${count})`).join(", ");
+  const growth =
+    tally.heapAfter10 && tally.heapAfterN
+      ? `${(((tally.heapAfterN - tally.heapAfter10) / tally.heapAfter10) * 100).toFixed(1)} %`
+      : "n/a";
+  const lines = [
+    "",
+    `Soak run: ${options.orders} orders (seed ${options.seed})`,
+    `  Orders confirmed by the backend:  ${confirmed} (success screens: ${tally.uiSuccesses})`,
+    `  Failure screens (unknown card):   ${tally.failureScreens}`,
+    `  Receipts received:                ${tally.receipts} of ${tally.expectedReceipts} expected`,
+    `  Kitchen tickets received:         ${tally.tickets} of ${tally.expectedTickets} expected`,
+    `  Page-stack depth on return home:  ${depths}`,
+    `  JS heap after 10 orders:          ${mib(tally.heapAfter10)}`,
+    `  JS heap after ${options.orders} orders:${" ".repeat(Math.max(1, 19 - String(options.orders).length))}${mib(tally.heapAfterN)} (growth ${growth})`,
+    ...tally.problems.map((problem) => `  Problem: ${problem}`),
+    "",
+  ];
+  process.stdout.write(lines.join("\n"));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  soak(parseArgs(process.argv.slice(2))).then(
+    (tally) => process.exit(tally.problems.length === 0 ? 0 : 1),
+    (error: unknown) => {
+      process.stderr.write(
+        `soak failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+      );
+      process.exit(1);
+    },
+  );
+}

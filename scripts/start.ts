@@ -1,0 +1,159 @@
+/**
+ * `npm start`: the whole kiosk on this machine in one command. Builds the app,
+ * then runs the demo backend, the virtual printers and the kiosk host that
+ * serves the build and relays its print jobs. Ctrl-C stops everything.
+ *
+ * The building blocks are exported for the soak run (scripts/soak.ts).
+ */
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import {
+  DEFAULT_PORT as DEMO_BACKEND_PORT,
+  type DemoBackend,
+  startDemoBackend,
+} from "../dev/backend/server";
+import { startKioskHost } from "../dev/host/server";
+import { startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
+
+export const REPO_ROOT = resolve(import.meta.dirname, "..");
+const LOOPBACK = "127.0.0.1";
+const ENV_PATH = join(REPO_ROOT, "public", ".env.production");
+export const DEMO_ENV_TEXT = `API_URL=http://${LOOPBACK}:${DEMO_BACKEND_PORT}\nAPP_MODE=development\n`;
+
+/** Writes public/.env.production pointing at the demo backend, unless one exists. */
+export function ensureEnvFile(path = ENV_PATH): "written" | "kept" {
+  if (existsSync(path) && readFileSync(path, "utf8").trim() !== "") return "kept";
+  writeFileSync(path, DEMO_ENV_TEXT);
+  return "written";
+}
+
+/** `vite build` of the app into `outDir` (public/ is copied along, .env.production included). */
+export async function buildApp(outDir = join(REPO_ROOT, "dist")): Promise<string> {
+  const { build } = await import("vite");
+  await build({
+    root: REPO_ROOT,
+    configFile: join(REPO_ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+export interface KioskStackOptions {
+  /** The built app to serve. */
+  distDir: string;
+  /** 0 picks a free port; the demo's own port by default, as in the packaged .env.production. */
+  backendPort?: number;
+  configPath?: string;
+  /** Where the virtual printers listen (port 9100); the backend's config must name the same. */
+  printerHosts?: string[];
+  /** Folder for the printouts' PNGs; false keeps them in memory. */
+  printoutsDir?: string | false;
+  /** The kiosk host's port (8080 by default; 0 picks a free one). */
+  kioskPort?: number;
+  /** The printout gallery's port (8788 by default; 0 picks a free one). */
+  galleryPort?: number;
+}
+
+export interface KioskStack {
+  kioskUrl: string;
+  galleryUrl: string;
+  backend: DemoBackend;
+  printers: VirtualPrinters;
+  close(): Promise<void>;
+}
+
+/** Starts backend, printers and host; on a failure, stops whatever had started. */
+export async function startKioskStack(options: KioskStackOptions): Promise<KioskStack> {
+  const stops: (() => Promise<void>)[] = [];
+  const closeAll = async () => {
+    for (const stop of stops.splice(0).reverse()) {
+      try {
+        await stop();
+      } catch {
+        // keep stopping the rest
+      }
+    }
+  };
+  try {
+    const backend = await startDemoBackend({
+      host: LOOPBACK,
+      port: options.backendPort ?? DEMO_BACKEND_PORT,
+      configPath: options.configPath,
+    });
+    stops.push(() => backend.close());
+    const printers = await startVirtualPrinters({
+      hosts: options.printerHosts,
+      outDir: options.printoutsDir ?? join(REPO_ROOT, "printouts"),
+      galleryPort: options.galleryPort ?? 8788,
+    });
+    stops.push(() => printers.close());
+    const host = await startKioskHost({
+      distDir: options.distDir,
+      host: LOOPBACK,
+      port: options.kioskPort ?? 8080,
+    });
+    stops.push(() => host.close());
+    return {
+      kioskUrl: host.url.endsWith("/") ? host.url : `${host.url}/`,
+      galleryUrl: printers.galleryUrl,
+      backend,
+      printers,
+      close: closeAll,
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
+
+/** The short block a newcomer follows. */
+export function welcomeText(stack: KioskStack, envNote: string): string {
+  const { account, cards } = stack.backend.config;
+  const card = cards[0];
+  return [
+    "",
+    "Vantrel Kiosk is running",
+    `  Kiosk:      ${stack.kioskUrl}`,
+    `  Account:    ${account.username} / ${account.password}`,
+    card
+      ? `  Demo card:  ${card.idCard} (balance ${card.balance.toFixed(2)} ฿): on the payment screen type it and press Enter`
+      : "  Demo card:  none in the demo backend's config",
+    `  Printouts:  ${stack.galleryUrl}`,
+    `  (${envNote})`,
+    "Ctrl-C stops everything.",
+    "",
+  ].join("\n");
+}
+
+async function main(): Promise<void> {
+  const env = ensureEnvFile();
+  const envNote =
+    env === "written"
+      ? "wrote public/.env.production for the demo backend"
+      : "using the existing public/.env.production";
+  process.stdout.write("Building the app...\n");
+  const distDir = await buildApp();
+  const stack = await startKioskStack({ distDir });
+  process.stdout.write(welcomeText(stack, envNote));
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    process.stdout.write("\nStopping...\n");
+    await stack.close();
+    process.exit(0);
+  };
+  process.on("SIGINT", () => void stop());
+  process.on("SIGTERM", () => void stop());
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error: unknown) => {
+    process.stderr.write(
+      `npm start failed: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    process.exit(1);
+  });
+}
