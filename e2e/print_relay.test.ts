@@ -1,0 +1,175 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type KioskHost, startKioskHost } from "../dev/host/server";
+import { startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
+import { CartItem, SelectedOption } from "../src/models/cart_item";
+import { readyCanvas } from "../src/platform/canvas";
+import { layoutReceipt } from "../src/services/receipt_image";
+import { kiosk, SessionManager } from "../src/services/session_manager";
+import { launchBrowser, openKioskPage } from "./browser";
+import { SAMPLE_CART, SAMPLE_KIOSK, SAMPLE_SESSION } from "./print_relay_page/sample";
+
+const REPO = resolve(import.meta.dirname, "..");
+// Apart from the harness's blocks (127.0.60+) and the defaults (127.0.0.1-3).
+const RECEIPT = "127.0.0.51";
+const KITCHEN = "127.0.0.52";
+const NOBODY = "127.0.0.53";
+
+interface PrintTestApi {
+  receipt(printerIP: string): Promise<string[]>;
+  kitchen(host: string, orders: unknown[]): Promise<string[]>;
+  receiptLayout(): Promise<{ top: number; height: number; x: number; width: number }[]>;
+}
+
+let outDir: string;
+let printers: VirtualPrinters;
+let host: KioskHost;
+let browser: Browser;
+let page: Page;
+let foreign: Server;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), "print-relay-page-"));
+  await build({
+    root: join(REPO, "e2e", "print_relay_page"),
+    publicDir: join(REPO, "public"),
+    configFile: false,
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+  });
+  printers = await startVirtualPrinters({ hosts: [RECEIPT, KITCHEN], outDir: false });
+  host = await startKioskHost({ distDir: outDir, port: 0 });
+  foreign = createServer((_request, response) =>
+    response.end("<!doctype html><title>elsewhere</title>"),
+  );
+  await new Promise<void>((done) => foreign.listen(0, "127.0.0.1", done));
+  browser = await launchBrowser();
+  ({ page } = await openKioskPage(browser, host.url));
+  await page.waitForFunction(() => document.title === "ready", undefined, { timeout: 20_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await printers?.close();
+  await new Promise((done) => (foreign ? foreign.close(done) : done(undefined)));
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+const call = <K extends keyof PrintTestApi>(name: K, ...args: Parameters<PrintTestApi[K]>) =>
+  page.evaluate(
+    ([method, params]) =>
+      // biome-ignore lint/suspicious/noExplicitAny: the page's test hook
+      (window as any).kioskPrintTest[method](...params),
+    [name, args] as const,
+  ) as ReturnType<PrintTestApi[K]>;
+
+describe("printing from the page through the kiosk host's relay", () => {
+  it("prints the receipt on the printer, Thai drawn in the page", async () => {
+    const job = printers.nextJob(RECEIPT, 20_000);
+    const lines = await call("receipt", RECEIPT);
+    expect(lines).toEqual(["----- print receipt -----", "✅ พิมพ์ใบเสร็จผ่าน IP สำเร็จ"]);
+    const printed = await job;
+    expect(printed.problems).toEqual([]);
+    expect(printed.width).toBe(570);
+    expect(printed.cut).toBe("full");
+    expect(printed.dots.reduce((sum, dot) => sum + dot, 0)).toBeGreaterThan(5000);
+    expect(printers.connectionCount(RECEIPT)).toBe(1);
+  });
+
+  it("lays the receipt out in Chromium with the same numbers as in Node", async () => {
+    const inPage = await call("receiptLayout");
+    Object.assign(new SessionManager(), SAMPLE_SESSION);
+    Object.assign(kiosk, SAMPLE_KIOSK);
+    const lines = SAMPLE_CART.map((line) => {
+      const options = line.options.map(
+        (o) => new SelectedOption(1, 1, o.variantName, o.optionName, o.price),
+      );
+      return new CartItem(
+        line.name,
+        "",
+        1,
+        7,
+        options,
+        line.price,
+        options.reduce((s, o) => s + o.price, 0),
+        "REF",
+        line.quantity,
+      );
+    });
+    const layout = layoutReceipt(lines, (await readyCanvas()).createContext(1, 1));
+    expect(inPage.map((row) => [row.top, row.height])).toEqual(
+      layout.rows.map((row) => [
+        row.top,
+        row.kind === "centred" ? row.text.paragraph.height : row.left.paragraph.height,
+      ]),
+    );
+    layout.rows.forEach((row, i) => {
+      const x = row.kind === "centred" ? row.text.x : row.right.x;
+      const width =
+        row.kind === "centred"
+          ? row.text.paragraph.lines[0].width
+          : row.left.paragraph.lines[0].width;
+      expect(inPage[i].x).toBeCloseTo(x, 1);
+      expect(inPage[i].width).toBeCloseTo(width, 1);
+    });
+  });
+
+  it("prints a kitchen ticket and names its host", async () => {
+    const job = printers.nextJob(KITCHEN, 20_000);
+    const orders = [
+      { kitchen: KITCHEN, listDetail: [{ productName: "แกงเขียวหวาน", qty: 2, addons: null }] },
+    ];
+    expect(await call("kitchen", KITCHEN, orders)).toEqual([
+      "----- print kitchen -----",
+      `✅ พิมพ์ใบครัวผ่าน IP ${KITCHEN} สำเร็จ`,
+    ]);
+    expect((await job).width).toBe(550);
+  });
+
+  it("logs the host's socket error as the page's own when the printer cannot be reached", async () => {
+    expect(await call("receipt", NOBODY)).toEqual([
+      "----- print receipt -----",
+      `❌ ไม่สามารถเชื่อมต่อกับเครื่องพิมพ์ IP: PrinterSocketError: connect ECONNREFUSED ${NOBODY}:9100`,
+    ]);
+  });
+
+  it("does not let a page of another origin use the relay", async () => {
+    const before = printers.connectionCount(RECEIPT);
+    const other = await browser.newPage();
+    try {
+      const address = foreign.address();
+      if (address === null || typeof address === "string") throw new Error("no port");
+      await other.goto(`http://127.0.0.1:${address.port}/`);
+      const outcome = await other.evaluate(async (relayUrl) => {
+        const results: string[] = [];
+        try {
+          const r = await fetch(relayUrl, {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify({ host: "127.0.0.51", port: 9100 }),
+          });
+          results.push(`cors ${r.status}`);
+        } catch {
+          results.push("cors blocked");
+        }
+        await fetch(relayUrl, {
+          method: "POST",
+          mode: "no-cors",
+          body: '{"host":"127.0.0.51"}',
+        }).catch(() => {});
+        results.push("no-cors sent");
+        return results;
+      }, new URL("/printer-relay/connect", host.url).href);
+      expect(outcome).toEqual(["cors blocked", "no-cors sent"]);
+    } finally {
+      await other.close();
+    }
+    expect(printers.connectionCount(RECEIPT)).toBe(before);
+  });
+});

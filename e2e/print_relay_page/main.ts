@@ -1,0 +1,72 @@
+/** A page that prints through the kiosk host's relay, driven by e2e/print_relay.test.ts. */
+import { CartItem, SelectedOption } from "../../src/models/cart_item";
+import { cart, clearCart } from "../../src/models/global_cart";
+import { installBrowserPrinting } from "../../src/platform/browser_printing";
+import { browserCanvasBackend } from "../../src/platform/canvas_browser";
+import { captureDebugLog } from "../../src/platform/debug_console";
+import { printKitchenOrder, printReceiptIP } from "../../src/services/printing";
+import { layoutReceipt } from "../../src/services/receipt_image";
+import { kiosk, SessionManager } from "../../src/services/session_manager";
+import { SAMPLE_CART, SAMPLE_KIOSK, SAMPLE_SESSION, type SampleLine } from "./sample";
+
+installBrowserPrinting();
+
+function loadSample(lines: readonly SampleLine[]): void {
+  Object.assign(new SessionManager(), SAMPLE_SESSION);
+  Object.assign(kiosk, SAMPLE_KIOSK);
+  clearCart();
+  for (const line of lines) {
+    const options = line.options.map(
+      (o) => new SelectedOption(1, 1, o.variantName, o.optionName, o.price),
+    );
+    const optionsPrice = options.reduce((sum, o) => sum + o.price, 0);
+    cart.push(
+      new CartItem(line.name, "", 1, 7, options, line.price, optionsPrice, "REF", line.quantity),
+    );
+  }
+}
+
+async function logged(print: () => Promise<void>): Promise<string[]> {
+  const log = captureDebugLog();
+  try {
+    await print();
+  } finally {
+    log.stop();
+  }
+  return log.lines;
+}
+
+const api = {
+  receipt(printerIP: string) {
+    loadSample(SAMPLE_CART);
+    kiosk.printerIP = printerIP;
+    return logged(printReceiptIP);
+  },
+  kitchen(host: string, orders: unknown[]) {
+    loadSample(SAMPLE_CART);
+    return logged(() => printKitchenOrder(host, orders));
+  },
+  async receiptLayout() {
+    loadSample(SAMPLE_CART);
+    await browserCanvasBackend.loadFonts();
+    const layout = layoutReceipt(cart, browserCanvasBackend.createContext(1, 1));
+    return layout.rows.map((row) =>
+      row.kind === "centred"
+        ? {
+            top: row.top,
+            height: row.text.paragraph.height,
+            x: row.text.x,
+            width: row.text.paragraph.lines[0].width,
+          }
+        : {
+            top: row.top,
+            height: row.left.paragraph.height,
+            x: row.right.x,
+            width: row.left.paragraph.lines[0].width,
+          },
+    );
+  },
+};
+
+(window as unknown as { kioskPrintTest: typeof api }).kioskPrintTest = api;
+document.title = "ready";
