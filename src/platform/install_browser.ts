@@ -1,5 +1,55 @@
+import { Capacitor } from "@capacitor/core";
+import { fetchTransport, setHttpTransport } from "./http";
+import { fetchBackendProxyStatus, hostProxyTransport } from "./http_host_proxy";
+import { KioskNet, type KioskNetPlugin } from "./native_plugin";
+import { nativeHttpTransport, nativePrinterSocket } from "./native_transports";
+import { setPrinterSocket } from "./printer_socket";
+import { RELAY_PATH, relayPrinterSocket } from "./printer_socket_relay";
+
 /**
- * Chooses the browser's implementations of the platform services (HTTP,
- * printer socket). The one place that decides; nothing above src/platform knows.
+ * Chooses the implementations of the platform services (HTTP, printer socket) for
+ * the app as it runs: the one place that decides; nothing above src/platform knows.
+ * - Android app: the app's own KioskNet plugin for both.
+ * - Desktop browser: the kiosk host's print relay, and the host's backend proxy for
+ *   HTTP when the host says it is on (otherwise the browser's fetch).
+ * Node tests never call it and keep the defaults (`net` and `fetch`).
  */
-export async function installBrowserPlatform(): Promise<void> {}
+export interface PlatformChoice {
+  http: "native" | "host-proxy" | "fetch";
+  printer: "native" | "host-relay";
+}
+
+export interface PlatformProbe {
+  /** "android", "ios" or "web", as Capacitor names them. */
+  platform: string;
+  /** Origin of the host that served the page. */
+  hostBase: string;
+  plugin: KioskNetPlugin;
+}
+
+function runningPlatform(): PlatformProbe {
+  return {
+    platform: Capacitor.getPlatform(),
+    hostBase: globalThis.location?.origin ?? "",
+    plugin: KioskNet,
+  };
+}
+
+export async function installBrowserPlatform(
+  probe: PlatformProbe = runningPlatform(),
+): Promise<PlatformChoice> {
+  if (probe.platform === "android") {
+    setHttpTransport(nativeHttpTransport(probe.plugin));
+    setPrinterSocket(nativePrinterSocket(probe.plugin));
+    return { http: "native", printer: "native" };
+  }
+  setPrinterSocket(relayPrinterSocket(new URL(RELAY_PATH, probe.hostBase)));
+  // A host without the proxy (or the Vite dev server) leaves HTTP to the browser's fetch.
+  const proxy = await fetchBackendProxyStatus(probe.hostBase);
+  if (proxy?.enabled) {
+    setHttpTransport(hostProxyTransport(probe.hostBase, proxy));
+    return { http: "host-proxy", printer: "host-relay" };
+  }
+  setHttpTransport(fetchTransport);
+  return { http: "fetch", printer: "host-relay" };
+}

@@ -1,0 +1,92 @@
+import { type HttpResponse, type HttpTransport, HttpTransportError } from "./http";
+
+/**
+ * A page in a desktop browser cannot read answers of a backend that sends no CORS
+ * headers. The kiosk host can forward the page's backend requests to the origin of
+ * "API_URL" (and only there), passing status, headers and body bytes through. The page
+ * asks the host whether that proxy is on and, if so, sends its requests through it.
+ */
+
+/** GET: answers `BackendProxyStatus` as JSON. */
+export const BACKEND_PROXY_STATUS_PATH = "/__kiosk/backend-proxy";
+/** Any request below this path is forwarded to the backend's origin with the rest of the path. */
+export const BACKEND_PROXY_PATH = "/__kiosk/backend";
+/** Sent by the page with every forwarded request; other sites' pages cannot send it without a preflight. */
+export const BACKEND_PROXY_REQUEST_HEADER = "x-kiosk-proxy";
+/** Set by the proxy on answers of its own (refusal, backend unreachable); the page raises them as transfer errors. */
+export const BACKEND_PROXY_ERROR_HEADER = "x-kiosk-proxy-error";
+
+export interface BackendProxyStatus {
+  enabled: boolean;
+  /** The only origin the proxy forwards to, e.g. "http://192.168.1.20:8080". */
+  origin?: string;
+  path?: string;
+}
+
+const STATUS_WAIT_MS = 5000;
+
+/** The host's answer, or `undefined` when the host has no proxy (no endpoint, no answer, not JSON). */
+export async function fetchBackendProxyStatus(
+  hostBase: string,
+): Promise<BackendProxyStatus | undefined> {
+  try {
+    const response = await fetch(new URL(BACKEND_PROXY_STATUS_PATH, hostBase), {
+      cache: "no-store",
+      credentials: "omit",
+      signal: AbortSignal.timeout(STATUS_WAIT_MS),
+    });
+    if (!response.ok) return undefined;
+    const status = (await response.json()) as Partial<BackendProxyStatus>;
+    if (status.enabled !== true || typeof status.origin !== "string") return { enabled: false };
+    return { enabled: true, origin: status.origin, path: status.path ?? BACKEND_PROXY_PATH };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends each request to the host's proxy; requests for any other origin than the proxy's fail. */
+export function hostProxyTransport(hostBase: string, status: BackendProxyStatus): HttpTransport {
+  const origin = status.origin ?? "";
+  const path = status.path ?? BACKEND_PROXY_PATH;
+  return async (request): Promise<HttpResponse> => {
+    let target: URL;
+    try {
+      target = new URL(request.url);
+    } catch (error) {
+      throw new HttpTransportError(`${request.method} ${request.url} failed: invalid URL`, {
+        cause: error,
+      });
+    }
+    if (target.origin !== origin) {
+      throw new HttpTransportError(
+        `${request.method} ${request.url} refused: the host forwards only to ${origin}`,
+      );
+    }
+    let response: Response;
+    let body: Uint8Array;
+    try {
+      response = await fetch(new URL(path + target.pathname + target.search, hostBase), {
+        method: request.method,
+        headers: { ...request.headers, [BACKEND_PROXY_REQUEST_HEADER]: "1" },
+        body: request.body as BodyInit | undefined,
+        cache: "no-store",
+        credentials: "omit",
+        redirect: "follow",
+      });
+      body = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new HttpTransportError(`${request.method} ${request.url} failed: ${String(error)}`, {
+        cause: error,
+      });
+    }
+    const proxyError = response.headers.get(BACKEND_PROXY_ERROR_HEADER);
+    if (proxyError !== null) {
+      throw new HttpTransportError(`${request.method} ${request.url} failed: ${proxyError}`);
+    }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return { status: response.status, headers, body };
+  };
+}

@@ -1,0 +1,64 @@
+import { registerPlugin } from "@capacitor/core";
+
+/**
+ * The Android app's own plugin "KioskNet" (android/app/src/main/java/.../KioskNetPlugin.java).
+ * Each call runs on a native thread of its own. Bytes cross the bridge as base64.
+ */
+export interface KioskNetPrintOptions {
+  host: string;
+  port: number;
+  /** Connect time-out. */
+  timeoutMs: number;
+  /** Bound on writing, flushing and closing together. */
+  ioTimeoutMs: number;
+  /** The whole job, base64. */
+  data: string;
+}
+
+export interface KioskNetHttpOptions {
+  method: "GET" | "POST";
+  url: string;
+  headers: Record<string, string>;
+  /** Request body, base64; absent for none. */
+  body?: string;
+}
+
+export interface KioskNetHttpAnswer {
+  status: number;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+  /** Answer body exactly as received, base64. */
+  body: string;
+}
+
+export interface KioskNetPlugin {
+  /** Connects with the time-out, writes, flushes and closes; one connection per call. */
+  print(options: KioskNetPrintOptions): Promise<void>;
+  http(options: KioskNetHttpOptions): Promise<KioskNetHttpAnswer>;
+}
+
+/** Rejection codes of `print` for network failures: "SOCKET_" and the kind in capitals. */
+export const SOCKET_CODE_PREFIX = "SOCKET_";
+/** Rejection code of `print` for every other failure. */
+export const PRINT_ERROR_CODE = "PRINT_ERROR";
+/** Rejection code of `http` when no answer could be had. */
+export const HTTP_ERROR_CODE = "HTTP_ERROR";
+
+export const KioskNet = registerPlugin<KioskNetPlugin>("KioskNet");
+
+const CHUNK = 0x8000;
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

@@ -1,0 +1,66 @@
+import {
+  base64ToBytes,
+  bytesToBase64,
+  type KioskNetHttpOptions,
+  type KioskNetPlugin,
+  type KioskNetPrintOptions,
+  PRINT_ERROR_CODE,
+} from "./native_plugin";
+import { isPrinterSocketError } from "./printer_socket";
+import { createNodePrinterSocket } from "./printer_socket_node";
+
+/**
+ * Stands in for the Android plugin with the same wire format (base64 both ways) on
+ * Node's own HTTP and TCP, so tests run the adapters against real loopback servers.
+ * For tests only; the app never imports it.
+ */
+export function loopbackPlugin(): KioskNetPlugin & {
+  prints: KioskNetPrintOptions[];
+  calls: KioskNetHttpOptions[];
+} {
+  const prints: KioskNetPrintOptions[] = [];
+  const calls: KioskNetHttpOptions[] = [];
+  const socket = createNodePrinterSocket();
+  return {
+    prints,
+    calls,
+    async print(options) {
+      prints.push(options);
+      let connection: Awaited<ReturnType<typeof socket.connect>>;
+      try {
+        connection = await socket.connect(options.host, options.port, {
+          connectTimeoutMs: options.timeoutMs,
+          ioTimeoutMs: options.ioTimeoutMs,
+        });
+        await connection.write(base64ToBytes(options.data));
+        await connection.flush();
+        await connection.close();
+      } catch (error) {
+        throw Object.assign(new Error((error as Error).message), {
+          code: isPrinterSocketError(error)
+            ? `SOCKET_${error.kind.toUpperCase()}`
+            : PRINT_ERROR_CODE,
+        });
+      }
+    },
+    async http(options) {
+      calls.push(options);
+      const response = await fetch(options.url, {
+        method: options.method,
+        headers: options.headers,
+        body: options.body === undefined ? undefined : (base64ToBytes(options.body) as BodyInit),
+      }).catch((error: Error) => {
+        throw Object.assign(new Error(error.message), { code: "HTTP_ERROR" });
+      });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      return {
+        status: response.status,
+        headers,
+        body: bytesToBase64(new Uint8Array(await response.arrayBuffer())),
+      };
+    },
+  };
+}
