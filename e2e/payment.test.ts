@@ -1,13 +1,17 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RecordedOrder } from "../dev/backend/dev_controls";
+import { type KioskHost, startKioskHost } from "../dev/host/server";
 import { parseJob } from "../dev/printer/job_parser";
 import { kioskDriver, type LinePlan } from "../scripts/soak";
 import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { calculateCartSummary } from "../src/models/cart_summary";
 import { formatDouble } from "../src/utils/utils";
 import { launchBrowser, openKioskPage, saveScreenshot } from "./browser";
-import { type KioskHarness, startKioskHarness } from "./harness";
+import { builtAppDir, type KioskHarness, startKioskHarness } from "./harness";
 
 const DEMO_CARD = "A1B2C3D4";
 const UNKNOWN_CARD = "ZZ99ZZ99ZZ";
@@ -64,22 +68,34 @@ function expectedLines(): CartItem[] {
 let kiosk: KioskHarness;
 let browser: Browser;
 let consoleLines: string[] = [];
+/** The kiosk host serves the app here: a page can print only through its host's relay. */
+let host: KioskHost;
+let appDir: string;
 
 beforeAll(async () => {
   kiosk = await startKioskHarness();
+  appDir = mkdtempSync(join(tmpdir(), "kiosk-e2e-payment-"));
+  cpSync(await builtAppDir(), appDir, { recursive: true });
+  writeFileSync(
+    join(appDir, ".env.production"),
+    `API_URL=${kiosk.backendUrl}\nAPP_MODE=production\n`,
+  );
+  host = await startKioskHost({ distDir: appDir, host: "127.0.0.1", port: 0 });
   browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
+  await host?.close();
   await kiosk?.stop();
+  if (appDir) rmSync(appDir, { recursive: true, force: true });
 });
 
 beforeEach(() => kiosk.backend.reset());
 
 /** A kiosk page after the staff login; its console lines go to `consoleLines`. */
 async function loggedInKiosk(): Promise<Page> {
-  const opened = await openKioskPage(browser, kiosk.appUrl);
+  const opened = await openKioskPage(browser, host.url);
   consoleLines = opened.consoleLines;
   await kioskDriver.login(opened.page, kiosk.account);
   return opened.page;
