@@ -40,7 +40,7 @@ function RemoveDialog({ answer }: { answer: (remove: boolean) => void }) {
         <Button
           variant="outlined"
           onClick={() => answer(false)}
-          sx={{ flex: 1, borderRadius: 4, fontSize: textSize(44), borderWidth: 3 }}
+          sx={{ flex: 1, borderRadius: "24px", fontSize: textSize(44), borderWidth: 3 }}
         >
           ยกเลิก
         </Button>
@@ -48,7 +48,7 @@ function RemoveDialog({ answer }: { answer: (remove: boolean) => void }) {
           variant="contained"
           color="error"
           onClick={() => answer(true)}
-          sx={{ flex: 1, borderRadius: 4, fontSize: textSize(44), fontWeight: 700 }}
+          sx={{ flex: 1, borderRadius: "24px", fontSize: textSize(44), fontWeight: 700 }}
         >
           ลบ
         </Button>
@@ -73,7 +73,7 @@ function QuantityButton({
       sx={{
         width: 80,
         height: 80,
-        borderRadius: 40,
+        borderRadius: "999px",
         border: `3px solid ${ACCENT_GREEN}`,
         color: ACCENT_GREEN,
         fontSize: textSize(48),
@@ -112,7 +112,7 @@ function LineCard({
       data-testid="cart-line"
       sx={{
         bgcolor: "#fff",
-        borderRadius: 5,
+        borderRadius: "28px",
         p: 3,
         boxShadow: "0 4px 14px rgba(0,0,0,0.08)",
         display: "flex",
@@ -123,14 +123,13 @@ function LineCard({
       <Box sx={{ display: "flex", gap: 3 }}>
         <Box
           sx={{
+            position: "relative",
             width: 180,
             height: 180,
             flex: "0 0 auto",
-            borderRadius: 4,
+            borderRadius: "24px",
             overflow: "hidden",
             bgcolor: "#F4F4F4",
-            display: "grid",
-            placeItems: "center",
           }}
         >
           <ProductPicture url={line.image} alt={line.productName} />
@@ -168,7 +167,7 @@ function LineCard({
                   sx={{
                     display: "inline-block",
                     px: 1.5,
-                    borderRadius: 2,
+                    borderRadius: "10px",
                     bgcolor: ACCENT_GREEN,
                     color: "#fff",
                     fontSize: textSize(28),
@@ -200,7 +199,7 @@ function LineCard({
           sx={{
             minWidth: 160,
             height: 80,
-            borderRadius: 4,
+            borderRadius: "24px",
             fontSize: textSize(40),
             borderWidth: 3,
           }}
@@ -294,7 +293,7 @@ export function CartPage() {
               sx={{
                 height: 110,
                 px: 6,
-                borderRadius: 4,
+                borderRadius: "24px",
                 bgcolor: ACCENT_GREEN,
                 fontSize: textSize(44),
                 fontWeight: 700,

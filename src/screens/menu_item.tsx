@@ -55,7 +55,7 @@ function RetryButton({ onClick, children = "ลองใหม่" }: { onClick:
         mt: 2,
         minWidth: 320,
         height: 110,
-        borderRadius: 4,
+        borderRadius: "24px",
         fontSize: textSize(44),
         fontWeight: 700,
       }}
@@ -171,7 +171,13 @@ export function MenuItem() {
             <Button
               variant="outlined"
               onClick={() => stack.close(page)}
-              sx={{ mt: 2, minWidth: 320, height: 110, borderRadius: 4, fontSize: textSize(44) }}
+              sx={{
+                mt: 2,
+                minWidth: 320,
+                height: 110,
+                borderRadius: "24px",
+                fontSize: textSize(44),
+              }}
             >
               ย้อนกลับ
             </Button>
@@ -217,7 +223,7 @@ export function MenuItem() {
         sx={{
           height: "100%",
           overflowY: "auto",
-          px: 3,
+          px: 2.5,
           pb: 3,
           pt: 1,
           display: "grid",
@@ -246,8 +252,8 @@ export function MenuItem() {
         sx={{
           flex: "0 0 auto",
           display: "flex",
-          gap: 2,
-          px: 3,
+          gap: 1.5,
+          px: 2.5,
           py: 3,
           overflowX: "auto",
           scrollbarWidth: "none",

@@ -10,7 +10,7 @@ import { ACCENT_GREEN } from "../theme/theme";
 import { generateCode } from "../utils/utils";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { textSize } from "../widgets/kiosk_text";
-import { MockupImage } from "../widgets/menu_card";
+import { ProductPicture } from "../widgets/menu_card";
 import { OptionChip } from "../widgets/option_chip";
 
 export const DIALOG_WIDTH = 1000;
@@ -140,7 +140,7 @@ function OptionGroups({
   onChoose: (variant: Variant, option: Option, selected: boolean) => void;
 }) {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 4 }}>
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 3 }}>
       {variants.map((variant, groupIndex) => (
         <Box
           // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
@@ -148,10 +148,10 @@ function OptionGroups({
           role="group"
           aria-label={variant.optionVariant}
         >
-          <Typography sx={{ fontSize: textSize(44), fontWeight: 700, mb: 2 }}>
+          <Typography sx={{ fontSize: textSize(42), fontWeight: 700, mb: 1.5 }}>
             {variant.optionVariant}
           </Typography>
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 2 }}>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5 }}>
             {variant.optionLists.map((option, optionIndex) => (
               <OptionChip
                 // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
@@ -185,7 +185,7 @@ function RoundButton({
       sx={{
         width: 96,
         height: 96,
-        borderRadius: 48,
+        borderRadius: "999px",
         border: `3px solid ${ACCENT_GREEN}`,
         color: ACCENT_GREEN,
         fontSize: textSize(56),
@@ -269,33 +269,27 @@ export function ProductDialog({
         p: 5,
         display: "flex",
         flexDirection: "column",
-        gap: 3,
+        gap: 2.5,
         boxSizing: "border-box",
       }}
     >
       <Typography
         component="h2"
-        sx={{ fontSize: textSize(60), fontWeight: 700, lineHeight: 1.3, flex: "0 0 auto" }}
+        sx={{ fontSize: textSize(56), fontWeight: 700, lineHeight: 1.3, flex: "0 0 auto" }}
       >
         {product.name}
       </Typography>
       <Box
         sx={{
+          position: "relative",
           height: 480,
           flex: "0 0 auto",
-          borderRadius: 4,
+          borderRadius: "24px",
           overflow: "hidden",
           bgcolor: "#F4F4F4",
-          display: "grid",
-          placeItems: "center",
         }}
       >
-        <AssetImage
-          src={product.image}
-          alt={product.name}
-          fallback={<MockupImage alt={product.name} />}
-          sx={{ width: "100%", height: "100%", objectFit: "scale-down" }}
-        />
+        <ProductPicture url={product.image} alt={product.name} />
       </Box>
       <Box data-testid="option-area" sx={{ flex: "1 1 0", minHeight: 0, overflowY: "auto" }}>
         {groups.kind === "ready" ? (
@@ -309,7 +303,7 @@ export function ProductDialog({
               <Button
                 variant="outlined"
                 onClick={() => void fetchGroups()}
-                sx={{ mt: 2, fontSize: textSize(36), borderRadius: 4, px: 5 }}
+                sx={{ mt: 2, fontSize: textSize(36), borderRadius: "24px", px: 5 }}
               >
                 ลองใหม่
               </Button>
@@ -345,7 +339,7 @@ export function ProductDialog({
           onClick={close}
           sx={{
             flex: "1 1 0",
-            borderRadius: 4,
+            borderRadius: "24px",
             bgcolor: "#9E9E9E",
             color: "#fff",
             fontSize: textSize(44),
@@ -361,7 +355,7 @@ export function ProductDialog({
           disabled={groups.kind !== "ready"}
           sx={{
             flex: "2 1 0",
-            borderRadius: 4,
+            borderRadius: "24px",
             bgcolor: ACCENT_GREEN,
             color: "#fff",
             fontSize: textSize(44),

@@ -63,7 +63,7 @@ function CountBadge({ count }: { count: number }) {
         minWidth: 64,
         height: 64,
         px: 1.5,
-        borderRadius: 32,
+        borderRadius: "999px",
         bgcolor: "#fff",
         color: ACCENT_GREEN,
         display: "inline-flex",
@@ -129,7 +129,7 @@ export function BottomBar({
           onClick={onCancel}
           sx={{
             flex: "1 1 0",
-            borderRadius: 4,
+            borderRadius: "24px",
             borderWidth: 3,
             fontSize: textSize(44),
             fontWeight: 700,
@@ -144,7 +144,7 @@ export function BottomBar({
               onClick={onMain}
               sx={{
                 flex: 1,
-                borderRadius: 4,
+                borderRadius: "24px",
                 bgcolor: ACCENT_GREEN,
                 color: "#fff",
                 fontSize: textSize(44),

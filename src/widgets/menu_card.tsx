@@ -16,12 +16,15 @@ export function MockupImage({ alt }: { alt: string }) {
       alt={alt}
       draggable={false}
       data-fallback="true"
-      sx={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
+      sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
     />
   );
 }
 
-/** A product's picture: the URL shown whole, or the mock-up covering the box. */
+/**
+ * A product's picture filling its box (which must be positioned): the URL's
+ * picture whole, centred and only ever scaled down, or the mock-up covering the box.
+ */
 export function ProductPicture({ url, alt }: { url: string; alt: string }) {
   return (
     <AssetImage
@@ -29,7 +32,13 @@ export function ProductPicture({ url, alt }: { url: string; alt: string }) {
       alt={alt}
       fit="contain"
       fallback={<MockupImage alt={alt} />}
-      sx={{ width: "100%", height: "100%", objectFit: "scale-down" }}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        width: "100%",
+        height: "100%",
+        objectFit: "scale-down",
+      }}
     />
   );
 }
@@ -50,7 +59,7 @@ export function MenuCard({ product, onTap }: { product: ProductLists; onTap?: ()
         position: "relative",
         width: "100%",
         aspectRatio: "1 / 1",
-        borderRadius: 5,
+        borderRadius: "28px",
         overflow: "hidden",
         bgcolor: "#fff",
         boxShadow: "0 4px 14px rgba(0,0,0,0.10)",
@@ -59,9 +68,7 @@ export function MenuCard({ product, onTap }: { product: ProductLists; onTap?: ()
         fontFamily: "inherit",
       }}
     >
-      <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
-        <ProductPicture url={product.image} alt={product.name} />
-      </Box>
+      <ProductPicture url={product.image} alt={product.name} />
       {badge && (
         <Box
           data-testid="vat-badge"
@@ -71,7 +78,7 @@ export function MenuCard({ product, onTap }: { product: ProductLists; onTap?: ()
             left: 12,
             px: 1.5,
             py: 0.25,
-            borderRadius: 3,
+            borderRadius: "12px",
             bgcolor: ACCENT_GREEN,
             color: "#fff",
             fontSize: textSize(26),

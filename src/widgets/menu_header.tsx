@@ -37,22 +37,6 @@ export function MenuHeader({ onBack }: { onBack?: () => void }) {
         sx={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
       />
       <Box sx={{ position: "absolute", inset: 0, bgcolor: "rgba(0,0,0,0.18)" }} />
-      <IconButton
-        aria-label="ย้อนกลับ"
-        onClick={back}
-        sx={{
-          position: "absolute",
-          top: "calc(20px + env(safe-area-inset-top, 0px))",
-          left: 24,
-          width: 96,
-          height: 96,
-          color: "#fff",
-          bgcolor: "rgba(0,0,0,0.25)",
-          "&:hover": { bgcolor: "rgba(0,0,0,0.35)" },
-        }}
-      >
-        <BackArrow />
-      </IconButton>
       <Box
         sx={{
           position: "relative",
@@ -64,7 +48,7 @@ export function MenuHeader({ onBack }: { onBack?: () => void }) {
           gap: 1,
         }}
       >
-        <Box sx={{ bgcolor: "#fff", borderRadius: 3, px: 2, py: 1, boxShadow: 2 }}>
+        <Box sx={{ bgcolor: "#fff", borderRadius: "12px", px: 2, py: 1, boxShadow: 2 }}>
           <AssetImage
             src={assetPath("logo_vtl.png")}
             alt="logo"
@@ -88,6 +72,23 @@ export function MenuHeader({ onBack }: { onBack?: () => void }) {
           </Typography>
         )}
       </Box>
+      <IconButton
+        aria-label="ย้อนกลับ"
+        onClick={back}
+        sx={{
+          position: "absolute",
+          zIndex: 1,
+          top: "calc(20px + env(safe-area-inset-top, 0px))",
+          left: 24,
+          width: 96,
+          height: 96,
+          color: "#fff",
+          bgcolor: "rgba(0,0,0,0.25)",
+          "&:hover": { bgcolor: "rgba(0,0,0,0.35)" },
+        }}
+      >
+        <BackArrow />
+      </IconButton>
     </Box>
   );
 }

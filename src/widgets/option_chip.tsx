@@ -30,14 +30,14 @@ export function OptionChip({
       onClick={() => onSelected(!isSelected)}
       aria-pressed={isSelected}
       sx={{
-        minHeight: 84,
-        px: 4,
-        borderRadius: 42,
+        minHeight: 76,
+        px: 3.5,
+        borderRadius: "999px",
         border: `3px solid ${isSelected ? ACCENT_GREEN : "#D6D6D6"}`,
         bgcolor: isSelected ? "#E3F4EC" : "#fff",
         color: isSelected ? ACCENT_GREEN : "#222",
         fontFamily: "inherit",
-        fontSize: textSize(36),
+        fontSize: textSize(34),
         fontWeight: isSelected ? 700 : 400,
       }}
     >
