@@ -77,18 +77,61 @@ export function buildBitImageJob(pixels: RgbaPixels): Uint8Array {
   return job;
 }
 
-function setDots(job: Uint8Array, { width, height, data }: RgbaPixels, bandLength: number): void {
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const OPAQUE_BLACK = 0xff000000; // R, G, B = 0 and A = 255, read as one little-endian word
+
+function setDots(job: Uint8Array, pixels: RgbaPixels, bandLength: number): void {
+  const { data } = pixels;
+  if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) {
+    setDotsByWord(
+      job,
+      pixels,
+      new Uint32Array(data.buffer, data.byteOffset, pixels.width * pixels.height),
+      bandLength,
+    );
+  } else {
+    setDotsByByte(job, pixels, bandLength);
+  }
+}
+
+function bandDataStart(y: number, bandLength: number): number {
+  return JOB_START.length + Math.floor(y / BAND_HEIGHT) * bandLength + BAND_HEADER_LENGTH;
+}
+
+/** Transparent and opaque black pixels, nearly all of a document, are decided from one word read. */
+function setDotsByWord(
+  job: Uint8Array,
+  { width, height, data }: RgbaPixels,
+  words: Uint32Array,
+  bandLength: number,
+) {
   for (let y = 0; y < height; y++) {
-    const bandData =
-      JOB_START.length + Math.floor(y / BAND_HEIGHT) * bandLength + BAND_HEADER_LENGTH;
     const rowInBand = y % BAND_HEIGHT;
-    const byteInColumn = rowInBand >> 3;
+    const column = bandDataStart(y, bandLength) + (rowInBand >> 3);
+    const bit = 0x80 >> (rowInBand & 7);
+    const rowStart = y * width;
+    for (let x = 0; x < width; x++) {
+      const word = words[rowStart + x];
+      if (word === 0) continue;
+      if (word >>> 0 === OPAQUE_BLACK) {
+        job[column + x * 3] |= bit;
+        continue;
+      }
+      const p = (rowStart + x) * 4;
+      if (isDot(data[p], data[p + 1], data[p + 2], data[p + 3])) job[column + x * 3] |= bit;
+    }
+  }
+}
+
+function setDotsByByte(job: Uint8Array, { width, height, data }: RgbaPixels, bandLength: number) {
+  for (let y = 0; y < height; y++) {
+    const rowInBand = y % BAND_HEIGHT;
+    const column = bandDataStart(y, bandLength) + (rowInBand >> 3);
     const bit = 0x80 >> (rowInBand & 7);
     let p = y * width * 4;
     for (let x = 0; x < width; x++, p += 4) {
       const a = data[p + 3];
-      if (a === 0) continue;
-      if (isDot(data[p], data[p + 1], data[p + 2], a)) job[bandData + x * 3 + byteInColumn] |= bit;
+      if (a !== 0 && isDot(data[p], data[p + 1], data[p + 2], a)) job[column + x * 3] |= bit;
     }
   }
 }
