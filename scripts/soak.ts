@@ -31,6 +31,11 @@ export interface LinePlan {
 
 export type PaymentResult = "success" | "fail";
 
+/** Pages below the top stay mounted (hidden): a result screen may exist twice, once visible. */
+function visibleTestId(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:visible`);
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
@@ -84,15 +89,15 @@ export const kioskDriver = {
   async pay(page: Page, idCard: string): Promise<PaymentResult> {
     await page.keyboard.type(idCard);
     await page.keyboard.press("Enter");
-    const success = page.getByTestId("payment-success");
-    const fail = page.getByTestId("payment-fail");
+    const success = visibleTestId(page, "payment-success");
+    const fail = visibleTestId(page, "payment-fail");
     await success.or(fail).waitFor({ timeout: STEP_TIMEOUT_MS });
-    return (await success.isVisible()) ? "success" : "fail";
+    return (await success.count()) > 0 ? "success" : "fail";
   },
 
   /** A touch on the result screen. */
   async touchResult(page: Page, result: PaymentResult): Promise<void> {
-    await page.getByTestId(result === "success" ? "payment-success" : "payment-fail").click();
+    await visibleTestId(page, result === "success" ? "payment-success" : "payment-fail").click();
     if (result === "success") {
       await page.getByRole("button", { name: "order" }).waitFor({ timeout: STEP_TIMEOUT_MS });
     } else {
@@ -179,7 +184,8 @@ function parseArgs(argv: readonly string[]): SoakOptions {
   return { orders, seed };
 }
 
-const SOAK_PRINTERS = ["127.0.77.1", "127.0.77.2", "127.0.77.3"];
+// Away from the blocks the browser tests take (127.0.60-99.x) and from npm start (127.0.0.x).
+const SOAK_PRINTERS = ["127.0.150.1", "127.0.150.2", "127.0.150.3"];
 const SOAK_CARD = "SOAK0000CARD0001";
 const UNKNOWN_CARD = "NOSUCHCARD0000";
 
@@ -224,7 +230,27 @@ interface Tally {
   depthsAtHome: Map<number, number>;
   heapAfter10?: number;
   heapAfterN?: number;
+  /** Kiosk page reloads after a stuck order (each resets the heap). */
+  restarts: number;
   problems: string[];
+}
+
+/** One customer from the home screen to the success screen (with a refused card first for some). */
+async function runOrder(page: Page, index: number, plan: OrderPlan, tally: Tally): Promise<void> {
+  await kioskDriver.startOrder(page, plan.orderType);
+  for (const line of plan.lines) await kioskDriver.addLine(page, line);
+  await kioskDriver.openCart(page);
+  await kioskDriver.openPayment(page);
+  if (index % 10 === 0) {
+    if ((await kioskDriver.pay(page, UNKNOWN_CARD)) !== "fail") {
+      throw new Error("the unknown card was accepted");
+    }
+    tally.failureScreens += 1;
+    await kioskDriver.touchResult(page, "fail");
+    await kioskDriver.openPayment(page);
+  }
+  if ((await kioskDriver.pay(page, SOAK_CARD)) !== "success") throw new Error("the payment failed");
+  tally.uiSuccesses += 1;
 }
 
 async function soak(options: SoakOptions): Promise<Tally> {
@@ -237,6 +263,7 @@ async function soak(options: SoakOptions): Promise<Tally> {
     receipts: 0,
     tickets: 0,
     depthsAtHome: new Map(),
+    restarts: 0,
     problems: [],
   };
   const distDir = await buildApp(join(work, "dist"));
@@ -264,24 +291,18 @@ async function soak(options: SoakOptions): Promise<Tally> {
       const plan = planOrder(random);
       const fault = faultFor(index);
       if (fault) await stack.printers.setFault(fault.host, fault.mode);
-      await kioskDriver.startOrder(page, plan.orderType);
-      for (const line of plan.lines) await kioskDriver.addLine(page, line);
-      await kioskDriver.openCart(page);
-      await kioskDriver.openPayment(page);
-      if (index % 10 === 0) {
-        const first = await kioskDriver.pay(page, UNKNOWN_CARD);
-        if (first !== "fail") tally.problems.push(`order ${index}: the unknown card was accepted`);
-        tally.failureScreens += 1;
-        await kioskDriver.touchResult(page, "fail");
-        await kioskDriver.openPayment(page);
-      }
-      const result = await kioskDriver.pay(page, SOAK_CARD);
-      if (result !== "success") {
-        tally.problems.push(`order ${index}: payment failed`);
-        await kioskDriver.touchResult(page, result);
+      try {
+        await runOrder(page, index, plan, tally);
+      } catch (error) {
+        // One stuck order must not end the run: note it, start the kiosk page afresh.
+        tally.problems.push(`order ${index}: ${String(error).split("\n")[0]}`);
+        tally.restarts += 1;
+        await page.goto(stack.kioskUrl);
+        await kioskDriver.login(page, stack.backend.config.account);
         continue;
+      } finally {
+        if (fault) await stack.printers.setFault(fault.host, "none");
       }
-      tally.uiSuccesses += 1;
       const faulty = fault && fault.mode !== "slow" ? fault.host : undefined;
       if (faulty !== SOAK_PRINTERS[0]) tally.expectedReceipts += 1;
       for (const kitchen of plan.kitchens) {
@@ -291,7 +312,6 @@ async function soak(options: SoakOptions): Promise<Tally> {
       lastJobId = Math.max(lastJobId, ...fresh.map((job) => job.id));
       tally.receipts += fresh.filter((job) => job.host === SOAK_PRINTERS[0]).length;
       tally.tickets += fresh.filter((job) => job.host !== SOAK_PRINTERS[0]).length;
-      if (fault) await stack.printers.setFault(fault.host, "none");
       await kioskDriver.touchResult(page, "success");
       const depth = await kioskDriver.pageDepth(page);
       tally.depthsAtHome.set(depth, (tally.depthsAtHome.get(depth) ?? 0) + 1);
@@ -334,6 +354,7 @@ function report(options: SoakOptions, tally: Tally, confirmed: number): void {
     `  Page-stack depth on return home:  ${depths}`,
     `  JS heap after 10 orders:          ${mib(tally.heapAfter10)}`,
     `  JS heap after ${options.orders} orders:${" ".repeat(Math.max(1, 19 - String(options.orders).length))}${mib(tally.heapAfterN)} (growth ${growth})`,
+    `  Page reloads after a stuck order: ${tally.restarts}`,
     ...tally.problems.map((problem) => `  Problem: ${problem}`),
     "",
   ];
