@@ -111,7 +111,10 @@ const relay = (path: string, body: unknown, headers: Record<string, string>) =>
   fetch(new URL(`/printer-relay/${path}`, host.url), {
     method: "POST",
     headers,
-    body: body instanceof Uint8Array ? new Blob([body as Uint8Array<ArrayBuffer>]) : JSON.stringify(body),
+    body:
+      body instanceof Uint8Array
+        ? new Blob([body as Uint8Array<ArrayBuffer>])
+        : JSON.stringify(body),
     signal: AbortSignal.timeout(5000),
   });
 const json = { "content-type": "application/json" };
