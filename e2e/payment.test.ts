@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RecordedOrder } from "../dev/backend/dev_controls";
 import { type KioskHost, startKioskHost } from "../dev/host/server";
 import { parseJob } from "../dev/printer/job_parser";
@@ -91,12 +91,20 @@ afterAll(async () => {
   if (appDir) rmSync(appDir, { recursive: true, force: true });
 });
 
+const openPages: Page[] = [];
+
 beforeEach(() => kiosk.backend.reset());
+
+// A test that failed half-way must not leave a kiosk paying into the next test.
+afterEach(async () => {
+  for (const page of openPages.splice(0)) await page.context().close();
+});
 
 /** A kiosk page after the staff login; its console lines go to `consoleLines`. */
 async function loggedInKiosk(): Promise<Page> {
   const opened = await openKioskPage(browser, host.url);
   consoleLines = opened.consoleLines;
+  openPages.push(opened.page);
   await kioskDriver.login(opened.page, kiosk.account);
   return opened.page;
 }
@@ -146,7 +154,12 @@ describe("paying an order in the browser", () => {
     await expect.poll(() => page.getByText(/^UID: /).textContent()).toBe("UID: ••••");
     await page.keyboard.type("C3D4");
     await expect.poll(() => page.getByText(/^UID: /).textContent()).toBe("UID: ••••C3D4");
+    await saveScreenshot(page, "payment-page");
+    await kiosk.dev("switch", { endpoint: "order", delayMs: 1500, times: 1 });
     await page.keyboard.press("Enter");
+    await page.getByText("กำลังประมวลผล").waitFor();
+    expect(await page.getByRole("button", { name: "ยกเลิก" }).count()).toBe(0);
+    await saveScreenshot(page, "payment-processing");
     await page.getByTestId("payment-success").waitFor();
     await saveScreenshot(page, "payment-success");
 
@@ -233,7 +246,6 @@ describe("paying an order in the browser", () => {
     await kioskDriver.startOrder(page, 2);
     await expect.poll(() => page.getByRole("button", { name: /^รายการสั่งซื้อ/ }).count()).toBe(0);
     expectNoSecretsOnConsole([DEMO_CARD]);
-    await page.close();
   });
 
   it("after an unknown card shows failure, returns to the same cart, and a second payment succeeds with a new order code", async () => {
@@ -257,7 +269,6 @@ describe("paying an order in the browser", () => {
     expect(new Set(codes).size).toBe(2);
     expect(kiosk.backend.controls.orders.map((order) => order.idCard)).toEqual([DEMO_CARD]);
     expectNoSecretsOnConsole([UNKNOWN_CARD, DEMO_CARD]);
-    await page.close();
   });
 
   it("with the receipt printer down still prints the kitchen tickets and reaches success", async () => {
@@ -274,6 +285,5 @@ describe("paying an order in the browser", () => {
     expect(consoleLines.some((line) => line.startsWith("❌ ไม่สามารถเชื่อมต่อกับเครื่องพิมพ์ IP: "))).toBe(
       true,
     );
-    await page.close();
   });
 });

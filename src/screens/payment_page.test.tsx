@@ -264,6 +264,7 @@ describe("PaymentPage after Enter", () => {
     expect(screen.getByText("กำลังประมวลผล")).toBeVisible();
     expect(screen.getByText("โปรดรอสักครู่...")).toBeVisible();
     expect(screen.queryByText(/^UID:/)).toBeNull();
+    expect(screen.queryByRole("button", { name: "ยกเลิก" })).toBeNull();
     expect(stack.back()).toBe(false);
     expect(stack.depth).toBe(2);
     secondTicket.resolve();

@@ -154,7 +154,7 @@ export function PaymentPage({ services = defaultPaymentServices }: { services?: 
       data-testid="payment-page"
       sx={{ position: "relative", height: "100%", bgcolor: "#fff", outline: "none" }}
     >
-      <TapPrompt onCancel={() => state.canLeave && stack.close(page)} />
+      {!state._isProcessing && <TapPrompt onCancel={() => state.canLeave && stack.close(page)} />}
       {state._buffer !== "" && !state._isProcessing && (
         <Typography
           sx={{
