@@ -3,7 +3,9 @@ import { describe, expect, it } from "vitest";
 import { DevicePreview, readPreviewSettings } from "./device_preview";
 import type { KeyValueStore } from "./storage";
 
-function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Record<string, string> } {
+function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { data: Record<string, string> } {
   const data = { ...initial };
   return {
     data,
@@ -44,6 +46,8 @@ describe("DevicePreview", () => {
   });
 
   it("falls back to the defaults when the stored settings are unreadable", () => {
-    expect(readPreviewSettings(memoryStore({ "vantrel.devicePreview": "{nope" })).device).toBe("kiosk");
+    expect(readPreviewSettings(memoryStore({ "vantrel.devicePreview": "{nope" })).device).toBe(
+      "kiosk",
+    );
   });
 });
