@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { apiUrl, resetBackendValuesForTests, shopCode } from "./backend_values";
-import { dotenv, Environment, EnvNotInitializedError } from "./environment";
+import { dotenv, EnvNotInitializedError } from "./environment";
 import {
   kiosk,
   passwordVerifier,
