@@ -25,8 +25,15 @@ beforeEach(() => kiosk.backend.reset());
 /** Waits for fonts and running transitions, so a screenshot shows the screen at rest. */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running" || a.effect === null),
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 5000 },
   );
   await saveScreenshot(page, name);
 }
@@ -159,11 +166,12 @@ describe("ordering in Chromium at 1080 x 1920", () => {
     // A required group left empty blocks the add; choosing it lets the add through.
     await grid(page).getByRole("button", { name: "ก๋วยเตี๋ยวเรือหมู" }).click();
     await dialog(page).getByRole("group", { name: "เส้น" }).waitFor();
+    await shoot(page, "22_dialog");
     await dialog(page).getByRole("button", { name: "พิเศษ +10฿" }).click();
     await dialog(page).getByRole("button", { name: "หมูกรอบ +20฿" }).click();
     await dialog(page).getByRole("button", { name: "สั่งซื้อรายการ" }).click();
     await page.getByText(REQUIRED).waitFor();
-    await shoot(page, "22_dialog_required");
+    await shoot(page, "22b_dialog_required");
     expect(await overflowing(page)).toEqual([]);
     await dialog(page).getByRole("button", { name: "เส้นเล็ก +0฿" }).click();
     await dialog(page).getByRole("button", { name: "สั่งซื้อรายการ" }).click();

@@ -291,7 +291,17 @@ export function ProductDialog({
       >
         <ProductPicture url={product.image} alt={product.name} />
       </Box>
-      <Box data-testid="option-area" sx={{ flex: "1 1 0", minHeight: 0, overflowY: "auto" }}>
+      <Box
+        data-testid="option-area"
+        sx={{
+          flex: "1 1 0",
+          minHeight: 0,
+          overflowY: "auto",
+          py: 1,
+          borderTop: "1px solid #EEE",
+          borderBottom: "1px solid #EEE",
+        }}
+      >
         {groups.kind === "ready" ? (
           <OptionGroups variants={groups.variants} choices={choices} onChoose={onChoose} />
         ) : (
