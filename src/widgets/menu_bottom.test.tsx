@@ -143,6 +143,6 @@ describe("BottomBar", () => {
     fireEvent.click(main);
     expect(onOpenCart).not.toHaveBeenCalled();
     expect(stack.depth).toBe(2);
-    expect((stack.top?.element as ReactElement).type).toBe(PaymentPage);
+    expect((stack.entries[1].element as ReactElement).type).toBe(PaymentPage);
   });
 });
