@@ -164,6 +164,18 @@ describe("printReceiptIP", () => {
     expect(lines[1]).not.toContain("เกิดข้อผิดพลาด");
   });
 
+  it.each(["", "  "])(
+    "treats an empty printer address (%j) as unreachable instead of this machine",
+    async (address) => {
+      kiosk.printerIP = address;
+      expect(await logOf(printReceiptIP)).toEqual([
+        "----- print receipt -----",
+        "❌ ไม่สามารถเชื่อมต่อกับเครื่องพิมพ์ IP: PrinterSocketError: no printer address",
+      ]);
+      expect(contextsCreated).toBe(0);
+    },
+  );
+
   it("gives up on a printer that accepts but never reads, on the socket-error path", async () => {
     await printers.setFault(RECEIPT, "stall");
     const lines = await logOf(printReceiptIP);

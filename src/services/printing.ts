@@ -6,6 +6,7 @@ import {
   PRINTER_IO_TIMEOUT_MS,
   PRINTER_PORT,
   type PrinterConnection,
+  PrinterSocketError,
   printerSocket,
 } from "../platform/printer_socket";
 import { buildBitImageJob, type RgbaPixels } from "../utils/escpos";
@@ -39,6 +40,8 @@ async function printDocument(
   debugLog(messages.start);
   let connection: PrinterConnection | undefined;
   try {
+    // An empty address would make the TCP client fall back to this machine.
+    if (host.trim() === "") throw new PrinterSocketError("unresolved", "no printer address");
     const socket = await printerSocket();
     connection = await socket.connect(host, PRINTER_PORT, {
       connectTimeoutMs: PRINTER_CONNECT_TIMEOUT_MS,
