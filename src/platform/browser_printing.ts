@@ -4,14 +4,18 @@ import { setPrinterSocket } from "./printer_socket";
 import { relayPrinterSocket } from "./printer_socket_relay";
 
 /**
- * Printing for a page served by the kiosk host: documents are drawn on an
- * OffscreenCanvas and the jobs go through the host's print relay. Starts
- * fetching the receipt faces now, so the first receipt does not wait for them.
+ * Documents are drawn on an OffscreenCanvas (browser and Android WebView).
+ * Starts fetching the receipt faces now, so the first receipt does not wait for them.
  */
-export function installBrowserPrinting(): void {
+export function prepareBrowserCanvas(): void {
   setCanvasBackend(browserCanvasBackend);
-  setPrinterSocket(relayPrinterSocket());
   browserCanvasBackend.loadFonts().catch(() => {
     // retried, and reported, by the first document drawn
   });
+}
+
+/** Printing for a page served by the kiosk host: jobs go through the host's print relay. */
+export function installBrowserPrinting(): void {
+  prepareBrowserCanvas();
+  setPrinterSocket(relayPrinterSocket());
 }

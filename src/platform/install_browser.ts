@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { prepareBrowserCanvas } from "./browser_printing";
 import { fetchTransport, setHttpTransport } from "./http";
 import { fetchBackendProxyStatus, hostProxyTransport } from "./http_host_proxy";
 import { KioskNet, type KioskNetPlugin } from "./native_plugin";
@@ -38,6 +39,7 @@ function runningPlatform(): PlatformProbe {
 export async function installBrowserPlatform(
   probe: PlatformProbe = runningPlatform(),
 ): Promise<PlatformChoice> {
+  prepareBrowserCanvas();
   if (probe.platform === "android") {
     setHttpTransport(nativeHttpTransport(probe.plugin));
     setPrinterSocket(nativePrinterSocket(probe.plugin));
