@@ -1,17 +1,34 @@
-import { resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { debugLog } from "../../src/platform/debug_console";
+import { parseEnv } from "../../src/utils/env_parser";
+import { backendProxyExtension } from "./backend_proxy";
 import { startKioskHost } from "./server";
 
-/** tsx dev/host/main.ts [--dist dist] [--host 127.0.0.1] [--port 8080] */
+/**
+ * tsx dev/host/main.ts [--dist dist] [--host 127.0.0.1] [--port 8080] [--backend-proxy]
+ *
+ * --backend-proxy forwards the app's backend requests to the origin of the
+ * build's API_URL, for shop backends that send no CORS headers.
+ */
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
   return index >= 0 ? process.argv[index + 1] : undefined;
 }
 
+const distDir = resolve(argument("dist") ?? "dist");
+const extensions = [];
+if (process.argv.includes("--backend-proxy")) {
+  const apiUrl = parseEnv(readFileSync(join(distDir, ".env.production"), "utf8")).get("API_URL");
+  extensions.push(backendProxyExtension({ apiUrl }));
+  debugLog(`Backend proxy to ${apiUrl ?? "(no API_URL)"}`);
+}
+
 const host = await startKioskHost({
-  distDir: resolve(argument("dist") ?? "dist"),
+  distDir,
   host: argument("host") ?? "127.0.0.1",
   port: Number(argument("port") ?? 8080),
+  extensions,
 });
 debugLog(`Kiosk host: ${host.url}`);
 
