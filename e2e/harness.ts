@@ -97,7 +97,7 @@ export async function builtAppDir(): Promise<string> {
   const vite = join(REPO_ROOT, "node_modules", ".bin", "vite");
   await promisify(execFile)(
     vite,
-    ["build", "--outDir", workDir, "--emptyOutDir", "--logLevel", "error"],
+    ["build", "--outDir", workDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"],
     {
       cwd: REPO_ROOT,
       timeout: 120_000,

@@ -27,9 +27,26 @@ beforeEach(() => kiosk.backend.reset());
 
 async function openLogin(): Promise<{ page: Page; consoleLines: string[] }> {
   const { page, consoleLines } = await openKioskPage(browser, kiosk.appUrl);
+  page.setDefaultTimeout(10_000);
   await page.getByRole("button", { name: "LOGIN" }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   return { page, consoleLines };
+}
+
+/** Waits for fonts and running transitions, so a screenshot shows the screen at rest. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 5000 },
+  );
+  await saveScreenshot(page, name);
 }
 
 async function typeLogin(page: Page, username: string, password: string): Promise<void> {
@@ -64,11 +81,10 @@ async function messageBar(page: Page): Promise<{ text: string; kind: string | nu
 describe("login screen", () => {
   it("logs in with the demo account and replaces the login by the home screen", async () => {
     const { page, consoleLines } = await openLogin();
-    await saveScreenshot(page, "01_login");
+    await shoot(page, "01_login");
     await typeLogin(page, `  ${kiosk.account.username} `, kiosk.account.password);
     await page.getByText(TAP_TO_ORDER).waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    await saveScreenshot(page, "03_home");
+    await shoot(page, "03_home");
     expect(consoleLines).toContain(`login success ${kiosk.backend.config.shop.shopCode}`);
     expect(await page.getByRole("button", { name: "LOGIN" }).count()).toBe(0);
     await page.goBack();
@@ -80,7 +96,7 @@ describe("login screen", () => {
     const { page, consoleLines } = await openLogin();
     await typeLogin(page, kiosk.account.username, "wrong-password");
     await page.getByText(REJECTED).waitFor();
-    await saveScreenshot(page, "02_login_rejected");
+    await shoot(page, "02_login_rejected");
     expect(consoleLines).toContain("login fail ---> 401");
     expect(await page.getByLabel("username", { exact: true }).inputValue()).toBe(
       kiosk.account.username,
@@ -95,7 +111,7 @@ describe("login screen", () => {
     try {
       await typeLogin(page, kiosk.account.username, kiosk.account.password);
       await page.getByText(FAILED).waitFor();
-      await saveScreenshot(page, "02_login_backend_down");
+      await shoot(page, "02_login_backend_down");
     } finally {
       await kiosk.startBackend();
     }
@@ -111,10 +127,10 @@ describe("settings lock and shop update", () => {
     await openLock(page);
     const field = page.getByLabel("settings password");
     await field.fill("1234");
-    await saveScreenshot(page, "04_settings_lock");
+    await shoot(page, "04_settings_lock");
     await page.getByRole("button", { name: "ตกลง" }).click();
     expect(await messageBar(page)).toEqual({ text: "รหัสผ่านไม่ถูกต้อง", kind: "error" });
-    await saveScreenshot(page, "05_wrong_password");
+    await shoot(page, "05_wrong_password");
     await openLock(page);
     expect(await field.inputValue()).toBe("1234");
     expect(await field.getAttribute("type")).toBe("password");
@@ -128,10 +144,10 @@ describe("settings lock and shop update", () => {
     await page.getByLabel("settings password").fill(kiosk.account.password);
     await page.getByRole("button", { name: "ตกลง" }).click();
     await page.getByText(UPDATE_TITLE, { exact: true }).waitFor();
-    await saveScreenshot(page, "06_update_dialog");
+    await shoot(page, "06_update_dialog");
     await page.getByRole("button", { name: "อัปเดต" }).click();
     expect(await messageBar(page)).toEqual({ text: "อัปเดตข้อมูลเรียบร้อย", kind: "success" });
-    await saveScreenshot(page, "07_update_done");
+    await shoot(page, "07_update_done");
     const configRequests = kiosk.backend.controls.requests.filter((r) =>
       r.url.startsWith("/customer/kiosk/config"),
     );
@@ -169,8 +185,7 @@ describe("order type", () => {
     const { page, consoleLines } = await loggedInHome();
     await page.getByText(TAP_TO_ORDER).click();
     await page.getByText(ORDER_TYPE_TITLE).waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    await saveScreenshot(page, "08_order_type");
+    await shoot(page, "08_order_type");
     await page.getByRole("button", { name: text }).click();
     await page.getByText(ORDER_TYPE_TITLE).waitFor({ state: "hidden" });
     expect(consoleLines).toContain(line);

@@ -57,7 +57,15 @@ function MessageBar({ stack }: { stack: PageStack }) {
         if (reason !== "clickaway" && message) stack.hideMessage(message.id);
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ position: "absolute", left: 0, right: 0, bottom: 0, transform: "none" }}
+      sx={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        transform: "none",
+        // MUI centres a narrow toast from 600 px up; the kiosk's bar spans the screen.
+        "@media (min-width: 0px)": { left: 0, right: 0, bottom: 0, transform: "none" },
+      }}
     >
       <SnackbarContent
         role="status"

@@ -94,8 +94,8 @@ export function HomeScreen() {
         aria-label="order"
         onClick={() => stack.push(<SelectionOrderType />)}
         sx={{
-          width: "min(920px, 88%)",
-          p: "48px",
+          width: "min(1000px, 93%)",
+          p: "40px",
           bgcolor: BRAND_COLOR,
           borderRadius: "56px",
           boxShadow: "0 24px 60px rgba(0, 70, 65, 0.35), inset 0 0 0 3px rgba(255, 255, 255, 0.35)",
@@ -111,13 +111,13 @@ export function HomeScreen() {
           sx={{
             width: "100%",
             py: "32px",
-            px: "24px",
+            px: "28px",
             borderRadius: "32px",
             bgcolor: "rgba(0, 0, 0, 0.14)",
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            gap: "24px",
+            gap: "20px",
           }}
         >
           <Typography
@@ -127,11 +127,12 @@ export function HomeScreen() {
               fontWeight: 700,
               textAlign: "center",
               lineHeight: 1.2,
+              whiteSpace: "nowrap",
             }}
           >
             {TAP_TO_ORDER_TEXT}
           </Typography>
-          <TouchAppIcon sx={{ color: "#fff", fontSize: 80 }} />
+          <TouchAppIcon sx={{ color: "#fff", fontSize: 76 }} />
         </Box>
       </ButtonBase>
     </Box>
@@ -194,7 +195,7 @@ function SettingsLockDialog({
 
 function ShopUpdateDialog({ close }: { close: (answer?: UpdateAnswer) => void }) {
   return (
-    <Box sx={{ width: 800, maxWidth: "100%", p: "56px", boxSizing: "border-box" }}>
+    <Box sx={{ width: 800, maxWidth: "100%", px: "36px", py: "56px", boxSizing: "border-box" }}>
       <Typography
         sx={{ fontSize: textSize(70), fontWeight: 700, textAlign: "center", lineHeight: 1.3 }}
       >

@@ -1,0 +1,251 @@
+import { ThemeProvider } from "@mui/material";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { createKioskTheme } from "../theme/theme";
+import { type PageHandle, PageStack } from "./page_stack";
+import { PageStackView, useBackGuard, usePage, usePageStack } from "./page_stack_view";
+
+function renderStack(stack = new PageStack()): PageStack {
+  render(
+    <ThemeProvider theme={createKioskTheme()}>
+      <PageStackView stack={stack} />
+    </ThemeProvider>,
+  );
+  return stack;
+}
+
+/** Runs a change of the stack inside act and hands back its result. */
+function run<T>(change: () => T): T {
+  let result: T | undefined;
+  act(() => {
+    result = change();
+  });
+  return result as T;
+}
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function Loader({ work, seen }: { work: Promise<void>; seen: boolean[] }) {
+  const page = usePage();
+  const stack = usePageStack();
+  return (
+    <button
+      type="button"
+      onClick={async () => {
+        await work;
+        seen.push(page.exists);
+        if (page.exists) stack.showMessage("loaded", "success");
+      }}
+    >
+      load
+    </button>
+  );
+}
+
+function Guarded({ allow }: { allow: { value: boolean } }) {
+  useBackGuard(() => allow.value);
+  return <p>guarded</p>;
+}
+
+function Question({ close }: { close: (answer?: string) => void }) {
+  return (
+    <button type="button" onClick={() => close("yes")}>
+      yes
+    </button>
+  );
+}
+
+function visibleTexts(stack: PageStack): string[] {
+  return stack.entries.map((page) => String(page.name));
+}
+
+describe("page stack transitions", () => {
+  it("push keeps the page below, close returns to it", () => {
+    const stack = renderStack();
+    const home = run(() => stack.push(<p>home</p>, { name: "/" }));
+    const next = run(() => stack.push(<p>next</p>, { name: "/next" }));
+    expect(visibleTexts(stack)).toEqual(["/", "/next"]);
+    expect(stack.top).toBe(next);
+    expect(home.isTop).toBe(false);
+    expect(screen.getByText("home").closest("[aria-hidden]")).toHaveAttribute(
+      "aria-hidden",
+      "true",
+    );
+    run(() => stack.close(next));
+    expect(stack.top).toBe(home);
+    expect(next.exists).toBe(false);
+    expect(home.exists).toBe(true);
+    expect(screen.queryByText("next")).toBeNull();
+  });
+
+  it("replace swaps only the top page, replaceAll every page and any dialog", () => {
+    const stack = renderStack();
+    const first = run(() => stack.push(<p>first</p>, { name: "a" }));
+    const second = run(() => stack.push(<p>second</p>, { name: "b" }));
+    const third = run(() => stack.replace(<p>third</p>, { name: "c" }));
+    expect(visibleTexts(stack)).toEqual(["a", "c"]);
+    expect([first.exists, second.exists, third.exists]).toEqual([true, false, true]);
+
+    let dismissed = false;
+    void run(() => stack.showDialog(() => <p>dialog</p>)).then((answer) => {
+      dismissed = answer === undefined;
+    });
+    const last = run(() => stack.replaceAll(<p>cart</p>, { name: "/cart" }));
+    expect(visibleTexts(stack)).toEqual(["/cart"]);
+    expect([first.exists, third.exists, last.exists]).toEqual([false, false, true]);
+    expect(stack.dialogs).toHaveLength(0);
+    expect(screen.queryByText("dialog")).toBeNull();
+    return Promise.resolve().then(() => expect(dismissed).toBe(true));
+  });
+
+  it.each([
+    { what: "the only page", pages: 1, expected: 1 },
+    { what: "a page that is no longer there", pages: 2, expected: 2, stale: true },
+  ])("close leaves $what alone", ({ pages, expected, stale }) => {
+    const stack = renderStack();
+    let old: PageHandle | undefined;
+    for (let i = 0; i < pages; i++) old = run(() => stack.push(<p>page {i}</p>));
+    if (stale && old) {
+      const gone = old;
+      run(() => stack.replace(<p>replacement</p>));
+      run(() => stack.close(gone));
+    } else {
+      run(() => stack.close());
+    }
+    expect(stack.depth).toBe(expected);
+  });
+
+  it("pages below keep their state while covered", () => {
+    const stack = renderStack();
+    run(() => stack.push(<Counter label="below" />));
+    fireEvent.click(screen.getByText("below 0"));
+    fireEvent.click(screen.getByText("below 1"));
+    const top = run(() => stack.push(<Counter label="top" />));
+    run(() => stack.close(top));
+    expect(screen.getByText("below 2")).toBeInTheDocument();
+  });
+});
+
+describe("a page after an await", () => {
+  it.each([
+    { change: "nothing", act: (_: PageStack) => {}, exists: true },
+    { change: "a push on top", act: (s: PageStack) => s.push(<p>cover</p>), exists: true },
+    { change: "a replacement", act: (s: PageStack) => s.replace(<p>other</p>), exists: false },
+    { change: "replaceAll", act: (s: PageStack) => s.replaceAll(<p>other</p>), exists: false },
+  ])("after $change the page exists: $exists", async ({ act: change, exists }) => {
+    const stack = renderStack();
+    let finish = () => {};
+    const work = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const seen: boolean[] = [];
+    run(() => stack.push(<Loader work={work} seen={seen} />));
+    fireEvent.click(screen.getByText("load"));
+    run(() => change(stack));
+    await act(async () => finish());
+    expect(seen).toEqual([exists]);
+    expect(stack.message?.text).toBe(exists ? "loaded" : undefined);
+  });
+});
+
+describe("system back", () => {
+  it("closes the top page unless it refuses; never the last page", () => {
+    const stack = renderStack();
+    run(() => stack.push(<p>home</p>));
+    const allow = { value: false };
+    run(() => stack.push(<Guarded allow={allow} />));
+    expect(run(() => stack.back())).toBe(false);
+    expect(stack.depth).toBe(2);
+    allow.value = true;
+    expect(run(() => stack.back())).toBe(true);
+    expect(stack.depth).toBe(1);
+    expect(run(() => stack.back())).toBe(false);
+    expect(stack.depth).toBe(1);
+  });
+
+  it("closes an open dialog before any page", async () => {
+    const stack = renderStack();
+    run(() => stack.push(<p>home</p>));
+    run(() => stack.push(<p>next</p>));
+    const answer = run(() => stack.showDialog(() => <p>question</p>));
+    expect(run(() => stack.back())).toBe(true);
+    expect(await answer).toBeUndefined();
+    expect(stack.depth).toBe(2);
+  });
+});
+
+describe("dialogs", () => {
+  function backdrop(): Element {
+    const element = document.querySelector(".MuiBackdrop-root");
+    if (!element) throw new Error("no backdrop");
+    return element;
+  }
+
+  it("resolves with the answer given by the dialog", async () => {
+    const stack = renderStack();
+    run(() => stack.push(<p>home</p>));
+    const answer = run(() => stack.showDialog<string>((close) => <Question close={close} />));
+    fireEvent.click(screen.getByText("yes"));
+    expect(await answer).toBe("yes");
+    expect(stack.dialogs).toHaveLength(0);
+  });
+
+  it.each([
+    { dismissible: true, closes: true },
+    { dismissible: false, closes: false },
+  ])(
+    "a touch outside (dismissible: $dismissible) closes it: $closes",
+    async ({ dismissible, closes }) => {
+      const stack = renderStack();
+      run(() => stack.push(<p>home</p>));
+      let settled: string | undefined | "pending" = "pending";
+      void run(() =>
+        stack.showDialog<string>((close) => <Question close={close} />, { dismissible }),
+      ).then((answer) => {
+        settled = answer;
+      });
+      fireEvent.mouseDown(backdrop());
+      fireEvent.click(backdrop());
+      await act(async () => {});
+      expect(settled).toBe(closes ? undefined : "pending");
+      expect(stack.dialogs).toHaveLength(closes ? 0 : 1);
+    },
+  );
+
+  it("an answer given twice counts once", async () => {
+    const stack = renderStack();
+    run(() => stack.push(<p>home</p>));
+    let closeIt: (answer?: string) => void = () => {};
+    const answer = run(() =>
+      stack.showDialog<string>((close) => {
+        closeIt = close;
+        return <p>twice</p>;
+      }),
+    );
+    act(() => {
+      closeIt("first");
+      closeIt("second");
+    });
+    expect(await answer).toBe("first");
+  });
+});
+
+describe("message bar", () => {
+  it("shows the newest message with its kind", () => {
+    const stack = renderStack();
+    run(() => stack.push(<p>home</p>));
+    run(() => stack.showMessage("old", "success"));
+    run(() => stack.showMessage("รหัสผ่านไม่ถูกต้อง", "error"));
+    const bar = screen.getByRole("status");
+    expect(bar).toHaveTextContent("รหัสผ่านไม่ถูกต้อง");
+    expect(bar).toHaveAttribute("data-kind", "error");
+  });
+});

@@ -1,0 +1,181 @@
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { captureDebugLog } from "../platform/debug_console";
+import { passwordVerifier, SessionManager } from "../services/session_manager";
+import {
+  type BackendProcess,
+  demoConfig,
+  pointAppAt,
+  renderScreen,
+  requestBodies,
+  startBackendProcess,
+} from "../testing/screen_kit";
+import { LOGIN_ERROR_MESSAGE, LOGIN_REJECTED_MESSAGE, LoginPage } from "./login_page";
+
+const config = demoConfig();
+let backend: BackendProcess;
+
+beforeAll(async () => {
+  backend = await startBackendProcess();
+}, 30_000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+beforeEach(async () => {
+  await backend.reset();
+  pointAppAt(backend.url);
+});
+
+/** Long enough to look at the screen while the answer is held back. */
+const SLOW_ANSWER_MS = 1500;
+
+function typeInto(label: string, text: string): void {
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+}
+
+function loginButton(): HTMLElement {
+  return screen.getByRole("button", { name: "LOGIN" });
+}
+
+describe("login", () => {
+  it("sends the user name trimmed and the password as typed, then replaces itself by the home screen", async () => {
+    const { username, password } = config.account;
+    const log = captureDebugLog();
+    const stack = renderScreen(<LoginPage />);
+    const loginHandle = stack.top;
+    typeInto("username", `  ${username}\t`);
+    typeInto("password", password);
+    fireEvent.click(loginButton());
+    await screen.findByText("TAP ON SCREEN TO ORDER");
+    log.stop();
+    expect(await requestBodies(backend, "/auth/login/kiosk")).toEqual([{ username, password }]);
+    expect(stack.depth).toBe(1);
+    expect(loginHandle?.exists).toBe(false);
+    expect(new SessionManager().shopCode).toBe(config.shop.shopCode);
+    expect(passwordVerifier.matches(password)).toBe(true);
+    expect(log.lines).toContain(`login success ${config.shop.shopCode}`);
+  });
+
+  it("sends a password with blanks around it unchanged (and is refused for it)", async () => {
+    const { username, password } = config.account;
+    renderScreen(<LoginPage />);
+    typeInto("username", username);
+    typeInto("password", ` ${password} `);
+    fireEvent.click(loginButton());
+    expect(await screen.findByRole("alert")).toHaveTextContent(LOGIN_REJECTED_MESSAGE);
+    expect(await requestBodies(backend, "/auth/login/kiosk")).toEqual([
+      { username, password: ` ${password} ` },
+    ]);
+  });
+
+  it("sends empty fields as they are and shows the message of the backend's answer", async () => {
+    renderScreen(<LoginPage />);
+    fireEvent.click(loginButton());
+    expect(await screen.findByRole("alert")).toHaveTextContent(LOGIN_REJECTED_MESSAGE);
+    expect(await requestBodies(backend, "/auth/login/kiosk")).toEqual([
+      { username: "", password: "" },
+    ]);
+  });
+
+  it.each([
+    { answer: "a status other than 200", change: { status: 500 }, message: LOGIN_REJECTED_MESSAGE },
+    {
+      answer: "a body that is not JSON",
+      change: { malformed: true },
+      message: LOGIN_ERROR_MESSAGE,
+    },
+    {
+      answer: "an answer of the wrong shape",
+      change: { body: '{"data":{"authorizationkiosk":{"kioskConfig":[]}}}' },
+      message: LOGIN_ERROR_MESSAGE,
+    },
+  ])("shows the right message for $answer and keeps both fields", async ({ change, message }) => {
+    const { username, password } = config.account;
+    await backend.setSwitch({ endpoint: "login", ...change });
+    const stack = renderScreen(<LoginPage />);
+    typeInto("username", username);
+    typeInto("password", password);
+    fireEvent.click(loginButton());
+    expect(await screen.findByRole("alert")).toHaveTextContent(message);
+    expect(stack.depth).toBe(1);
+    expect(screen.getByLabelText("username")).toHaveValue(username);
+    expect(screen.getByLabelText("password")).toHaveValue(password);
+  });
+
+  it("shows the error message when no backend answers", async () => {
+    await backend.stop();
+    try {
+      renderScreen(<LoginPage />);
+      fireEvent.click(loginButton());
+      expect(await screen.findByRole("alert")).toHaveTextContent(LOGIN_ERROR_MESSAGE);
+      expect(loginButton()).toBeEnabled();
+    } finally {
+      backend = await startBackendProcess();
+    }
+  });
+});
+
+describe("while a login is under way", () => {
+  it("shows a spinner, ignores taps, and gives the label back after an error", async () => {
+    await backend.setSwitch({
+      endpoint: "login",
+      delayMs: SLOW_ANSWER_MS,
+      malformed: true,
+      times: 1,
+    });
+    renderScreen(<LoginPage />);
+    fireEvent.click(loginButton());
+    expect(loginButton()).toBeDisabled();
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(loginButton()).not.toHaveTextContent("LOGIN");
+    fireEvent.click(loginButton());
+    expect(await screen.findByRole("alert", {}, { timeout: 10_000 })).toHaveTextContent(
+      LOGIN_ERROR_MESSAGE,
+    );
+    expect(loginButton()).toBeEnabled();
+    expect(loginButton()).toHaveTextContent("LOGIN");
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(await backend.requests()).toHaveLength(1);
+  });
+
+  it("a second attempt first removes the old message, then shows the new outcome", async () => {
+    renderScreen(<LoginPage />);
+    fireEvent.click(loginButton());
+    expect(await screen.findByRole("alert")).toHaveTextContent(LOGIN_REJECTED_MESSAGE);
+
+    await backend.setSwitch({
+      endpoint: "login",
+      delayMs: SLOW_ANSWER_MS,
+      malformed: true,
+      times: 1,
+    });
+    fireEvent.click(loginButton());
+    expect(screen.queryByRole("alert")).toBeNull();
+    await waitFor(async () => expect(await backend.requests()).toHaveLength(2));
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(await screen.findByRole("alert", {}, { timeout: 10_000 })).toHaveTextContent(
+      LOGIN_ERROR_MESSAGE,
+    );
+  });
+
+  it("the enter key in a field starts no login", () => {
+    renderScreen(<LoginPage />);
+    const field = screen.getByLabelText("password");
+    fireEvent.keyDown(field, { key: "Enter", code: "Enter" });
+    fireEvent.keyUp(field, { key: "Enter", code: "Enter" });
+    expect(loginButton()).toBeEnabled();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+});
+
+describe("logo", () => {
+  it("shows VANTREL in place of a logo that cannot be loaded", () => {
+    renderScreen(<LoginPage />);
+    const logo = screen.getByRole("img", { name: "Vantrel" });
+    fireEvent.error(logo);
+    expect(screen.queryByRole("img", { name: "Vantrel" })).toBeNull();
+    expect(screen.getByTestId("brand-logo")).toHaveTextContent("VANTREL");
+  });
+});

@@ -1,0 +1,92 @@
+import { fireEvent, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { captureDebugLog } from "../platform/debug_console";
+import { ApiService } from "../services/api_service";
+import { kiosk } from "../services/session_manager";
+import {
+  type BackendProcess,
+  demoConfig,
+  onStack,
+  pointAppAt,
+  renderScreen,
+  startBackendProcess,
+} from "../testing/screen_kit";
+import { HomeScreen } from "./home_screen";
+import { MenuItem } from "./menu_item";
+import { ORDER_TYPE_TITLE } from "./selection_order_type";
+
+const config = demoConfig();
+let backend: BackendProcess;
+
+beforeAll(async () => {
+  backend = await startBackendProcess();
+}, 30_000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+beforeEach(async () => {
+  await backend.reset();
+  pointAppAt(backend.url);
+  await ApiService.login(config.account.username, config.account.password);
+});
+
+/** Home screen with the order type screen pushed on it, as a customer's tap does. */
+function openOrderType() {
+  const stack = renderScreen(<HomeScreen />);
+  const home = stack.top;
+  fireEvent.click(screen.getByRole("button", { name: "order" }));
+  return { stack, home, orderType: stack.top };
+}
+
+function choose(text: string): void {
+  fireEvent.click(screen.getByRole("button", { name: text }));
+}
+
+describe("order type choice", () => {
+  it.each([
+    { text: "ทานที่ร้าน", value: 1, line: "เลือกทานที่ร้าน", before: 2 },
+    { text: "นำกลับบ้าน", value: 2, line: "เลือกนำกลับบ้าน", before: 1 },
+  ])(
+    "$text logs its line, sets orderType to $value and pushes the menu",
+    ({ text, value, line, before }) => {
+      kiosk.orderType = before;
+      const log = captureDebugLog();
+      const { stack, orderType } = openOrderType();
+      choose(text);
+      log.stop();
+      expect(log.lines).toContain(line);
+      expect(kiosk.orderType).toBe(value);
+      expect(stack.depth).toBe(3);
+      expect(orderType?.exists).toBe(true);
+      expect((stack.top?.element as ReactElement | undefined)?.type).toBe(MenuItem);
+    },
+  );
+
+  it("take-away, back from the menu, then dine-in leaves dine-in", () => {
+    const { stack, orderType } = openOrderType();
+    choose("นำกลับบ้าน");
+    expect(kiosk.orderType).toBe(2);
+    onStack(() => stack.back());
+    expect(stack.top).toBe(orderType);
+    choose("ทานที่ร้าน");
+    expect(kiosk.orderType).toBe(1);
+  });
+});
+
+describe("back button", () => {
+  it("returns to the same home screen, keeping orderType", () => {
+    const { stack, home } = openOrderType();
+    choose("นำกลับบ้าน");
+    onStack(() => stack.back());
+    fireEvent.click(screen.getByRole("button", { name: "back" }));
+    expect(stack.depth).toBe(1);
+    expect(stack.top).toBe(home);
+    expect(home?.exists).toBe(true);
+    expect(screen.queryByText(ORDER_TYPE_TITLE)).toBeNull();
+    expect(screen.getByText("TAP ON SCREEN TO ORDER")).toBeVisible();
+    expect(kiosk.orderType).toBe(2);
+  });
+});
