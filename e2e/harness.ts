@@ -11,7 +11,8 @@
  *   const { page, consoleLines } = await openKioskPage(browser, kiosk.appUrl);
  *
  * What a harness gives:
- *   appUrl            the built app (APP_MODE=production, so no preview frame), served on a free port
+ *   appUrl            the built app (APP_MODE=production, so no preview frame), served by the kiosk
+ *                     host (with its print relay) on a free loopback port
  *   backendUrl        the demo backend's base address, the app's API_URL
  *   backend           the running demo backend object: controls (requests, orders, switches),
  *                     reset(), updateShop({shopName, printerIP, ...}), balanceOf(idCard)
@@ -20,11 +21,15 @@
  *                     answers the parsed JSON reply (or the text when it is not JSON)
  *   devGet(path)      GETs a dev-only endpoint of the demo backend (e.g. the orders received)
  *   printers          the virtual printers: `addresses` (127.0.N.1 receipt, .2 and .3 kitchens,
- *                     port 9100; the backend hands them out) and `jobs()`, every job received
- *                     so far as { address, bytes }
+ *                     port 9100; the backend hands them out), `jobs()`, every job received
+ *                     so far ({ address, bytes, width, height, problems, png, ... }), and `virtual`,
+ *                     the virtual printers themselves (nextJob, setFault, connectionCount)
  *   stopBackend()     closes the demo backend (the app then gets connection errors)
  *   startBackend()    starts it again on the same port
  *   stop()            stops everything of this harness; safe to call twice
+ *
+ * Options: { printers: false } runs without printers; { backendProxy: true } mounts the host's
+ * backend proxy.
  *
  * The app is built once per e2e run into the cache directory that e2e/global_setup.ts
  * provides; each harness serves its own copy with its own .env.production.
@@ -39,28 +44,31 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { createServer as createTcpServer, type Server as TcpServer } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, extname, join, normalize, resolve, sep } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { inject } from "vitest";
 import { DEFAULT_CONFIG_PATH as DEMO_CONFIG_PATH } from "../dev/backend/config";
 import { type DemoBackend, startDemoBackend } from "../dev/backend/server";
+import { backendProxyExtension } from "../dev/host/backend_proxy";
+import { startKioskHost } from "../dev/host/server";
+import { type PrintedJob, startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
 
 const REPO_ROOT = resolve(import.meta.dirname, "..");
 const LOOPBACK = "127.0.0.1";
 export const PRINTER_PORT = 9100;
 const BUILD_READY_MARKER = ".kiosk-build-complete";
 
-export interface PrintJob {
+/** A job a virtual printer received: its raw bytes, the parsed bit image and `address` (= host). */
+export interface PrintJob extends PrintedJob {
   address: string;
-  bytes: Uint8Array;
 }
 
 export interface HarnessPrinters {
   readonly addresses: readonly string[];
   jobs(): PrintJob[];
+  /** The virtual printers themselves: nextJob(host, timeoutMs), setFault(host, mode), connectionCount(host). */
+  readonly virtual: VirtualPrinters;
 }
 
 export interface KioskHarness {
@@ -80,6 +88,8 @@ export interface KioskHarness {
 export interface HarnessOptions {
   /** Start the virtual printers (default true). */
   printers?: boolean;
+  /** Mount the kiosk host's backend proxy, so the app reaches the backend through its own origin (default false). */
+  backendProxy?: boolean;
 }
 
 interface Closable {
@@ -120,67 +130,6 @@ function appCopyFor(backendUrl: string, distDir: string): string {
   return dir;
 }
 
-// ---------------------------------------------------------------- static app server
-
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".map": "application/json",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".txt": "text/plain; charset=utf-8",
-  ".production": "text/plain; charset=utf-8",
-};
-
-/** Serves the files of `root` on a free loopback port (the stand-in for the kiosk host). */
-async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
-    const file = normalize(join(root, path === "/" ? "index.html" : path));
-    if (!file.startsWith(root + sep) || !existsSync(file)) {
-      response.writeHead(404, { "content-type": "text/plain" }).end("not found");
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      response
-        .writeHead(200, {
-          "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
-          "cache-control": "no-store",
-        })
-        .end(body);
-    } catch {
-      response.writeHead(404, { "content-type": "text/plain" }).end("not found");
-    }
-  });
-  const url = await listen(server, 0);
-  return { url, close: () => closeServer(server) };
-}
-
-function listen(server: Server, port: number): Promise<string> {
-  return new Promise((resolveUrl, reject) => {
-    server.once("error", reject);
-    server.listen(port, LOOPBACK, () => {
-      const address = server.address();
-      if (address === null || typeof address === "string") return reject(new Error("no port"));
-      resolveUrl(`http://${LOOPBACK}:${address.port}`);
-    });
-  });
-}
-
-function closeServer(server: Server | TcpServer): Promise<void> {
-  return new Promise((done) => {
-    if ("closeAllConnections" in server) server.closeAllConnections();
-    server.close(() => done());
-  });
-}
-
 // ---------------------------------------------------------------- demo backend
 
 interface DemoConfigFile {
@@ -213,45 +162,12 @@ function configWithPrinters(addresses: readonly string[]): {
 const PRINTER_BLOCKS = Array.from({ length: 40 }, (_, i) => 60 + i);
 const PRINTERS_PER_KIOSK = 3;
 
-/** Collects the raw bytes of each connection on port 9100 at each address. */
-async function startJobCollectors(
-  addresses: readonly string[],
-): Promise<HarnessPrinters & Closable> {
-  const jobs: PrintJob[] = [];
-  const servers: TcpServer[] = [];
-  const closeAll = () => Promise.all(servers.map(closeServer)).then(() => undefined);
-  try {
-    for (const address of addresses) {
-      const server = createTcpServer((socket) => {
-        const chunks: Buffer[] = [];
-        socket.on("data", (chunk) => chunks.push(chunk));
-        socket.on("error", () => socket.destroy());
-        socket.on("close", () =>
-          jobs.push({ address, bytes: new Uint8Array(Buffer.concat(chunks)) }),
-        );
-      });
-      await new Promise<void>((done, reject) => {
-        server.once("error", reject);
-        server.listen(PRINTER_PORT, address, () => done());
-      });
-      servers.push(server);
-    }
-  } catch (error) {
-    await closeAll();
-    throw error;
-  }
-  return { addresses, jobs: () => [...jobs], close: closeAll };
-}
-
-async function startPrintersOnFreeBlock(): Promise<HarnessPrinters & Closable> {
+async function startPrintersOnFreeBlock(): Promise<VirtualPrinters> {
   let lastError: unknown;
   for (const block of PRINTER_BLOCKS) {
-    const addresses = Array.from(
-      { length: PRINTERS_PER_KIOSK },
-      (_, i) => `127.0.${block}.${i + 1}`,
-    );
+    const hosts = Array.from({ length: PRINTERS_PER_KIOSK }, (_, i) => `127.0.${block}.${i + 1}`);
     try {
-      return await startJobCollectors(addresses);
+      return await startVirtualPrinters({ hosts, port: PRINTER_PORT, outDir: false });
     } catch (error) {
       lastError = error;
     }
@@ -269,13 +185,11 @@ export async function startKioskHarness(options: HarnessOptions = {}): Promise<K
     for (const item of toClose.splice(0).reverse()) await item.close();
   };
   try {
-    const printers =
-      options.printers === false
-        ? { addresses: [], jobs: () => [], close: () => {} }
-        : await startPrintersOnFreeBlock();
-    toClose.push(printers);
+    const printers = options.printers === false ? undefined : await startPrintersOnFreeBlock();
+    if (printers) toClose.push(printers);
+    const printerHosts = printers?.hosts ?? [];
 
-    const { path: configPath, config } = configWithPrinters(printers.addresses);
+    const { path: configPath, config } = configWithPrinters(printerHosts);
     toClose.push({ close: () => rmSync(dirname(configPath), { recursive: true, force: true }) });
     let backend: DemoBackend | undefined = await startDemoBackend({
       host: LOOPBACK,
@@ -288,8 +202,13 @@ export async function startKioskHarness(options: HarnessOptions = {}): Promise<K
 
     const appDir = appCopyFor(backendUrl, await builtAppDir());
     toClose.push({ close: () => rmSync(appDir, { recursive: true, force: true }) });
-    const app = await serveStatic(appDir);
-    toClose.push(app);
+    const host = await startKioskHost({
+      distDir: appDir,
+      host: LOOPBACK,
+      port: 0,
+      extensions: options.backendProxy ? [backendProxyExtension({ apiUrl: backendUrl })] : [],
+    });
+    toClose.push(host);
 
     const readReply = async (response: Response): Promise<unknown> => {
       const text = await response.text();
@@ -306,13 +225,20 @@ export async function startKioskHarness(options: HarnessOptions = {}): Promise<K
     };
 
     return {
-      appUrl: `${app.url}/`,
+      appUrl: host.url.endsWith("/") ? host.url : `${host.url}/`,
       backendUrl,
       account: { ...config.account },
       get backend() {
         return running();
       },
-      printers: { addresses: printers.addresses, jobs: () => printers.jobs() },
+      printers: {
+        addresses: printerHosts,
+        jobs: () => (printers?.jobs ?? []).map((job) => ({ ...job, address: job.host })),
+        get virtual() {
+          if (!printers) throw new Error("This harness runs without printers");
+          return printers;
+        },
+      },
       dev: async (path, body) =>
         readReply(
           await fetch(`${backendUrl}/__dev/${path}`, {
