@@ -69,7 +69,7 @@ async function openLock(page: Page): Promise<void> {
 
 /** A touch on the dimmed area outside the open dialog. */
 async function touchOutside(page: Page): Promise<void> {
-  await page.mouse.click(40, 1880);
+  await page.mouse.click(60, 240);
 }
 
 async function messageBar(page: Page): Promise<{ text: string; kind: string | null }> {
@@ -92,10 +92,15 @@ describe("login screen", () => {
     await page.context().close();
   });
 
-  it("shows the rejection message for a wrong password and keeps both fields", async () => {
+  it("shows a spinner while waiting, then the rejection message for a wrong password, keeping both fields", async () => {
     const { page, consoleLines } = await openLogin();
+    kiosk.backend.controls.setSwitch({ endpoint: "login", delayMs: 1500, times: 1 });
     await typeLogin(page, kiosk.account.username, "wrong-password");
+    await page.getByRole("progressbar").waitFor();
+    expect(await page.getByRole("button", { name: "LOGIN" }).isDisabled()).toBe(true);
+    await shoot(page, "02_login_loading");
     await page.getByText(REJECTED).waitFor();
+    expect(await page.getByRole("button", { name: "LOGIN" }).isEnabled()).toBe(true);
     await shoot(page, "02_login_rejected");
     expect(consoleLines).toContain("login fail ---> 401");
     expect(await page.getByLabel("username", { exact: true }).inputValue()).toBe(
@@ -154,6 +159,11 @@ describe("settings lock and shop update", () => {
     expect(configRequests).toHaveLength(1);
     await openLock(page);
     expect(await page.getByLabel("settings password").inputValue()).toBe("");
+    await touchOutside(page);
+    await page.getByText(LOCK_TITLE, { exact: true }).waitFor({ state: "detached" });
+    await page.getByText(TAP_TO_ORDER).click();
+    await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
+    await page.getByText("ครัวบ้านสวน สาขาริมน้ำ").waitFor();
     await page.context().close();
   });
 
@@ -204,5 +214,47 @@ describe("order type", () => {
     await openLock(page);
     expect(await page.getByLabel("settings password").inputValue()).toBe("kept");
     await page.context().close();
+  });
+});
+
+describe("missing pictures", () => {
+  /** Where the banner and the card sit: the layout that must not move. */
+  async function homeLayout(page: Page): Promise<unknown> {
+    const banner = await page.getByText(TAP_TO_ORDER).boundingBox();
+    const card = await page.getByRole("button", { name: "order" }).boundingBox();
+    return { banner, card };
+  }
+
+  it("shows VANTREL for a missing logo and a light blue area for a missing advertisement, in the same layout", async () => {
+    const { page } = await loggedInHome();
+    await page.waitForFunction(() =>
+      [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    );
+    const withPictures = await homeLayout(page);
+    await page.context().close();
+
+    const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
+    await context.route(/\/assets\/images\/(logo_vtl\.png|ads_img\.jpg)$/, (route) =>
+      route.fulfill({ status: 404, body: "" }),
+    );
+    const bare = await context.newPage();
+    bare.setDefaultTimeout(10_000);
+    await bare.goto(kiosk.appUrl);
+    await bare.getByTestId("brand-logo").getByText("VANTREL", { exact: true }).waitFor();
+    await typeLogin(bare, kiosk.account.username, kiosk.account.password);
+    await bare.getByTestId("advertisement-fallback").waitFor();
+    await bare.getByTestId("brand-logo").getByText("VANTREL", { exact: true }).waitFor();
+    await shoot(bare, "09_home_without_pictures");
+    const fallback = await bare.getByTestId("advertisement-fallback").boundingBox();
+    expect(fallback?.height).toBe(600);
+    const background = await bare
+      .getByTestId("advertisement-fallback")
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(background).toBe("rgb(215, 241, 251)");
+    const withoutPictures = (await homeLayout(bare)) as { banner: { y: number } };
+    const expected = withPictures as { banner: { y: number } };
+    // The logo's stand-in is a word, not a picture, so the card may differ by the logo's height only.
+    expect(withoutPictures.banner.y - expected.banner.y).toBeLessThan(40);
+    await context.close();
   });
 });
