@@ -98,9 +98,21 @@ interface Closable {
 
 // ---------------------------------------------------------------- build
 
+let fallbackCacheDir: string | undefined;
+
+/** Without e2e/global_setup.ts (another config) the cache lives as long as this process. */
+function processCacheDir(): string {
+  if (!fallbackCacheDir) {
+    const dir = mkdtempSync(join(tmpdir(), "kiosk-e2e-build-"));
+    process.once("exit", () => rmSync(dir, { recursive: true, force: true }));
+    fallbackCacheDir = dir;
+  }
+  return fallbackCacheDir;
+}
+
 /** Builds the app once per e2e run; later calls reuse the result. */
 export async function builtAppDir(): Promise<string> {
-  const cacheDir = inject("kioskBuildCacheDir");
+  const cacheDir = inject("kioskBuildCacheDir") ?? processCacheDir();
   const distDir = join(cacheDir, "dist");
   if (existsSync(join(distDir, BUILD_READY_MARKER))) return distDir;
   const workDir = mkdtempSync(join(cacheDir, "build-"));
