@@ -127,7 +127,6 @@ export function HomeScreen() {
               fontWeight: 700,
               textAlign: "center",
               lineHeight: 1.2,
-              whiteSpace: "nowrap",
             }}
           >
             {TAP_TO_ORDER_TEXT}
