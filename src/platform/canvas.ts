@@ -1,3 +1,5 @@
+import { runsInNode } from "./runtime";
+
 /**
  * The 2D drawing service the printed documents are drawn with: a canvas with a
  * text engine whose default face (Noto Sans Thai, packaged with the app) covers
@@ -89,17 +91,12 @@ export function setCanvasBackend(next: CanvasBackend | undefined): void {
   backend = next;
 }
 
-function runsInNode(): boolean {
-  const proc = (globalThis as { process?: { versions?: { node?: string } } }).process;
-  return typeof proc?.versions?.node === "string";
-}
-
 // Kept in a variable so that bundlers leave the Node module out of the browser build.
 const NODE_CANVAS_MODULE = "./canvas_node";
 
 /**
  * The installed drawing service. Without one, Node uses @napi-rs/canvas and a
- * browser OffscreenCanvas with the faces fetched from the app's assets.
+ * browser needs the one the platform selection installs.
  */
 export async function canvasBackend(): Promise<CanvasBackend> {
   if (backend) return backend;
@@ -109,8 +106,9 @@ export async function canvasBackend(): Promise<CanvasBackend> {
     };
     backend = module.nodeCanvasBackend;
   } else {
-    const { browserCanvasBackend } = await import("./canvas_browser");
-    backend = browserCanvasBackend;
+    throw new Error(
+      "No drawing service installed (the platform selection installs one at start-up)",
+    );
   }
   return backend;
 }

@@ -1,3 +1,5 @@
+import { runsInNode } from "./runtime";
+
 /**
  * Raw TCP to a network printer: connect with a time-out, write, flush, close.
  * Failures of the network itself (refused, unresolvable host, time-out, broken
@@ -52,15 +54,10 @@ export function setPrinterSocket(socket: PrinterSocket | undefined): void {
   installed = socket;
 }
 
-function runsInNode(): boolean {
-  const proc = (globalThis as { process?: { versions?: { node?: string } } }).process;
-  return typeof proc?.versions?.node === "string";
-}
-
 // Kept in a variable so that bundlers leave the Node module out of the browser build.
 const NODE_SOCKET_MODULE = "./printer_socket_node";
 
-/** The installed socket; by default `net` under Node and the kiosk host's relay in a browser. */
+/** The installed socket; by default `net` under Node. In a browser the platform selection installs one. */
 export async function printerSocket(): Promise<PrinterSocket> {
   if (installed) return installed;
   if (runsInNode()) {
@@ -69,8 +66,9 @@ export async function printerSocket(): Promise<PrinterSocket> {
     };
     installed = module.nodePrinterSocket;
   } else {
-    const { relayPrinterSocket } = await import("./printer_socket_relay");
-    installed = relayPrinterSocket();
+    throw new Error(
+      "No printer socket installed (the platform selection installs one at start-up)",
+    );
   }
   return installed;
 }
