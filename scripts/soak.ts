@@ -212,6 +212,9 @@ function faultFor(orderIndex: number): { host: string; mode: FaultMode } | undef
 async function heapUsedBytes(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
+    // The inspector keeps the last console messages (the app logs a dozen lines per order) in
+    // the page's heap; they are the devtools' memory, not the kiosk's, so they are let go first.
+    await cdp.send("Runtime.discardConsoleEntries");
     await cdp.send("HeapProfiler.collectGarbage");
     const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
     return usage.usedSize;
@@ -318,7 +321,8 @@ async function soak(options: SoakOptions): Promise<Tally> {
       if (index === 10) tally.heapAfter10 = await heapUsedBytes(page);
       if (index % 25 === 0) {
         const seconds = ((Date.now() - started) / 1000).toFixed(0);
-        process.stdout.write(`  ${index}/${options.orders} orders (${seconds} s)\n`);
+        const heap = mib(await heapUsedBytes(page));
+        process.stdout.write(`  ${index}/${options.orders} orders (${seconds} s, heap ${heap})\n`);
       }
     }
     tally.heapAfterN = await heapUsedBytes(page);
