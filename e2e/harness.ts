@@ -48,7 +48,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { inject } from "vitest";
-import { DEFAULT_CONFIG_PATH as DEMO_CONFIG_PATH } from "../dev/backend/config";
+import { defaultConfigPath } from "../dev/backend/config";
 import { type DemoBackend, startDemoBackend } from "../dev/backend/server";
 import { backendProxyExtension } from "../dev/host/backend_proxy";
 import { startKioskHost } from "../dev/host/server";
@@ -155,7 +155,7 @@ function configWithPrinters(addresses: readonly string[]): {
   path: string;
   config: DemoConfigFile;
 } {
-  const config = JSON.parse(readFileSync(DEMO_CONFIG_PATH, "utf8")) as DemoConfigFile;
+  const config = JSON.parse(readFileSync(defaultConfigPath(), "utf8")) as DemoConfigFile;
   if (addresses.length > 0) {
     config.receiptPrinter.printerIP = addresses[0];
     config.kitchens.forEach((kitchen, i) => {

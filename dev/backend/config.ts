@@ -1,8 +1,21 @@
 import { readFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
 
-export const DEFAULT_CONFIG_PATH = fileURLToPath(new URL("./config.json", import.meta.url));
+/**
+ * The folder of the demo backend's own files. Worked out from the module's
+ * file URL as a string, on call: a jsdom test environment puts its own URL
+ * class in the globals, and `new URL("./x", import.meta.url)` there comes out
+ * as an http: URL that `fileURLToPath` refuses.
+ */
+export function backendDir(): string {
+  return dirname(fileURLToPath(import.meta.url));
+}
+
+export function defaultConfigPath(): string {
+  return join(backendDir(), "config.json");
+}
 
 const ShopSchema = z.object({
   shopCode: z.string(),
@@ -25,7 +38,7 @@ const ConfigSchema = z.object({
 export type DemoConfig = z.output<typeof ConfigSchema>;
 export type DemoShop = z.output<typeof ShopSchema>;
 
-export async function loadDemoConfig(path = DEFAULT_CONFIG_PATH): Promise<DemoConfig> {
+export async function loadDemoConfig(path = defaultConfigPath()): Promise<DemoConfig> {
   const text = await readFile(path, "utf8");
   return ConfigSchema.parse(JSON.parse(text));
 }

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import type { IncomingMessage } from "node:http";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { z } from "zod";
 import { type JsonValue, jsonDouble, writeJson } from "../../src/utils/json_writer";
@@ -15,12 +15,11 @@ import {
   variantJson,
 } from "./answers";
 import { groups, productById, products } from "./catalogue";
-import { DEFAULT_CONFIG_PATH, type DemoConfig, type DemoShop, loadDemoConfig } from "./config";
+import { backendDir, type DemoConfig, type DemoShop, loadDemoConfig } from "./config";
 import { DevControls, type Endpoint, type RecordedRequest, SwitchSchema } from "./dev_controls";
 import { debit, kitchenOrdersFor, ORDER_CODE, OrderSchema, unknownProduct } from "./orders";
 
 export const DEFAULT_PORT = 8787;
-const IMAGES_DIR = fileURLToPath(new URL("./images/", import.meta.url));
 const IMAGE_NAME = /^[a-z0-9-]{1,64}\.png$/;
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -81,7 +80,8 @@ class ShopState {
 }
 
 export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
-  const config = await loadDemoConfig(options.configPath ?? DEFAULT_CONFIG_PATH);
+  const config = await loadDemoConfig(options.configPath);
+  const imagesDir = join(backendDir(), "images");
   const state = new ShopState(config);
   const controls = new DevControls();
   const entries = new WeakMap<IncomingMessage, RecordedRequest>();
@@ -270,7 +270,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     const { file } = request.params as { file: string };
     if (!IMAGE_NAME.test(file)) return reply.code(404).send();
     try {
-      const bytes = await readFile(IMAGES_DIR + file);
+      const bytes = await readFile(join(imagesDir, file));
       return reply
         .header("content-type", "image/png")
         .header("cache-control", "public, max-age=3600")
