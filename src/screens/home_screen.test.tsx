@@ -4,22 +4,22 @@ import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { kiosk, passwordVerifier, SessionManager } from "../services/session_manager";
 import {
-  type BackendProcess,
   demoConfig,
   onStack,
   pointAppAt,
   renderScreen,
-  startBackendProcess,
+  type ScreenBackend,
+  startScreenBackend,
 } from "../testing/screen_kit";
 import { ADVERTISEMENT_HEIGHT } from "../widgets/advertisement_picture";
 import { HomeScreen, UPDATE_DONE_MESSAGE, WRONG_PASSWORD_MESSAGE } from "./home_screen";
 
 const config = demoConfig();
 const STAFF_PASSWORD = config.account.password;
-let backend: BackendProcess;
+let backend: ScreenBackend;
 
 beforeAll(async () => {
-  backend = await startBackendProcess();
+  backend = await startScreenBackend();
 }, 30_000);
 
 afterAll(async () => {

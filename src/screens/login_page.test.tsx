@@ -3,20 +3,20 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../platform/debug_console";
 import { passwordVerifier, SessionManager } from "../services/session_manager";
 import {
-  type BackendProcess,
   demoConfig,
   pointAppAt,
   renderScreen,
   requestBodies,
-  startBackendProcess,
+  type ScreenBackend,
+  startScreenBackend,
 } from "../testing/screen_kit";
 import { LOGIN_ERROR_MESSAGE, LOGIN_REJECTED_MESSAGE, LoginPage } from "./login_page";
 
 const config = demoConfig();
-let backend: BackendProcess;
+let backend: ScreenBackend;
 
 beforeAll(async () => {
-  backend = await startBackendProcess();
+  backend = await startScreenBackend();
 }, 30_000);
 
 afterAll(async () => {
@@ -112,7 +112,7 @@ describe("login", () => {
       expect(await screen.findByRole("alert")).toHaveTextContent(LOGIN_ERROR_MESSAGE);
       expect(loginButton()).toBeEnabled();
     } finally {
-      backend = await startBackendProcess();
+      backend = await startScreenBackend();
     }
   });
 });

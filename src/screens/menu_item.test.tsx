@@ -1,96 +1,40 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { ThemeProvider } from "@mui/material";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
 import { cart, clearCart } from "../models/global_cart";
-import { PageStack } from "../navigation/page_stack";
-import { PageStackView } from "../navigation/page_stack_view";
 import { captureDebugLog } from "../platform/debug_console";
-import { resetBackendValuesForTests } from "../services/backend_values";
-import { dotenv } from "../services/environment";
-import { resetSessionStateForTests, SessionManager } from "../services/session_manager";
-import { createKioskTheme } from "../theme/theme";
+import { SessionManager } from "../services/session_manager";
+import {
+  pointAppAt,
+  renderScreen,
+  type ScreenBackend,
+  startScreenBackend,
+} from "../testing/screen_kit";
 import { CART_PAGE_NAME } from "../widgets/menu_bottom";
 import { CartPage } from "./cart_page";
 import { HomeScreen } from "./home_screen";
 import { MenuItem } from "./menu_item";
 
-const REPO = join(import.meta.dirname, "..", "..");
-
-/** The demo backend in a child process (its module finds its files through import.meta.url, which jsdom rewrites). */
-async function startBackendProcess(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), "menu-item-"));
-  const launcher = join(dir, "backend.mts");
-  writeFileSync(
-    launcher,
-    `const { startDemoBackend } = await import(${JSON.stringify(join(REPO, "dev/backend/server.ts"))});
-     const backend = await startDemoBackend({ host: "127.0.0.1", port: 0 });
-     console.log("URL " + backend.url);
-     process.stdin.on("end", () => backend.close().then(() => process.exit(0)));
-     process.stdin.resume();`,
-  );
-  const child: ChildProcess = spawn(join(REPO, "node_modules/.bin/tsx"), [launcher], {
-    cwd: REPO,
-    stdio: ["pipe", "pipe", "inherit"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk) => {
-      out += String(chunk);
-      const found = /URL (\S+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`demo backend exited with ${code}`)));
-  });
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((done) => child.once("exit", done));
-      child.stdin?.end();
-      await exited;
-    }
-    rmSync(dir, { recursive: true, force: true });
-  };
-  return { url, stop };
-}
-
 const typeOf = (element: ReactNode) => (element as ReactElement).type;
 
 describe("MenuItem against the demo backend", () => {
-  let backend: { url: string; stop: () => Promise<void> } | undefined;
-  let url = "";
+  let backend: ScreenBackend;
   let log: { lines: string[]; stop: () => void };
 
-  const dev = async (path: string, body: unknown = {}) => {
-    const response = await fetch(`${url}/__dev/${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    expect(response.status).toBe(200);
-  };
-  const catalogueRequests = async () => {
-    const requests = (await (await fetch(`${url}/__dev/requests`)).json()) as { url: string }[];
-    return requests.map((r) => r.url).filter((u) => u.startsWith("/customer/product"));
-  };
+  const catalogueRequests = async () =>
+    (await backend.requests()).map((r) => r.url).filter((u) => u.startsWith("/customer/product"));
 
   beforeAll(async () => {
-    backend = await startBackendProcess();
-    url = backend.url;
+    backend = await startScreenBackend();
   }, 30000);
   afterAll(async () => {
     await backend?.stop();
   });
 
   beforeEach(async () => {
-    await dev("reset");
-    dotenv.loadText(`API_URL=${url}`);
-    resetSessionStateForTests();
-    resetBackendValuesForTests();
+    await backend.reset();
+    pointAppAt(backend.url);
     const session = new SessionManager();
     session.shopCode = "BS001";
     session.shopName = "ครัวบ้านสวน";
@@ -102,17 +46,7 @@ describe("MenuItem against the demo backend", () => {
     clearCart();
   });
 
-  function showMenu(): PageStack {
-    const stack = new PageStack();
-    stack.push(<div>order type</div>);
-    stack.push(<MenuItem />);
-    render(
-      <ThemeProvider theme={createKioskTheme()}>
-        <PageStackView stack={stack} />
-      </ThemeProvider>,
-    );
-    return stack;
-  }
+  const showMenu = () => renderScreen(<MenuItem />, { below: [<div key="below">order type</div>] });
 
   const cardNames = () =>
     within(screen.getByTestId("product-grid"))
@@ -150,7 +84,7 @@ describe("MenuItem against the demo backend", () => {
   it("filters by a chip with the frying pan meanwhile, and unfilters when it is tapped again", async () => {
     showMenu();
     await loaded();
-    await dev("switch", { endpoint: "products", delayMs: 300, times: 1 });
+    await backend.setSwitch({ endpoint: "products", delayMs: 300, times: 1 });
     fireEvent.click(chip("เครื่องดื่ม"));
     expect(chip("เครื่องดื่ม").getAttribute("aria-pressed")).toBe("true");
     expect(screen.getByRole("img", { name: "กำลังโหลด" }).getAttribute("src")).toBe(
@@ -174,7 +108,7 @@ describe("MenuItem against the demo backend", () => {
   it("shows the answer to the latest tap when an earlier answer comes late", async () => {
     showMenu();
     await loaded();
-    await dev("switch", { endpoint: "products", delayMs: 500, times: 1 });
+    await backend.setSwitch({ endpoint: "products", delayMs: 500, times: 1 });
     fireEvent.click(chip("อาหารจานเดียว"));
     fireEvent.click(chip("ของหวาน"));
     await waitFor(() => expect(cardNames()).toContain("ข้าวเหนียวมะม่วง"));
@@ -187,14 +121,14 @@ describe("MenuItem against the demo backend", () => {
   it("shows the two empty-state lines for a group without products", async () => {
     showMenu();
     await loaded();
-    await dev("switch", { endpoint: "products", body: '{"data":[]}', times: 1 });
+    await backend.setSwitch({ endpoint: "products", body: '{"data":[]}', times: 1 });
     fireEvent.click(chip("ของหวาน"));
     expect(await screen.findByText("ไม่มีสินค้าในหมวดนี้")).toBeVisible();
     expect(screen.getByText("กรุณาเลือกหมวดหมู่อื่น")).toBeVisible();
   });
 
   it("shows an empty chip row above the products of a shop without groups", async () => {
-    await dev("switch", { endpoint: "categories", body: '{"data":[]}', times: 1 });
+    await backend.setSwitch({ endpoint: "categories", body: '{"data":[]}', times: 1 });
     showMenu();
     await loaded();
     expect(within(screen.getByTestId("chip-row")).queryAllByRole("button")).toHaveLength(0);
@@ -202,7 +136,7 @@ describe("MenuItem against the demo backend", () => {
   });
 
   it("offers a retry after a failed first load", async () => {
-    await dev("switch", { endpoint: "categories", status: 500, times: 1 });
+    await backend.setSwitch({ endpoint: "categories", status: 500, times: 1 });
     const stack = showMenu();
     const retry = await screen.findByRole("button", { name: "ลองใหม่" });
     expect(screen.getByText("ไม่สามารถโหลดเมนูได้")).toBeVisible();
@@ -213,7 +147,7 @@ describe("MenuItem against the demo backend", () => {
   });
 
   it("offers a way back to the order type screen after a failed first load", async () => {
-    await dev("switch", { endpoint: "products", malformed: true, times: 1 });
+    await backend.setSwitch({ endpoint: "products", malformed: true, times: 1 });
     const stack = showMenu();
     fireEvent.click(await screen.findByRole("button", { name: "ย้อนกลับ" }));
     expect(stack.depth).toBe(1);
@@ -224,7 +158,7 @@ describe("MenuItem against the demo backend", () => {
   it("offers a retry when a group's products fail to load", async () => {
     showMenu();
     await loaded();
-    await dev("switch", { endpoint: "products", status: 500, times: 1 });
+    await backend.setSwitch({ endpoint: "products", status: 500, times: 1 });
     fireEvent.click(chip("ก๋วยเตี๋ยว"));
     fireEvent.click(await screen.findByRole("button", { name: "ลองใหม่" }));
     await loaded();

@@ -1,21 +1,18 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { ThemeProvider } from "@mui/material";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CartItem, SelectedOption } from "../models/cart_item";
 import { cart, clearCart } from "../models/global_cart";
 import { ProductLists } from "../models/product";
 import { Option, Variant } from "../models/variant";
-import { PageStack } from "../navigation/page_stack";
-import { PageStackView } from "../navigation/page_stack_view";
 import { captureDebugLog } from "../platform/debug_console";
-import { resetBackendValuesForTests } from "../services/backend_values";
-import { dotenv } from "../services/environment";
-import { resetSessionStateForTests, SessionManager } from "../services/session_manager";
-import { createKioskTheme } from "../theme/theme";
+import { SessionManager } from "../services/session_manager";
+import {
+  onStack,
+  pointAppAt,
+  renderScreen,
+  type ScreenBackend,
+  startScreenBackend,
+} from "../testing/screen_kit";
 import {
   addProductToCart,
   type Choices,
@@ -194,84 +191,28 @@ describe("addProductToCart", () => {
   });
 });
 
-const REPO = join(import.meta.dirname, "..", "..");
-
-/** The demo backend in a child process (its module finds its files through import.meta.url, which jsdom rewrites). */
-async function startBackendProcess(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), "product-dialog-"));
-  const launcher = join(dir, "backend.mts");
-  writeFileSync(
-    launcher,
-    `const { startDemoBackend } = await import(${JSON.stringify(join(REPO, "dev/backend/server.ts"))});
-     const backend = await startDemoBackend({ host: "127.0.0.1", port: 0 });
-     console.log("URL " + backend.url);
-     process.stdin.on("end", () => backend.close().then(() => process.exit(0)));
-     process.stdin.resume();`,
-  );
-  const child: ChildProcess = spawn(join(REPO, "node_modules/.bin/tsx"), [launcher], {
-    cwd: REPO,
-    stdio: ["pipe", "pipe", "inherit"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk) => {
-      out += String(chunk);
-      const found = /URL (\S+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`demo backend exited with ${code}`)));
-  });
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((done) => child.once("exit", done));
-      child.stdin?.end();
-      await exited;
-    }
-    rmSync(dir, { recursive: true, force: true });
-  };
-  return { url, stop };
-}
-
 describe("ProductDialog against the demo backend", () => {
-  let backend: { url: string; stop: () => Promise<void> } | undefined;
-  let url = "";
-  const dev = async (path: string, body: unknown = {}) => {
-    const response = await fetch(`${url}/__dev/${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    expect(response.status).toBe(200);
-  };
+  let backend: ScreenBackend;
 
   beforeAll(async () => {
-    backend = await startBackendProcess();
-    url = backend.url;
+    backend = await startScreenBackend();
   }, 30000);
   afterAll(async () => {
     await backend?.stop();
   });
 
   beforeEach(async () => {
-    await dev("reset");
-    dotenv.loadText(`API_URL=${url}`);
-    resetSessionStateForTests();
-    resetBackendValuesForTests();
+    await backend.reset();
+    pointAppAt(backend.url);
     new SessionManager().shopCode = "BS001";
     clearCart();
   });
   afterEach(() => clearCart());
 
   function openDialog(p: ProductLists) {
-    const stack = new PageStack();
-    stack.push(<div>menu</div>);
+    const stack = renderScreen(<div>menu</div>);
     const onAdded = vi.fn();
-    render(
-      <ThemeProvider theme={createKioskTheme()}>
-        <PageStackView stack={stack} />
-      </ThemeProvider>,
-    );
-    act(() => {
+    onStack(() => {
       void stack.showDialog(
         (close) => <ProductDialog product={p} close={() => close()} onAdded={onAdded} />,
         { width: DIALOG_WIDTH },
@@ -280,10 +221,10 @@ describe("ProductDialog against the demo backend", () => {
     return { stack, onAdded };
   }
 
-  const variantRequests = async () => {
-    const requests = (await (await fetch(`${url}/__dev/requests`)).json()) as { url: string }[];
-    return requests.filter((r) => r.url.startsWith("/customer/product-variant-products/"));
-  };
+  const variantRequests = async () =>
+    (await backend.requests()).filter((r) =>
+      r.url.startsWith("/customer/product-variant-products/"),
+    );
   const add = () => fireEvent.click(screen.getByRole("button", { name: "สั่งซื้อรายการ" }));
   const chip = (group: string, name: RegExp) =>
     within(screen.getByRole("group", { name: group })).getByRole("button", { name });
@@ -346,7 +287,7 @@ describe("ProductDialog against the demo backend", () => {
   });
 
   it("treats an option-group answer of 404 as no groups", async () => {
-    await dev("switch", { endpoint: "variants", status: 404, times: 1 });
+    await backend.setSwitch({ endpoint: "variants", status: 404, times: 1 });
     openDialog(noodles);
     await waitFor(() => expect(screen.getByRole("button", { name: "สั่งซื้อรายการ" })).toBeEnabled());
     add();
@@ -354,7 +295,7 @@ describe("ProductDialog against the demo backend", () => {
   });
 
   it("waits for the option groups before it adds, so a required group cannot be skipped", async () => {
-    await dev("switch", { endpoint: "variants", delayMs: 400, times: 1 });
+    await backend.setSwitch({ endpoint: "variants", delayMs: 400, times: 1 });
     openDialog(noodles);
     expect(screen.getByRole("img", { name: "กำลังโหลด" })).toBeVisible();
     expect(screen.getByRole("button", { name: "สั่งซื้อรายการ" })).toBeDisabled();
@@ -364,7 +305,7 @@ describe("ProductDialog against the demo backend", () => {
   });
 
   it("shows the loading animation with a retry after a failed request, and recovers", async () => {
-    await dev("switch", { endpoint: "variants", malformed: true, times: 1 });
+    await backend.setSwitch({ endpoint: "variants", malformed: true, times: 1 });
     const log = captureDebugLog();
     openDialog(noodles);
     const retry = await screen.findByRole("button", { name: "ลองใหม่" });

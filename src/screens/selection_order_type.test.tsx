@@ -5,22 +5,22 @@ import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { kiosk } from "../services/session_manager";
 import {
-  type BackendProcess,
   demoConfig,
   onStack,
   pointAppAt,
   renderScreen,
-  startBackendProcess,
+  type ScreenBackend,
+  startScreenBackend,
 } from "../testing/screen_kit";
 import { HomeScreen } from "./home_screen";
 import { MenuItem } from "./menu_item";
 import { ORDER_TYPE_TITLE } from "./selection_order_type";
 
 const config = demoConfig();
-let backend: BackendProcess;
+let backend: ScreenBackend;
 
 beforeAll(async () => {
-  backend = await startBackendProcess();
+  backend = await startScreenBackend();
 }, 30_000);
 
 afterAll(async () => {
