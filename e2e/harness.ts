@@ -120,10 +120,8 @@ export async function builtAppDir(): Promise<string> {
   await promisify(execFile)(
     vite,
     ["build", "--outDir", workDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"],
-    {
-      cwd: REPO_ROOT,
-      timeout: 120_000,
-    },
+    // Vitest sets NODE_ENV=test, which would give a development build of React.
+    { cwd: REPO_ROOT, timeout: 120_000, env: { ...process.env, NODE_ENV: "production" } },
   );
   writeFileSync(join(workDir, BUILD_READY_MARKER), "");
   try {
