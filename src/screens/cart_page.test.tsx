@@ -1,13 +1,11 @@
-import { ThemeProvider } from "@mui/material";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { cart, clearCart } from "../models/global_cart";
-import { PageStack } from "../navigation/page_stack";
-import { PageStackView } from "../navigation/page_stack_view";
+import type { PageStack } from "../navigation/page_stack";
 import { captureDebugLog } from "../platform/debug_console";
-import { createKioskTheme } from "../theme/theme";
+import { renderScreen } from "../testing/screen_kit";
 import { CART_PAGE_NAME } from "../widgets/menu_bottom";
 import { CartPage, lineAmounts, REMOVE_QUESTION } from "./cart_page";
 import { HomeScreen } from "./home_screen";
@@ -34,15 +32,7 @@ function line(
 }
 
 function showCart(below: ReactNode[] = [<div key="menu">menu</div>]): PageStack {
-  const stack = new PageStack();
-  for (const page of below) stack.push(page);
-  stack.push(<CartPage />, { name: CART_PAGE_NAME });
-  render(
-    <ThemeProvider theme={createKioskTheme()}>
-      <PageStackView stack={stack} />
-    </ThemeProvider>,
-  );
-  return stack;
+  return renderScreen(<CartPage />, { below, name: CART_PAGE_NAME });
 }
 
 const typeOf = (element: ReactNode) => (element as ReactElement).type;

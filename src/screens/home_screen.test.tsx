@@ -1,34 +1,17 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { kiosk, passwordVerifier, SessionManager } from "../services/session_manager";
-import {
-  demoConfig,
-  onStack,
-  pointAppAt,
-  renderScreen,
-  type ScreenBackend,
-  startScreenBackend,
-} from "../testing/screen_kit";
+import { demoConfig, onStack, renderScreen, withScreenBackend } from "../testing/screen_kit";
 import { ADVERTISEMENT_HEIGHT } from "../widgets/advertisement_picture";
 import { HomeScreen, UPDATE_DONE_MESSAGE, WRONG_PASSWORD_MESSAGE } from "./home_screen";
 
 const config = demoConfig();
 const STAFF_PASSWORD = config.account.password;
-let backend: ScreenBackend;
-
-beforeAll(async () => {
-  backend = await startScreenBackend();
-}, 30_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = withScreenBackend();
 
 beforeEach(async () => {
-  await backend.reset();
-  pointAppAt(backend.url);
   expect(await ApiService.login(config.account.username, STAFF_PASSWORD)).toBe(true);
 });
 

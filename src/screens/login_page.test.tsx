@@ -1,32 +1,12 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { captureDebugLog } from "../platform/debug_console";
 import { passwordVerifier, SessionManager } from "../services/session_manager";
-import {
-  demoConfig,
-  pointAppAt,
-  renderScreen,
-  requestBodies,
-  type ScreenBackend,
-  startScreenBackend,
-} from "../testing/screen_kit";
+import { demoConfig, renderScreen, requestBodies, withScreenBackend } from "../testing/screen_kit";
 import { LOGIN_ERROR_MESSAGE, LOGIN_REJECTED_MESSAGE, LoginPage } from "./login_page";
 
 const config = demoConfig();
-let backend: ScreenBackend;
-
-beforeAll(async () => {
-  backend = await startScreenBackend();
-}, 30_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
-
-beforeEach(async () => {
-  await backend.reset();
-  pointAppAt(backend.url);
-});
+const backend = withScreenBackend();
 
 /** Long enough to look at the screen while the answer is held back. */
 const SLOW_ANSWER_MS = 1500;
@@ -112,7 +92,7 @@ describe("login", () => {
       expect(await screen.findByRole("alert")).toHaveTextContent(LOGIN_ERROR_MESSAGE);
       expect(loginButton()).toBeEnabled();
     } finally {
-      backend = await startScreenBackend();
+      await backend.start();
     }
   });
 });

@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
 import { cart, clearCart } from "../models/global_cart";
 import { captureDebugLog } from "../platform/debug_console";
 import { SessionManager } from "../services/session_manager";
-import {
-  pointAppAt,
-  renderScreen,
-  type ScreenBackend,
-  startScreenBackend,
-} from "../testing/screen_kit";
+import { renderScreen, withScreenBackend } from "../testing/screen_kit";
 import { CART_PAGE_NAME } from "../widgets/menu_bottom";
 import { CartPage } from "./cart_page";
 import { HomeScreen } from "./home_screen";
@@ -19,22 +14,13 @@ import { MenuItem } from "./menu_item";
 const typeOf = (element: ReactNode) => (element as ReactElement).type;
 
 describe("MenuItem against the demo backend", () => {
-  let backend: ScreenBackend;
+  const backend = withScreenBackend();
   let log: { lines: string[]; stop: () => void };
 
   const catalogueRequests = async () =>
     (await backend.requests()).map((r) => r.url).filter((u) => u.startsWith("/customer/product"));
 
-  beforeAll(async () => {
-    backend = await startScreenBackend();
-  }, 30000);
-  afterAll(async () => {
-    await backend?.stop();
-  });
-
-  beforeEach(async () => {
-    await backend.reset();
-    pointAppAt(backend.url);
+  beforeEach(() => {
     const session = new SessionManager();
     session.shopCode = "BS001";
     session.shopName = "ครัวบ้านสวน";

@@ -1,18 +1,12 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CartItem, SelectedOption } from "../models/cart_item";
 import { cart, clearCart } from "../models/global_cart";
 import { ProductLists } from "../models/product";
 import { Option, Variant } from "../models/variant";
 import { captureDebugLog } from "../platform/debug_console";
 import { SessionManager } from "../services/session_manager";
-import {
-  onStack,
-  pointAppAt,
-  renderScreen,
-  type ScreenBackend,
-  startScreenBackend,
-} from "../testing/screen_kit";
+import { onStack, renderScreen, withScreenBackend } from "../testing/screen_kit";
 import {
   addProductToCart,
   type Choices,
@@ -192,18 +186,9 @@ describe("addProductToCart", () => {
 });
 
 describe("ProductDialog against the demo backend", () => {
-  let backend: ScreenBackend;
+  const backend = withScreenBackend();
 
-  beforeAll(async () => {
-    backend = await startScreenBackend();
-  }, 30000);
-  afterAll(async () => {
-    await backend?.stop();
-  });
-
-  beforeEach(async () => {
-    await backend.reset();
-    pointAppAt(backend.url);
+  beforeEach(() => {
     new SessionManager().shopCode = "BS001";
     clearCart();
   });

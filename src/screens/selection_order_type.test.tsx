@@ -1,35 +1,18 @@
 import { fireEvent, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { kiosk } from "../services/session_manager";
-import {
-  demoConfig,
-  onStack,
-  pointAppAt,
-  renderScreen,
-  type ScreenBackend,
-  startScreenBackend,
-} from "../testing/screen_kit";
+import { demoConfig, onStack, renderScreen, withScreenBackend } from "../testing/screen_kit";
 import { HomeScreen } from "./home_screen";
 import { MenuItem } from "./menu_item";
 import { ORDER_TYPE_TITLE } from "./selection_order_type";
 
 const config = demoConfig();
-let backend: ScreenBackend;
-
-beforeAll(async () => {
-  backend = await startScreenBackend();
-}, 30_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+withScreenBackend();
 
 beforeEach(async () => {
-  await backend.reset();
-  pointAppAt(backend.url);
   await ApiService.login(config.account.username, config.account.password);
 });
 

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { ThemeProvider } from "@mui/material";
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { defaultConfigPath } from "../../dev/backend/config";
 import { type RecordedRequest, SwitchSchema } from "../../dev/backend/dev_controls";
 import { type ShopChange, startDemoBackend } from "../../dev/backend/server";
@@ -79,6 +80,48 @@ export async function startScreenBackend(): Promise<ScreenBackend> {
     reset: async () => backend.reset(),
     requests: async () => [...backend.controls.requests],
     stop: () => backend.close(),
+  };
+}
+
+export interface ScreenBackendHarness extends ScreenBackend {
+  /** Starts a fresh backend (on another port) after `stop()`. */
+  start(): Promise<void>;
+}
+
+/**
+ * The demo backend for the calling test file or describe block: started once,
+ * and before every test reset, with the app pointed at it afresh.
+ */
+export function withScreenBackend(): ScreenBackendHarness {
+  let running: ScreenBackend | undefined;
+  const current = () => {
+    if (!running) throw new Error("The demo backend is not running");
+    return running;
+  };
+  const start = async () => {
+    running = await startScreenBackend();
+  };
+  const stop = async () => {
+    const stopping = running;
+    running = undefined;
+    await stopping?.stop();
+  };
+  beforeAll(start, 30_000);
+  afterAll(stop);
+  beforeEach(async () => {
+    await current().reset();
+    pointAppAt(current().url);
+  });
+  return {
+    get url() {
+      return current().url;
+    },
+    setSwitch: (change) => current().setSwitch(change),
+    updateShop: (change) => current().updateShop(change),
+    reset: () => current().reset(),
+    requests: () => current().requests(),
+    start,
+    stop,
   };
 }
 
