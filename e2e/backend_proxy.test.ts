@@ -9,7 +9,7 @@ import { loadDemoConfig } from "../dev/backend/config";
 import { type DemoBackend, startDemoBackend } from "../dev/backend/server";
 import { backendProxyExtension } from "../dev/host/backend_proxy";
 import { type KioskHost, startKioskHost } from "../dev/host/server";
-import { launchBrowser, openKioskPage } from "./browser";
+import { launchBrowser, openKioskPage, typeLogin } from "./browser";
 import { builtAppDir } from "./harness";
 
 const FAILED = "เกิดข้อผิดพลาด กรุณาติดต่อเจ้าหน้าที่";
@@ -84,9 +84,7 @@ afterAll(async () => {
 async function logIn(appUrl: string) {
   const { context, page } = await openKioskPage(browser, appUrl);
   page.setDefaultTimeout(10_000);
-  await page.getByLabel("username", { exact: true }).fill(account.username);
-  await page.getByLabel("password", { exact: true }).fill(account.password);
-  await page.getByRole("button", { name: "LOGIN" }).click();
+  await typeLogin(page, account.username, account.password);
   return { context, page };
 }
 

@@ -54,3 +54,26 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`) });
 }
+
+/** Waits for fonts and running transitions, then saves a screenshot of the screen at rest. */
+export async function shootAtRest(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 5000 },
+  );
+  await saveScreenshot(page, name);
+}
+
+/** Fills the login screen's two fields and taps LOGIN. */
+export async function typeLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel("username", { exact: true }).fill(username);
+  await page.getByLabel("password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "LOGIN" }).click();
+}

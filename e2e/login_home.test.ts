@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openKioskPage, saveScreenshot } from "./browser";
+import { launchBrowser, openKioskPage, shootAtRest, typeLogin } from "./browser";
 import { type KioskHarness, startKioskHarness } from "./harness";
 
 const REJECTED = "เข้าสู่ระบบไม่สำเร็จ กรุณาติดต่อเจ้าหน้าที่";
@@ -33,28 +33,6 @@ async function openLogin(): Promise<{ page: Page; consoleLines: string[] }> {
   return { page, consoleLines };
 }
 
-/** Waits for fonts and running transitions, so a screenshot shows the screen at rest. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    undefined,
-    { timeout: 5000 },
-  );
-  await saveScreenshot(page, name);
-}
-
-async function typeLogin(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel("username", { exact: true }).fill(username);
-  await page.getByLabel("password", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "LOGIN" }).click();
-}
-
 async function loggedInHome(): Promise<{ page: Page; consoleLines: string[] }> {
   const opened = await openLogin();
   await typeLogin(opened.page, kiosk.account.username, kiosk.account.password);
@@ -81,10 +59,10 @@ async function messageBar(page: Page): Promise<{ text: string; kind: string | nu
 describe("login screen", () => {
   it("logs in with the demo account and replaces the login by the home screen", async () => {
     const { page, consoleLines } = await openLogin();
-    await shoot(page, "01_login");
+    await shootAtRest(page, "01_login");
     await typeLogin(page, `  ${kiosk.account.username} `, kiosk.account.password);
     await page.getByText(TAP_TO_ORDER).waitFor();
-    await shoot(page, "03_home");
+    await shootAtRest(page, "03_home");
     expect(consoleLines).toContain(`login success ${kiosk.backend.config.shop.shopCode}`);
     expect(await page.getByRole("button", { name: "LOGIN" }).count()).toBe(0);
     await page.goBack();
@@ -98,10 +76,10 @@ describe("login screen", () => {
     await typeLogin(page, kiosk.account.username, "wrong-password");
     await page.getByRole("progressbar").waitFor();
     expect(await page.getByRole("button", { name: "LOGIN" }).isDisabled()).toBe(true);
-    await shoot(page, "02_login_loading");
+    await shootAtRest(page, "02_login_loading");
     await page.getByText(REJECTED).waitFor();
     expect(await page.getByRole("button", { name: "LOGIN" }).isEnabled()).toBe(true);
-    await shoot(page, "02_login_rejected");
+    await shootAtRest(page, "02_login_rejected");
     expect(consoleLines).toContain("login fail ---> 401");
     expect(await page.getByLabel("username", { exact: true }).inputValue()).toBe(
       kiosk.account.username,
@@ -116,7 +94,7 @@ describe("login screen", () => {
     try {
       await typeLogin(page, kiosk.account.username, kiosk.account.password);
       await page.getByText(FAILED).waitFor();
-      await shoot(page, "02_login_backend_down");
+      await shootAtRest(page, "02_login_backend_down");
     } finally {
       await kiosk.startBackend();
     }
@@ -132,10 +110,10 @@ describe("settings lock and shop update", () => {
     await openLock(page);
     const field = page.getByLabel("settings password");
     await field.fill("1234");
-    await shoot(page, "04_settings_lock");
+    await shootAtRest(page, "04_settings_lock");
     await page.getByRole("button", { name: "ตกลง" }).click();
     expect(await messageBar(page)).toEqual({ text: "รหัสผ่านไม่ถูกต้อง", kind: "error" });
-    await shoot(page, "05_wrong_password");
+    await shootAtRest(page, "05_wrong_password");
     await openLock(page);
     expect(await field.inputValue()).toBe("1234");
     expect(await field.getAttribute("type")).toBe("password");
@@ -149,10 +127,10 @@ describe("settings lock and shop update", () => {
     await page.getByLabel("settings password").fill(kiosk.account.password);
     await page.getByRole("button", { name: "ตกลง" }).click();
     await page.getByText(UPDATE_TITLE, { exact: true }).waitFor();
-    await shoot(page, "06_update_dialog");
+    await shootAtRest(page, "06_update_dialog");
     await page.getByRole("button", { name: "อัปเดต" }).click();
     expect(await messageBar(page)).toEqual({ text: "อัปเดตข้อมูลเรียบร้อย", kind: "success" });
-    await shoot(page, "07_update_done");
+    await shootAtRest(page, "07_update_done");
     const configRequests = kiosk.backend.controls.requests.filter((r) =>
       r.url.startsWith("/customer/kiosk/config"),
     );
@@ -195,7 +173,7 @@ describe("order type", () => {
     const { page, consoleLines } = await loggedInHome();
     await page.getByText(TAP_TO_ORDER).click();
     await page.getByText(ORDER_TYPE_TITLE).waitFor();
-    await shoot(page, "08_order_type");
+    await shootAtRest(page, "08_order_type");
     await page.getByRole("button", { name: text }).click();
     await page.getByText(ORDER_TYPE_TITLE).waitFor({ state: "hidden" });
     expect(consoleLines).toContain(line);
@@ -244,7 +222,7 @@ describe("missing pictures", () => {
     await typeLogin(bare, kiosk.account.username, kiosk.account.password);
     await bare.getByTestId("advertisement-fallback").waitFor();
     await bare.getByTestId("brand-logo").getByText("VANTREL", { exact: true }).waitFor();
-    await shoot(bare, "09_home_without_pictures");
+    await shootAtRest(bare, "09_home_without_pictures");
     const fallback = await bare.getByTestId("advertisement-fallback").boundingBox();
     expect(fallback?.height).toBe(600);
     const background = await bare

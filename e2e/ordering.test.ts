@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openKioskPage, saveScreenshot } from "./browser";
+import { launchBrowser, openKioskPage, shootAtRest, typeLogin } from "./browser";
 import { type KioskHarness, startKioskHarness } from "./harness";
 
 const TAP_TO_ORDER = "TAP ON SCREEN TO ORDER";
@@ -22,28 +22,10 @@ afterAll(async () => {
 
 beforeEach(() => kiosk.backend.reset());
 
-/** Waits for fonts and running transitions, so a screenshot shows the screen at rest. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    undefined,
-    { timeout: 5000 },
-  );
-  await saveScreenshot(page, name);
-}
-
 async function openMenu(): Promise<{ page: Page; consoleLines: string[] }> {
   const opened = await openKioskPage(browser, kiosk.appUrl);
   const { page } = opened;
-  await page.getByLabel("username", { exact: true }).fill(kiosk.account.username);
-  await page.getByLabel("password", { exact: true }).fill(kiosk.account.password);
-  await page.getByRole("button", { name: "LOGIN" }).click();
+  await typeLogin(page, kiosk.account.username, kiosk.account.password);
   await page.getByText(TAP_TO_ORDER).click();
   await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
   await grid(page).waitFor();
@@ -125,7 +107,7 @@ async function cartLines(page: Page): Promise<{ name: string; quantity: string }
 describe("ordering in Chromium at 1080 x 1920", () => {
   it("lays the menu out as a four-column grid of square cards that fits the screen", async () => {
     const { page } = await openMenu();
-    await shoot(page, "20_menu");
+    await shootAtRest(page, "20_menu");
     const boxes = await grid(page)
       .getByRole("button")
       .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().toJSON()));
@@ -150,7 +132,7 @@ describe("ordering in Chromium at 1080 x 1920", () => {
     await expect
       .poll(() => cardNames(page))
       .toEqual(["ชาไทยเย็น", "กาแฟเย็น", "น้ำมะพร้าว", "โกโก้ปั่น", "น้ำเปล่า"]);
-    await shoot(page, "21_menu_filtered");
+    await shootAtRest(page, "21_menu_filtered");
     await chipRow(page).getByRole("button", { name: "เครื่องดื่ม" }).click();
     await expect.poll(async () => (await cardNames(page)).length).toBe(12);
     expect(consoleLines.filter((l) => l.startsWith("select "))).toEqual([
@@ -166,12 +148,12 @@ describe("ordering in Chromium at 1080 x 1920", () => {
     // A required group left empty blocks the add; choosing it lets the add through.
     await grid(page).getByRole("button", { name: "ก๋วยเตี๋ยวเรือหมู" }).click();
     await dialog(page).getByRole("group", { name: "เส้น" }).waitFor();
-    await shoot(page, "22_dialog");
+    await shootAtRest(page, "22_dialog");
     await dialog(page).getByRole("button", { name: "พิเศษ +10฿" }).click();
     await dialog(page).getByRole("button", { name: "หมูกรอบ +20฿" }).click();
     await dialog(page).getByRole("button", { name: "สั่งซื้อรายการ" }).click();
     await page.getByText(REQUIRED).waitFor();
-    await shoot(page, "22b_dialog_required");
+    await shootAtRest(page, "22b_dialog_required");
     expect(await overflowing(page)).toEqual([]);
     await dialog(page).getByRole("button", { name: "เส้นเล็ก +0฿" }).click();
     await dialog(page).getByRole("button", { name: "สั่งซื้อรายการ" }).click();
@@ -184,7 +166,7 @@ describe("ordering in Chromium at 1080 x 1920", () => {
     await addProduct(page, "ชาไทยเย็น", ["หวานน้อย +0฿", "แก้วใหญ่ +15฿", "ไข่มุก +10฿"]);
     expect(await barCount(page)).toBe("5");
     expect(consoleLines.filter((l) => l.startsWith("Add --> "))).toHaveLength(4);
-    await shoot(page, "23_menu_with_cart");
+    await shootAtRest(page, "23_menu_with_cart");
 
     await mainButton(page).click();
     await page.getByText(CART_TITLE).waitFor();
@@ -193,7 +175,7 @@ describe("ordering in Chromium at 1080 x 1920", () => {
       { name: "น้ำมะพร้าว", quantity: "3" },
       { name: "ชาไทยเย็น", quantity: "1" },
     ]);
-    await shoot(page, "24_cart");
+    await shootAtRest(page, "24_cart");
     expect(await overflowing(page)).toEqual([]);
     // 49.50 + 30 options + 3.465 VAT; 3 x 40.00; 35.00 + 25 options + 2.45 VAT: 265.415, paid 265.50.
     expect(await visibleTestId(page, "bar-amount").textContent()).toBe("265.50 ฿");
@@ -209,7 +191,7 @@ describe("ordering in Chromium at 1080 x 1920", () => {
     // Touching outside the removal dialog keeps the line; "ลบ" removes it.
     await page.getByTestId("cart-line").first().getByRole("button", { name: "ลบ" }).click();
     await page.getByText("คุณต้องการลบรายการใช่หรือไม่?").waitFor();
-    await shoot(page, "25_cart_remove_dialog");
+    await shootAtRest(page, "25_cart_remove_dialog");
     await touchOutside(page);
     await page.getByText("คุณต้องการลบรายการใช่หรือไม่?").waitFor({ state: "detached" });
     expect(await page.getByTestId("cart-line").count()).toBe(3);
@@ -239,14 +221,12 @@ describe("ordering in Chromium at 1080 x 1920", () => {
   it("shows a retry when the backend fails, and recovers", async () => {
     const opened = await openKioskPage(browser, kiosk.appUrl);
     const { page, consoleLines } = opened;
-    await page.getByLabel("username", { exact: true }).fill(kiosk.account.username);
-    await page.getByLabel("password", { exact: true }).fill(kiosk.account.password);
-    await page.getByRole("button", { name: "LOGIN" }).click();
+    await typeLogin(page, kiosk.account.username, kiosk.account.password);
     await page.getByText(TAP_TO_ORDER).click();
     kiosk.backend.controls.setSwitch({ endpoint: "categories", status: 500, times: 1 });
     await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
     await page.getByText("ไม่สามารถโหลดเมนูได้").waitFor();
-    await shoot(page, "26_menu_load_failed");
+    await shootAtRest(page, "26_menu_load_failed");
     expect(consoleLines).toContain("Error loading data: Error: Failed to load categories");
     await page.getByRole("button", { name: "ลองใหม่" }).click();
     await grid(page).waitFor();
