@@ -1,14 +1,16 @@
-import { Box, Button, ButtonBase, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import { Fragment, type ReactNode, useReducer } from "react";
 import type { CartItem } from "../models/cart_item";
 import { cart, clearCart } from "../models/global_cart";
 import { usePage, usePageStack } from "../navigation/page_stack_view";
 import { ACCENT_GREEN } from "../theme/theme";
 import { formatAmount } from "../utils/utils";
+import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
 import { BottomBar } from "../widgets/menu_bottom";
 import { ProductPicture } from "../widgets/menu_card";
 import { MenuHeader } from "../widgets/menu_header";
+import { RoundButton } from "../widgets/round_button";
 import { HomeScreen } from "./home_screen";
 import { MenuItem } from "./menu_item";
 
@@ -54,36 +56,6 @@ function RemoveDialog({ answer }: { answer: (remove: boolean) => void }) {
         </Button>
       </Box>
     </Box>
-  );
-}
-
-function QuantityButton({
-  label,
-  text,
-  onClick,
-}: {
-  label: string;
-  text: string;
-  onClick: () => void;
-}) {
-  return (
-    <ButtonBase
-      aria-label={label}
-      onClick={onClick}
-      sx={{
-        width: 80,
-        height: 80,
-        borderRadius: "999px",
-        border: `3px solid ${ACCENT_GREEN}`,
-        color: ACCENT_GREEN,
-        fontSize: textSize(48),
-        fontWeight: 700,
-        fontFamily: "inherit",
-        lineHeight: 1,
-      }}
-    >
-      {text}
-    </ButtonBase>
   );
 }
 
@@ -207,14 +179,14 @@ function LineCard({
           ลบ
         </Button>
         <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-          <QuantityButton label="ลดจำนวน" text="−" onClick={onMinus} />
+          <RoundButton label="ลดจำนวน" text="−" onClick={onMinus} size={80} fontSize={48} />
           <Typography
             data-testid="line-quantity"
             sx={{ minWidth: 90, textAlign: "center", fontSize: textSize(48), fontWeight: 700 }}
           >
             {line.quantity}
           </Typography>
-          <QuantityButton label="เพิ่มจำนวน" text="+" onClick={onPlus} />
+          <RoundButton label="เพิ่มจำนวน" text="+" onClick={onPlus} size={80} fontSize={48} />
         </Box>
       </Box>
     </Box>
@@ -274,16 +246,7 @@ export function CartPage() {
       </Typography>
       <Box sx={{ flex: "1 1 0", minHeight: 0 }}>
         {cart.length === 0 ? (
-          <Box
-            sx={{
-              height: "100%",
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: 4,
-            }}
-          >
+          <CenteredColumn gap={4} px={0}>
             <Typography sx={{ fontSize: textSize(48), color: "#757575", fontWeight: 700 }}>
               ยังไม่มีสินค้าในตะกร้า
             </Typography>
@@ -302,7 +265,7 @@ export function CartPage() {
             >
               กลับไปเลือกรายการ
             </Button>
-          </Box>
+          </CenteredColumn>
         ) : (
           <Box
             data-testid="cart-list"

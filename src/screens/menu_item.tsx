@@ -1,14 +1,15 @@
 import { Box, Button, Typography } from "@mui/material";
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import type { Category } from "../models/category";
 import { cart, clearCart } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
 import { useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
-import { AssetImage, assetPath } from "../widgets/asset_image";
 import { CategoryChip } from "../widgets/category_chip";
+import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
+import { LoadingAnimation } from "../widgets/loading_animation";
 import { BottomBar, CART_PAGE_NAME } from "../widgets/menu_bottom";
 import { MenuCard } from "../widgets/menu_card";
 import { MenuHeader } from "../widgets/menu_header";
@@ -16,40 +17,19 @@ import { CartPage } from "./cart_page";
 import { HomeScreen } from "./home_screen";
 import { DIALOG_WIDTH, ProductDialog } from "./product_dialog";
 
-function Animation({ name }: { name: string }) {
-  return (
-    <AssetImage
-      src={assetPath(name)}
-      alt="กำลังโหลด"
-      fallback={<Box sx={{ width: 240, height: 240 }} />}
-      sx={{ width: 240, height: 240 }}
-    />
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        textAlign: "center",
-        px: 4,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-function RetryButton({ onClick, children = "ลองใหม่" }: { onClick: () => void; children?: string }) {
+/** A large button of the failed-load states: the way on filled, the way back outlined. */
+function FailedStateButton({
+  onClick,
+  outlined = false,
+  children,
+}: {
+  onClick: () => void;
+  outlined?: boolean;
+  children: string;
+}) {
   return (
     <Button
-      variant="contained"
+      variant={outlined ? "outlined" : "contained"}
       onClick={onClick}
       sx={{
         mt: 2,
@@ -57,7 +37,7 @@ function RetryButton({ onClick, children = "ลองใหม่" }: { onClick:
         height: 110,
         borderRadius: "24px",
         fontSize: textSize(44),
-        fontWeight: 700,
+        ...(outlined ? {} : { fontWeight: 700 }),
       }}
     >
       {children}
@@ -149,9 +129,9 @@ export function MenuItem() {
   if (firstLoad === "loading") {
     return (
       <Box data-testid="menu-loading" sx={{ height: "100%", bgcolor: "#fff" }}>
-        <Centered>
-          <Animation name="loading-kitchen.gif" />
-        </Centered>
+        <CenteredColumn>
+          <LoadingAnimation name="loading-kitchen.gif" />
+        </CenteredColumn>
       </Box>
     );
   }
@@ -159,7 +139,7 @@ export function MenuItem() {
   if (firstLoad === "failed") {
     return (
       <Box sx={{ height: "100%", bgcolor: "#fff" }}>
-        <Centered>
+        <CenteredColumn>
           <Typography sx={{ fontSize: textSize(56), fontWeight: 700, color: "#424242" }}>
             ไม่สามารถโหลดเมนูได้
           </Typography>
@@ -167,22 +147,12 @@ export function MenuItem() {
             กรุณาลองใหม่อีกครั้ง หรือกลับไปเลือกรูปแบบการสั่ง
           </Typography>
           <Box sx={{ display: "flex", gap: 3 }}>
-            <RetryButton onClick={() => void _loadInitialData()} />
-            <Button
-              variant="outlined"
-              onClick={() => stack.close(page)}
-              sx={{
-                mt: 2,
-                minWidth: 320,
-                height: 110,
-                borderRadius: "24px",
-                fontSize: textSize(44),
-              }}
-            >
+            <FailedStateButton onClick={() => void _loadInitialData()}>ลองใหม่</FailedStateButton>
+            <FailedStateButton outlined onClick={() => stack.close(page)}>
               ย้อนกลับ
-            </Button>
+            </FailedStateButton>
           </Box>
-        </Centered>
+        </CenteredColumn>
       </Box>
     );
   }
@@ -190,31 +160,33 @@ export function MenuItem() {
   const productArea = () => {
     if (_isLoadingProducts) {
       return (
-        <Centered>
-          <Animation name="frying-pan.gif" />
-        </Centered>
+        <CenteredColumn>
+          <LoadingAnimation name="frying-pan.gif" />
+        </CenteredColumn>
       );
     }
     if (productsFailed) {
       return (
-        <Centered>
+        <CenteredColumn>
           <Typography sx={{ fontSize: textSize(48), fontWeight: 700, color: "#616161" }}>
             โหลดสินค้าไม่สำเร็จ
           </Typography>
-          <RetryButton onClick={() => void _onCategorySelected(_selectedCategoryCode)} />
-        </Centered>
+          <FailedStateButton onClick={() => void _onCategorySelected(_selectedCategoryCode)}>
+            ลองใหม่
+          </FailedStateButton>
+        </CenteredColumn>
       );
     }
     if (_products.length === 0) {
       return (
-        <Centered>
+        <CenteredColumn>
           <Typography sx={{ fontSize: textSize(52), fontWeight: 700, color: "#757575" }}>
             ไม่มีสินค้าในหมวดนี้
           </Typography>
           <Typography sx={{ fontSize: textSize(40), color: "#9E9E9E" }}>
             กรุณาเลือกหมวดหมู่อื่น
           </Typography>
-        </Centered>
+        </CenteredColumn>
       );
     }
     return (

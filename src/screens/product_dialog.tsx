@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { CartItem, listText, SelectedOption } from "../models/cart_item";
 import { cart } from "../models/global_cart";
@@ -8,10 +8,11 @@ import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { ACCENT_GREEN } from "../theme/theme";
 import { generateCode } from "../utils/utils";
-import { AssetImage, assetPath } from "../widgets/asset_image";
 import { textSize } from "../widgets/kiosk_text";
+import { LoadingAnimation } from "../widgets/loading_animation";
 import { ProductPicture } from "../widgets/menu_card";
 import { OptionChip } from "../widgets/option_chip";
+import { RoundButton } from "../widgets/round_button";
 
 export const DIALOG_WIDTH = 1000;
 export const DIALOG_HEIGHT = 1400;
@@ -119,17 +120,6 @@ export function addProductToCart(
 type GroupsState =
   { kind: "loading" } | { kind: "failed" } | { kind: "ready"; variants: readonly Variant[] };
 
-function LoadingAnimation() {
-  return (
-    <AssetImage
-      src={assetPath("loading-kitchen.gif")}
-      alt="กำลังโหลด"
-      fallback={<Box sx={{ width: 240, height: 240 }} />}
-      sx={{ width: 240, height: 240 }}
-    />
-  );
-}
-
 function OptionGroups({
   variants,
   choices,
@@ -166,36 +156,6 @@ function OptionGroups({
         </Box>
       ))}
     </Box>
-  );
-}
-
-function RoundButton({
-  label,
-  text,
-  onClick,
-}: {
-  label: string;
-  text: string;
-  onClick: () => void;
-}) {
-  return (
-    <ButtonBase
-      aria-label={label}
-      onClick={onClick}
-      sx={{
-        width: 96,
-        height: 96,
-        borderRadius: "999px",
-        border: `3px solid ${ACCENT_GREEN}`,
-        color: ACCENT_GREEN,
-        fontSize: textSize(56),
-        fontWeight: 700,
-        fontFamily: "inherit",
-        lineHeight: 1,
-      }}
-    >
-      {text}
-    </ButtonBase>
   );
 }
 
@@ -333,6 +293,8 @@ export function ProductDialog({
             label="ลดจำนวน"
             text="−"
             onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}
+            size={96}
+            fontSize={56}
           />
           <Typography
             data-testid="dialog-quantity"
@@ -340,7 +302,13 @@ export function ProductDialog({
           >
             {quantity}
           </Typography>
-          <RoundButton label="เพิ่มจำนวน" text="+" onClick={() => setQuantity((q) => q + 1)} />
+          <RoundButton
+            label="เพิ่มจำนวน"
+            text="+"
+            onClick={() => setQuantity((q) => q + 1)}
+            size={96}
+            fontSize={56}
+          />
         </Box>
       </Box>
       <Box sx={{ display: "flex", gap: 3, height: 120, flex: "0 0 auto" }}>
