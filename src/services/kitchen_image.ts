@@ -1,9 +1,9 @@
-import { type MeasuringContext, readyCanvas } from "../platform/canvas";
+import type { MeasuringContext } from "../platform/canvas";
 import type { RgbaPixels } from "../utils/escpos";
 import {
   type DocumentGeometry,
   type DocumentLayout,
-  rasterise,
+  renderDocument,
   startDocument,
   type TextStyle,
 } from "./print_document";
@@ -134,7 +134,5 @@ export async function createReceiptKitchenImage(
   clock: () => Date = () => new Date(),
 ): Promise<RgbaPixels> {
   const now = clock();
-  const canvas = await readyCanvas();
-  const layout = layoutKitchenTicket(orders, canvas.createContext(1, 1), now);
-  return rasterise(layout, canvas.createContext(layout.width, layout.height));
+  return renderDocument((measurer) => layoutKitchenTicket(orders, measurer, now));
 }

@@ -3,6 +3,7 @@ import {
   type FontWeight,
   kioskFont,
   type MeasuringContext,
+  readyCanvas,
 } from "../platform/canvas";
 import type { RgbaPixels } from "../utils/escpos";
 import {
@@ -128,4 +129,13 @@ export function rasterise(layout: DocumentLayout, surface: DrawingContext): Rgba
   }
   const { data } = surface.getImageData(0, 0, layout.width, layout.height);
   return { width: layout.width, height: layout.height, data };
+}
+
+/** Lays a document out on a measuring surface of the ready canvas, then rasterises it. */
+export async function renderDocument(
+  layOut: (measurer: MeasuringContext) => DocumentLayout,
+): Promise<RgbaPixels> {
+  const canvas = await readyCanvas();
+  const layout = layOut(canvas.createContext(1, 1));
+  return rasterise(layout, canvas.createContext(layout.width, layout.height));
 }

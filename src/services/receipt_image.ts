@@ -1,12 +1,12 @@
 import type { CartItem } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
-import { type MeasuringContext, readyCanvas } from "../platform/canvas";
+import type { MeasuringContext } from "../platform/canvas";
 import type { RgbaPixels } from "../utils/escpos";
 import { formatCurrency, maskIdentifier } from "../utils/utils";
 import {
   type DocumentGeometry,
   type DocumentLayout,
-  rasterise,
+  renderDocument,
   startDocument,
   type TextStyle,
 } from "./print_document";
@@ -89,7 +89,5 @@ export function layoutReceipt(
 
 /** The receipt as a 570-pixel-wide bitmap: black text on full transparency. */
 export async function createReceiptImage(lines: readonly CartItem[]): Promise<RgbaPixels> {
-  const canvas = await readyCanvas();
-  const layout = layoutReceipt(lines, canvas.createContext(1, 1));
-  return rasterise(layout, canvas.createContext(layout.width, layout.height));
+  return renderDocument((measurer) => layoutReceipt(lines, measurer));
 }
