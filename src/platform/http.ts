@@ -27,33 +27,41 @@ export class HttpTransportError extends Error {
   }
 }
 
+/**
+ * One exchange over the platform's `fetch` with the kiosk's settings (no
+ * cache, no cookies, redirects followed); a failure is fetch's own error.
+ */
+export async function fetchExchange(
+  url: string | URL,
+  request: HttpRequest,
+  headers: Record<string, string> = request.headers,
+): Promise<HttpResponse> {
+  const response = await fetch(url, {
+    method: request.method,
+    headers,
+    body: request.body as BodyInit | undefined,
+    cache: "no-store",
+    credentials: "omit",
+    redirect: "follow",
+  });
+  const body = new Uint8Array(await response.arrayBuffer());
+  const lowerCased: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    lowerCased[name.toLowerCase()] = value;
+  });
+  return { status: response.status, headers: lowerCased, body };
+}
+
 /** Transport on the platform's `fetch` (browser, Node). */
 export const fetchTransport: HttpTransport = async (request) => {
-  let response: Response;
-  let body: Uint8Array;
   try {
-    response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body as BodyInit | undefined,
-      cache: "no-store",
-      credentials: "omit",
-      redirect: "follow",
-    });
-    body = new Uint8Array(await response.arrayBuffer());
+    return await fetchExchange(request.url, request);
   } catch (error) {
     throw new HttpTransportError(
       `${request.method} ${request.url} failed: ${describeCause(error)}`,
-      {
-        cause: error,
-      },
+      { cause: error },
     );
   }
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  return { status: response.status, headers, body };
 };
 
 function describeCause(error: unknown): string {

@@ -1,4 +1,4 @@
-import { type HttpResponse, type HttpTransport, HttpTransportError } from "./http";
+import { fetchExchange, type HttpResponse, type HttpTransport, HttpTransportError } from "./http";
 
 /**
  * A page in a desktop browser cannot read answers of a backend that sends no CORS
@@ -62,31 +62,25 @@ export function hostProxyTransport(hostBase: string, status: BackendProxyStatus)
         `${request.method} ${request.url} refused: the host forwards only to ${origin}`,
       );
     }
-    let response: Response;
-    let body: Uint8Array;
+    let response: HttpResponse;
     try {
-      response = await fetch(new URL(path + target.pathname + target.search, hostBase), {
-        method: request.method,
-        headers: { ...request.headers, [BACKEND_PROXY_REQUEST_HEADER]: "1" },
-        body: request.body as BodyInit | undefined,
-        cache: "no-store",
-        credentials: "omit",
-        redirect: "follow",
-      });
-      body = new Uint8Array(await response.arrayBuffer());
+      response = await fetchExchange(
+        new URL(path + target.pathname + target.search, hostBase),
+        request,
+        {
+          ...request.headers,
+          [BACKEND_PROXY_REQUEST_HEADER]: "1",
+        },
+      );
     } catch (error) {
       throw new HttpTransportError(`${request.method} ${request.url} failed: ${String(error)}`, {
         cause: error,
       });
     }
-    const proxyError = response.headers.get(BACKEND_PROXY_ERROR_HEADER);
-    if (proxyError !== null) {
+    const proxyError = response.headers[BACKEND_PROXY_ERROR_HEADER];
+    if (proxyError !== undefined) {
       throw new HttpTransportError(`${request.method} ${request.url} failed: ${proxyError}`);
     }
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return { status: response.status, headers, body };
+    return response;
   };
 }
