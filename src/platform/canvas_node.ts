@@ -1,3 +1,4 @@
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
 import {
@@ -8,18 +9,27 @@ import {
   KIOSK_FONT_DIR,
 } from "./canvas";
 
-const fontDir = fileURLToPath(new URL(`../../public/${KIOSK_FONT_DIR}`, import.meta.url));
+/**
+ * The folder of the packaged face files. Worked out from the module's file URL
+ * as a string, on call: a jsdom test environment puts its own URL class in the
+ * globals, and `new URL("../x", import.meta.url)` there comes out as an http:
+ * URL that `fileURLToPath` refuses.
+ */
+function fontDir(): string {
+  return join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public", KIOSK_FONT_DIR);
+}
 
 let registered = false;
 
 function registerKioskFaces(): void {
   if (registered) return;
+  const dir = fontDir();
   for (const face of KIOSK_FACES) {
-    const key = GlobalFonts.registerFromPath(`${fontDir}${face.file}`, face.family, {
+    const key = GlobalFonts.registerFromPath(join(dir, face.file), face.family, {
       weight: face.weight,
     });
     if (key === null || !GlobalFonts.has(face.family)) {
-      throw new Error(`Could not register the font ${face.file} from ${fontDir}`);
+      throw new Error(`Could not register the font ${face.file} from ${dir}`);
     }
   }
   assertFacesTook(createCanvas(1, 1).getContext("2d") as unknown as DrawingContext);
