@@ -1,12 +1,10 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ThemeProvider } from "@mui/material";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import type { ReactElement } from "react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { defaultConfigPath } from "../../dev/backend/config";
+import { startVirtualPrinters, type VirtualPrinters } from "../../dev/printer/server";
 import { CartItem } from "../models/cart_item";
 import {
   cart,
@@ -15,14 +13,19 @@ import {
   kitchenOrders,
   replaceKitchenOrders,
 } from "../models/global_cart";
-import { PageStack } from "../navigation/page_stack";
-import { PageStackView } from "../navigation/page_stack_view";
+import type { PageStack } from "../navigation/page_stack";
 import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
-import { resetBackendValuesForTests } from "../services/backend_values";
-import { dotenv } from "../services/environment";
 import { kiosk, resetSessionStateForTests, SessionManager } from "../services/session_manager";
-import { createKioskTheme } from "../theme/theme";
+import {
+  demoConfig,
+  onStack,
+  pointAppAt,
+  renderScreen,
+  type ScreenBackend,
+  screenType,
+  startScreenBackend,
+} from "../testing/screen_kit";
 import { PaymentFail } from "./payment_fail";
 import {
   defaultPaymentServices,
@@ -72,20 +75,11 @@ function line(name: string, quantity = 1): CartItem {
   return new CartItem(name, "", 1, 7.0, [], 100.0, 0, `P01${name}`, quantity);
 }
 
+/** The payment screen on top of a page named "/cart". */
 function showPayment(services: PaymentServices): PageStack {
-  const stack = new PageStack();
-  stack.push(<div>cart below</div>, { name: "/cart" });
-  stack.push(<PaymentPage services={services} />);
-  render(
-    <ThemeProvider theme={createKioskTheme()}>
-      <PageStackView stack={stack} />
-    </ThemeProvider>,
-  );
+  const stack = renderScreen(<div>cart below</div>, { name: "/cart" });
+  onStack(() => stack.push(<PaymentPage services={services} />));
   return stack;
-}
-
-function topType(stack: PageStack): unknown {
-  return (stack.top?.element as ReactElement | undefined)?.type;
 }
 
 async function press(...keys: string[]): Promise<void> {
@@ -228,7 +222,7 @@ describe("PaymentPage after Enter", () => {
     ]);
     expect(calls[2].args).toEqual([[first]]);
     expect(calls[3].args).toEqual([[second]]);
-    expect(topType(stack)).toBe(PaymentSuccess);
+    expect(screenType(stack.top?.element)).toBe(PaymentSuccess);
     expect(stack.depth).toBe(3);
     expect(kitchenOrders).toEqual([]);
     expect(cart).toHaveLength(1);
@@ -247,7 +241,7 @@ describe("PaymentPage after Enter", () => {
     await press("Enter");
     await settle();
     expect(calls.map((c) => c.name)).toEqual(["confirm", "receipt", "kitchen 127.0.0.3"]);
-    expect(topType(stack)).toBe(PaymentSuccess);
+    expect(screenType(stack.top?.element)).toBe(PaymentSuccess);
   });
 
   it("keeps the processing view and refuses cancel and back until the success screen opens", async () => {
@@ -269,7 +263,7 @@ describe("PaymentPage after Enter", () => {
     expect(stack.depth).toBe(2);
     secondTicket.resolve();
     await settle();
-    expect(topType(stack)).toBe(PaymentSuccess);
+    expect(screenType(stack.top?.element)).toBe(PaymentSuccess);
   });
 
   it("on a failed confirmation shows the failure screen alone, prints nothing and keeps the cart", async () => {
@@ -279,7 +273,7 @@ describe("PaymentPage after Enter", () => {
     await settle();
     expect(calls.map((c) => c.name)).toEqual(["confirm"]);
     expect(stack.depth).toBe(1);
-    expect(topType(stack)).toBe(PaymentFail);
+    expect(screenType(stack.top?.element)).toBe(PaymentFail);
     expect(cart.map((l) => [l.productName, l.quantity])).toEqual([["ข้าวผัด", 2]]);
   });
 
@@ -303,85 +297,44 @@ describe("PaymentPage after Enter", () => {
   });
 });
 
-/** Printers on their own loopback addresses (port 9100 is fixed), away from the browser tests' blocks. */
+/** Printers on their own loopback addresses (port 9100 is fixed), away from the other tests' hosts. */
 const PRINTERS = ["127.0.51.1", "127.0.51.2", "127.0.51.3"];
-const REPO = join(import.meta.dirname, "..", "..");
 
-/**
- * The demo backend runs in a child process: its module finds its files
- * through import.meta.url, which a jsdom test environment rewrites.
- */
-async function startBackendProcess(
-  configPath: string,
-  dir: string,
-): Promise<{ url: string; child: ChildProcess }> {
-  const script = `
-    const { startDemoBackend } = await import(${JSON.stringify(join(REPO, "dev/backend/server.ts"))});
-    const backend = await startDemoBackend({ host: "127.0.0.1", port: 0, configPath: ${JSON.stringify(configPath)} });
-    console.log("URL " + backend.url);
-    process.stdin.on("end", () => backend.close().then(() => process.exit(0)));
-    process.stdin.resume();`;
-  const launcher = join(dir, "backend.mts");
-  writeFileSync(launcher, script);
-  const child = spawn(join(REPO, "node_modules/.bin/tsx"), [launcher], {
-    cwd: REPO,
-    stdio: ["pipe", "pipe", "inherit"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk) => {
-      out += String(chunk);
-      const found = /URL (\S+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`demo backend exited with ${code}`)));
-  });
-  return { url, child };
+/** The demo backend's config with its receipt printer and both kitchens moved to `PRINTERS`. */
+function configWithPrinters(dir: string): string {
+  const config = JSON.parse(readFileSync(defaultConfigPath(), "utf8"));
+  config.receiptPrinter.printerIP = PRINTERS[0];
+  config.kitchens[0].printerIP = PRINTERS[1];
+  config.kitchens[1].printerIP = PRINTERS[2];
+  const path = join(dir, "config.json");
+  writeFileSync(path, JSON.stringify(config));
+  return path;
 }
 
 describe("PaymentPage with the real backend client and printers", () => {
-  let backendUrl: string;
-  let backendProcess: ChildProcess | undefined;
   let configDir: string;
-  let account: { username: string; password: string };
-  const servers: Server[] = [];
-  const jobs: { address: string; bytes: Buffer }[] = [];
+  let backend: ScreenBackend | undefined;
+  let printers: VirtualPrinters | undefined;
 
   beforeAll(async () => {
-    const config = JSON.parse(readFileSync(join(REPO, "dev/backend/config.json"), "utf8"));
-    config.receiptPrinter.printerIP = PRINTERS[0];
-    config.kitchens[0].printerIP = PRINTERS[1];
-    config.kitchens[1].printerIP = PRINTERS[2];
-    account = config.account;
     configDir = mkdtempSync(join(tmpdir(), "payment-page-"));
-    writeFileSync(join(configDir, "config.json"), JSON.stringify(config));
-    const started = await startBackendProcess(join(configDir, "config.json"), configDir);
-    backendUrl = started.url;
-    backendProcess = started.child;
-    for (const address of PRINTERS) {
-      const server = createServer((socket) => {
-        const chunks: Buffer[] = [];
-        socket.on("data", (chunk) => chunks.push(chunk));
-        socket.on("close", () => jobs.push({ address, bytes: Buffer.concat(chunks) }));
-      });
-      await new Promise<void>((done) => server.listen(9100, address, done));
-      servers.push(server);
-    }
+    printers = await startVirtualPrinters({ hosts: PRINTERS, port: 9100, outDir: false });
+    backend = await startScreenBackend({ configPath: configWithPrinters(configDir) });
   }, 30000);
 
   afterAll(async () => {
-    if (backendProcess && backendProcess.exitCode === null) {
-      const exited = new Promise((done) => backendProcess?.once("exit", done));
-      backendProcess.stdin?.end();
-      await exited;
-    }
-    await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+    await backend?.stop();
+    await printers?.close();
     if (configDir) rmSync(configDir, { recursive: true, force: true });
   });
 
-  it("pays with a demo card, connects to the receipt printer then each kitchen's, and shows success", async () => {
-    resetBackendValuesForTests();
-    dotenv.loadText(`API_URL=${backendUrl}`);
+  it("pays with a demo card, prints the receipt then each kitchen's ticket, and shows success", async () => {
+    if (!backend || !printers) throw new Error("backend and printers did not start");
+    const virtual = printers;
+    pointAppAt(backend.url);
+    new SessionManager().shopCode = "BS001";
+    kiosk.orderType = 2;
+    const { account } = demoConfig();
     expect(await ApiService.login(account.username, account.password)).toBe(true);
     clearCart();
     cart.push(
@@ -390,14 +343,23 @@ describe("PaymentPage with the real backend client and printers", () => {
     );
     const stack = showPayment(defaultPaymentServices);
     await press(..."A1B2C3D4", "Enter");
-    await waitFor(() => expect(topType(stack)).toBe(PaymentSuccess), { timeout: 20000 });
-    const orders = (await (await fetch(`${backendUrl}/__dev/orders`)).json()) as {
+    await waitFor(() => expect(screenType(stack.top?.element)).toBe(PaymentSuccess), {
+      timeout: 20000,
+    });
+    const orders = (await (await fetch(`${backend.url}/__dev/orders`)).json()) as {
       idCard: string;
     }[];
     expect(orders.map((order) => order.idCard)).toEqual(["A1B2C3D4"]);
-    expect(jobs.map((job) => job.address)).toEqual(PRINTERS);
     // One connection per document, one after the other: receipt, then each kitchen in turn.
-    // (What the documents hold is checked in Chromium by the payment end-to-end test.)
+    // A job lands as its connection closes, which may come just after the page moved on.
+    await waitFor(() => expect(virtual.jobs).toHaveLength(3), { timeout: 10000 });
+    expect(virtual.jobs.map((job) => job.host)).toEqual(PRINTERS);
+    expect(virtual.jobs.map((job) => job.width)).toEqual([570, 550, 550]);
+    for (const job of virtual.jobs) {
+      expect(job.problems).toEqual([]);
+      expect(job.height).toBeGreaterThan(0);
+      expect(job.cut).toBeDefined();
+    }
     expect(kitchenOrders).toEqual([]);
     expect(log.lines.join("\n")).not.toContain("A1B2C3D4");
   }, 30000);

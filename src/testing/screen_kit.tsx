@@ -2,8 +2,8 @@
 import { readFileSync } from "node:fs";
 import { ThemeProvider } from "@mui/material";
 import { act, render } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import type { ReactElement, ReactNode } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { defaultConfigPath } from "../../dev/backend/config";
 import { type RecordedRequest, SwitchSchema } from "../../dev/backend/dev_controls";
 import { type ShopChange, startDemoBackend } from "../../dev/backend/server";
@@ -35,6 +35,33 @@ export function renderScreen(
     </ThemeProvider>,
   );
   return stack;
+}
+
+/** The component of a page's element (`PaymentSuccess`, `HomeScreen`), to tell which screen a page is. */
+export function screenType(element: ReactNode | undefined): unknown {
+  return (element as ReactElement | undefined)?.type;
+}
+
+/**
+ * Fake timers in every test of the calling file; as a test ends, its pending
+ * timers run inside act, then the real timers return. Vitest runs after-hooks
+ * in reverse order, so this runs before the file's own hooks registered earlier.
+ */
+export function withFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    act(() => vi.runOnlyPendingTimers());
+    vi.useRealTimers();
+  });
+}
+
+/** Moves the fake clock on by `ms`, inside act. */
+export function advanceTimers(ms: number): void {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 }
 
 /** Runs a change of the stack inside act and hands back its result. */
@@ -70,9 +97,15 @@ export function demoConfig(): DemoConfig {
   return JSON.parse(readFileSync(defaultConfigPath(), "utf8")) as DemoConfig;
 }
 
-/** The demo backend in this test process, on a free loopback port. */
-export async function startScreenBackend(): Promise<ScreenBackend> {
-  const backend = await startDemoBackend({ host: "127.0.0.1", port: 0 });
+/** The demo backend in this test process, on a free loopback port; its own config file unless `configPath`. */
+export async function startScreenBackend(
+  options: { configPath?: string } = {},
+): Promise<ScreenBackend> {
+  const backend = await startDemoBackend({
+    host: "127.0.0.1",
+    port: 0,
+    configPath: options.configPath,
+  });
   return {
     url: backend.url,
     setSwitch: async (change) => backend.controls.setSwitch(SwitchSchema.parse(change)),
