@@ -10,6 +10,7 @@ import { printKitchenOrder, printReceiptIP } from "../services/printing";
 import { kiosk, SessionManager } from "../services/session_manager";
 import { maskIdentifier } from "../utils/utils";
 import { AssetImage, assetPath } from "../widgets/asset_image";
+import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
 import { PaymentFail } from "./payment_fail";
 import { PaymentSuccess } from "./payment_success";
@@ -224,28 +225,9 @@ function GifOrSpinner({ name, alt }: { name: string; alt: string }) {
   );
 }
 
-function CenteredColumn({ children }: { children: React.ReactNode }) {
-  return (
-    <Box
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 6,
-        px: 6,
-        textAlign: "center",
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function TapPrompt({ onCancel }: { onCancel: () => void }) {
   return (
-    <CenteredColumn>
+    <CenteredColumn gap={6} px={6}>
       <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: "text.primary" }}>
         กรุณาแตะบัตร / คูปอง
       </Typography>
@@ -277,7 +259,7 @@ function ProcessingView() {
       onClick={(event) => event.stopPropagation()}
       sx={{ position: "absolute", inset: 0, zIndex: 10, bgcolor: "#fff" }}
     >
-      <CenteredColumn>
+      <CenteredColumn gap={6} px={6}>
         <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: "text.primary" }}>
           กำลังประมวลผล
         </Typography>

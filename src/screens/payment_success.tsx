@@ -3,6 +3,7 @@ import { useEffect, useRef } from "react";
 import { clearCart } from "../models/global_cart";
 import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { AssetImage, assetPath } from "../widgets/asset_image";
+import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
 import { HomeScreen } from "./home_screen";
 
@@ -55,29 +56,20 @@ export function PaymentResultView({
     <Box
       data-testid={testId}
       onClick={onTouch}
-      sx={{
-        height: "100%",
-        bgcolor: "#fff",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 6,
-        px: 6,
-        textAlign: "center",
-        cursor: "pointer",
-      }}
+      sx={{ height: "100%", bgcolor: "#fff", cursor: "pointer" }}
     >
-      <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color }}>{title}</Typography>
-      <AssetImage
-        src={assetPath(picture)}
-        alt={title}
-        sx={{ width: 580, height: 580 }}
-        fallback={
-          <Box sx={{ width: 580, height: 580, borderRadius: "50%", bgcolor: `${color}1A` }} />
-        }
-      />
-      <Typography sx={{ fontSize: textSize(48), color: "text.secondary" }}>{hint}</Typography>
+      <CenteredColumn gap={6} px={6}>
+        <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color }}>{title}</Typography>
+        <AssetImage
+          src={assetPath(picture)}
+          alt={title}
+          sx={{ width: 580, height: 580 }}
+          fallback={
+            <Box sx={{ width: 580, height: 580, borderRadius: "50%", bgcolor: `${color}1A` }} />
+          }
+        />
+        <Typography sx={{ fontSize: textSize(48), color: "text.secondary" }}>{hint}</Typography>
+      </CenteredColumn>
     </Box>
   );
 }
