@@ -1,17 +1,13 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RecordedOrder } from "../dev/backend/dev_controls";
-import { type KioskHost, startKioskHost } from "../dev/host/server";
 import { parseJob } from "../dev/printer/job_parser";
 import { kioskDriver, type LinePlan } from "../scripts/soak";
 import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { calculateCartSummary } from "../src/models/cart_summary";
 import { formatDouble } from "../src/utils/utils";
-import { launchBrowser, openKioskPage, saveScreenshot } from "./browser";
-import { builtAppDir, type KioskHarness, startKioskHarness } from "./harness";
+import { launchBrowser, openKioskPage, shootAtRest, typeLogin } from "./browser";
+import { type KioskHarness, startKioskHarness } from "./harness";
 
 const DEMO_CARD = "A1B2C3D4";
 const UNKNOWN_CARD = "ZZ99ZZ99ZZ";
@@ -68,27 +64,16 @@ function expectedLines(): CartItem[] {
 let kiosk: KioskHarness;
 let browser: Browser;
 let consoleLines: string[] = [];
-/** The kiosk host serves the app here: a page can print only through its host's relay. */
-let host: KioskHost;
-let appDir: string;
 
+// The harness serves the app through the kiosk host: a page can print only through its relay.
 beforeAll(async () => {
   kiosk = await startKioskHarness();
-  appDir = mkdtempSync(join(tmpdir(), "kiosk-e2e-payment-"));
-  cpSync(await builtAppDir(), appDir, { recursive: true });
-  writeFileSync(
-    join(appDir, ".env.production"),
-    `API_URL=${kiosk.backendUrl}\nAPP_MODE=production\n`,
-  );
-  host = await startKioskHost({ distDir: appDir, host: "127.0.0.1", port: 0 });
   browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
   await kiosk?.stop();
-  if (appDir) rmSync(appDir, { recursive: true, force: true });
 });
 
 const openPages: Page[] = [];
@@ -102,11 +87,12 @@ afterEach(async () => {
 
 /** A kiosk page after the staff login; its console lines go to `consoleLines`. */
 async function loggedInKiosk(): Promise<Page> {
-  const opened = await openKioskPage(browser, host.url);
-  consoleLines = opened.consoleLines;
-  openPages.push(opened.page);
-  await kioskDriver.login(opened.page, kiosk.account);
-  return opened.page;
+  const { page, consoleLines: lines } = await openKioskPage(browser, kiosk.appUrl);
+  consoleLines = lines;
+  openPages.push(page);
+  await typeLogin(page, kiosk.account.username, kiosk.account.password);
+  await page.getByRole("button", { name: "order" }).waitFor();
+  return page;
 }
 
 /** The card pays like a bearer token: the console only ever shows its last four characters. */
@@ -154,14 +140,14 @@ describe("paying an order in the browser", () => {
     await expect.poll(() => page.getByText(/^UID: /).textContent()).toBe("UID: ••••");
     await page.keyboard.type("C3D4");
     await expect.poll(() => page.getByText(/^UID: /).textContent()).toBe("UID: ••••C3D4");
-    await saveScreenshot(page, "payment-page");
+    await shootAtRest(page, "payment-page");
     await kiosk.dev("switch", { endpoint: "order", delayMs: 1500, times: 1 });
     await page.keyboard.press("Enter");
     await page.getByText("กำลังประมวลผล").waitFor();
     expect(await page.getByRole("button", { name: "ยกเลิก" }).count()).toBe(0);
-    await saveScreenshot(page, "payment-processing");
+    await shootAtRest(page, "payment-processing");
     await page.getByTestId("payment-success").waitFor();
-    await saveScreenshot(page, "payment-success");
+    await shootAtRest(page, "payment-success");
 
     const [order] = kiosk.backend.controls.orders as RecordedOrder[];
     const raw = Buffer.from(order.bodyBase64, "base64").toString("utf8");
@@ -255,7 +241,7 @@ describe("paying an order in the browser", () => {
     await kioskDriver.openPayment(page);
     expect(await kioskDriver.pay(page, UNKNOWN_CARD)).toBe("fail");
     expect(await kioskDriver.pageDepth(page)).toBe(1);
-    await saveScreenshot(page, "payment-fail");
+    await shootAtRest(page, "payment-fail");
     // Without a touch the failure screen gives way to the cart after 5 s, as the only page.
     await page.getByRole("button", { name: /^ยืนยันการสั่งซื้อ/ }).waitFor({ timeout: 10_000 });
     expect(await kioskDriver.pageDepth(page)).toBe(1);
