@@ -1,9 +1,14 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
-import { cart, clearCart } from "../models/global_cart";
-import { captureDebugLog } from "../platform/debug_console";
-import { advanceTimers, renderScreen, screenType, withFakeTimers } from "../testing/screen_kit";
+import { cart } from "../models/global_cart";
+import {
+  advanceTimers,
+  renderScreen,
+  screenType,
+  withCart,
+  withFakeTimers,
+} from "../testing/screen_kit";
 import { HomeScreen } from "./home_screen";
 import { PaymentSuccess, SUCCESS_SCREEN_MS } from "./payment_success";
 
@@ -11,19 +16,7 @@ function line(name: string): CartItem {
   return new CartItem(name, "", 3, 7.0, [], 50.0, 0, `P03${name}`, 1);
 }
 
-let log: { stop: () => void };
-
-beforeEach(() => {
-  log = captureDebugLog();
-  clearCart();
-  cart.push(line("ชาเย็น"), line("ข้าวมันไก่"));
-});
-
-afterEach(() => {
-  log.stop();
-  clearCart();
-});
-
+withCart(() => [line("ชาเย็น"), line("ข้าวมันไก่")]);
 withFakeTimers();
 
 describe("PaymentSuccess", () => {

@@ -7,8 +7,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { defaultConfigPath } from "../../dev/backend/config";
 import { type RecordedRequest, SwitchSchema } from "../../dev/backend/dev_controls";
 import { type ShopChange, startDemoBackend } from "../../dev/backend/server";
+import type { CartItem } from "../models/cart_item";
+import { cart, clearCart } from "../models/global_cart";
 import { PageStack } from "../navigation/page_stack";
 import { PageStackView } from "../navigation/page_stack_view";
+import { captureDebugLog } from "../platform/debug_console";
 import { resetBackendValuesForTests } from "../services/backend_values";
 import { dotenv } from "../services/environment";
 import { resetSessionStateForTests } from "../services/session_manager";
@@ -54,6 +57,23 @@ export function withFakeTimers(): void {
   afterEach(() => {
     act(() => vi.runOnlyPendingTimers());
     vi.useRealTimers();
+  });
+}
+
+/**
+ * For every test of the calling file: the cart holds `lines()` and the debug
+ * log is captured (kept out of the test output); both are cleared as the test ends.
+ */
+export function withCart(lines: () => CartItem[]): void {
+  let log: { stop: () => void } | undefined;
+  beforeEach(() => {
+    log = captureDebugLog();
+    clearCart();
+    cart.push(...lines());
+  });
+  afterEach(() => {
+    log?.stop();
+    clearCart();
   });
 }
 
