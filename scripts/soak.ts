@@ -4,6 +4,8 @@
  * printers, with varied carts, some refused cards and some printer faults,
  * then reports what was confirmed and printed, the page-stack depth at each
  * return home and the page's JS heap after 10 and after N orders.
+ * `--warmup W` (100 by default, 0 for none) drives W orders before order 1
+ * is counted, so the heap figures start after V8 has compiled the hot code.
  *
  * The UI steps (`kioskDriver`) are shared with the payment end-to-end test.
  */
@@ -11,11 +13,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { groups, products } from "../dev/backend/catalogue";
 import type { FaultMode } from "../dev/printer/server";
 import { launchBrowser, openKioskPage } from "../e2e/browser";
-import { buildApp, REPO_ROOT, startKioskStack } from "./start";
+import { buildApp, type KioskStack, REPO_ROOT, startKioskStack } from "./start";
 
 const STEP_TIMEOUT_MS = 30_000;
 
@@ -170,6 +172,8 @@ export function planOrder(random: () => number): OrderPlan {
 interface SoakOptions {
   orders: number;
   seed: number;
+  /** Orders driven before order 1 is counted, so the heap figures start after the JIT's warm-up. */
+  warmup: number;
 }
 
 function parseArgs(argv: readonly string[]): SoakOptions {
@@ -179,10 +183,22 @@ function parseArgs(argv: readonly string[]): SoakOptions {
   };
   const orders = Number(value("orders") ?? 50);
   const seed = Number(value("seed") ?? 7);
+  const warmup = Number(value("warmup") ?? DEFAULT_WARMUP_ORDERS);
   if (!Number.isInteger(orders) || orders < 1)
     throw new Error("--orders takes a whole number of 1 or more");
-  return { orders, seed };
+  if (!Number.isInteger(warmup) || warmup < 0)
+    throw new Error("--warmup takes a whole number of 0 or more");
+  return { orders, seed, warmup };
 }
+
+/**
+ * Heap snapshots of the kiosk page show no object, closure, array or DOM
+ * node that accumulates per order; what grows over the first hundred orders
+ * is V8's compiled code (optimised functions and their dependency lists) as
+ * more of the app gets hot. These orders run first so that growth is not
+ * read as the app's; they are real orders through the same steps, not counted.
+ */
+const DEFAULT_WARMUP_ORDERS = 100;
 
 // Away from the blocks the browser tests take (127.0.60-99.x) and from npm start (127.0.0.x).
 const SOAK_PRINTERS = ["127.0.150.1", "127.0.150.2", "127.0.150.3"];
@@ -209,18 +225,69 @@ function faultFor(orderIndex: number): { host: string; mode: FaultMode } | undef
   return undefined;
 }
 
-async function heapUsedBytes(page: Page): Promise<number> {
+async function withCdp<T>(page: Page, use: (cdp: CDPSession) => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
   try {
     // The inspector keeps the last console messages (the app logs a dozen lines per order) in
     // the page's heap; they are the devtools' memory, not the kiosk's, so they are let go first.
     await cdp.send("Runtime.discardConsoleEntries");
     await cdp.send("HeapProfiler.collectGarbage");
-    const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-    return usage.usedSize;
+    return await use(cdp);
   } finally {
     await cdp.detach();
   }
+}
+
+async function heapUsedBytes(page: Page): Promise<number> {
+  return withCdp(page, async (cdp) => {
+    const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+    return usage.usedSize;
+  });
+}
+
+/** Bytes of the JS heap by what they hold, from a heap snapshot. */
+interface HeapKinds {
+  compiledCode: number;
+  /** Objects, closures, arrays, strings, numbers and object shapes: the app's own data. */
+  jsValues: number;
+}
+
+const JS_VALUE_NODE_TYPES = new Set([
+  "object",
+  "closure",
+  "array",
+  "regexp",
+  "string",
+  "concatenated string",
+  "sliced string",
+  "number",
+  "symbol",
+  "bigint",
+  "object shape",
+]);
+
+async function heapKinds(page: Page): Promise<HeapKinds> {
+  return withCdp(page, async (cdp) => {
+    const chunks: string[] = [];
+    cdp.on("HeapProfiler.addHeapSnapshotChunk", (event) => chunks.push(event.chunk));
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+    const snapshot = JSON.parse(chunks.join("")) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+      nodes: number[];
+    };
+    const fields = snapshot.snapshot.meta.node_fields;
+    const typeNames = snapshot.snapshot.meta.node_types[0];
+    const typeAt = fields.indexOf("type");
+    const sizeAt = fields.indexOf("self_size");
+    const kinds: HeapKinds = { compiledCode: 0, jsValues: 0 };
+    for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+      const type = typeNames[snapshot.nodes[i + typeAt]];
+      const size = snapshot.nodes[i + sizeAt];
+      if (type === "code") kinds.compiledCode += size;
+      else if (JS_VALUE_NODE_TYPES.has(type)) kinds.jsValues += size;
+    }
+    return kinds;
+  });
 }
 
 interface Tally {
@@ -231,11 +298,28 @@ interface Tally {
   receipts: number;
   tickets: number;
   depthsAtHome: Map<number, number>;
+  heapAtWarmupStart?: number;
   heapAfter10?: number;
   heapAfterN?: number;
+  kindsAfter10?: HeapKinds;
+  kindsAfterN?: HeapKinds;
   /** Kiosk page reloads after a stuck order (each resets the heap). */
   restarts: number;
   problems: string[];
+}
+
+function emptyTally(): Tally {
+  return {
+    uiSuccesses: 0,
+    failureScreens: 0,
+    expectedReceipts: 0,
+    expectedTickets: 0,
+    receipts: 0,
+    tickets: 0,
+    depthsAtHome: new Map(),
+    restarts: 0,
+    problems: [],
+  };
 }
 
 /** One customer from the home screen to the success screen (with a refused card first for some). */
@@ -256,19 +340,64 @@ async function runOrder(page: Page, index: number, plan: OrderPlan, tally: Tally
   tally.uiSuccesses += 1;
 }
 
+interface SoakSession {
+  page: Page;
+  stack: KioskStack;
+  /** The last virtual-printer job already tallied. */
+  lastJobId: number;
+}
+
+/**
+ * Drives `count` orders from the home screen and back, tallying what the
+ * printers received and the stack depth at home; `afterOrder` runs at home.
+ */
+async function driveOrders(
+  session: SoakSession,
+  count: number,
+  random: () => number,
+  tally: Tally,
+  afterOrder: (index: number) => Promise<void> = async () => {},
+): Promise<void> {
+  const { page, stack } = session;
+  for (let index = 1; index <= count; index++) {
+    const plan = planOrder(random);
+    const fault = faultFor(index);
+    if (fault) await stack.printers.setFault(fault.host, fault.mode);
+    try {
+      await runOrder(page, index, plan, tally);
+    } catch (error) {
+      // One stuck order must not end the run: note it, start the kiosk page afresh.
+      tally.problems.push(`order ${index}: ${String(error).split("\n")[0]}`);
+      tally.restarts += 1;
+      await page.goto(stack.kioskUrl);
+      await kioskDriver.login(page, stack.backend.config.account);
+      continue;
+    } finally {
+      if (fault) await stack.printers.setFault(fault.host, "none");
+    }
+    const faulty = fault && fault.mode !== "slow" ? fault.host : undefined;
+    if (faulty !== SOAK_PRINTERS[0]) tally.expectedReceipts += 1;
+    for (const kitchen of plan.kitchens) {
+      if (faulty !== SOAK_PRINTERS[kitchen + 1]) tally.expectedTickets += 1;
+    }
+    const fresh = stack.printers.jobs.filter((job) => job.id > session.lastJobId);
+    session.lastJobId = Math.max(session.lastJobId, ...fresh.map((job) => job.id));
+    tally.receipts += fresh.filter((job) => job.host === SOAK_PRINTERS[0]).length;
+    tally.tickets += fresh.filter((job) => job.host !== SOAK_PRINTERS[0]).length;
+    await kioskDriver.touchResult(page, "success");
+    const depth = await kioskDriver.pageDepth(page);
+    tally.depthsAtHome.set(depth, (tally.depthsAtHome.get(depth) ?? 0) + 1);
+    await afterOrder(index);
+  }
+}
+
+function confirmedOrders(stack: KioskStack): number {
+  return stack.backend.controls.orders.filter((order) => order.idCard === SOAK_CARD).length;
+}
+
 async function soak(options: SoakOptions): Promise<Tally> {
   const work = mkdtempSync(join(tmpdir(), "kiosk-soak-"));
-  const tally: Tally = {
-    uiSuccesses: 0,
-    failureScreens: 0,
-    expectedReceipts: 0,
-    expectedTickets: 0,
-    receipts: 0,
-    tickets: 0,
-    depthsAtHome: new Map(),
-    restarts: 0,
-    problems: [],
-  };
+  const tally = emptyTally();
   const distDir = await buildApp(join(work, "dist"));
   const stack = await startKioskStack({
     distDir,
@@ -287,49 +416,34 @@ async function soak(options: SoakOptions): Promise<Tally> {
   try {
     const { page } = await openKioskPage(browser, stack.kioskUrl);
     await kioskDriver.login(page, stack.backend.config.account);
-    const random = seededRandom(options.seed);
-    let lastJobId = 0;
+    const session: SoakSession = { page, stack, lastJobId: 0 };
     const started = Date.now();
-    for (let index = 1; index <= options.orders; index++) {
-      const plan = planOrder(random);
-      const fault = faultFor(index);
-      if (fault) await stack.printers.setFault(fault.host, fault.mode);
-      try {
-        await runOrder(page, index, plan, tally);
-      } catch (error) {
-        // One stuck order must not end the run: note it, start the kiosk page afresh.
-        tally.problems.push(`order ${index}: ${String(error).split("\n")[0]}`);
-        tally.restarts += 1;
-        await page.goto(stack.kioskUrl);
-        await kioskDriver.login(page, stack.backend.config.account);
-        continue;
-      } finally {
-        if (fault) await stack.printers.setFault(fault.host, "none");
-      }
-      const faulty = fault && fault.mode !== "slow" ? fault.host : undefined;
-      if (faulty !== SOAK_PRINTERS[0]) tally.expectedReceipts += 1;
-      for (const kitchen of plan.kitchens) {
-        if (faulty !== SOAK_PRINTERS[kitchen + 1]) tally.expectedTickets += 1;
-      }
-      const fresh = stack.printers.jobs.filter((job) => job.id > lastJobId);
-      lastJobId = Math.max(lastJobId, ...fresh.map((job) => job.id));
-      tally.receipts += fresh.filter((job) => job.host === SOAK_PRINTERS[0]).length;
-      tally.tickets += fresh.filter((job) => job.host !== SOAK_PRINTERS[0]).length;
-      await kioskDriver.touchResult(page, "success");
-      const depth = await kioskDriver.pageDepth(page);
-      tally.depthsAtHome.set(depth, (tally.depthsAtHome.get(depth) ?? 0) + 1);
-      if (index === 10) tally.heapAfter10 = await heapUsedBytes(page);
-      if (index % 25 === 0) {
-        const seconds = ((Date.now() - started) / 1000).toFixed(0);
-        const heap = mib(await heapUsedBytes(page));
-        process.stdout.write(`  ${index}/${options.orders} orders (${seconds} s, heap ${heap})\n`);
-      }
+    const progress = (label: string, index: number, count: number, heap: number) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      process.stdout.write(
+        `  ${label}${index}/${count} orders (${seconds} s, heap ${mib(heap)})\n`,
+      );
+    };
+    if (options.warmup > 0) {
+      tally.heapAtWarmupStart = await heapUsedBytes(page);
+      // A generator of its own: the counted orders are the same whatever the warm-up's length.
+      const warm = emptyTally();
+      await driveOrders(session, options.warmup, seededRandom(options.seed + 0x9e3779b9), warm);
+      tally.problems.push(...warm.problems.map((problem) => `warm-up ${problem}`));
+      tally.restarts += warm.restarts;
+      progress("warm-up ", options.warmup, options.warmup, await heapUsedBytes(page));
     }
+    const confirmedBefore = confirmedOrders(stack);
+    await driveOrders(session, options.orders, seededRandom(options.seed), tally, async (index) => {
+      if (index === 10) {
+        tally.heapAfter10 = await heapUsedBytes(page);
+        tally.kindsAfter10 = await heapKinds(page);
+      }
+      if (index % 25 === 0) progress("", index, options.orders, await heapUsedBytes(page));
+    });
     tally.heapAfterN = await heapUsedBytes(page);
-    const confirmed = stack.backend.controls.orders.filter(
-      (order) => order.idCard === SOAK_CARD,
-    ).length;
-    report(options, tally, confirmed);
+    if (tally.kindsAfter10) tally.kindsAfterN = await heapKinds(page);
+    report(options, tally, confirmedOrders(stack) - confirmedBefore);
   } finally {
     await browser.close();
     await stack.close();
@@ -342,22 +456,42 @@ function mib(bytes: number | undefined): string {
   return bytes === undefined ? "n/a" : `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 }
 
+function signedKib(bytes: number): string {
+  return `${bytes >= 0 ? "+" : ""}${(bytes / 1024).toFixed(1)} KiB`;
+}
+
 function report(options: SoakOptions, tally: Tally, confirmed: number): void {
   const depths = [...tally.depthsAtHome].map(([depth, count]) => `${depth} (x${count})`).join(", ");
   const growth =
     tally.heapAfter10 && tally.heapAfterN
       ? `${(((tally.heapAfterN - tally.heapAfter10) / tally.heapAfter10) * 100).toFixed(1)} %`
       : "n/a";
+  const nLabel = `  JS heap after ${options.orders} orders:`;
+  const warmup =
+    options.warmup > 0
+      ? [
+          `  Warm-up before order 1:           ${options.warmup} orders, not counted (heap ${mib(tally.heapAtWarmupStart)} at login)`,
+        ]
+      : ["  Warm-up before order 1:           none"];
+  const { kindsAfter10: before, kindsAfterN: after } = tally;
+  const kinds =
+    before && after
+      ? [
+          `  Growth by kind (heap snapshots):  compiled code ${signedKib(after.compiledCode - before.compiledCode)}, JS objects and strings ${signedKib(after.jsValues - before.jsValues)}`,
+        ]
+      : [];
   const lines = [
     "",
     `Soak run: ${options.orders} orders (seed ${options.seed})`,
+    ...warmup,
     `  Orders confirmed by the backend:  ${confirmed} (success screens: ${tally.uiSuccesses})`,
     `  Failure screens (unknown card):   ${tally.failureScreens}`,
     `  Receipts received:                ${tally.receipts} of ${tally.expectedReceipts} expected`,
     `  Kitchen tickets received:         ${tally.tickets} of ${tally.expectedTickets} expected`,
     `  Page-stack depth on return home:  ${depths}`,
     `  JS heap after 10 orders:          ${mib(tally.heapAfter10)}`,
-    `  JS heap after ${options.orders} orders:${" ".repeat(Math.max(1, 19 - String(options.orders).length))}${mib(tally.heapAfterN)} (growth ${growth})`,
+    `${nLabel}${" ".repeat(Math.max(1, 36 - nLabel.length))}${mib(tally.heapAfterN)} (growth ${growth})`,
+    ...kinds,
     `  Page reloads after a stuck order: ${tally.restarts}`,
     ...tally.problems.map((problem) => `  Problem: ${problem}`),
     "",
