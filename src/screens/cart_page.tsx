@@ -12,6 +12,7 @@ import { ProductPicture } from "../widgets/menu_card";
 import { MenuHeader } from "../widgets/menu_header";
 import { RoundButton } from "../widgets/round_button";
 import { HomeScreen } from "./home_screen";
+import { useIdleReset } from "./idle_reset";
 import { MenuItem } from "./menu_item";
 
 export const REMOVE_QUESTION = "คุณต้องการลบรายการใช่หรือไม่?";
@@ -195,6 +196,7 @@ function LineCard({
 
 /** The cart review screen, always opened as the page named "/cart". */
 export function CartPage() {
+  useIdleReset();
   const stack = usePageStack();
   const page = usePage();
   const [, redraw] = useReducer((n: number) => n + 1, 0);

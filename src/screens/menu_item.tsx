@@ -15,6 +15,7 @@ import { MenuCard } from "../widgets/menu_card";
 import { MenuHeader } from "../widgets/menu_header";
 import { CartPage } from "./cart_page";
 import { HomeScreen } from "./home_screen";
+import { useIdleReset } from "./idle_reset";
 import { DIALOG_WIDTH, ProductDialog } from "./product_dialog";
 
 /** A large button of the failed-load states: the way on filled, the way back outlined. */
@@ -58,6 +59,7 @@ function useLatestRequest() {
 
 /** The menu: header, group chips, the product grid and the order bar. */
 export function MenuItem() {
+  useIdleReset();
   const stack = usePageStack();
   const page = usePage();
   // Redraws when the menu is shown again (back from the cart), so the bar reads the cart anew.

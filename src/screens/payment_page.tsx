@@ -12,6 +12,7 @@ import { maskIdentifier } from "../utils/utils";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
+import { useIdleReset } from "./idle_reset";
 import { PaymentFail } from "./payment_fail";
 import { PaymentSuccess } from "./payment_success";
 
@@ -143,6 +144,8 @@ export function PaymentPage({ services = defaultPaymentServices }: { services?: 
   const isTop = useIsTopPage();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _PaymentPageState({ services, stack, page, redraw }));
+  // Waiting for a card may time out; a payment under way never does.
+  useIdleReset(state.canLeave);
   const focusTarget = useRef<HTMLDivElement>(null);
 
   useBackGuard(useCallback(() => state.canLeave, [state]));

@@ -9,6 +9,7 @@ import { kiosk, ORDER_TYPE_DINE_IN, ORDER_TYPE_TAKE_AWAY } from "../services/ses
 import { BRAND_COLOR } from "../theme/theme";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { textSize } from "../widgets/kiosk_text";
+import { useIdleReset } from "./idle_reset";
 import { MenuItem } from "./menu_item";
 
 export const ORDER_TYPE_TITLE = "เลือกรูปแบบการบริการ";
@@ -43,6 +44,7 @@ const PICTURE_SIZE = 200;
 
 /** The customer's first step: eat in the shop or take the order away. */
 export function SelectionOrderType() {
+  useIdleReset();
   const page = usePage();
   const stack = usePageStack();
 
