@@ -6,16 +6,17 @@ export const cart: CartItem[] = [];
 /** The kitchen orders of the last confirmed order (JSON objects of the answer's "data"). */
 export const kitchenOrders: Record<string, unknown>[] = [];
 
-/** Adds a line, merging an option-less product into the first option-less line of the same name. */
+/** The line an option-less product merges into: the first option-less line of the same name. */
+export function mergeableLine(productName: string): CartItem | undefined {
+  return cart.find((line) => line.options.length === 0 && line.productName === productName);
+}
+
+/** Adds a line, merging an option-less product into its mergeable line. */
 export function addToCart(item: CartItem): CartItem {
-  if (item.options.length === 0) {
-    const same = cart.find(
-      (line) => line.options.length === 0 && line.productName === item.productName,
-    );
-    if (same) {
-      same.quantity += item.quantity;
-      return same;
-    }
+  const same = item.options.length === 0 ? mergeableLine(item.productName) : undefined;
+  if (same) {
+    same.quantity += item.quantity;
+    return same;
   }
   cart.push(item);
   return item;

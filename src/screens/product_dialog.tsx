@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { CartItem, listText, SelectedOption } from "../models/cart_item";
-import { cart } from "../models/global_cart";
+import { cart, mergeableLine } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
 import { indexOfOption, type Option, type Variant } from "../models/variant";
 import { debugLog } from "../platform/debug_console";
@@ -92,10 +92,8 @@ export function addProductToCart(
   options: readonly SelectedOption[],
   quantity: number,
 ): void {
-  const same =
-    options.length === 0
-      ? cart.find((line) => line.options.length === 0 && line.productName === product.name)
-      : undefined;
+  // A merge takes no new reference, so a code is drawn only for a new line.
+  const same = options.length === 0 ? mergeableLine(product.name) : undefined;
   if (same) {
     same.quantity += quantity;
   } else {
