@@ -10,6 +10,7 @@ import { passwordVerifier } from "../services/session_manager";
 import { BRAND_COLOR } from "../theme/theme";
 import { AdvertisementPicture } from "../widgets/advertisement_picture";
 import { BrandLogo } from "../widgets/brand_logo";
+import { BrandScreen } from "../widgets/brand_screen";
 import { KioskButton } from "../widgets/kiosk_button";
 import { textSize } from "../widgets/kiosk_text";
 import { SelectionOrderType } from "./selection_order_type";
@@ -65,17 +66,7 @@ export function HomeScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        position: "relative",
-        height: "100%",
-        bgcolor: BRAND_COLOR,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        overflow: "hidden",
-      }}
-    >
+    <BrandScreen>
       <IconButton
         aria-label="settings"
         onClick={() => void _showSettingsDialog()}
@@ -134,7 +125,7 @@ export function HomeScreen() {
           <TouchAppIcon sx={{ color: "#fff", fontSize: 76 }} />
         </Box>
       </ButtonBase>
-    </Box>
+    </BrandScreen>
   );
 }
 

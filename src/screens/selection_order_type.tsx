@@ -8,6 +8,7 @@ import { debugLog } from "../platform/debug_console";
 import { kiosk, ORDER_TYPE_DINE_IN, ORDER_TYPE_TAKE_AWAY } from "../services/session_manager";
 import { BRAND_COLOR } from "../theme/theme";
 import { AssetImage, assetPath } from "../widgets/asset_image";
+import { BrandScreen } from "../widgets/brand_screen";
 import { textSize } from "../widgets/kiosk_text";
 import { useIdleReset } from "./idle_reset";
 import { MenuItem } from "./menu_item";
@@ -55,19 +56,7 @@ export function SelectionOrderType() {
   };
 
   return (
-    <Box
-      sx={{
-        position: "relative",
-        height: "100%",
-        bgcolor: BRAND_COLOR,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        pt: "env(safe-area-inset-top, 0px)",
-        pb: "env(safe-area-inset-bottom, 0px)",
-        boxSizing: "border-box",
-      }}
-    >
+    <BrandScreen>
       <ButtonBase
         aria-label="back"
         onClick={() => stack.close(page)}
@@ -103,7 +92,7 @@ export function SelectionOrderType() {
           ))}
         </Box>
       </Box>
-    </Box>
+    </BrandScreen>
   );
 }
 
