@@ -38,7 +38,7 @@ export interface CanvasBackend {
 
 export type FontWeight = 400 | 700;
 
-interface FaceFile {
+export interface FaceFile {
   family: string;
   weight: FontWeight;
   file: string;
@@ -68,19 +68,32 @@ export function kioskFont(sizePx: number, weight: FontWeight): string {
   return `${weight} ${sizePx}px ${families}`;
 }
 
-/** Throws unless the kiosk's faces measure differently from a face that does not exist. */
-export function assertFacesTook(context: MeasuringContext): void {
-  const sample = "ก่ข้า 0123 Ab";
-  for (const weight of [400, 700] as const) {
-    context.font = `${weight} 28px "No Such Kiosk Face"`;
-    const fallback = context.measureText(sample).width;
-    context.font = kioskFont(28, weight);
-    const measured = context.measureText(sample).width;
-    if (!(measured > 0) || measured === fallback) {
-      throw new Error(
-        `Kiosk font (weight ${weight}) is not in use: measures like the fallback face`,
-      );
-    }
+/** A sample with Thai (tone marks), digits and Latin letters, for the font set's check. */
+export const FACE_CHECK_SAMPLE = "ก่ข้า 0123 Ab";
+
+/** The part of the FontFaceSet (document's or worker's) the readiness check uses. */
+export interface FontSetLike {
+  has(face: FontFace): boolean;
+  check(font: string, text?: string): boolean;
+}
+
+/**
+ * Throws, naming the file, unless every kiosk face has loaded and is registered
+ * in the font set the drawing canvas looks in. Widths are never compared with a
+ * fallback face: a system with the same face installed would measure alike.
+ */
+export function assertFacesReady(
+  faces: readonly { face: FontFace; file: FaceFile }[],
+  fontSet: FontSetLike,
+): void {
+  for (const { face, file } of faces) {
+    if (face.status !== "loaded")
+      throw new Error(`Kiosk font ${file.file} did not load (status ${face.status})`);
+    if (!fontSet.has(face))
+      throw new Error(`Kiosk font ${file.file} is not registered with the drawing canvas`);
+    const font = `${file.weight} 28px "${file.family}"`;
+    if (!fontSet.check(font, FACE_CHECK_SAMPLE))
+      throw new Error(`Kiosk font ${file.file} is not ready for "${font}"`);
   }
 }
 

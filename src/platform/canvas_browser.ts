@@ -1,27 +1,51 @@
 import {
-  assertFacesTook,
+  assertFacesReady,
   type CanvasBackend,
   type DrawingContext,
+  type FaceFile,
+  type FontSetLike,
   KIOSK_FACES,
   KIOSK_FONT_DIR,
 } from "./canvas";
 
 let loading: Promise<void> | undefined;
 
-async function loadFace(face: (typeof KIOSK_FACES)[number]): Promise<FontFace> {
-  const url = new URL(`${KIOSK_FONT_DIR}${face.file}`, document.baseURI);
-  const response = await fetch(url);
+async function loadFace(file: FaceFile): Promise<{ face: FontFace; file: FaceFile }> {
+  const url = new URL(
+    `${KIOSK_FONT_DIR}${file.file}`,
+    globalThis.document?.baseURI ?? globalThis.location?.href,
+  );
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    throw new Error(`Could not fetch the font ${url}: ${String(error)}`);
+  }
   if (!response.ok) throw new Error(`Could not fetch the font ${url} (HTTP ${response.status})`);
-  const fontFace = new FontFace(face.family, await response.arrayBuffer(), {
-    weight: String(face.weight),
+  const face = new FontFace(file.family, await response.arrayBuffer(), {
+    weight: String(file.weight),
   });
-  return fontFace.load();
+  try {
+    await face.load();
+  } catch (error) {
+    throw new Error(`Could not read the font ${url}: ${String(error)}`);
+  }
+  return { face, file };
+}
+
+/** The font set an OffscreenCanvas of this thread draws with: the document's, or a worker's. */
+function drawingFontSet(): FontFaceSet & FontSetLike {
+  const scope = globalThis as unknown as { document?: Document; fonts?: FontFaceSet };
+  const fontSet = scope.document?.fonts ?? scope.fonts;
+  if (!fontSet) throw new Error("This browser has no font set for the drawing canvas");
+  return fontSet;
 }
 
 async function registerKioskFaces(): Promise<void> {
   const faces = await Promise.all(KIOSK_FACES.map(loadFace));
-  for (const face of faces) document.fonts.add(face);
-  assertFacesTook(browserCanvasBackend.createContext(1, 1));
+  const fontSet = drawingFontSet();
+  for (const { face } of faces) fontSet.add(face);
+  assertFacesReady(faces, fontSet);
 }
 
 /** OffscreenCanvas; the faces are fetched from the app's assets and awaited before any layout. */

@@ -1,13 +1,7 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
-import {
-  assertFacesTook,
-  type CanvasBackend,
-  type DrawingContext,
-  KIOSK_FACES,
-  KIOSK_FONT_DIR,
-} from "./canvas";
+import { type CanvasBackend, type DrawingContext, KIOSK_FACES, KIOSK_FONT_DIR } from "./canvas";
 
 /**
  * The folder of the packaged face files. Worked out from the module's file URL
@@ -32,7 +26,6 @@ function registerKioskFaces(): void {
       throw new Error(`Could not register the font ${face.file} from ${dir}`);
     }
   }
-  assertFacesTook(createCanvas(1, 1).getContext("2d") as unknown as DrawingContext);
   registered = true;
 }
 
