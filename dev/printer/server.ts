@@ -22,7 +22,11 @@ export const DEFAULT_PRINTER_PORT = 9100;
  * - drop: resets the connection once the first bytes arrive
  * - slow: reads, pausing between chunks
  */
-export type FaultMode = "none" | "refuse" | "stall" | "drop" | "slow";
+/**
+ * "hold" reads the whole job but never closes its side; "reset" reads the whole
+ * job, then resets the connection instead of closing it.
+ */
+export type FaultMode = "none" | "refuse" | "stall" | "drop" | "slow" | "hold" | "reset";
 
 export interface PrintedJob extends ParsedJob {
   id: number;
@@ -58,6 +62,8 @@ export interface VirtualPrinters {
   nextJob(host?: string, timeoutMs?: number): Promise<PrintedJob>;
   /** Connections accepted per host, finished or not. */
   connectionCount(host: string): number;
+  /** Connections of `host` still open on the printer's side. */
+  openConnections(host: string): number;
   setFault(host: string, mode: FaultMode): Promise<void>;
   close(): Promise<void>;
 }
@@ -134,13 +140,14 @@ class Printer {
       socket.pause();
       return;
     }
+    if (mode === "drop") {
+      // Before the job: a job that the network has taken whole cannot be told from a printed one.
+      socket.resetAndDestroy();
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     socket.on("data", (chunk: Buffer) => {
-      if (mode === "drop") {
-        socket.resetAndDestroy();
-        return;
-      }
       size += chunk.length;
       if (size > MAX_JOB_BYTES) {
         socket.resetAndDestroy();
@@ -153,10 +160,15 @@ class Printer {
       }
     });
     socket.on("end", () => {
-      socket.end();
       // A connection that sent nothing (a sender that gave up before writing) prints nothing.
-      if (mode !== "drop" && size > 0) this.onJob(this.host, new Uint8Array(Buffer.concat(chunks)));
+      if (size > 0) this.onJob(this.host, new Uint8Array(Buffer.concat(chunks)));
+      if (mode === "reset") socket.resetAndDestroy();
+      else if (mode !== "hold") socket.end();
     });
+  }
+
+  openSockets(): number {
+    return this.sockets.size;
   }
 
   async close(): Promise<void> {
@@ -248,6 +260,7 @@ export async function startVirtualPrinters(
       });
     },
     connectionCount: (host) => printerAt(host).connections,
+    openConnections: (host) => printerAt(host).openSockets(),
     setFault: (host, mode) => printerAt(host).setFault(mode),
     async close() {
       await closeAll();

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type KioskHost, startKioskHost } from "../../dev/host/server";
 import { isPrinterSocketError, printerSocket, setPrinterSocket } from "./printer_socket";
-import { nodePrinterSocket } from "./printer_socket_node";
+import { createNodePrinterSocket, nodePrinterSocket } from "./printer_socket_node";
 import { RELAY_PATH, relayPrinterSocket } from "./printer_socket_relay";
 
 const OPTIONS = { connectTimeoutMs: 1000, ioTimeoutMs: 1000 };
@@ -37,6 +37,31 @@ describe("printerSocket", () => {
   it("uses node:net under Node when nothing is installed", async () => {
     setPrinterSocket(undefined);
     expect(await printerSocket()).toBe(nodePrinterSocket);
+  });
+});
+
+describe("node socket, a printer that stops reading", () => {
+  it("takes the socket-error path once the network's buffers are full, within the bound", async () => {
+    const stalled = createServer((socket) => socket.pause());
+    await new Promise<void>((done) => stalled.listen(0, "127.0.0.1", done));
+    const { port } = stalled.address() as { port: number };
+    try {
+      const connection = await createNodePrinterSocket({ maxTimeoutMs: 500 }).connect(
+        "127.0.0.1",
+        port,
+        OPTIONS,
+      );
+      // Far more than loopback buffers hold (a few MiB), so the job cannot be handed over.
+      const job = new Uint8Array(64 * 1024 * 1024);
+      const failure = await connection
+        .write(job)
+        .then(() => connection.flush())
+        .catch((e) => e);
+      expect(isPrinterSocketError(failure) && failure.kind).toBe("timeout");
+      await connection.close();
+    } finally {
+      stalled.close();
+    }
   });
 });
 

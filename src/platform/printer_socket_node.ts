@@ -99,7 +99,13 @@ class NodePrinterConnection implements PrinterConnection {
     });
   }
 
-  /** Ends the connection and waits for the printer to close its side; destroys it on failure. */
+  /**
+   * Closes the kiosk's sending side once every byte has gone to the network:
+   * the job is then handed over whole. The printer's side is released in the
+   * background (what it sends is read and dropped, then the socket destroyed
+   * within `RELEASE_MS`), so a printer that keeps its side open costs nothing
+   * and nothing it does afterwards can turn a printed job into a failure.
+   */
   close(): Promise<void> {
     this.closed ??= this.closeOnce();
     return this.closed;
@@ -114,14 +120,26 @@ class NodePrinterConnection implements PrinterConnection {
     try {
       await this.guarded(() =>
         withTimeout<void>(this.ioTimeoutMs, `close of ${this.target}`, (done) => {
-          socket.once("close", () => done(this.failure));
-          socket.end();
+          socket.end(() => done(this.failure));
         }),
       );
-    } finally {
+    } catch (error) {
       socket.destroy();
+      throw error;
     }
+    releaseInBackground(socket);
   }
+}
+
+/** Bound on waiting for a printer to close its side after the job was handed over. */
+export const RELEASE_MS = 2000;
+
+function releaseInBackground(socket: Socket): void {
+  socket.on("error", () => {});
+  const timer = setTimeout(() => socket.destroy(), RELEASE_MS);
+  timer.unref?.();
+  socket.once("close", () => clearTimeout(timer));
+  socket.resume();
 }
 
 export interface NodePrinterSocketOptions {

@@ -138,6 +138,25 @@ describe("printReceiptIP", () => {
     expect(Buffer.from(printed.bytes).equals(Buffer.from(buildBitImageJob(image)))).toBe(true);
   });
 
+  it.each([
+    ["keeps its side open after the job", "hold"],
+    ["resets the connection after the whole job", "reset"],
+  ] as const)("counts a job handed over whole as printed when the printer %s", async (_, fault) => {
+    await printers.setFault(RECEIPT, fault);
+    const job = printers.nextJob(RECEIPT);
+    const log = captureDebugLog();
+    try {
+      await printReceiptIP();
+      expect(log.lines).toEqual(["----- print receipt -----", "✅ พิมพ์ใบเสร็จผ่าน IP สำเร็จ"]);
+      expectSameDots(await job, await createReceiptImage(cart));
+      // The connection is released in the background, and nothing is logged when it goes.
+      await expect.poll(() => printers.openConnections(RECEIPT), { timeout: 5000 }).toBe(0);
+      expect(log.lines).toHaveLength(2);
+    } finally {
+      log.stop();
+    }
+  });
+
   it("still prints whole through a printer that reads slowly", async () => {
     await printers.setFault(RECEIPT, "slow");
     const job = printers.nextJob(RECEIPT);
@@ -176,16 +195,7 @@ describe("printReceiptIP", () => {
     },
   );
 
-  it("gives up on a printer that accepts but never reads, on the socket-error path", async () => {
-    await printers.setFault(RECEIPT, "stall");
-    const lines = await logOf(printReceiptIP);
-    expect(lines).toHaveLength(2);
-    expect(lines[1]).toMatch(
-      /^❌ ไม่สามารถเชื่อมต่อกับเครื่องพิมพ์ IP: PrinterSocketError: .*timed out after 700 ms$/,
-    );
-  });
-
-  it("logs the socket error when the printer drops the connection mid-job", async () => {
+  it("logs the socket error when the printer drops the connection", async () => {
     await printers.setFault(RECEIPT, "drop");
     const lines = await logOf(printReceiptIP);
     expect(lines).toHaveLength(2);
