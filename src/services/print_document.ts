@@ -121,14 +121,66 @@ function placedParagraphs(row: DocumentRow): PlacedParagraph[] {
   return row.kind === "centred" ? [row.text] : [row.left, row.right];
 }
 
-/** Draws the recorded rows on a transparent surface of the document's size. */
-export function rasterise(layout: DocumentLayout, surface: DrawingContext): RgbaPixels {
+/**
+ * Documents are drawn in slices of at most this many rows. Chromium's
+ * OffscreenCanvas silently hands back a transparent image for canvases taller
+ * than 65,535 px (and GPU canvases are often capped at 16,384); 8,160 rows, a
+ * whole number of 24-row bands, stays well under both.
+ */
+export const SLICE_HEIGHT = 8160;
+
+/** Marks can reach a little outside their line box; a paragraph this close to a slice is drawn on it too. */
+const SLICE_OVERLAP = 48;
+
+export type SurfaceFactory = (width: number, height: number) => DrawingContext;
+
+function hasText(placed: PlacedParagraph): boolean {
+  return placed.paragraph.lines.some((line) => line.text.trim() !== "");
+}
+
+/** True when some pixel is opaque enough to print a dot. */
+export function hasInk(data: Uint8Array | Uint8ClampedArray): boolean {
+  for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha] >= 128) return true;
+  return false;
+}
+
+function drawSlice(layout: DocumentLayout, surface: DrawingContext, top: number, height: number) {
+  let textDrawn = false;
   for (const row of layout.rows) {
-    for (const placed of placedParagraphs(row))
-      drawParagraph(surface, placed.paragraph, placed.x, placed.y);
+    for (const placed of placedParagraphs(row)) {
+      const bottom = placed.y + placed.paragraph.height;
+      if (bottom < top - SLICE_OVERLAP || placed.y > top + height + SLICE_OVERLAP) continue;
+      drawParagraph(surface, placed.paragraph, placed.x, placed.y - top);
+      if (hasText(placed) && placed.y < top + height && bottom > top) textDrawn = true;
+    }
   }
-  const { data } = surface.getImageData(0, 0, layout.width, layout.height);
-  return { width: layout.width, height: layout.height, data };
+  return textDrawn;
+}
+
+/**
+ * Draws the recorded rows slice by slice on fresh transparent surfaces and
+ * joins the slices into one bitmap. A slice that should show text but came
+ * back without a single dot is an error: blank paper is never printed.
+ */
+export function rasterise(layout: DocumentLayout, createSurface: SurfaceFactory): RgbaPixels {
+  const { width, height } = layout;
+  const slices: Uint8ClampedArray[] = [];
+  for (let top = 0; top < height; top += SLICE_HEIGHT) {
+    const sliceHeight = Math.min(SLICE_HEIGHT, height - top);
+    const surface = createSurface(width, sliceHeight);
+    const textDrawn = drawSlice(layout, surface, top, sliceHeight);
+    const { data } = surface.getImageData(0, 0, width, sliceHeight);
+    if (textDrawn && !hasInk(data)) {
+      throw new Error(
+        `The drawing service returned a blank image for rows ${top} to ${top + sliceHeight} of ${width} x ${height}`,
+      );
+    }
+    slices.push(data);
+  }
+  if (slices.length === 1) return { width, height, data: slices[0] };
+  const data = new Uint8ClampedArray(width * height * 4);
+  slices.forEach((slice, index) => data.set(slice, index * SLICE_HEIGHT * width * 4));
+  return { width, height, data };
 }
 
 /** Lays a document out on a measuring surface of the ready canvas, then rasterises it. */
@@ -137,5 +189,5 @@ export async function renderDocument(
 ): Promise<RgbaPixels> {
   const canvas = await readyCanvas();
   const layout = layOut(canvas.createContext(1, 1));
-  return rasterise(layout, canvas.createContext(layout.width, layout.height));
+  return rasterise(layout, (width, height) => canvas.createContext(width, height));
 }
