@@ -7,8 +7,7 @@ import {
   startDocument,
   type TextStyle,
 } from "./print_document";
-import { serviceText } from "./receipt_image";
-import { kiosk, SessionManager } from "./session_manager";
+import { currentPrintValues, REPRINT_TEXT, type RepeatOptions, serviceText } from "./receipt_image";
 
 export const KITCHEN_GEOMETRY: DocumentGeometry = {
   width: 550,
@@ -103,6 +102,7 @@ export function layoutKitchenTicket(
   orders: readonly unknown[],
   measurer: MeasuringContext,
   now: Date,
+  { values = currentPrintValues(), reprint = false }: RepeatOptions = {},
 ): DocumentLayout {
   const products = kitchenProducts(orders);
   const { drawCenteredText, drawRowText, addSpace, finish } = startDocument(
@@ -111,10 +111,11 @@ export function layoutKitchenTicket(
   );
   const styles = KITCHEN_STYLES;
 
-  drawCenteredText(new SessionManager().shopName ?? "", styles.title);
+  drawCenteredText(values.shopName, styles.title);
   drawCenteredText("ออเดอร์ครัว", styles.heading);
-  drawCenteredText(kiosk.orderNo, styles.heading);
-  drawCenteredText(serviceText(kiosk.orderType), styles.heading);
+  if (reprint) drawCenteredText(REPRINT_TEXT, styles.heading);
+  drawCenteredText(values.orderNo, styles.heading);
+  drawCenteredText(serviceText(values.orderType), styles.heading);
   drawCenteredText(ticketDateTime(now), styles.heading);
   drawCenteredText(KITCHEN_SEPARATOR, styles.rule);
   addSpace(KITCHEN_SECTION_SPACE);
@@ -132,7 +133,8 @@ export function layoutKitchenTicket(
 export async function createReceiptKitchenImage(
   orders: readonly unknown[],
   clock: () => Date = () => new Date(),
+  repeat: RepeatOptions = {},
 ): Promise<RgbaPixels> {
   const now = clock();
-  return renderDocument((measurer) => layoutKitchenTicket(orders, measurer, now));
+  return renderDocument((measurer) => layoutKitchenTicket(orders, measurer, now, repeat));
 }

@@ -179,7 +179,9 @@ export function rasterise(layout: DocumentLayout, createSurface: SurfaceFactory)
   }
   if (slices.length === 1) return { width, height, data: slices[0] };
   const data = new Uint8ClampedArray(width * height * 4);
-  slices.forEach((slice, index) => data.set(slice, index * SLICE_HEIGHT * width * 4));
+  slices.forEach((slice, index) => {
+    data.set(slice, index * SLICE_HEIGHT * width * 4);
+  });
   return { width, height, data };
 }
 

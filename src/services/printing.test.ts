@@ -7,11 +7,14 @@ import { captureDebugLog } from "../platform/debug_console";
 import { setPrinterSocket } from "../platform/printer_socket";
 import { createNodePrinterSocket } from "../platform/printer_socket_node";
 import { buildBitImageJob, isDot, type RgbaPixels } from "../utils/escpos";
+import { type PrintOutcome, printOutcomes } from "./print_outcomes";
 import {
   createReceiptImage,
   createReceiptKitchenImage,
+  printAgain,
   printKitchenOrder,
   printReceiptIP,
+  printTestTicket,
 } from "./printing";
 import { kiosk, resetSessionStateForTests, SessionManager } from "./session_manager";
 
@@ -279,5 +282,79 @@ describe("printKitchenOrder", () => {
     const next = await logOf(() => printKitchenOrder(OTHER_KITCHEN, [kitchenOrder(OTHER_KITCHEN)]));
     expect(next[1]).toBe(`✅ พิมพ์ใบครัวผ่าน IP ${OTHER_KITCHEN} สำเร็จ`);
     expect((await job).problems).toEqual([]);
+  });
+});
+
+describe("the print outcome record", () => {
+  beforeEach(() => printOutcomes.clear());
+
+  it("records each document: printed, or failed with the error's text", async () => {
+    await printers.setFault(KITCHEN, "refuse");
+    await printers.setFault(OTHER_KITCHEN, "hold");
+    await printReceiptIP();
+    await printKitchenOrder(KITCHEN, [kitchenOrder(KITCHEN)]);
+    await printKitchenOrder(OTHER_KITCHEN, [kitchenOrder(OTHER_KITCHEN)]);
+    expect(
+      printOutcomes.snapshot().map(({ kind, host, orderNo, printed, error }) => ({
+        kind,
+        host,
+        orderNo,
+        printed,
+        error,
+      })),
+    ).toEqual([
+      { kind: "receipt", host: RECEIPT, orderNo: "A0042", printed: true, error: undefined },
+      {
+        kind: "kitchen",
+        host: KITCHEN,
+        orderNo: "A0042",
+        printed: false,
+        error: `PrinterSocketError: connect ECONNREFUSED ${KITCHEN}:9100`,
+      },
+      { kind: "kitchen", host: OTHER_KITCHEN, orderNo: "A0042", printed: true, error: undefined },
+    ]);
+    expect(printOutcomes.missingKitchenTickets().map((o) => o.kitchenOrders)).toEqual([
+      [kitchenOrder(KITCHEN)],
+    ]);
+  });
+
+  it("prints a failed kitchen ticket again, marked as a repeat, with its order's values", async () => {
+    await printers.setFault(KITCHEN, "refuse");
+    await printKitchenOrder(KITCHEN, [kitchenOrder(KITCHEN)]);
+    const [failed] = printOutcomes.missingKitchenTickets();
+    kiosk.orderNo = "A0043"; // the next order has begun
+    await printers.setFault(KITCHEN, "none");
+    const job = printers.nextJob(KITCHEN);
+    const again = await printAgain(failed);
+    expect(again).toMatchObject({ printed: true, reprint: true, orderNo: "A0042", host: KITCHEN });
+    expect(printOutcomes.missingKitchenTickets()).toEqual([]);
+    const repeat = await createReceiptKitchenImage([kitchenOrder(KITCHEN)], undefined, {
+      values: failed.values,
+      reprint: true,
+    });
+    expect((await job).height).toBe((Math.floor(repeat.height / 24) + 1) * 24);
+    const first = await createReceiptKitchenImage([kitchenOrder(KITCHEN)]);
+    expect(repeat.height).toBeGreaterThan(first.height);
+  });
+
+  it("prints the last receipt again after the cart was emptied", async () => {
+    await printReceiptIP();
+    const printedLines = cart.map((line) => line.toString());
+    clearCart();
+    const last = printOutcomes.lastReceipt();
+    expect(last?.receiptLines?.map((line) => line.toString())).toEqual(printedLines);
+    const job = printers.nextJob(RECEIPT);
+    expect(await printAgain(last as PrintOutcome)).toMatchObject({ printed: true, reprint: true });
+    expect((await job).problems).toEqual([]);
+  });
+
+  it("prints a test ticket through the same path and records it", async () => {
+    const job = printers.nextJob(OTHER_KITCHEN);
+    const lines = await logOf(async () => {
+      await printTestTicket(OTHER_KITCHEN, "0.1.0");
+    });
+    expect(lines).toEqual(["----- print test -----", `✅ พิมพ์ทดสอบผ่าน IP ${OTHER_KITCHEN} สำเร็จ`]);
+    expect((await job).width).toBe(550);
+    expect(printOutcomes.lastFor(OTHER_KITCHEN)).toMatchObject({ kind: "test", printed: true });
   });
 });

@@ -1,3 +1,4 @@
+import { CartItem } from "../models/cart_item";
 import { cart } from "../models/global_cart";
 import { debugLog } from "../platform/debug_console";
 import {
@@ -11,8 +12,15 @@ import {
 } from "../platform/printer_socket";
 import { buildBitImageJob, type RgbaPixels } from "../utils/escpos";
 import { createReceiptKitchenImage } from "./kitchen_image";
-import { createReceiptImage } from "./receipt_image";
+import {
+  type NewPrintOutcome,
+  type OrderPrintValues,
+  type PrintOutcome,
+  printOutcomes,
+} from "./print_outcomes";
+import { createReceiptImage, currentPrintValues } from "./receipt_image";
 import { kiosk } from "./session_manager";
+import { createTestTicketImage } from "./test_ticket";
 
 export { createReceiptKitchenImage } from "./kitchen_image";
 export { createReceiptImage } from "./receipt_image";
@@ -23,6 +31,8 @@ interface PrintMessages {
   socketError: string;
   otherError: string;
 }
+
+type PrintResult = { printed: true } | { printed: false; error: string };
 
 /**
  * One document on one connection: connect first (nothing is drawn when the
@@ -36,7 +46,7 @@ async function printDocument(
   host: string,
   draw: () => Promise<RgbaPixels>,
   messages: PrintMessages,
-) {
+): Promise<PrintResult> {
   debugLog(messages.start);
   let connection: PrinterConnection | undefined;
   try {
@@ -54,10 +64,12 @@ async function printDocument(
     connection = undefined;
     await closing.close();
     debugLog(messages.success);
+    return { printed: true };
   } catch (error) {
     await closeQuietly(connection);
     const prefix = isPrinterSocketError(error) ? messages.socketError : messages.otherError;
     debugLog(`${prefix}${String(error)}`);
+    return { printed: false, error: String(error) };
   }
 }
 
@@ -69,30 +81,144 @@ async function closeQuietly(connection: PrinterConnection | undefined): Promise<
   }
 }
 
-/** Prints the receipt of the shared cart on the receipt printer (`kiosk.printerIP`). Never throws. */
-export async function printReceiptIP(): Promise<void> {
+let queue: Promise<unknown> = Promise.resolve();
+let queued = 0;
+
+/** Documents print one after another, so the kiosk holds at most one printer connection. */
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  queued++;
+  const turn = queue.then(work).finally(() => queued--);
+  queue = turn.catch(() => {});
+  return turn;
+}
+
+/** True while a document is printing or waiting for its turn. */
+export function printerBusy(): boolean {
+  return queued > 0;
+}
+
+/** Prints, records the outcome, and never throws. */
+async function printAndRecord(
+  host: string,
+  draw: () => Promise<RgbaPixels>,
+  messages: PrintMessages,
+  outcome: Omit<NewPrintOutcome, "printed" | "error" | "time" | "host">,
+): Promise<PrintOutcome | undefined> {
   try {
-    await printDocument(kiosk.printerIP, () => createReceiptImage(cart), {
-      start: "----- print receipt -----",
-      success: "✅ พิมพ์ใบเสร็จผ่าน IP สำเร็จ",
-      socketError: "❌ ไม่สามารถเชื่อมต่อกับเครื่องพิมพ์ IP: ",
-      otherError: "❌ เกิดข้อผิดพลาดในการพิมพ์ใบเสร็จ: ",
+    return await inTurn(async () => {
+      const result = await printDocument(host, draw, messages);
+      return printOutcomes.add({ ...outcome, ...result, host, time: Date.now() });
     });
   } catch {
-    // logging itself failed; printing never fails towards the caller
+    // logging or recording itself failed; printing never fails towards the caller
+    return undefined;
   }
+}
+
+const RECEIPT_MESSAGES: PrintMessages = {
+  start: "----- print receipt -----",
+  success: "✅ พิมพ์ใบเสร็จผ่าน IP สำเร็จ",
+  socketError: "❌ ไม่สามารถเชื่อมต่อกับเครื่องพิมพ์ IP: ",
+  otherError: "❌ เกิดข้อผิดพลาดในการพิมพ์ใบเสร็จ: ",
+};
+
+function kitchenMessages(host: string): PrintMessages {
+  return {
+    start: "----- print kitchen -----",
+    success: `✅ พิมพ์ใบครัวผ่าน IP ${host} สำเร็จ`,
+    socketError: `❌ ไม่สามารถเชื่อมต่อเครื่องพิมพ์ ${host}: `,
+    otherError: "❌ เกิดข้อผิดพลาดในการพิมพ์ใบครัว: ",
+  };
+}
+
+/** The lines as they are now: the cart is emptied and refilled after the receipt. */
+function copyLines(lines: readonly CartItem[]): CartItem[] {
+  return lines.map(
+    (line) =>
+      new CartItem(
+        line.productName,
+        line.image,
+        line.productId,
+        line.vatRate,
+        [...line.options],
+        line.totalPrice,
+        line.optionsPrice,
+        line.productRef,
+        line.quantity,
+      ),
+  );
+}
+
+/** Prints the receipt of the shared cart on the receipt printer (`kiosk.printerIP`). Never throws. */
+export async function printReceiptIP(): Promise<void> {
+  await printReceiptOf(kiosk.printerIP, copyLines(cart), currentPrintValues(), false);
+}
+
+function printReceiptOf(
+  host: string,
+  lines: CartItem[],
+  values: OrderPrintValues,
+  reprint: boolean,
+  retryOf?: number,
+) {
+  return printAndRecord(
+    host,
+    () => createReceiptImage(lines, { values, reprint }),
+    RECEIPT_MESSAGES,
+    { kind: "receipt", orderNo: values.orderNo, values, reprint, retryOf, receiptLines: lines },
+  );
 }
 
 /** Prints a kitchen ticket of `orders` (kitchen order elements) on the printer at `host`. Never throws. */
 export async function printKitchenOrder(host: string, orders: readonly unknown[]): Promise<void> {
-  try {
-    await printDocument(host, () => createReceiptKitchenImage(orders), {
-      start: "----- print kitchen -----",
-      success: `✅ พิมพ์ใบครัวผ่าน IP ${host} สำเร็จ`,
+  await printKitchenOf(host, orders, currentPrintValues(), false);
+}
+
+function printKitchenOf(
+  host: string,
+  orders: readonly unknown[],
+  values: OrderPrintValues,
+  reprint: boolean,
+  retryOf?: number,
+) {
+  return printAndRecord(
+    host,
+    () => createReceiptKitchenImage(orders, undefined, { values, reprint }),
+    kitchenMessages(host),
+    { kind: "kitchen", orderNo: values.orderNo, values, reprint, retryOf, kitchenOrders: orders },
+  );
+}
+
+/**
+ * Prints an earlier document again, to the same host, with the order's values
+ * of the first time and the repeat line under its title. Never throws.
+ */
+export function printAgain(outcome: PrintOutcome): Promise<PrintOutcome | undefined> {
+  if (outcome.kind === "kitchen" && outcome.kitchenOrders)
+    return printKitchenOf(outcome.host, outcome.kitchenOrders, outcome.values, true, outcome.id);
+  if (outcome.kind === "receipt" && outcome.receiptLines)
+    return printReceiptOf(
+      outcome.host,
+      copyLines(outcome.receiptLines),
+      outcome.values,
+      true,
+      outcome.id,
+    );
+  return Promise.resolve(undefined);
+}
+
+/** A short test ticket through the same print path. Never throws. */
+export function printTestTicket(host: string, version: string): Promise<PrintOutcome | undefined> {
+  const values = currentPrintValues();
+  return printAndRecord(
+    host,
+    () => createTestTicketImage({ shopName: values.shopName, host, version }),
+    {
+      start: "----- print test -----",
+      success: `✅ พิมพ์ทดสอบผ่าน IP ${host} สำเร็จ`,
       socketError: `❌ ไม่สามารถเชื่อมต่อเครื่องพิมพ์ ${host}: `,
-      otherError: "❌ เกิดข้อผิดพลาดในการพิมพ์ใบครัว: ",
-    });
-  } catch {
-    // logging itself failed; printing never fails towards the caller
-  }
+      otherError: "❌ เกิดข้อผิดพลาดในการพิมพ์ทดสอบ: ",
+    },
+    { kind: "test", orderNo: "", values, reprint: false },
+  );
 }

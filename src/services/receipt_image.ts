@@ -10,6 +10,7 @@ import {
   startDocument,
   type TextStyle,
 } from "./print_document";
+import type { OrderPrintValues } from "./print_outcomes";
 import { kiosk, ORDER_TYPE_DINE_IN, SessionManager } from "./session_manager";
 
 export const RECEIPT_GEOMETRY: DocumentGeometry = {
@@ -30,6 +31,31 @@ export const RECEIPT_STYLES = {
 
 export const RECEIPT_SEPARATOR = "-".repeat(50);
 
+/** The line under a document's title when it is printed again. */
+export const REPRINT_TEXT = "พิมพ์ซ้ำ";
+
+/** A document drawn again: the values it had the first time, and the repeat line. */
+export interface RepeatOptions {
+  values?: OrderPrintValues;
+  reprint?: boolean;
+}
+
+/** The session and the confirmed order's values as they are now. */
+export function currentPrintValues(): OrderPrintValues {
+  const session = new SessionManager();
+  return {
+    shopName: session.shopName ?? "",
+    address: session.address ?? "",
+    phone: session.phone ?? "",
+    orderNo: kiosk.orderNo,
+    receiptNo: kiosk.receiptNo,
+    orderType: kiosk.orderType,
+    // The identifier pays like a bearer token: only its last four characters are printed or kept.
+    maskedCard: maskIdentifier(kiosk.idCard),
+    balance: kiosk.balance,
+  };
+}
+
 export function serviceText(orderType: number): string {
   return orderType === ORDER_TYPE_DINE_IN ? "ทานที่ร้าน" : "สั่งกลับบ้าน";
 }
@@ -49,23 +75,23 @@ export function grossAmount(lines: readonly CartItem[]): number {
 export function layoutReceipt(
   lines: readonly CartItem[],
   measurer: MeasuringContext,
+  { values = currentPrintValues(), reprint = false }: RepeatOptions = {},
 ): DocumentLayout {
   const { drawCenteredText, drawRowText, finish } = startDocument(RECEIPT_GEOMETRY, measurer);
   const styles = RECEIPT_STYLES;
-  const session = new SessionManager();
   const summary = calculateCartSummary(lines);
   const gross = grossAmount(lines);
 
-  drawCenteredText(session.shopName ?? "", styles.title);
-  drawCenteredText(session.address ?? "", styles.body);
-  drawCenteredText(`โทร ${session.phone ?? ""}`, styles.body);
+  drawCenteredText(values.shopName, styles.title);
+  drawCenteredText(values.address, styles.body);
+  drawCenteredText(`โทร ${values.phone}`, styles.body);
   drawCenteredText("ใบเสร็จรับเงิน", styles.heading);
-  drawCenteredText(kiosk.orderNo, styles.heading);
+  if (reprint) drawCenteredText(REPRINT_TEXT, styles.heading);
+  drawCenteredText(values.orderNo, styles.heading);
   drawCenteredText(RECEIPT_SEPARATOR, styles.body);
-  drawRowText("เลขที่ใบเสร็จ", kiosk.receiptNo, styles.body);
-  drawRowText("ช่องทางบริการ", serviceText(kiosk.orderType), styles.body);
-  // The identifier pays like a bearer token: only its last four characters are printed.
-  drawRowText("คูปอง", maskIdentifier(kiosk.idCard), styles.body);
+  drawRowText("เลขที่ใบเสร็จ", values.receiptNo, styles.body);
+  drawRowText("ช่องทางบริการ", serviceText(values.orderType), styles.body);
+  drawRowText("คูปอง", values.maskedCard, styles.body);
   drawCenteredText(RECEIPT_SEPARATOR, styles.body);
   for (const line of lines) {
     drawRowText(`${line.productName} x${line.quantity}`, money(line.totalPrice), styles.item);
@@ -83,11 +109,14 @@ export function layoutReceipt(
   drawRowText("ประเภทการชำระเงิน", "คูปอง", styles.body);
   // Money received is what the customer was charged (the rounded total), not the gross amount.
   drawRowText("รับเงิน", money(summary.roundedTotal), styles.body);
-  drawRowText("ยอดคงเหลือ", money(kiosk.balance), styles.body);
+  drawRowText("ยอดคงเหลือ", money(values.balance), styles.body);
   return finish();
 }
 
 /** The receipt as a 570-pixel-wide bitmap: black text on full transparency. */
-export async function createReceiptImage(lines: readonly CartItem[]): Promise<RgbaPixels> {
-  return renderDocument((measurer) => layoutReceipt(lines, measurer));
+export async function createReceiptImage(
+  lines: readonly CartItem[],
+  repeat: RepeatOptions = {},
+): Promise<RgbaPixels> {
+  return renderDocument((measurer) => layoutReceipt(lines, measurer, repeat));
 }

@@ -1,0 +1,133 @@
+import type { CartItem } from "../models/cart_item";
+
+/** What a document said about its order when it was first printed, so it can be printed again later. */
+export interface OrderPrintValues {
+  readonly shopName: string;
+  readonly address: string;
+  readonly phone: string;
+  readonly orderNo: string;
+  readonly receiptNo: string;
+  readonly orderType: number;
+  /** Only the masked identifier is ever kept. */
+  readonly maskedCard: string;
+  readonly balance: number;
+}
+
+export type PrintKind = "receipt" | "kitchen" | "test";
+
+export interface PrintOutcome {
+  readonly id: number;
+  readonly kind: PrintKind;
+  readonly host: string;
+  readonly orderNo: string;
+  /** Epoch milliseconds. */
+  readonly time: number;
+  readonly printed: boolean;
+  /** The error's text, for a document that did not print. */
+  readonly error?: string;
+  /** A repeat of an earlier document (it carries the repeat line). */
+  readonly reprint: boolean;
+  /** The outcome this one printed again. */
+  readonly retryOf?: number;
+  readonly values: OrderPrintValues;
+  /** A kitchen ticket's kitchen order elements, to print it again. */
+  readonly kitchenOrders?: readonly unknown[];
+  /** The receipt's lines; kept on the newest receipt only. */
+  readonly receiptLines?: readonly CartItem[];
+}
+
+export type NewPrintOutcome = Omit<PrintOutcome, "id">;
+
+/** A day of documents at most, and never more than this many. */
+export const MAX_OUTCOMES = 500;
+
+function sameDay(a: number, b: number): boolean {
+  return new Date(a).toDateString() === new Date(b).toDateString();
+}
+
+/**
+ * Every document the kiosk tried to print today, oldest first, as an external
+ * store: screens read `snapshot()` through `useSyncExternalStore` and are told
+ * of each change.
+ */
+export class PrintOutcomeRecord {
+  private outcomes: readonly PrintOutcome[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly clock: () => number = Date.now) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): readonly PrintOutcome[] => this.outcomes;
+
+  add(outcome: NewPrintOutcome): PrintOutcome {
+    const added: PrintOutcome = { ...outcome, id: this.nextId++ };
+    const now = this.clock();
+    let kept = this.outcomes.filter((o) => sameDay(o.time, now));
+    if (added.receiptLines) kept = kept.map(withoutReceiptLines);
+    this.outcomes = [...kept, added].slice(-MAX_OUTCOMES);
+    for (const listener of [...this.listeners]) listener();
+    return added;
+  }
+
+  find(id: number): PrintOutcome | undefined {
+    return this.outcomes.find((outcome) => outcome.id === id);
+  }
+
+  /** True once a later attempt at the same document printed. */
+  printedAgain(outcome: PrintOutcome): boolean {
+    return this.outcomes.some((o) => o.printed && this.originOf(o) === this.originOf(outcome));
+  }
+
+  /** Kitchen tickets that failed and have not been printed since: the kitchen is missing them. */
+  missingKitchenTickets(): PrintOutcome[] {
+    const seen = new Set<number>();
+    const missing: PrintOutcome[] = [];
+    for (const outcome of this.outcomes) {
+      if (outcome.kind !== "kitchen" || outcome.printed) continue;
+      const origin = this.originOf(outcome);
+      if (seen.has(origin) || this.printedAgain(outcome)) continue;
+      seen.add(origin);
+      missing.push(this.find(origin) ?? outcome);
+    }
+    return missing;
+  }
+
+  /** The newest receipt that can be printed again. */
+  lastReceipt(): PrintOutcome | undefined {
+    return [...this.outcomes].reverse().find((o) => o.kind === "receipt" && o.receiptLines);
+  }
+
+  /** The last outcome for `host`. */
+  lastFor(host: string): PrintOutcome | undefined {
+    return [...this.outcomes].reverse().find((o) => o.host === host);
+  }
+
+  /** Forgets everything (tests only). */
+  clear(): void {
+    this.outcomes = [];
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private originOf(outcome: PrintOutcome): number {
+    let current = outcome;
+    while (current.retryOf !== undefined) {
+      const earlier = this.find(current.retryOf);
+      if (!earlier) return current.retryOf;
+      current = earlier;
+    }
+    return current.id;
+  }
+}
+
+function withoutReceiptLines(outcome: PrintOutcome): PrintOutcome {
+  if (!outcome.receiptLines) return outcome;
+  const { receiptLines: _, ...rest } = outcome;
+  return rest;
+}
+
+export const printOutcomes = new PrintOutcomeRecord();
