@@ -18,13 +18,15 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `env` adds to the browser's environment (a FONTCONFIG_FILE, say). */
+export async function launchBrowser(env: Record<string, string> = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error("Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)");
   return chromium.launch({
     executablePath,
     headless: true,
+    env: { ...process.env, ...env } as Record<string, string>,
     args: [
       "--disable-gpu",
       "--disable-quic",

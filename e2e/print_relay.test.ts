@@ -1,77 +1,53 @@
-import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type KioskHost, startKioskHost } from "../dev/host/server";
-import { startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
 import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { readyCanvas } from "../src/platform/canvas";
 import { layoutReceipt } from "../src/services/receipt_image";
 import { kiosk, SessionManager } from "../src/services/session_manager";
 import { launchBrowser, openKioskPage } from "./browser";
+import {
+  callPage,
+  type PrintPage,
+  type PrintTestApi,
+  startPrintPage,
+  waitForPrintPage,
+} from "./print_page";
 import { SAMPLE_CART, SAMPLE_KIOSK, SAMPLE_SESSION } from "./print_relay_page/sample";
 
-const REPO = resolve(import.meta.dirname, "..");
 // Apart from the harness's blocks (127.0.60+) and the defaults (127.0.0.1-3).
 const RECEIPT = "127.0.0.51";
 const KITCHEN = "127.0.0.52";
 const NOBODY = "127.0.0.53";
 
-interface PrintTestApi {
-  receipt(printerIP: string): Promise<string[]>;
-  kitchen(host: string, orders: unknown[]): Promise<string[]>;
-  receiptLayout(): Promise<{ top: number; height: number; x: number; width: number }[]>;
-}
-
-let outDir: string;
-let printers: VirtualPrinters;
-let host: KioskHost;
+let printPage: PrintPage;
 let browser: Browser;
 let page: Page;
 let foreign: Server;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "print-relay-page-"));
-  await build({
-    root: join(REPO, "e2e", "print_relay_page"),
-    publicDir: join(REPO, "public"),
-    configFile: false,
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true },
-  });
-  printers = await startVirtualPrinters({ hosts: [RECEIPT, KITCHEN], outDir: false });
-  host = await startKioskHost({ distDir: outDir, port: 0 });
+  printPage = await startPrintPage([RECEIPT, KITCHEN]);
   foreign = createServer((_request, response) =>
     response.end("<!doctype html><title>elsewhere</title>"),
   );
   await new Promise<void>((done) => foreign.listen(0, "127.0.0.1", done));
   browser = await launchBrowser();
-  ({ page } = await openKioskPage(browser, host.url));
-  await page.waitForFunction(() => document.title === "ready", undefined, { timeout: 20_000 });
+  ({ page } = await openKioskPage(browser, printPage.host.url));
+  await waitForPrintPage(page);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
-  await printers?.close();
+  await printPage?.close();
   await new Promise((done) => (foreign ? foreign.close(done) : done(undefined)));
-  rmSync(outDir, { recursive: true, force: true });
 });
 
 const call = <K extends keyof PrintTestApi>(name: K, ...args: Parameters<PrintTestApi[K]>) =>
-  page.evaluate(
-    ([method, params]) =>
-      // biome-ignore lint/suspicious/noExplicitAny: the page's test hook
-      (window as any).kioskPrintTest[method](...params),
-    [name, args] as const,
-  ) as ReturnType<PrintTestApi[K]>;
+  callPage(page, name, ...args);
 
 describe("printing from the page through the kiosk host's relay", () => {
   it("prints the receipt on the printer, Thai drawn in the page", async () => {
-    const job = printers.nextJob(RECEIPT, 20_000);
+    const job = printPage.printers.nextJob(RECEIPT, 20_000);
     const lines = await call("receipt", RECEIPT);
     expect(lines).toEqual(["----- print receipt -----", "✅ พิมพ์ใบเสร็จผ่าน IP สำเร็จ"]);
     const printed = await job;
@@ -79,7 +55,7 @@ describe("printing from the page through the kiosk host's relay", () => {
     expect(printed.width).toBe(570);
     expect(printed.cut).toBe("full");
     expect(printed.dots.reduce((sum, dot) => sum + dot, 0)).toBeGreaterThan(5000);
-    expect(printers.connectionCount(RECEIPT)).toBe(1);
+    expect(printPage.printers.connectionCount(RECEIPT)).toBe(1);
   });
 
   it("lays the receipt out in Chromium with the same numbers as in Node", async () => {
@@ -121,7 +97,7 @@ describe("printing from the page through the kiosk host's relay", () => {
   });
 
   it("prints a kitchen ticket and names its host", async () => {
-    const job = printers.nextJob(KITCHEN, 20_000);
+    const job = printPage.printers.nextJob(KITCHEN, 20_000);
     const orders = [
       { kitchen: KITCHEN, listDetail: [{ productName: "แกงเขียวหวาน", qty: 2, addons: null }] },
     ];
@@ -140,7 +116,7 @@ describe("printing from the page through the kiosk host's relay", () => {
   });
 
   it("does not let a page of another origin use the relay", async () => {
-    const before = printers.connectionCount(RECEIPT);
+    const before = printPage.printers.connectionCount(RECEIPT);
     const other = await browser.newPage();
     try {
       const address = foreign.address();
@@ -165,11 +141,11 @@ describe("printing from the page through the kiosk host's relay", () => {
         }).catch(() => {});
         results.push("no-cors sent");
         return results;
-      }, new URL("/printer-relay/connect", host.url).href);
+      }, new URL("/printer-relay/connect", printPage.host.url).href);
       expect(outcome).toEqual(["cors blocked", "no-cors sent"]);
     } finally {
       await other.close();
     }
-    expect(printers.connectionCount(RECEIPT)).toBe(before);
+    expect(printPage.printers.connectionCount(RECEIPT)).toBe(before);
   });
 });

@@ -42,6 +42,27 @@ const api = {
     kiosk.printerIP = printerIP;
     return logged(printReceiptIP);
   },
+  tallReceipt(printerIP: string, lineCount: number) {
+    loadSample(
+      Array.from({ length: lineCount }, (_, i) => ({
+        name: `ก๋วยเตี๋ยวต้มยำกุ้ง ${i + 1}`,
+        price: 55,
+        quantity: 1,
+        options: [],
+      })),
+    );
+    kiosk.printerIP = printerIP;
+    return logged(printReceiptIP);
+  },
+  /** The faces' readiness as the drawing canvas's font set reports it, or the error's text. */
+  async fontsReady() {
+    try {
+      await browserCanvasBackend.loadFonts();
+      return "ready";
+    } catch (error) {
+      return String(error);
+    }
+  },
   kitchen(host: string, orders: unknown[]) {
     loadSample(SAMPLE_CART);
     return logged(() => printKitchenOrder(host, orders));
