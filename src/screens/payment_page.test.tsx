@@ -376,26 +376,15 @@ describe("PaymentPage while waiting for a card", () => {
     expect(calls).toEqual([]);
   });
 
-  it.each([
-    "Shift",
-    "Control",
-    "Alt",
-    "AltGraph",
-    "Meta",
-    "OS",
-    "Super",
-    "Hyper",
-    "Fn",
-    "FnLock",
-    "CapsLock",
-    "NumLock",
-    "ScrollLock",
-    "Symbol",
-    "SymbolLock",
-    "Dead",
-    "Process",
-    "Unidentified",
-  ])("types nothing for the key %s", async (key) => {
+  // Written out here, not taken from the screen's own list, so that a key dropped there fails.
+  const ignoredKeys = [
+    "Shift Control Alt AltGraph Meta OS Super Hyper Fn FnLock",
+    "CapsLock NumLock ScrollLock Symbol SymbolLock Dead Process Unidentified",
+  ]
+    .join(" ")
+    .split(" ");
+
+  it.each(ignoredKeys)("types nothing for the key %s", async (key) => {
     const { services, calls } = recordingServices({ result: true });
     showPayment(services);
     await press(key, "A", "1", key, "B", "2", "Enter");
