@@ -1,9 +1,9 @@
 import { ThemeProvider } from "@mui/material";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createKioskTheme } from "../theme/theme";
-import { type PageHandle, PageStack } from "./page_stack";
+import { MESSAGE_DURATION_MS, type PageHandle, PageStack } from "./page_stack";
 import { PageStackView, useBackGuard, usePage, usePageStack } from "./page_stack_view";
 
 function renderStack(stack = new PageStack()): PageStack {
@@ -55,12 +55,29 @@ function Guarded({ allow }: { allow: { value: boolean } }) {
   return <p>guarded</p>;
 }
 
-function Question({ close }: { close: (answer?: string) => void }) {
+function Question({
+  close,
+  answer = "yes",
+}: {
+  close: (answer?: string) => void;
+  answer?: string;
+}) {
   return (
-    <button type="button" onClick={() => close("yes")}>
-      yes
+    <button type="button" onClick={() => close(answer)}>
+      {answer}
     </button>
   );
+}
+
+/** A page with two dialogs over it: "yes" below, "no" on top. */
+function twoDialogs() {
+  const stack = renderStack();
+  run(() => stack.push(<p>home</p>));
+  const below = run(() => stack.showDialog<string>((close) => <Question close={close} />));
+  const top = run(() =>
+    stack.showDialog<string>((close) => <Question close={close} answer="no" />),
+  );
+  return { stack, below, top };
 }
 
 function visibleTexts(stack: PageStack): string[] {
@@ -180,6 +197,29 @@ describe("system back", () => {
     expect(await answer).toBeUndefined();
     expect(stack.depth).toBe(2);
   });
+
+  it("leaves a dialog that must stay open where it is, and the pages under it", async () => {
+    const stack = renderStack();
+    run(() => stack.push(<p>home</p>));
+    run(() => stack.push(<p>next</p>));
+    const answer = run(() =>
+      stack.showDialog<string>((close) => <Question close={close} />, { dismissible: false }),
+    );
+    expect(run(() => stack.back())).toBe(false);
+    expect(screen.getByText("yes")).toBeInTheDocument();
+    expect(stack.depth).toBe(2);
+    fireEvent.click(screen.getByText("yes"));
+    expect(await answer).toBe("yes");
+  });
+
+  it("closes only the top one of two dialogs", async () => {
+    const { stack, below, top } = twoDialogs();
+    expect(run(() => stack.back())).toBe(true);
+    expect(screen.queryByText("no")).toBeNull();
+    expect(await top).toBeUndefined();
+    fireEvent.click(screen.getByText("yes"));
+    expect(await below).toBe("yes");
+  });
 });
 
 describe("dialogs", () => {
@@ -220,6 +260,16 @@ describe("dialogs", () => {
     },
   );
 
+  it("answering the top one of two dialogs leaves the one below open", async () => {
+    const { stack, below, top } = twoDialogs();
+    fireEvent.click(screen.getByText("no"));
+    expect(await top).toBe("no");
+    expect(stack.dialogs).toHaveLength(1);
+    fireEvent.click(screen.getByText("yes"));
+    expect(await below).toBe("yes");
+    expect(stack.dialogs).toHaveLength(0);
+  });
+
   it("an answer given twice counts once", async () => {
     const stack = renderStack();
     run(() => stack.push(<p>home</p>));
@@ -247,5 +297,26 @@ describe("message bar", () => {
     const bar = screen.getByRole("status");
     expect(bar).toHaveTextContent("รหัสผ่านไม่ถูกต้อง");
     expect(bar).toHaveAttribute("data-kind", "error");
+  });
+
+  it.each([
+    { between: "a page", open: (stack: PageStack) => stack.push(<p>next</p>) },
+    { between: "a dialog", open: (stack: PageStack) => void stack.showDialog(() => <p>d</p>) },
+  ])("a newer message shown after $between stays its full time", ({ open }) => {
+    vi.useFakeTimers();
+    try {
+      const stack = renderStack();
+      run(() => stack.push(<p>home</p>));
+      run(() => stack.showMessage("first"));
+      act(() => vi.advanceTimersByTime(MESSAGE_DURATION_MS - 500));
+      run(() => open(stack));
+      run(() => stack.showMessage("second"));
+      act(() => vi.advanceTimersByTime(MESSAGE_DURATION_MS - 100));
+      expect(screen.getByRole("status")).toHaveTextContent("second");
+      act(() => vi.advanceTimersByTime(200));
+      expect(screen.queryByRole("status")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -364,3 +364,46 @@ describe("PaymentPage with the real backend client and printers", () => {
     expect(log.lines.join("\n")).not.toContain("A1B2C3D4");
   }, 30000);
 });
+
+describe("PaymentPage while waiting for a card", () => {
+  it("lets system back return to the cart", async () => {
+    const { services, calls } = recordingServices({ result: true });
+    const stack = showPayment(services);
+    await press("1");
+    expect(onStack(() => stack.back())).toBe(true);
+    expect(stack.depth).toBe(1);
+    expect(stack.top?.name).toBe("/cart");
+    expect(calls).toEqual([]);
+  });
+
+  // Written out here, not taken from the screen's own list, so that a key dropped there fails.
+  const ignoredKeys = [
+    "Shift Control Alt AltGraph Meta OS Super Hyper Fn FnLock",
+    "CapsLock NumLock ScrollLock Symbol SymbolLock Dead Process Unidentified",
+  ]
+    .join(" ")
+    .split(" ");
+
+  it.each(ignoredKeys)("types nothing for the key %s", async (key) => {
+    const { services, calls } = recordingServices({ result: true });
+    showPayment(services);
+    await press(key, "A", "1", key, "B", "2", "Enter");
+    expect(calls[0].args[1]).toBe("A1B2");
+  });
+
+  it("takes the reader's keys while a focused control stops them on their way up", async () => {
+    const { services, calls } = recordingServices({ result: true });
+    showPayment(services);
+    const control = document.createElement("button");
+    control.addEventListener("keydown", (event) => event.stopPropagation());
+    document.body.append(control);
+    try {
+      control.focus();
+      for (const key of ["7", "Enter"]) fireEvent.keyDown(control, { key });
+      await settle();
+      expect(calls[0]).toEqual({ name: "confirm", args: [[...cart], "7", 2, "BS001"] });
+    } finally {
+      control.remove();
+    }
+  });
+});

@@ -358,3 +358,24 @@ describe("answer charset", () => {
     });
   });
 });
+
+describe("a backend address that is not http or https", () => {
+  it.each([
+    ["ftp", "ftp://127.0.0.1:2121", /must use http or https, not ftp:/],
+    ["file", "file:///etc/hosts", /must use http or https, not file:/],
+    ["WebSocket", "ws://127.0.0.1:1", /must use http or https, not ws:/],
+    ["a host and port without a scheme", "localhost:8080", /must use http or https/],
+    [
+      "an address and port without a scheme",
+      "127.0.0.1:8080",
+      /not a valid address: 127\.0\.0\.1:8080/,
+    ],
+  ])(
+    "fails the first request on %s with a clear error, sending nothing",
+    async (_case, url, error) => {
+      demo.useApiUrl(url);
+      await expect(ApiService.login(ACCOUNT.username, ACCOUNT.password)).rejects.toThrow(error);
+      expect(demo.requests()).toHaveLength(0);
+    },
+  );
+});

@@ -70,11 +70,20 @@ function printerIpOf(record: JsonObject, path: string): string {
 function requestUrl(pathAndQuery: string): string {
   const base = apiUrl();
   if (base === "") throw new Error("The backend address (API_URL) is empty");
-  const url = new URL(base + pathAndQuery);
+  const url = parsedUrl(base + pathAndQuery);
+  if (!url) throw new Error(`The backend address (API_URL) is not a valid address: ${base}`);
   if (url.protocol !== "http:" && url.protocol !== "https:") {
     throw new Error(`The backend address must use http or https, not ${url.protocol}`);
   }
   return url.href;
+}
+
+function parsedUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** A value placed into a query: percent-encoded so it cannot add parameters or cut the URL. */

@@ -42,6 +42,13 @@ describe("decodeBody", () => {
     );
   });
 
+  it("reads every US-ASCII byte, 0 to 127, as the character of the same code", () => {
+    const bytes = Uint8Array.from({ length: 128 }, (_, code) => code);
+    expect(decodeBody(bytes, "application/json; charset=us-ascii")).toBe(
+      String.fromCharCode(...bytes),
+    );
+  });
+
   it.each([
     [
       "malformed UTF-8",
@@ -53,6 +60,16 @@ describe("decodeBody", () => {
       "a byte above 127 in US-ASCII",
       new Uint8Array([0x41, 0xc3, 0xa9]),
       "application/json; charset=us-ascii",
+    ],
+    [
+      "a US-ASCII body that starts with byte 128",
+      new Uint8Array([0x80, 0x41]),
+      "text/plain; charset=ascii",
+    ],
+    [
+      "a US-ASCII body that ends with byte 255",
+      new Uint8Array([0x41, 0xff]),
+      "text/plain; charset=ascii",
     ],
   ])("fails on %s instead of replacing characters", (_case, bytes, contentType) => {
     expect(() => decodeBody(bytes, contentType)).toThrow(CharsetDecodeError);

@@ -90,6 +90,22 @@ describe("buildBitImageJob", () => {
     }
   });
 
+  it.each([1, 2, 3])(
+    "prints pixel data at byte offset %i of its buffer as it prints aligned data",
+    (offset) => {
+      const { pixels, set } = image(3, 30, [255, 255, 255, 255]);
+      set(0, 0, [0, 0, 0, 255]);
+      set(1, 9, [0, 0, 0, 0]);
+      set(2, 17, [60, 60, 60, 200]);
+      set(0, 25, [0, 0, 0, 128]);
+      set(2, 29, [0, 0, 0, 127]);
+      const shifted = new Uint8ClampedArray(pixels.data.length + offset).subarray(offset);
+      shifted.set(pixels.data);
+      const job = buildBitImageJob({ ...pixels, data: shifted });
+      expect(hex(job)).toBe(hex(buildBitImageJob(pixels)));
+    },
+  );
+
   it("rejects pixel data shorter than the image", () => {
     expect(() => buildBitImageJob({ width: 10, height: 10, data: new Uint8Array(399) })).toThrow(
       RangeError,
