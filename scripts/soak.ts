@@ -6,6 +6,9 @@
  * return home and the page's JS heap after 10 and after N orders.
  * `--warmup W` (100 by default, 0 for none) drives W orders before order 1
  * is counted, so the heap figures start after V8 has compiled the hot code.
+ * `--receipt-printer-off` keeps the receipt printer off for the whole run.
+ * Exits non-zero when an order got stuck or fewer receipts or kitchen
+ * tickets arrived than the printers' fault plan allows.
  *
  * The UI steps (`kioskDriver`) are shared with the payment end-to-end test.
  */
@@ -174,6 +177,8 @@ interface SoakOptions {
   seed: number;
   /** Orders driven before order 1 is counted, so the heap figures start after the JIT's warm-up. */
   warmup: number;
+  /** `--receipt-printer-off`: the receipt printer refuses for the whole run. */
+  receiptPrinterOff: boolean;
 }
 
 function parseArgs(argv: readonly string[]): SoakOptions {
@@ -184,11 +189,12 @@ function parseArgs(argv: readonly string[]): SoakOptions {
   const orders = Number(value("orders") ?? 50);
   const seed = Number(value("seed") ?? 7);
   const warmup = Number(value("warmup") ?? DEFAULT_WARMUP_ORDERS);
+  const receiptPrinterOff = argv.includes("--receipt-printer-off");
   if (!Number.isInteger(orders) || orders < 1)
     throw new Error("--orders takes a whole number of 1 or more");
   if (!Number.isInteger(warmup) || warmup < 0)
     throw new Error("--warmup takes a whole number of 0 or more");
-  return { orders, seed, warmup };
+  return { orders, seed, warmup, receiptPrinterOff };
 }
 
 /**
@@ -345,6 +351,8 @@ interface SoakSession {
   stack: KioskStack;
   /** The last virtual-printer job already tallied. */
   lastJobId: number;
+  /** Printers switched off for the whole run. */
+  offHosts: ReadonlySet<string>;
 }
 
 /**
@@ -361,7 +369,9 @@ async function driveOrders(
   const { page, stack } = session;
   for (let index = 1; index <= count; index++) {
     const plan = planOrder(random);
-    const fault = faultFor(index);
+    const planned = faultFor(index);
+    // A printer switched off for the whole run stays off: its prints are lost, not planned.
+    const fault = planned && !session.offHosts.has(planned.host) ? planned : undefined;
     if (fault) await stack.printers.setFault(fault.host, fault.mode);
     try {
       await runOrder(page, index, plan, tally);
@@ -416,7 +426,9 @@ async function soak(options: SoakOptions): Promise<Tally> {
   try {
     const { page } = await openKioskPage(browser, stack.kioskUrl);
     await kioskDriver.login(page, stack.backend.config.account);
-    const session: SoakSession = { page, stack, lastJobId: 0 };
+    const offHosts = new Set(options.receiptPrinterOff ? [SOAK_PRINTERS[0]] : []);
+    for (const host of offHosts) await stack.printers.setFault(host, "refuse");
+    const session: SoakSession = { page, stack, lastJobId: 0, offHosts };
     const started = Date.now();
     const progress = (label: string, index: number, count: number, heap: number) => {
       const seconds = ((Date.now() - started) / 1000).toFixed(0);
@@ -494,14 +506,30 @@ function report(options: SoakOptions, tally: Tally, confirmed: number): void {
     ...kinds,
     `  Page reloads after a stuck order: ${tally.restarts}`,
     ...tally.problems.map((problem) => `  Problem: ${problem}`),
+    ...lostPrints(tally).map((lost) => `  Lost: ${lost}`),
     "",
   ];
   process.stdout.write(lines.join("\n"));
 }
 
+/** Documents that should have arrived, given the printers' fault plan, and did not. */
+function lostPrints(tally: Tally): string[] {
+  const lost: string[] = [];
+  if (tally.receipts < tally.expectedReceipts)
+    lost.push(`${tally.expectedReceipts - tally.receipts} receipts`);
+  if (tally.tickets < tally.expectedTickets)
+    lost.push(`${tally.expectedTickets - tally.tickets} kitchen tickets`);
+  return lost;
+}
+
+/** A run passes when nothing got stuck and every print the fault plan allows arrived. */
+function passed(tally: Tally): boolean {
+  return tally.problems.length === 0 && lostPrints(tally).length === 0;
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   soak(parseArgs(process.argv.slice(2))).then(
-    (tally) => process.exit(tally.problems.length === 0 ? 0 : 1),
+    (tally) => process.exit(passed(tally) ? 0 : 1),
     (error: unknown) => {
       process.stderr.write(
         `soak failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,

@@ -177,11 +177,14 @@ describe("kiosk host: print relay", () => {
     const { id } = (await (await relay("connect", { host: STALLED }, headers)).json()) as {
       id: string;
     };
-    const job = new Uint8Array(1000);
-    await relay(`${id}/write`, job, { "content-type": "application/octet-stream", origin });
-    const closed = await relay(`${id}/close`, {}, headers);
-    expect(closed.status).toBe(502);
-    expect(((await closed.json()) as { error: { kind: string } }).error.kind).toBe("timeout");
+    // More than loopback's buffers hold: a job the network took whole would count as printed.
+    const job = new Uint8Array(12 * 1024 * 1024);
+    const written = await relay(`${id}/write`, job, {
+      "content-type": "application/octet-stream",
+      origin,
+    });
+    expect(written.status).toBe(502);
+    expect(((await written.json()) as { error: { kind: string } }).error.kind).toBe("timeout");
   });
 
   it("refuses a job for a connection it does not hold", async () => {

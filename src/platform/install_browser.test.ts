@@ -106,6 +106,8 @@ describe("installBrowserPlatform", { timeout: 10_000 }, () => {
     await connection.flush();
     await connection.close();
     expect(plugin.prints).toHaveLength(1);
+    // Handed over whole when close() returns; the printer reads it a moment later.
+    await expect.poll(() => printed.length).toBe(1);
     expect([...printed[0]]).toEqual([0x1d, 0x56, 0x30]);
     expect(hostRequests).toEqual([]);
   });

@@ -140,6 +140,8 @@ describe("nativePrinterSocket", { timeout: 10_000 }, () => {
       timeoutMs: 3000,
       ioTimeoutMs: 10_000,
     });
+    // Handed over whole when close() returns; the printer reads it a moment later.
+    await expect.poll(() => received.length).toBe(1);
     expect([...received[0]]).toEqual([0x1b, 0x61, 0x31, 0x1d, 0x56, 0x30]);
   });
 
