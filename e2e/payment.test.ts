@@ -2,12 +2,12 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RecordedOrder } from "../dev/backend/dev_controls";
 import { parseJob } from "../dev/printer/job_parser";
-import { kioskDriver, type LinePlan } from "../scripts/soak";
 import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { calculateCartSummary } from "../src/models/cart_summary";
 import { formatDouble } from "../src/utils/utils";
 import { launchBrowser, openKioskPage, shootAtRest, typeLogin } from "./browser";
 import { type KioskHarness, startKioskHarness } from "./harness";
+import { kioskDriver, type LinePlan } from "./kiosk_driver";
 
 const DEMO_CARD = "A1B2C3D4";
 const UNKNOWN_CARD = "ZZ99ZZ99ZZ";
