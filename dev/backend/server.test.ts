@@ -256,7 +256,9 @@ describe("order faults after the debit", () => {
   const paid = () => order("A1B2C3D4", [{ productId: 14, qty: 1, price: 10 }], 10.0);
 
   /** What the client gets: the status and the body's text, or the error that ended the transfer. */
-  async function outcome(path: string): Promise<{ status?: number; text?: string; error?: string }> {
+  async function outcome(
+    path: string,
+  ): Promise<{ status?: number; text?: string; error?: string }> {
     try {
       const answer = await fetch(backend.url + path, {
         method: "POST",

@@ -415,7 +415,10 @@ function faultyBody(fault: "malformed" | "deep" | "huge" | "oversize", text: str
     case "malformed":
       return text.slice(0, Math.max(1, Math.floor(text.length / 2)));
     case "deep":
-      return text.replace('{"orderNo":', `{"trace":${"[".repeat(5000)}${"]".repeat(5000)},"orderNo":`);
+      return text.replace(
+        '{"orderNo":',
+        `{"trace":${"[".repeat(5000)}${"]".repeat(5000)},"orderNo":`,
+      );
     case "huge":
       return `${text.slice(0, -2)}${',{"kitchen":null,"listDetail":[]}'.repeat(150_000)}]}`;
     case "oversize":

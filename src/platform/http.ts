@@ -38,10 +38,7 @@ export type HttpFailureKind = "unsent" | "broken" | "timeout" | "too-large";
 
 /** Raised when no answer could be had: refused connection, broken transfer, time bound, size limit. */
 export class HttpTransportError extends Error {
-  constructor(
-    message: string,
-    options?: { cause?: unknown; kind?: HttpFailureKind },
-  ) {
+  constructor(message: string, options?: { cause?: unknown; kind?: HttpFailureKind }) {
     super(message, options);
     this.name = "HttpTransportError";
     this.kind = options?.kind ?? "broken";

@@ -6,7 +6,12 @@ import { kitchenOrders, replaceKitchenOrders } from "../models/global_cart";
 import { ProductLists } from "../models/product";
 import { Variant } from "../models/variant";
 import { debugLog } from "../platform/debug_console";
-import { type HttpRequest, type HttpResponse, isHttpTransportError, sendRequest } from "../platform/http";
+import {
+  type HttpRequest,
+  type HttpResponse,
+  isHttpTransportError,
+  sendRequest,
+} from "../platform/http";
 import { decodeBody } from "../utils/charset";
 import { type JsonValue, jsonDouble, jsonInteger, writeJsonBytes } from "../utils/json_writer";
 import { shortJsonText } from "../utils/short_json";

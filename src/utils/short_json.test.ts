@@ -10,7 +10,7 @@ function nested(depth: number): unknown {
 describe("shortJsonText", () => {
   it.each<[string, unknown]>([
     ["kitchen orders", [{ orderNo: "A001", balance: 150.5, kitchen: null, listDetail: [] }]],
-    ["scalars", [1, -0.5, true, null, "ไทย \"q\" \n"]],
+    ["scalars", [1, -0.5, true, null, 'ไทย "q" \n']],
     ["empty containers", { a: [], b: {} }],
     ["members JSON leaves out", { a: undefined, b: 1 }],
     ["a text alone", "RC-1"],
