@@ -31,6 +31,8 @@ export async function main(): Promise<void> {
   // Before any screen: an attempt cut off by a reload or a crash is flagged for staff.
   orderJournal.open(localStore);
   orderJournal.recoverInterrupted();
+  window.addEventListener("pagehide", () => orderJournal.pause());
+  window.addEventListener("pageshow", () => orderJournal.resume());
   connectBrowserBack(() => pageStack.back());
   createRoot(rootElement).render(
     <DevicePreview enabled={previewEnabled} store={localStore}>

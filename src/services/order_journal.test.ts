@@ -116,6 +116,20 @@ describe("order journal entries", () => {
     expect(journalOn(store).entries()[0].state).toBe("unknown");
   });
 
+  it("while paused (the page going away) keeps changes in memory, so the next start sees the attempt interrupted", () => {
+    const store = memoryStore();
+    const journal = journalOn(store);
+    journal.begin(attempt("VTL1"));
+    journal.pause();
+    journal.unknown("VTL1", { reason: "transfer-broken" });
+    expect(journal.entries()[0].state).toBe("unknown");
+    const next = journalOn(store);
+    next.recoverInterrupted();
+    expect(next.entries()[0]).toMatchObject({ state: "unknown", reason: "interrupted" });
+    journal.resume();
+    expect(journalOn(store).entries()[0].reason).toBe("transfer-broken");
+  });
+
   it("keeps only what a kitchen ticket reads of a huge answer", () => {
     const store = memoryStore();
     const journal = journalOn(store);

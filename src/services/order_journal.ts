@@ -96,6 +96,7 @@ export class OrderJournal {
   private readonly listeners = new Set<() => void>();
   private store: KeyValueStore = memoryStore();
   private failureLogged = false;
+  private paused = false;
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -105,6 +106,21 @@ export class OrderJournal {
     this.failureLogged = false;
     this.list = this.pruned(this.read());
     this.changed();
+  }
+
+  /**
+   * While the page is going away (a reload), requests break because of it: what
+   * they would record is kept in memory only, so the next start finds the attempt
+   * still "sending" and flags it as interrupted. `resume` writes what changed.
+   */
+  pause(): void {
+    this.paused = true;
+  }
+
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.save(this.list);
   }
 
   /** Today's entries (and earlier ones still flagged for staff), newest first; a stable snapshot. */
@@ -212,6 +228,7 @@ export class OrderJournal {
 
   private save(entries: readonly JournalEntry[]): void {
     this.list = entries;
+    if (this.paused) return this.changed();
     const result = this.store.write(JOURNAL_KEY, JSON.stringify(entries));
     if (result.ok) this.failureLogged = false;
     else this.logFailure(`not saved: ${result.error}`);
