@@ -228,10 +228,11 @@ export class OrderJournal {
 
   private save(entries: readonly JournalEntry[]): void {
     this.list = entries;
-    if (this.paused) return this.changed();
-    const result = this.store.write(JOURNAL_KEY, JSON.stringify(entries));
-    if (result.ok) this.failureLogged = false;
-    else this.logFailure(`not saved: ${result.error}`);
+    if (!this.paused) {
+      const result = this.store.write(JOURNAL_KEY, JSON.stringify(entries));
+      if (result.ok) this.failureLogged = false;
+      else this.logFailure(`not saved: ${result.error}`);
+    }
     this.changed();
   }
 
