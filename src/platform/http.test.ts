@@ -73,14 +73,18 @@ describe("fetchTransport", () => {
     expect(seen[0].body).toHaveLength(0);
   });
 
-  it("reports a refused connection as a transport error", async () => {
+  it("reports a refused connection as a transport error: the request never left", async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(
-      fetchTransport({ method: "GET", url: `http://127.0.0.1:${port}/`, headers: {} }),
-    ).rejects.toThrow(HttpTransportError);
+    const sending = fetchTransport({
+      method: "GET",
+      url: `http://127.0.0.1:${port}/`,
+      headers: {},
+    });
+    await expect(sending).rejects.toThrow(HttpTransportError);
+    await expect(sending).rejects.toMatchObject({ kind: "unsent" });
   });
 });
 
@@ -150,16 +154,6 @@ describe("failure kinds, time bound and size limit", () => {
       name: "HttpTransportError",
       kind,
     });
-  });
-
-  it("fetch reports a refused connection as never sent", async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(
-      fetchTransport({ method: "GET", url: `http://127.0.0.1:${port}/`, headers: {} }),
-    ).rejects.toMatchObject({ kind: "unsent" });
   });
 
   it("takes a body at the limit", async () => {
