@@ -70,10 +70,10 @@ export function PaymentUnknown({ orderCode, amount }: { orderCode: string; amoun
         <Typography
           data-testid="payment-unknown-code"
           sx={{
-            fontSize: textSize(80),
+            fontSize: textSize(64),
             fontWeight: 700,
             fontFamily: "monospace",
-            letterSpacing: 4,
+            letterSpacing: 2,
             wordBreak: "break-all",
             px: 4,
             py: 2,
