@@ -9,6 +9,7 @@ import { installBrowserPlatform } from "./platform/install_browser";
 import { localStore } from "./platform/storage";
 import { connectBrowserBack } from "./platform/system_back";
 import { dotenv, ENV_FILE } from "./services/environment";
+import { orderJournal } from "./services/order_journal";
 
 /** Shown instead of a blank page when the kiosk cannot start. */
 function showStartupFailure(root: HTMLElement, error: unknown): void {
@@ -27,6 +28,11 @@ export async function main(): Promise<void> {
   }
   const previewEnabled = dotenv.get("APP_MODE") !== "production";
   await installBrowserPlatform();
+  // Before any screen: an attempt cut off by a reload or a crash is flagged for staff.
+  orderJournal.open(localStore);
+  orderJournal.recoverInterrupted();
+  window.addEventListener("pagehide", () => orderJournal.pause());
+  window.addEventListener("pageshow", () => orderJournal.resume());
   connectBrowserBack(() => pageStack.back());
   createRoot(rootElement).render(
     <DevicePreview enabled={previewEnabled} store={localStore}>

@@ -13,6 +13,21 @@ export type Endpoint = (typeof ENDPOINTS)[number];
 
 /** Longest delay a switch may ask for, so a test can never hang the server. */
 export const MAX_DELAY_MS = 30_000;
+/** Longest a "hang" answer holds its connection; closing the server ends it at once. */
+export const MAX_HANG_MS = 600_000;
+
+/**
+ * Faults that come after the request has had its normal effect (an order is
+ * taken and its card debited), then break the answer:
+ * - "cut": the answer's head and half its body, then the connection closes;
+ * - "hang": no answer at all, the connection held open;
+ * - "malformed": status 200 and the body cut short, so it is not JSON;
+ * - "deep": the normal answer with an unread member nested 5,000 levels deep;
+ * - "huge": the normal answer with 150,000 more kitchen orders (under 5 MiB);
+ * - "oversize": the normal answer padded past 6 MiB.
+ */
+export const FAULTS = ["cut", "hang", "malformed", "deep", "huge", "oversize"] as const;
+export type Fault = (typeof FAULTS)[number];
 
 export const SwitchSchema = z.object({
   endpoint: z.enum(ENDPOINTS),
@@ -26,6 +41,8 @@ export const SwitchSchema = z.object({
   bodyBase64: z.string().optional(),
   /** Answer a body that is not JSON. */
   malformed: z.boolean().optional(),
+  /** Let the request have its effect, then break the answer this way. */
+  fault: z.enum(FAULTS).optional(),
   /** Content-Type of the answer, e.g. to name another charset or none. */
   contentType: z.string().optional(),
   /** Applies to this many requests, then goes away; every request when absent. */
@@ -85,8 +102,8 @@ export class DevControls {
     this.orders.length = 0;
   }
 
-  /** A delay that `releaseWaits` ends early (when the server closes). */
-  wait(ms: number): Promise<void> {
+  /** A delay that `releaseWaits` ends early (when the server closes), and so does `until` settling. */
+  wait(ms: number, until?: Promise<unknown>): Promise<void> {
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
@@ -95,6 +112,7 @@ export class DevControls {
       };
       const timer = setTimeout(done, ms);
       this.waits.add(done);
+      until?.then(done, done);
     });
   }
 

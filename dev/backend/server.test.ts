@@ -252,6 +252,56 @@ describe("orders", () => {
   });
 });
 
+describe("order faults after the debit", () => {
+  const paid = () => order("A1B2C3D4", [{ productId: 14, qty: 1, price: 10 }], 10.0);
+
+  /** What the client gets: the status and the body's text, or the error that ended the transfer. */
+  async function outcome(
+    path: string,
+  ): Promise<{ status?: number; text?: string; error?: string }> {
+    try {
+      const answer = await fetch(backend.url + path, {
+        method: "POST",
+        headers: { "content-type": "application/json; charset=utf-8" },
+        body: JSON.stringify(paid()),
+        signal: AbortSignal.timeout(1000),
+      });
+      return { status: answer.status, text: await answer.text() };
+    } catch (error) {
+      return { error: (error as Error).name };
+    }
+  }
+
+  it.each<[string, (result: { status?: number; text?: string; error?: string }) => void]>([
+    ["cut", (result) => expect(result.error).toBe("TypeError")],
+    ["hang", (result) => expect(result.error).toBe("TimeoutError")],
+    [
+      "malformed",
+      (result) => {
+        expect(result.status).toBe(200);
+        expect(() => JSON.parse(result.text ?? "")).toThrow();
+      },
+    ],
+    [
+      "deep",
+      (result) => {
+        const data = JSON.parse(result.text ?? "").data;
+        expect(data[0].orderNo).toBe("A001");
+        let depth = 0;
+        for (let level = data[0].trace; Array.isArray(level); level = level[0]) depth += 1;
+        expect(depth).toBe(5000);
+      },
+    ],
+    ["huge", (result) => expect(JSON.parse(result.text ?? "").data).toHaveLength(150_001)],
+    ["oversize", (result) => expect(result.text?.length).toBeGreaterThan(6 * 1024 * 1024)],
+  ])("%s: takes the order and debits the card, then breaks the answer", async (fault, check) => {
+    await post("/__dev/switch", { endpoint: "order", fault, times: 1 });
+    check(await outcome(`/customer/orders/kiosk/F${fault}`));
+    expect(backend.balanceOf("A1B2C3D4")).toBe(4990.0);
+    expect(backend.controls.orders.map((o) => o.orderCode)).toEqual([`F${fault}`]);
+  });
+});
+
 type ConfigRecords = { shop: { shopName: string }; printer: { printerIP: string } }[];
 const configRecords = async () =>
   (await (await get("/customer/kiosk/config?shopCode=BS001")).json()) as ConfigRecords;

@@ -16,7 +16,14 @@ import {
 } from "./answers";
 import { groups, productById, products } from "./catalogue";
 import { backendDir, type DemoConfig, type DemoShop, loadDemoConfig } from "./config";
-import { DevControls, type Endpoint, type RecordedRequest, SwitchSchema } from "./dev_controls";
+import {
+  DevControls,
+  type Endpoint,
+  type Fault,
+  MAX_HANG_MS,
+  type RecordedRequest,
+  SwitchSchema,
+} from "./dev_controls";
 import { debit, kitchenOrdersFor, ORDER_CODE, OrderSchema, unknownProduct } from "./orders";
 
 export const DEFAULT_PORT = 8787;
@@ -146,6 +153,10 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     async (request: FastifyRequest, reply: FastifyReply) => {
       const change = controls.takeSwitch(name);
       if (change?.delayMs) await controls.wait(change.delayMs);
+      if (change?.fault) {
+        const answer = await handler(request);
+        return answerWithFault(change.fault, answer, reply, controls);
+      }
       reply.header("content-type", change?.contentType ?? JSON_TYPE);
       if (change?.malformed) return reply.code(change.status ?? 200).send('{"data": [ not json');
       if (change?.bodyBase64 !== undefined) {
@@ -368,6 +379,51 @@ function registerDevRoutes(
     reset();
     return json(reply, 200, { ok: true });
   });
+}
+
+/** Headers the onSend hook would add; a hijacked answer writes them itself. */
+const RAW_HEADERS = { "content-type": JSON_TYPE, "access-control-allow-origin": "*" };
+
+/** Answers with `fault` after the request has had its effect (see FAULTS). */
+async function answerWithFault(
+  fault: Fault,
+  answer: Answer,
+  reply: FastifyReply,
+  controls: DevControls,
+): Promise<FastifyReply | undefined> {
+  const text = writeJson(answer.body);
+  if (fault === "cut" || fault === "hang") {
+    reply.hijack();
+    const raw = reply.raw;
+    if (fault === "cut") {
+      const bytes = Buffer.from(text, "utf8");
+      raw.writeHead(answer.status, { ...RAW_HEADERS, "content-length": String(bytes.length) });
+      raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    } else {
+      await controls.wait(MAX_HANG_MS, new Promise((closed) => raw.once("close", closed)));
+    }
+    raw.destroy();
+    return undefined;
+  }
+  reply.code(200).header("content-type", JSON_TYPE);
+  return reply.send(faultyBody(fault, text));
+}
+
+function faultyBody(fault: "malformed" | "deep" | "huge" | "oversize", text: string): string {
+  switch (fault) {
+    case "malformed":
+      return text.slice(0, Math.max(1, Math.floor(text.length / 2)));
+    case "deep":
+      return text.replace(
+        '{"orderNo":',
+        `{"trace":${"[".repeat(5000)}${"]".repeat(5000)},"orderNo":`,
+      );
+    case "huge":
+      return `${text.slice(0, -2)}${',{"kitchen":null,"listDetail":[]}'.repeat(150_000)}]}`;
+    case "oversize":
+      return `{"padding":"${"x".repeat(6 * 1024 * 1024)}",${text.slice(1)}`;
+  }
 }
 
 function sameText(a: string, b: string): boolean {

@@ -26,8 +26,10 @@ export function clearCart(): void {
   cart.length = 0;
 }
 
-export function replaceKitchenOrders(orders: Record<string, unknown>[]): void {
-  kitchenOrders.splice(0, kitchenOrders.length, ...orders);
+/** Element by element: spreading a list of 100,000s into a call overflows the stack. */
+export function replaceKitchenOrders(orders: readonly Record<string, unknown>[]): void {
+  kitchenOrders.length = 0;
+  for (const order of orders) kitchenOrders.push(order);
 }
 
 export function clearKitchenOrders(): void {

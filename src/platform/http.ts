@@ -1,13 +1,20 @@
 /**
  * The kiosk's one HTTP layer: a request goes out with raw body bytes and the
  * answer comes back with its status, lower-case headers and raw body bytes.
- * Decoding the body is the caller's business. No time limit, no retry.
+ * Decoding the body is the caller's business. No retry. A request may carry a
+ * time bound and a size limit for its answer; `sendRequest` enforces both for
+ * every transport, and the transports also pass them on so that the connection
+ * itself is given up.
  */
 export interface HttpRequest {
   method: "GET" | "POST";
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array;
+  /** No whole answer within this many milliseconds is a "timeout" failure. */
+  timeoutMs?: number;
+  /** An answer body longer than this is a "too-large" failure. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -19,56 +26,169 @@ export interface HttpResponse {
 
 export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
 
-/** Raised when no answer could be had: refused connection, broken transfer. */
+/**
+ * Why no answer could be had. What matters to a caller is whether the server
+ * may have received the request:
+ * - "unsent": it never left the kiosk (no connection could be made, bad URL);
+ * - "broken": the transfer failed after it may have been sent, or it is not known when;
+ * - "timeout": no whole answer came within the request's time bound;
+ * - "too-large": the answer was longer than the request's size limit.
+ */
+export type HttpFailureKind = "unsent" | "broken" | "timeout" | "too-large";
+
+/** Raised when no answer could be had: refused connection, broken transfer, time bound, size limit. */
 export class HttpTransportError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  constructor(message: string, options?: { cause?: unknown; kind?: HttpFailureKind }) {
     super(message, options);
     this.name = "HttpTransportError";
+    this.kind = options?.kind ?? "broken";
   }
+
+  readonly kind: HttpFailureKind;
+}
+
+export function isHttpTransportError(error: unknown): error is HttpTransportError {
+  return error instanceof HttpTransportError;
+}
+
+/** Node's codes for a connection that was never made; the request did not leave. */
+const UNSENT_CODES = new Set([
+  "ECONNREFUSED",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EADDRNOTAVAIL",
+  "UND_ERR_CONNECT_TIMEOUT",
+]);
+
+function causeCode(error: unknown): string | undefined {
+  const cause = (error as { cause?: { code?: unknown } } | undefined)?.cause;
+  return typeof cause?.code === "string" ? cause.code : undefined;
+}
+
+function isOffline(): boolean {
+  const navigatorLike = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
+  return navigatorLike?.onLine === false;
 }
 
 /**
- * One exchange over the platform's `fetch` with the kiosk's settings (no
- * cache, no cookies, redirects followed); a failure is fetch's own error.
+ * The kind of a `fetch` failure before any answer arrived. A browser says no more
+ * than "Failed to fetch", which a refused connection and a reset after the request
+ * went out both give: only an offline device is known not to have sent it.
  */
-export async function fetchExchange(
-  url: string | URL,
-  request: HttpRequest,
-  headers: Record<string, string> = request.headers,
-): Promise<HttpResponse> {
-  const response = await fetch(url, {
-    method: request.method,
-    headers,
-    body: request.body as BodyInit | undefined,
-    cache: "no-store",
-    credentials: "omit",
-    redirect: "follow",
-  });
-  const body = new Uint8Array(await response.arrayBuffer());
-  const lowerCased: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    lowerCased[name.toLowerCase()] = value;
-  });
-  return { status: response.status, headers: lowerCased, body };
+function failureBeforeAnswer(error: unknown): HttpFailureKind {
+  const code = causeCode(error);
+  if (code !== undefined && UNSENT_CODES.has(code)) return "unsent";
+  return isOffline() ? "unsent" : "broken";
 }
 
-/** Transport on the platform's `fetch` (browser, Node). */
-export const fetchTransport: HttpTransport = async (request) => {
-  try {
-    return await fetchExchange(request.url, request);
-  } catch (error) {
-    throw new HttpTransportError(
-      `${request.method} ${request.url} failed: ${describeCause(error)}`,
-      { cause: error },
-    );
+class LimitExceeded extends Error {}
+
+/** Reads the body to its end, giving up as soon as it is longer than `limit`. */
+async function readLimited(response: Response, limit: number | undefined): Promise<Uint8Array> {
+  if (limit === undefined) return new Uint8Array(await response.arrayBuffer());
+  const announced = Number(response.headers.get("content-length") ?? Number.NaN);
+  if (announced > limit) throw new LimitExceeded();
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      throw new LimitExceeded();
+    }
+    parts.push(value);
   }
-};
+  return joinParts(parts, size);
+}
+
+function joinParts(parts: readonly Uint8Array[], size: number): Uint8Array {
+  const joined = new Uint8Array(size);
+  let offset = 0;
+  for (const part of parts) {
+    joined.set(part, offset);
+    offset += part.length;
+  }
+  return joined;
+}
 
 function describeCause(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const cause = error.cause instanceof Error ? ` (${error.cause.message})` : "";
   return `${error.message}${cause}`;
 }
+
+/**
+ * One exchange over the platform's `fetch` with the kiosk's settings (no
+ * cache, no cookies, redirects followed). The time bound aborts the
+ * connection; every failure is an `HttpTransportError` with its kind.
+ */
+export async function fetchExchange(
+  url: string | URL,
+  request: HttpRequest,
+  headers: Record<string, string> = request.headers,
+): Promise<HttpResponse> {
+  const what = `${request.method} ${request.url}`;
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer =
+    request.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          abort.abort();
+        }, request.timeoutMs);
+  let answered = false;
+  try {
+    const response = await fetch(url, {
+      method: request.method,
+      headers,
+      body: request.body as BodyInit | undefined,
+      cache: "no-store",
+      credentials: "omit",
+      redirect: "follow",
+      signal: abort.signal,
+    });
+    answered = true;
+    const body = await readLimited(response, request.maxBodyBytes);
+    const lowerCased: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      lowerCased[name.toLowerCase()] = value;
+    });
+    return { status: response.status, headers: lowerCased, body };
+  } catch (error) {
+    if (timedOut) throw timeoutError(request);
+    if (error instanceof LimitExceeded) throw tooLargeError(request);
+    throw new HttpTransportError(`${what} failed: ${describeCause(error)}`, {
+      cause: error,
+      kind: answered ? "broken" : failureBeforeAnswer(error),
+    });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function timeoutError(request: HttpRequest): HttpTransportError {
+  return new HttpTransportError(
+    `${request.method} ${request.url} failed: no answer within ${request.timeoutMs} ms`,
+    { kind: "timeout" },
+  );
+}
+
+function tooLargeError(request: HttpRequest): HttpTransportError {
+  return new HttpTransportError(
+    `${request.method} ${request.url} failed: the answer is longer than ${request.maxBodyBytes} bytes`,
+    { kind: "too-large" },
+  );
+}
+
+/** Transport on the platform's `fetch` (browser, Node). */
+export const fetchTransport: HttpTransport = (request) => fetchExchange(request.url, request);
 
 let current: HttpTransport = fetchTransport;
 
@@ -79,4 +199,31 @@ export function setHttpTransport(transport: HttpTransport): void {
 
 export function httpTransport(): HttpTransport {
   return current;
+}
+
+/**
+ * Sends `request` on the installed transport and holds it to its time bound and
+ * size limit whatever the transport does: a transport that never settles still
+ * ends in a "timeout" failure once the bound has passed.
+ */
+export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
+  const sending = current(request);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound =
+    request.timeoutMs === undefined
+      ? undefined
+      : new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(timeoutError(request)), request.timeoutMs);
+        });
+  try {
+    const response = await (bound ? Promise.race([sending, bound]) : sending);
+    if (request.maxBodyBytes !== undefined && response.body.length > request.maxBodyBytes) {
+      throw tooLargeError(request);
+    }
+    return response;
+  } finally {
+    clearTimeout(timer);
+    // A transport that settles after the bound is ignored.
+    sending.catch(() => {});
+  }
 }

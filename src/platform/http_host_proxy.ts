@@ -1,4 +1,10 @@
-import { fetchExchange, type HttpResponse, type HttpTransport, HttpTransportError } from "./http";
+import {
+  fetchExchange,
+  type HttpFailureKind,
+  type HttpResponse,
+  type HttpTransport,
+  HttpTransportError,
+} from "./http";
 
 /**
  * A page in a desktop browser cannot read answers of a backend that sends no CORS
@@ -55,32 +61,51 @@ export function hostProxyTransport(hostBase: string, status: BackendProxyStatus)
     } catch (error) {
       throw new HttpTransportError(`${request.method} ${request.url} failed: invalid URL`, {
         cause: error,
+        kind: "unsent",
       });
     }
     if (target.origin !== origin) {
       throw new HttpTransportError(
         `${request.method} ${request.url} refused: the host forwards only to ${origin}`,
+        { kind: "unsent" },
       );
     }
-    let response: HttpResponse;
-    try {
-      response = await fetchExchange(
-        new URL(path + target.pathname + target.search, hostBase),
-        request,
-        {
-          ...request.headers,
-          [BACKEND_PROXY_REQUEST_HEADER]: "1",
-        },
-      );
-    } catch (error) {
-      throw new HttpTransportError(`${request.method} ${request.url} failed: ${String(error)}`, {
-        cause: error,
-      });
-    }
+    const response: HttpResponse = await fetchExchange(
+      new URL(path + target.pathname + target.search, hostBase),
+      request,
+      {
+        ...request.headers,
+        [BACKEND_PROXY_REQUEST_HEADER]: "1",
+      },
+    );
     const proxyError = response.headers[BACKEND_PROXY_ERROR_HEADER];
     if (proxyError !== undefined) {
-      throw new HttpTransportError(`${request.method} ${request.url} failed: ${proxyError}`);
+      const reason = safeDecode(proxyError);
+      throw new HttpTransportError(`${request.method} ${request.url} failed: ${reason}`, {
+        kind: proxyFailureKind(reason),
+      });
     }
     return response;
   };
+}
+
+/** Connection failures as Node words them: the backend never received the request. */
+const NEVER_CONNECTED = /\b(ECONNREFUSED|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH)\b/;
+
+/**
+ * The proxy answers for itself only before it forwards (refusals) or when the
+ * backend could not be reached; "backend unreachable" with another cause may
+ * have come after the request went out.
+ */
+function proxyFailureKind(reason: string): HttpFailureKind {
+  if (!reason.startsWith("backend unreachable")) return "unsent";
+  return NEVER_CONNECTED.test(reason) ? "unsent" : "broken";
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }

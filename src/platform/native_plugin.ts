@@ -21,6 +21,10 @@ export interface KioskNetHttpOptions {
   headers: Record<string, string>;
   /** Request body, base64; absent for none. */
   body?: string;
+  /** Bound on the whole exchange, from connecting to the last body byte; none when absent. */
+  timeoutMs?: number;
+  /** Longest answer body taken; none when absent. */
+  maxBodyBytes?: number;
 }
 
 export interface KioskNetHttpAnswer {
@@ -41,8 +45,14 @@ export interface KioskNetPlugin {
 export const SOCKET_CODE_PREFIX = "SOCKET_";
 /** Rejection code of `print` for every other failure. */
 export const PRINT_ERROR_CODE = "PRINT_ERROR";
-/** Rejection code of `http` when no answer could be had. */
+/** Rejection code of `http` when no answer could be had after the request may have gone out. */
 export const HTTP_ERROR_CODE = "HTTP_ERROR";
+/** Rejection code of `http` when no connection could be made: the request never left. */
+export const HTTP_UNSENT_CODE = "HTTP_UNSENT";
+/** Rejection code of `http` when the answer did not come whole within `timeoutMs`. */
+export const HTTP_TIMEOUT_CODE = "HTTP_TIMEOUT";
+/** Rejection code of `http` when the answer body is longer than `maxBodyBytes`. */
+export const HTTP_TOO_LARGE_CODE = "HTTP_TOO_LARGE";
 
 export const KioskNet = registerPlugin<KioskNetPlugin>("KioskNet");
 

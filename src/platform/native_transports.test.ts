@@ -110,6 +110,34 @@ describe("nativeHttpTransport", { timeout: 10_000 }, () => {
     expect(seen[0].body.length).toBe(0);
   });
 
+  it.each([
+    ["HTTP_UNSENT", "unsent"],
+    ["HTTP_TIMEOUT", "timeout"],
+    ["HTTP_TOO_LARGE", "too-large"],
+    ["HTTP_ERROR", "broken"],
+    [undefined, "broken"],
+  ])("raises a rejection with code %s as a transfer error of kind %s", async (code, kind) => {
+    const plugin = {
+      ...loopbackPlugin(),
+      http: () => Promise.reject(Object.assign(new Error("no answer"), { code })),
+    };
+    await expect(
+      nativeHttpTransport(plugin)({ method: "GET", url: `${httpBase}/`, headers: {} }),
+    ).rejects.toMatchObject({ name: "HttpTransportError", kind, message: "no answer" });
+  });
+
+  it("passes the time bound and the size limit to the plugin", async () => {
+    const plugin = loopbackPlugin();
+    await nativeHttpTransport(plugin)({
+      method: "GET",
+      url: `${httpBase}/`,
+      headers: {},
+      timeoutMs: 20_000,
+      maxBodyBytes: 5 * 1024 * 1024,
+    });
+    expect(plugin.calls[0]).toMatchObject({ timeoutMs: 20_000, maxBodyBytes: 5 * 1024 * 1024 });
+  });
+
   it("raises a rejection as a transfer error", async () => {
     const port = await freePort();
     await expect(

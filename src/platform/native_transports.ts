@@ -1,7 +1,10 @@
-import { type HttpTransport, HttpTransportError } from "./http";
+import { type HttpFailureKind, type HttpTransport, HttpTransportError } from "./http";
 import {
   base64ToBytes,
   bytesToBase64,
+  HTTP_TIMEOUT_CODE,
+  HTTP_TOO_LARGE_CODE,
+  HTTP_UNSENT_CODE,
   KioskNet,
   type KioskNetPlugin,
   SOCKET_CODE_PREFIX,
@@ -24,7 +27,17 @@ function rejectionText(error: unknown): string {
   return typeof message === "string" ? message : String(error);
 }
 
-/** HTTP through the plugin: status, headers and body bytes as the server sent them. */
+const HTTP_KINDS: Record<string, HttpFailureKind> = {
+  [HTTP_UNSENT_CODE]: "unsent",
+  [HTTP_TIMEOUT_CODE]: "timeout",
+  [HTTP_TOO_LARGE_CODE]: "too-large",
+};
+
+/**
+ * HTTP through the plugin: status, headers and body bytes as the server sent them.
+ * The plugin holds the connection to the time bound and size limit too, so that a
+ * silent server does not keep a native thread.
+ */
 export function nativeHttpTransport(plugin: KioskNetPlugin = KioskNet): HttpTransport {
   return async (request) => {
     let answer: Awaited<ReturnType<KioskNetPlugin["http"]>>;
@@ -34,9 +47,13 @@ export function nativeHttpTransport(plugin: KioskNetPlugin = KioskNet): HttpTran
         url: request.url,
         headers: request.headers,
         body: request.body ? bytesToBase64(request.body) : undefined,
+        timeoutMs: request.timeoutMs,
+        maxBodyBytes: request.maxBodyBytes,
       });
     } catch (error) {
-      throw new HttpTransportError(rejectionText(error), { cause: error });
+      const code = (error as PluginRejection | undefined)?.code;
+      const kind = typeof code === "string" ? (HTTP_KINDS[code] ?? "broken") : "broken";
+      throw new HttpTransportError(rejectionText(error), { cause: error, kind });
     }
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(answer.headers ?? {}))

@@ -1,4 +1,9 @@
-/** A small key-value store; only the development preview frame uses it. */
+/**
+ * A small key-value store that outlives a reload: the development preview frame
+ * keeps its settings in it, and the order journal its entries. localStorage in
+ * the browser and the Android WebView; in memory where there is none (Node, tests).
+ * Failures (storage full, switched off) are results, never thrown.
+ */
 export type StorageResult<T> = { ok: true; value: T } | { ok: false; error: string };
 
 export interface KeyValueStore {
@@ -23,3 +28,16 @@ export const localStore: KeyValueStore = {
     }
   },
 };
+
+/** A store that lives as long as the process (Node, tests). */
+export function memoryStore(): KeyValueStore & { readonly data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    read: (key) => ({ ok: true, value: data.get(key) }),
+    write: (key, value) => {
+      data.set(key, value);
+      return { ok: true, value: undefined };
+    },
+  };
+}

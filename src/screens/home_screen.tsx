@@ -1,12 +1,10 @@
-import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import SettingsIcon from "@mui/icons-material/Settings";
 import TouchAppIcon from "@mui/icons-material/TouchApp";
-import { Box, ButtonBase, IconButton, InputBase, Typography } from "@mui/material";
-import { useRef, useState } from "react";
+import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
+import { useRef } from "react";
 import { usePage, usePageStack } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
-import { passwordVerifier } from "../services/session_manager";
 import { BRAND_COLOR } from "../theme/theme";
 import { AdvertisementPicture } from "../widgets/advertisement_picture";
 import { BrandLogo } from "../widgets/brand_logo";
@@ -14,17 +12,12 @@ import { BrandScreen } from "../widgets/brand_screen";
 import { KioskButton } from "../widgets/kiosk_button";
 import { textSize } from "../widgets/kiosk_text";
 import { SelectionOrderType } from "./selection_order_type";
+import { askSettingsPassword, type PasswordField } from "./settings_lock";
 
 export const TAP_TO_ORDER_TEXT = "TAP ON SCREEN TO ORDER";
-export const WRONG_PASSWORD_MESSAGE = "รหัสผ่านไม่ถูกต้อง";
+export { WRONG_PASSWORD_MESSAGE } from "./settings_lock";
 export const UPDATE_DONE_MESSAGE = "อัปเดตข้อมูลเรียบร้อย";
 
-/** The settings lock's password field: owned by the home screen, so its text outlives the dialog. */
-interface PasswordField {
-  text: string;
-}
-
-type LockAnswer = "confirm" | "cancel";
 type UpdateAnswer = "update" | "close";
 
 /** The start and attract screen; the gear in its corner leads staff to the shop update. */
@@ -48,21 +41,7 @@ export function HomeScreen() {
   };
 
   const _showSettingsDialog = async () => {
-    const answer = await stack.showDialog<LockAnswer>(
-      (close) => <SettingsLockDialog field={passwordField} close={close} />,
-      { width: "70%" },
-    );
-    if (answer === "cancel") {
-      passwordField.text = "";
-      return;
-    }
-    if (answer !== "confirm") return; // a touch outside keeps the text
-    if (passwordVerifier.matches(passwordField.text)) {
-      passwordField.text = "";
-      await _showUpdateDialog();
-    } else if (page.exists) {
-      stack.showMessage(WRONG_PASSWORD_MESSAGE, "error");
-    }
+    if (await askSettingsPassword(stack, page, passwordField)) await _showUpdateDialog();
   };
 
   return (
@@ -126,60 +105,6 @@ export function HomeScreen() {
         </Box>
       </ButtonBase>
     </BrandScreen>
-  );
-}
-
-function SettingsLockDialog({
-  field,
-  close,
-}: {
-  field: PasswordField;
-  close: (answer?: LockAnswer) => void;
-}) {
-  const [text, setText] = useState(field.text);
-  const change = (next: string) => {
-    field.text = next;
-    setText(next);
-  };
-  return (
-    <Box sx={{ p: "56px", display: "flex", flexDirection: "column", gap: "44px" }}>
-      <Typography
-        sx={{ fontSize: textSize(64), fontWeight: 700, textAlign: "center", lineHeight: 1.3 }}
-      >
-        กรอกรหัสผ่าน
-      </Typography>
-      <Box
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: "20px",
-          px: "28px",
-          py: "8px",
-          borderRadius: "24px",
-          border: "3px solid #CFD8D7",
-          "&:focus-within": { borderColor: BRAND_COLOR },
-        }}
-      >
-        <LockOutlinedIcon sx={{ fontSize: 52, color: BRAND_COLOR }} />
-        <InputBase
-          fullWidth
-          autoFocus
-          type="password"
-          value={text}
-          onChange={(event) => change(event.target.value)}
-          inputProps={{ "aria-label": "settings password", autoComplete: "off" }}
-          sx={{ fontSize: textSize(48), "& input": { py: "12px", height: "auto" } }}
-        />
-      </Box>
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "32px" }}>
-        <KioskButton tone="lightGrey" onClick={() => close("cancel")}>
-          ยกเลิก
-        </KioskButton>
-        <KioskButton tone="brand" onClick={() => close("confirm")}>
-          ตกลง
-        </KioskButton>
-      </Box>
-    </Box>
   );
 }
 

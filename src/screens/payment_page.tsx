@@ -5,7 +5,7 @@ import { cart, clearKitchenOrders, kitchenOrders } from "../models/global_cart";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
 import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
-import { ApiService } from "../services/api_service";
+import { ApiService, type ConfirmOutcome } from "../services/api_service";
 import { printKitchenOrder, printReceiptIP } from "../services/printing";
 import { kiosk, SessionManager } from "../services/session_manager";
 import { maskIdentifier } from "../utils/utils";
@@ -15,6 +15,7 @@ import { textSize } from "../widgets/kiosk_text";
 import { useIdleReset } from "./idle_reset";
 import { PaymentFail } from "./payment_fail";
 import { PaymentSuccess } from "./payment_success";
+import { PaymentUnknown } from "./payment_unknown";
 
 /** What the payment screen calls; the real backend client and printers by default. */
 export interface PaymentServices {
@@ -26,11 +27,14 @@ export interface PaymentServices {
   ) => Promise<boolean>;
   printReceiptIP: () => Promise<void>;
   printKitchenOrder: (host: string, orders: Record<string, unknown>[]) => Promise<void>;
+  /** Which kind of false the last confirmation gave; without it every false counts as refused. */
+  lastOutcome?: () => ConfirmOutcome | undefined;
 }
 
 export const defaultPaymentServices: PaymentServices = {
   confirmOrder: (lines, idCard, orderType, shopCode) =>
     ApiService.confirmOrder(lines, idCard, orderType, shopCode),
+  lastOutcome: () => ApiService.lastConfirmOutcome,
   printReceiptIP: () => printReceiptIP(),
   printKitchenOrder: (host, orders) => printKitchenOrder(host, orders),
 };
@@ -124,7 +128,7 @@ class _PaymentPageState {
     const confirmed = await services.confirmOrder(cart, this._buffer, kiosk.orderType, shopCode);
     if (!page.exists) return;
     if (!confirmed) {
-      stack.replaceAll(<PaymentFail />);
+      stack.replaceAll(this._resultOfFalse());
       return;
     }
     await services.printReceiptIP();
@@ -134,6 +138,18 @@ class _PaymentPageState {
     }
     clearKitchenOrders();
     if (page.exists) stack.push(<PaymentSuccess />);
+  }
+
+  /**
+   * A refusal leads back to the cart to pay again; an outcome that is not known
+   * must never: the card may have been charged already.
+   */
+  private _resultOfFalse(): React.ReactNode {
+    const outcome = this.context.services.lastOutcome?.();
+    if (outcome?.kind === "unknown" && outcome.orderCode !== undefined) {
+      return <PaymentUnknown orderCode={outcome.orderCode} amount={outcome.amount} />;
+    }
+    return <PaymentFail />;
   }
 }
 

@@ -3,6 +3,8 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { bodyText, closedPortUrl, withDemoBackend } from "../../dev/backend/testing";
 import { ApiService, shopCode } from "./api_service";
+import { resetBackendValuesForTests } from "./backend_values";
+import { dotenv } from "./environment";
 import { kiosk, passwordVerifier, SessionManager } from "./session_manager";
 
 const demo = withDemoBackend();
@@ -204,9 +206,16 @@ describe("login", () => {
     expect(demo.lastRequest().url).toBe("//auth/login/kiosk");
   });
 
-  it("waits for a slow answer: the kiosk sets no time limit", async () => {
-    demo.switchOn({ endpoint: "login", delayMs: 600 });
+  it("waits for a slow answer within the time bound, and gives up on one past it", async () => {
+    resetBackendValuesForTests();
+    dotenv.loadText(`API_URL=${demo.backend.url}\nREQUEST_TIMEOUT_MS=400`);
+    demo.switchOn({ endpoint: "login", delayMs: 100, times: 1 });
     await expect(ApiService.login(ACCOUNT.username, ACCOUNT.password)).resolves.toBe(true);
+    demo.switchOn({ endpoint: "login", delayMs: 5000, times: 1 });
+    await expect(ApiService.login(ACCOUNT.username, ACCOUNT.password)).rejects.toMatchObject({
+      name: "HttpTransportError",
+      kind: "timeout",
+    });
   });
 });
 

@@ -2,15 +2,23 @@ import { z } from "zod";
 import type { CartItem } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
 import { Category } from "../models/category";
-import { replaceKitchenOrders } from "../models/global_cart";
+import { kitchenOrders, replaceKitchenOrders } from "../models/global_cart";
 import { ProductLists } from "../models/product";
 import { Variant } from "../models/variant";
 import { debugLog } from "../platform/debug_console";
-import { type HttpResponse, httpTransport } from "../platform/http";
+import {
+  type HttpRequest,
+  type HttpResponse,
+  isHttpTransportError,
+  sendRequest,
+} from "../platform/http";
 import { decodeBody } from "../utils/charset";
 import { type JsonValue, jsonDouble, jsonInteger, writeJsonBytes } from "../utils/json_writer";
+import { shortJsonText } from "../utils/short_json";
 import { formatDouble, generateString } from "../utils/utils";
 import { apiUrl, shopCode } from "./backend_values";
+import { type JournalLine, orderJournal } from "./order_journal";
+import { confirmTimeoutMs, MAX_ANSWER_BYTES, requestTimeoutMs } from "./request_bounds";
 import { kiosk, passwordVerifier, SessionManager } from "./session_manager";
 
 export { apiUrl, shopCode } from "./backend_values";
@@ -92,17 +100,28 @@ function queryValue(value: string | number | undefined): string {
 }
 
 async function get(pathAndQuery: string): Promise<HttpResponse> {
-  return httpTransport()({ method: "GET", url: requestUrl(pathAndQuery), headers: {} });
+  return sendRequest({
+    method: "GET",
+    url: requestUrl(pathAndQuery),
+    headers: {},
+    timeoutMs: requestTimeoutMs(),
+    maxBodyBytes: MAX_ANSWER_BYTES,
+  });
 }
 
-async function postJson(pathAndQuery: string, body: JsonValue): Promise<HttpResponse> {
-  const url = requestUrl(pathAndQuery);
-  return httpTransport()({
+function jsonPost(url: string, body: JsonValue, timeoutMs: number): HttpRequest {
+  return {
     method: "POST",
     url,
     headers: { "Content-Type": "application/json; charset=utf-8" },
     body: writeJsonBytes(body),
-  });
+    timeoutMs,
+    maxBodyBytes: MAX_ANSWER_BYTES,
+  };
+}
+
+async function postJson(pathAndQuery: string, body: JsonValue): Promise<HttpResponse> {
+  return sendRequest(jsonPost(requestUrl(pathAndQuery), body, requestTimeoutMs()));
 }
 
 function decodeJson(response: HttpResponse): unknown {
@@ -209,6 +228,7 @@ export class ApiService {
   /**
    * Sends the cart as one order paid with the card or coupon `idCard`. True when
    * the backend accepted it and the answer was stored; false in every other case.
+   * `lastConfirmOutcome` then tells which kind of false it was.
    */
   static async confirmOrder(
     lines: readonly CartItem[],
@@ -216,22 +236,134 @@ export class ApiService {
     orderType: number,
     shopCode: string,
   ): Promise<boolean> {
-    try {
-      const body = orderBody(lines, idCard, orderType, shopCode);
-      kiosk.idCard = idCard;
-      const response = await postJson(`/customer/orders/kiosk/${generateString()}`, body);
-      if (response.status !== 200) {
-        debugLog(`❌ Failed to confirm order: ${response.status}`);
-        return false;
-      }
-      debugLog("✅ Order confirmed");
-      storeConfirmation(objectAt(decodeJson(response), "the answer"));
-      return true;
-    } catch (error) {
-      debugLog(`❌ Exception: ${errorText(error)}`);
-      return false;
-    }
+    ApiService.lastConfirmOutcome = undefined;
+    const outcome = await confirmWithOutcome(lines, idCard, orderType, shopCode);
+    ApiService.lastConfirmOutcome = outcome;
+    return outcome.kind === "confirmed";
   }
+
+  /** How the last `confirmOrder` ended; undefined while one is under way. */
+  static lastConfirmOutcome: ConfirmOutcome | undefined;
+}
+
+/**
+ * - "confirmed": the answer was stored;
+ * - "refused": the backend said no (a status of 400 to 499), or the request
+ *   never left the kiosk: the customer was not charged and may pay again;
+ * - "unknown": the backend may have taken the order (a status of 500 or more or
+ *   another one but 200, no whole answer within the bound, a transfer broken
+ *   after sending, a 200 answer that could not be read or stored): paying
+ *   again could charge twice.
+ */
+export type ConfirmOutcomeKind = "confirmed" | "refused" | "unknown";
+
+export interface ConfirmOutcome {
+  kind: ConfirmOutcomeKind;
+  /** The attempt's code in the request URL; absent when no request was formed. */
+  orderCode?: string;
+  /** The rounded total that was to be paid. */
+  amount: number;
+  status?: number;
+  /** A short word for the journal and staff: "status", "timeout", "not-sent", ... */
+  reason: string;
+}
+
+/** Longest "res data ---> " text on the console; the rest is cut with "…". */
+export const RES_DATA_MAX_CHARS = 4096;
+
+/** A status that says the backend did not take the order. */
+function isRefusal(status: number): boolean {
+  return status >= 400 && status <= 499;
+}
+
+function transportReason(error: unknown): { kind: ConfirmOutcomeKind; reason: string } {
+  if (!isHttpTransportError(error)) return { kind: "unknown", reason: "transfer-broken" };
+  switch (error.kind) {
+    case "unsent":
+      return { kind: "refused", reason: "not-sent" };
+    case "timeout":
+      return { kind: "unknown", reason: "timeout" };
+    case "too-large":
+      return { kind: "unknown", reason: "too-large" };
+    default:
+      return { kind: "unknown", reason: "transfer-broken" };
+  }
+}
+
+async function confirmWithOutcome(
+  lines: readonly CartItem[],
+  idCard: string,
+  orderType: number,
+  shop: string,
+): Promise<ConfirmOutcome> {
+  let amount = 0;
+  let orderCode: string | undefined;
+  let request: HttpRequest;
+  try {
+    const order = orderBody(lines, idCard, orderType, shop);
+    amount = order.amount;
+    kiosk.idCard = idCard;
+    orderCode = generateString();
+    request = jsonPost(
+      requestUrl(`/customer/orders/kiosk/${orderCode}`),
+      order.body,
+      confirmTimeoutMs(),
+    );
+  } catch (error) {
+    debugLog(`❌ Exception: ${errorText(error)}`);
+    return { kind: "refused", orderCode, amount, reason: "not-sent" };
+  }
+  const code = orderCode;
+  orderJournal.begin({
+    orderCode: code,
+    shopCode: shop,
+    orderType,
+    amount,
+    lines: lines.map(journalLine),
+    idCard,
+  });
+  const ended = (outcome: Omit<ConfirmOutcome, "orderCode" | "amount">): ConfirmOutcome => {
+    const failure = { reason: outcome.reason, status: outcome.status };
+    if (outcome.kind === "refused") orderJournal.refuse(code, failure);
+    if (outcome.kind === "unknown") orderJournal.unknown(code, failure);
+    return { ...outcome, orderCode: code, amount };
+  };
+
+  let response: HttpResponse;
+  try {
+    response = await sendRequest(request);
+  } catch (error) {
+    debugLog(`❌ Exception: ${errorText(error)}`);
+    return ended(transportReason(error));
+  }
+  if (response.status !== 200) {
+    debugLog(`❌ Failed to confirm order: ${response.status}`);
+    const kind = isRefusal(response.status) ? "refused" : "unknown";
+    return ended({ kind, status: response.status, reason: "status" });
+  }
+  debugLog("✅ Order confirmed");
+  try {
+    const root = objectAt(decodeJson(response), "the answer");
+    storeConfirmation(root);
+    orderJournal.confirm(code, {
+      orderNo: kiosk.orderNo ?? "",
+      message: kiosk.receiptNo ?? "",
+      kitchenOrders: kitchenOrders,
+    });
+    return ended({ kind: "confirmed", status: 200, reason: "confirmed" });
+  } catch (error) {
+    debugLog(`❌ Exception: ${errorText(error)}`);
+    return ended({ kind: "unknown", status: 200, reason: "answer-unreadable" });
+  }
+}
+
+function journalLine(line: CartItem): JournalLine {
+  return {
+    name: line.productName,
+    quantity: line.quantity,
+    price: line.totalPrice,
+    options: line.options.map((option) => option.toString()),
+  };
 }
 
 function orderBody(
@@ -239,7 +371,7 @@ function orderBody(
   idCard: string,
   orderType: number,
   shop: string,
-): JsonValue {
+): { body: JsonValue; amount: number } {
   const orderDetail = lines.map((line) => ({
     productId: jsonInteger(line.productId),
     productName: line.productName,
@@ -260,7 +392,7 @@ function orderBody(
   }));
   const qty = lines.reduce((sum, line) => sum + line.quantity, 0);
   const summary = calculateCartSummary(lines);
-  return {
+  const body = {
     idCard,
     serviceAt: jsonInteger(orderType),
     shopCode: shop,
@@ -273,11 +405,12 @@ function orderBody(
     rounding: jsonDouble(summary.roundedTotal - summary.total),
     qty: jsonInteger(qty),
   };
+  return { body, amount: summary.roundedTotal };
 }
 
 /** Stores the confirmation in the order the kiosk relies on: orderNo, receiptNo, balance, kitchen orders. */
 function storeConfirmation(root: JsonObject): void {
-  debugLog(`res data ---> ${JSON.stringify(root.data) ?? "null"}`);
+  debugLog(`res data ---> ${shortJsonText(root.data, RES_DATA_MAX_CHARS)}`);
   const data = arrayAt(root.data, "data");
   if (data.length === 0) throw new AnswerFormatError("data", "at least one kitchen order");
   const first = objectAt(data[0], "data[0]");

@@ -1,9 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { EndpointSwitch } from "../../dev/backend/dev_controls";
 import { bodyBytes, bodyText, closedPortUrl, withDemoBackend } from "../../dev/backend/testing";
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { kitchenOrders, replaceKitchenOrders } from "../models/global_cart";
+import { memoryStore } from "../platform/storage";
 import { generateString } from "../utils/utils";
-import { ApiService } from "./api_service";
+import { ApiService, type ConfirmOutcome, RES_DATA_MAX_CHARS } from "./api_service";
+import { resetBackendValuesForTests } from "./backend_values";
+import { dotenv } from "./environment";
+import { orderJournal } from "./order_journal";
 import { kiosk } from "./session_manager";
 
 const demo = withDemoBackend();
@@ -227,5 +232,119 @@ describe("confirmOrder answer", () => {
     expect(demo.log).toHaveLength(1);
     expect(demo.log[0]).toMatch(/^❌ Exception: \S/);
     expect([kiosk.idCard, kiosk.orderNo]).toEqual([CARD, "OLD-ORDER"]);
+  });
+});
+
+describe("confirmOrder outcome: refused or unknown", () => {
+  beforeEach(() => orderJournal.open(memoryStore()));
+
+  type Arrange = EndpointSwitch | (() => Promise<void> | void);
+  const withBounds = (extra: string) => () => {
+    resetBackendValuesForTests();
+    dotenv.loadText(`API_URL=${demo.backend.url}\n${extra}`);
+  };
+  const order = (change: Omit<EndpointSwitch, "endpoint">): EndpointSwitch => ({
+    endpoint: "order",
+    times: 1,
+    ...change,
+  });
+
+  it.each<[string, string, Arrange, Partial<ConfirmOutcome>, boolean]>([
+    ["a balance too low (402)", "LOW00020", () => {}, { kind: "refused", status: 402 }, false],
+    ["an unknown card (404)", "NOPE0000", () => {}, { kind: "refused", status: 404 }, false],
+    ["a debit then 500", CARD, order({ status: 500 }), { kind: "unknown", status: 500 }, true],
+    ["a debit then 201", CARD, order({ status: 201 }), { kind: "unknown", status: 201 }, true],
+    [
+      "a debit then a cut body",
+      CARD,
+      order({ fault: "cut" }),
+      { kind: "unknown", reason: "transfer-broken" },
+      true,
+    ],
+    [
+      "a debit then a malformed 200",
+      CARD,
+      order({ fault: "malformed" }),
+      { kind: "unknown", status: 200, reason: "answer-unreadable" },
+      true,
+    ],
+    [
+      "a debit then an answer over 5 MiB",
+      CARD,
+      order({ fault: "oversize" }),
+      { kind: "unknown", reason: "too-large" },
+      true,
+    ],
+    [
+      "a debit then no answer within the bound",
+      CARD,
+      async () => {
+        withBounds("CONFIRM_TIMEOUT_MS=300")();
+        demo.switchOn(order({ fault: "hang" }));
+      },
+      { kind: "unknown", reason: "timeout" },
+      true,
+    ],
+    [
+      "no connection",
+      CARD,
+      async () => demo.useApiUrl(await closedPortUrl()),
+      { kind: "refused", reason: "not-sent" },
+      false,
+    ],
+  ])("%s: its outcome and journal entry", async (_case, card, arrange, expected, debited) => {
+    if (typeof arrange === "function") await arrange();
+    else demo.switchOn(arrange);
+    await expect(ApiService.confirmOrder(twoOfOneHundred(), card, 1, "BS001")).resolves.toBe(false);
+
+    const outcome = ApiService.lastConfirmOutcome;
+    expect(outcome).toMatchObject({ amount: 214.0, ...expected });
+    expect(outcome?.orderCode).toMatch(/^VTL[A-Za-z0-9]{4}\d{13}$/);
+    expect(demo.backend.controls.orders.length > 0).toBe(debited);
+    const [entry] = orderJournal.entries();
+    expect(entry).toMatchObject({
+      orderCode: outcome?.orderCode,
+      state: expected.kind,
+      amount: 214.0,
+      shopCode: "BS001",
+      orderType: 1,
+      lines: [{ name: "ข้าวกะเพราหมูสับ", quantity: 2, price: 100.0, options: [] }],
+    });
+    expect(entry.card).not.toContain(card.slice(0, 4));
+    expect(entry.card.endsWith(card.slice(-4))).toBe(true);
+  });
+
+  it("an empty base address is refused before anything is sent, with no journal entry", async () => {
+    demo.useApiUrl("");
+    await ApiService.confirmOrder(twoOfOneHundred(), CARD, 1, "BS001");
+    expect(ApiService.lastConfirmOutcome).toMatchObject({ kind: "refused", reason: "not-sent" });
+    expect(orderJournal.entries()).toEqual([]);
+    expect(demo.requests()).toEqual([]);
+  });
+
+  it("journals a confirmed order with its numbers and kitchen orders", async () => {
+    await expect(ApiService.confirmOrder(twoOfOneHundred(), CARD, 2, "BS001")).resolves.toBe(true);
+    expect(ApiService.lastConfirmOutcome).toMatchObject({ kind: "confirmed", amount: 214.0 });
+    expect(orderJournal.entries()[0]).toMatchObject({
+      state: "confirmed",
+      orderNo: kiosk.orderNo,
+      message: kiosk.receiptNo,
+      orderType: 2,
+      kitchenOrders: [{ kitchen: "127.0.0.2", listDetail: [{ productName: "ข้าวกะเพราหมูสับ" }] }],
+    });
+  });
+
+  it.each([
+    ["an unread member nested 5,000 levels deep", "deep", 1],
+    ["150,000 kitchen orders", "huge", 150_001],
+  ] as const)("confirms an answer with %s", async (_case, fault, count) => {
+    replaceKitchenOrders([{ old: true }]);
+    demo.switchOn(order({ fault }));
+    await expect(ApiService.confirmOrder(twoOfOneHundred(), CARD, 1, "BS001")).resolves.toBe(true);
+    expect(kitchenOrders).toHaveLength(count);
+    expect(kitchenOrders[0]).toMatchObject({ orderNo: kiosk.orderNo, kitchen: "127.0.0.2" });
+    const dataLine = demo.log.find((l) => l.startsWith("res data ---> ")) ?? "";
+    expect(dataLine.length).toBeLessThanOrEqual("res data ---> ".length + RES_DATA_MAX_CHARS + 1);
+    expect(dataLine.endsWith("…")).toBe(true);
   });
 });

@@ -60,21 +60,28 @@ public class KioskNetPlugin extends Plugin {
         String url = call.getString("url", "");
         Map<String, String> headers = toMap(call.getObject("headers", new JSObject()));
         String body = call.getString("body");
+        int timeoutMs = call.getInt("timeoutMs", 0);
+        long maxBodyBytes = call.getData().optLong("maxBodyBytes", -1);
         workers.execute(() -> {
             try {
                 byte[] bytes = body == null ? null : Base64.decode(body, Base64.DEFAULT);
-                HttpExchange.Response response = http.send(new HttpExchange.Request(method, url, headers, bytes));
+                HttpExchange.Response response = http.send(new HttpExchange.Request(method, url, headers, bytes, timeoutMs, maxBodyBytes));
                 JSObject answer = new JSObject();
                 answer.put("status", response.status);
                 answer.put("headers", toJs(response.headers));
                 answer.put("body", Base64.encodeToString(response.body, Base64.NO_WRAP));
                 call.resolve(answer);
             } catch (HttpTransferException e) {
-                call.reject(e.getMessage(), CODE_HTTP_ERROR, e);
+                call.reject(e.getMessage(), httpCode(e.kind()), e);
             } catch (RuntimeException e) {
                 call.reject(String.valueOf(e.getMessage()), CODE_HTTP_ERROR, e);
             }
         });
+    }
+
+    /** The web app's codes: HTTP_UNSENT, HTTP_TIMEOUT, HTTP_TOO_LARGE, and HTTP_ERROR for a broken transfer. */
+    private static String httpCode(HttpTransferException.Kind kind) {
+        return kind == HttpTransferException.Kind.BROKEN ? CODE_HTTP_ERROR : "HTTP_" + kind.name();
     }
 
     @Override

@@ -23,6 +23,8 @@ final class HttpExchangeTest {
         cases.add(new JdkTests.Case("http: a refused connection is a transfer error", HttpExchangeTest::refusedIsTransferError));
         cases.add(new JdkTests.Case("http: a body cut short is a transfer error", HttpExchangeTest::truncatedBodyIsTransferError));
         cases.add(new JdkTests.Case("http: other schemes and methods are refused before any connection", HttpExchangeTest::refusesSchemesAndMethods));
+        cases.add(new JdkTests.Case("http: a server that never answers ends in a time-out at the bound", HttpExchangeTest::silentServerTimesOut));
+        cases.add(new JdkTests.Case("http: an answer over the size limit is refused, one at the limit is taken", HttpExchangeTest::sizeLimit));
         return cases;
     }
 
@@ -110,12 +112,14 @@ final class HttpExchangeTest {
         }
         HttpTransferException error = Check.raises(HttpTransferException.class, () -> get("http://127.0.0.1:" + freePort + "/"), "refused");
         Check.isTrue(error.getMessage().contains("127.0.0.1:" + freePort), "message names the URL: " + error.getMessage());
+        Check.equal(HttpTransferException.Kind.UNSENT, error.kind(), "a refused connection never sent the request");
     }
 
     private static void truncatedBodyIsTransferError() throws Exception {
         byte[] answer = LoopbackHttpServer.answer("{\"da".getBytes(StandardCharsets.US_ASCII), "HTTP/1.1 200 OK", "Content-Length: 100");
         try (LoopbackHttpServer server = new LoopbackHttpServer(answer)) {
-            Check.raises(HttpTransferException.class, () -> get(server.url("/")), "truncated body");
+            HttpTransferException error = Check.raises(HttpTransferException.class, () -> get(server.url("/")), "truncated body");
+            Check.equal(HttpTransferException.Kind.BROKEN, error.kind(), "a body cut short came after the request");
         }
     }
 
@@ -129,11 +133,39 @@ final class HttpExchangeTest {
             { null, "http://127.0.0.1:9/x" },
         };
         for (String[] row : table) {
-            Check.raises(
+            HttpTransferException error = Check.raises(
                 HttpTransferException.class,
                 () -> new HttpExchange().send(new HttpExchange.Request(row[0], row[1], null, null)),
                 row[0] + " " + row[1]
             );
+            Check.equal(HttpTransferException.Kind.UNSENT, error.kind(), "kind for " + row[0] + " " + row[1]);
+        }
+    }
+
+    private static void silentServerTimesOut() throws Exception {
+        byte[] sent = "{}".getBytes(StandardCharsets.UTF_8);
+        try (LoopbackHttpServer server = new LoopbackHttpServer(null)) {
+            HttpExchange.Request request = new HttpExchange.Request("POST", server.url("/customer/orders/kiosk/VTL1"), null, sent, 300, -1);
+            HttpTransferException error = Check.raises(HttpTransferException.class, () -> new HttpExchange().send(request), "silent server");
+            Check.equal(HttpTransferException.Kind.TIMEOUT, error.kind(), "kind");
+            Check.bytes(sent, server.request().body, "the request reached the server");
+        }
+    }
+
+    private static void sizeLimit() throws Exception {
+        byte[] body = new byte[64];
+        Object[][] table = { { "Content-Length: 64", 63L, true }, { "Connection: close", 63L, true }, { "Content-Length: 64", 64L, false } };
+        for (Object[] row : table) {
+            byte[] answer = LoopbackHttpServer.answer(body, "HTTP/1.1 200 OK", (String) row[0]);
+            try (LoopbackHttpServer server = new LoopbackHttpServer(answer)) {
+                HttpExchange.Request request = new HttpExchange.Request("GET", server.url("/"), null, null, 0, (Long) row[1]);
+                if ((Boolean) row[2]) {
+                    HttpTransferException error = Check.raises(HttpTransferException.class, () -> new HttpExchange().send(request), "over the limit: " + row[0]);
+                    Check.equal(HttpTransferException.Kind.TOO_LARGE, error.kind(), "kind for " + row[0]);
+                } else {
+                    Check.equal(64, new HttpExchange().send(request).body.length, "body at the limit");
+                }
+            }
         }
     }
 }

@@ -17,6 +17,8 @@ import java.util.concurrent.TimeUnit;
 /**
  * Answers exactly one HTTP request on loopback with bytes given by the test, and keeps
  * what the client sent. Raw sockets, so the answer's bytes are exactly the test's.
+ * With no answer (null) it reads the request and then stays silent until the client
+ * closes the connection.
  */
 final class LoopbackHttpServer implements AutoCloseable {
 
@@ -52,6 +54,11 @@ final class LoopbackHttpServer implements AutoCloseable {
             peer.setSoTimeout(10_000);
             InputStream in = peer.getInputStream();
             Received request = readRequest(in);
+            if (answer == null) {
+                // Silent: never answers, holds the connection until the client gives up.
+                while (in.read() >= 0) { /* discard */ }
+                return request;
+            }
             OutputStream out = peer.getOutputStream();
             out.write(answer);
             out.flush();

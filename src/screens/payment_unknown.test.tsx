@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { CartItem } from "../models/cart_item";
+import { cart, replaceKitchenOrders } from "../models/global_cart";
+import type { ConfirmOutcome } from "../services/api_service";
+import { kiosk, passwordVerifier, SessionManager } from "../services/session_manager";
+import {
+  advanceTimers,
+  onStack,
+  renderScreen,
+  screenType,
+  withCart,
+  withFakeTimers,
+} from "../testing/screen_kit";
+import { HomeScreen, WRONG_PASSWORD_MESSAGE } from "./home_screen";
+import { PaymentFail } from "./payment_fail";
+import { PaymentPage, type PaymentServices } from "./payment_page";
+import { PaymentUnknown, UNKNOWN_SCREEN_MS, UNKNOWN_TEXT, UNKNOWN_TITLE } from "./payment_unknown";
+
+const STAFF_PASSWORD = "staff-secret";
+const CODE = "VTLab121766178000123";
+
+function line(): CartItem {
+  return new CartItem("ข้าวผัด", "", 1, 7.0, [], 113.32, 0, "P01ข้าวผัด", 1);
+}
+
+withCart(() => [line()]);
+
+beforeEach(() => {
+  new SessionManager().shopCode = "BS001";
+  kiosk.orderType = 1;
+  passwordVerifier.setFromPassword(STAFF_PASSWORD);
+});
+
+/** A confirmation that ends false with `outcome`, counting every call. */
+function failingServices(outcome: ConfirmOutcome | undefined): {
+  services: PaymentServices;
+  confirmations: () => number;
+} {
+  let calls = 0;
+  return {
+    services: {
+      confirmOrder: async () => {
+        calls += 1;
+        return false;
+      },
+      lastOutcome: () => outcome,
+      printReceiptIP: async () => {},
+      printKitchenOrder: async () => {},
+    },
+    confirmations: () => calls,
+  };
+}
+
+async function payOnce(services: PaymentServices) {
+  const stack = renderScreen(<div>cart below</div>, { name: "/cart" });
+  onStack(() => stack.push(<PaymentPage services={services} />));
+  for (const key of ["1", "Enter"]) fireEvent.keyDown(window, { key });
+  for (let i = 0; i < 5; i++) await act(async () => {});
+  return stack;
+}
+
+describe("PaymentPage after a false confirmation", () => {
+  it("an unknown outcome shows its screen alone, and no key or tap starts another payment", async () => {
+    const { services, confirmations } = failingServices({
+      kind: "unknown",
+      orderCode: CODE,
+      amount: 121.25,
+      status: 500,
+      reason: "status",
+    });
+    const stack = await payOnce(services);
+    expect(stack.depth).toBe(1);
+    expect(screenType(stack.top?.element)).toBe(PaymentUnknown);
+    expect(screen.getByText(UNKNOWN_TITLE)).toBeVisible();
+    expect(screen.getByText(UNKNOWN_TEXT)).toBeVisible();
+    expect(screen.getByTestId("payment-unknown-code")).toHaveTextContent(CODE);
+    expect(screen.getByText("121.25 ฿")).toBeVisible();
+
+    for (const key of ["2", "Enter", "Enter"]) fireEvent.keyDown(window, { key });
+    fireEvent.click(screen.getByTestId("payment-unknown"));
+    await act(async () => {});
+    expect(confirmations()).toBe(1);
+    expect(stack.back()).toBe(false);
+    expect(screenType(stack.top?.element)).toBe(PaymentUnknown);
+    expect(screen.queryByRole("button", { name: /ยืนยันการสั่งซื้อ|ลองใหม่/ })).toBeNull();
+    expect(cart).toHaveLength(1);
+  });
+
+  it.each<[string, ConfirmOutcome | undefined]>([
+    [
+      "a refusal",
+      { kind: "refused", orderCode: CODE, amount: 121.25, status: 402, reason: "status" },
+    ],
+    ["a request that never left", { kind: "refused", amount: 121.25, reason: "not-sent" }],
+    ["no outcome at all", undefined],
+  ])("%s shows the failure screen, which leads back to the cart", async (_case, outcome) => {
+    const stack = await payOnce(failingServices(outcome).services);
+    expect(screenType(stack.top?.element)).toBe(PaymentFail);
+  });
+});
+
+describe("PaymentUnknown settings lock", () => {
+  function openLockWith(password: string): void {
+    fireEvent.click(screen.getByRole("button", { name: "settings" }));
+    fireEvent.change(screen.getByLabelText("settings password"), { target: { value: password } });
+    fireEvent.click(screen.getByRole("button", { name: "ตกลง" }));
+  }
+
+  it("the staff password empties the cart and leaves a fresh home screen alone", async () => {
+    replaceKitchenOrders([]);
+    const stack = renderScreen(<PaymentUnknown orderCode={CODE} amount={121.25} />, {
+      below: [<div key="old">old page</div>],
+    });
+    openLockWith(STAFF_PASSWORD);
+    await waitFor(() => expect(screenType(stack.top?.element)).toBe(HomeScreen));
+    expect(stack.depth).toBe(1);
+    expect(cart).toEqual([]);
+  });
+
+  it("a wrong password keeps the screen and the cart, with the red bar", async () => {
+    const stack = renderScreen(<PaymentUnknown orderCode={CODE} amount={121.25} />);
+    openLockWith("guess");
+    await waitFor(() =>
+      expect(screen.getByRole("status")).toHaveTextContent(WRONG_PASSWORD_MESSAGE),
+    );
+    expect(screenType(stack.top?.element)).toBe(PaymentUnknown);
+    expect(cart).toHaveLength(1);
+  });
+});
+
+describe("PaymentUnknown timer", () => {
+  withFakeTimers();
+
+  it("after 120 s empties the cart and leaves a fresh home screen alone", () => {
+    const stack = renderScreen(<PaymentUnknown orderCode={CODE} amount={121.25} />, {
+      below: [<div key="old">old page</div>],
+    });
+    advanceTimers(UNKNOWN_SCREEN_MS - 1);
+    expect(screenType(stack.top?.element)).toBe(PaymentUnknown);
+    expect(cart).toHaveLength(1);
+    advanceTimers(1);
+    expect(stack.depth).toBe(1);
+    expect(screenType(stack.top?.element)).toBe(HomeScreen);
+    expect(cart).toEqual([]);
+  });
+});

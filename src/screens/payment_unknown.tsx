@@ -1,0 +1,92 @@
+import SettingsIcon from "@mui/icons-material/Settings";
+import { Box, IconButton, Typography } from "@mui/material";
+import { useRef } from "react";
+import { clearCart } from "../models/global_cart";
+import type { PageStack } from "../navigation/page_stack";
+import { useBackGuard, usePage, usePageStack } from "../navigation/page_stack_view";
+import { formatAmount } from "../utils/utils";
+import { CenteredColumn } from "../widgets/centered_column";
+import { textSize } from "../widgets/kiosk_text";
+import { HomeScreen } from "./home_screen";
+import { useTimeoutWhileTop } from "./payment_success";
+import { askSettingsPassword, type PasswordField } from "./settings_lock";
+
+export const UNKNOWN_SCREEN_MS = 120_000;
+export const UNKNOWN_TITLE = "ไม่สามารถยืนยันการชำระเงินได้";
+export const UNKNOWN_TEXT = "ระบบอาจตัดเงินแล้ว กรุณาอย่าชำระเงินซ้ำ และแจ้งพนักงานพร้อมรหัสนี้";
+
+const WARNING_COLOR = "#B26A00";
+const refuseBack = () => false;
+
+/** The kiosk for the next customer: an empty cart and a fresh home screen as the only page. */
+function startAgain(stack: PageStack): void {
+  clearCart();
+  stack.replaceAll(<HomeScreen />);
+}
+
+/** What the right staff password leads to from this screen. */
+function afterStaffUnlock(stack: PageStack): void {
+  startAgain(stack);
+}
+
+/**
+ * The backend may have charged the card, but the kiosk could not learn it: the
+ * customer is told not to pay again and to show staff the attempt's code. No
+ * way back to the cart or to paying; staff open the settings lock, or after
+ * 120 s the kiosk starts again. The attempt stays flagged in the order journal.
+ */
+export function PaymentUnknown({ orderCode, amount }: { orderCode: string; amount: number }) {
+  const stack = usePageStack();
+  const page = usePage();
+  const passwordField = useRef<PasswordField>({ text: "" }).current;
+  useBackGuard(refuseBack);
+  useTimeoutWhileTop(UNKNOWN_SCREEN_MS, () => startAgain(stack));
+
+  const openLock = async () => {
+    if ((await askSettingsPassword(stack, page, passwordField)) && page.exists) {
+      afterStaffUnlock(stack);
+    }
+  };
+
+  return (
+    <Box
+      data-testid="payment-unknown"
+      sx={{ position: "relative", height: "100%", bgcolor: "#fff" }}
+    >
+      <IconButton
+        aria-label="settings"
+        onClick={() => void openLock()}
+        sx={{ position: "absolute", top: 24, right: 24, p: "20px", color: "text.secondary" }}
+      >
+        <SettingsIcon sx={{ fontSize: 36 }} />
+      </IconButton>
+      <CenteredColumn gap={6} px={6}>
+        <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: WARNING_COLOR }}>
+          {UNKNOWN_TITLE}
+        </Typography>
+        <Typography sx={{ fontSize: textSize(48), color: "text.primary", lineHeight: 1.4 }}>
+          {UNKNOWN_TEXT}
+        </Typography>
+        <Typography
+          data-testid="payment-unknown-code"
+          sx={{
+            fontSize: textSize(64),
+            fontWeight: 700,
+            fontFamily: "monospace",
+            letterSpacing: 2,
+            wordBreak: "break-all",
+            px: 4,
+            py: 2,
+            border: `4px solid ${WARNING_COLOR}`,
+            borderRadius: "24px",
+          }}
+        >
+          {orderCode}
+        </Typography>
+        <Typography sx={{ fontSize: textSize(64), fontWeight: 700 }}>
+          {`${formatAmount(amount)} ฿`}
+        </Typography>
+      </CenteredColumn>
+    </Box>
+  );
+}

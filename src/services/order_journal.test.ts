@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { captureDebugLog } from "../platform/debug_console";
+import { type KeyValueStore, memoryStore } from "../platform/storage";
+import {
+  JOURNAL_KEY,
+  JOURNAL_MAX_BYTES,
+  JOURNAL_MAX_ENTRIES,
+  type JournalStart,
+  OrderJournal,
+} from "./order_journal";
+
+const NOON = new Date(2025, 5, 14, 12, 0, 0).getTime();
+const DAY = 24 * 60 * 60 * 1000;
+
+let clock = NOON;
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  clock = NOON;
+  log = captureDebugLog();
+});
+afterEach(() => log.stop());
+
+function journalOn(store: KeyValueStore = memoryStore()): OrderJournal {
+  const journal = new OrderJournal(() => clock);
+  journal.open(store);
+  return journal;
+}
+
+function attempt(orderCode: string, extra: Partial<JournalStart> = {}): JournalStart {
+  return {
+    orderCode,
+    shopCode: "BS001",
+    orderType: 1,
+    amount: 121.25,
+    lines: [{ name: "ข้าวผัด", quantity: 1, price: 113.3, options: ["ขนาด: พิเศษ (+10.0฿)"] }],
+    idCard: "A1B2C3D4",
+    ...extra,
+  };
+}
+
+function storedCodes(store: ReturnType<typeof memoryStore>): string[] {
+  return JSON.parse(store.data.get(JOURNAL_KEY) ?? "[]").map(
+    (entry: { orderCode: string }) => entry.orderCode,
+  );
+}
+
+describe("order journal entries", () => {
+  it("writes an attempt as sending with the card masked, then its outcome", () => {
+    const journal = journalOn();
+    journal.begin(attempt("VTL1"));
+    expect(journal.entries()[0]).toEqual({
+      orderCode: "VTL1",
+      time: NOON,
+      shopCode: "BS001",
+      orderType: 1,
+      amount: 121.25,
+      lines: [{ name: "ข้าวผัด", quantity: 1, price: 113.3, options: ["ขนาด: พิเศษ (+10.0฿)"] }],
+      card: "••••C3D4",
+      state: "sending",
+      prints: [],
+    });
+    journal.confirm("VTL1", {
+      orderNo: "A001",
+      message: "RC-1",
+      kitchenOrders: [{ kitchen: "127.0.0.2", listDetail: [], orderNo: "A001" }],
+    });
+    journal.addPrint("VTL1", { kind: "receipt", host: "127.0.0.1", printed: true, time: NOON });
+    expect(journal.entries()[0]).toMatchObject({
+      state: "confirmed",
+      orderNo: "A001",
+      message: "RC-1",
+      kitchenOrders: [{ kitchen: "127.0.0.2", listDetail: [] }],
+      prints: [{ kind: "receipt", printed: true }],
+    });
+  });
+
+  it.each([
+    ["refuse", "refused", { status: 402, reason: "status" }],
+    ["unknown", "unknown", { status: 500, reason: "status" }],
+  ] as const)("%s records the state %s with the status and reason", (method, state, failure) => {
+    const journal = journalOn();
+    journal.begin(attempt("VTL1"));
+    journal[method]("VTL1", failure);
+    expect(journal.entries()[0]).toMatchObject({ state, ...failure });
+  });
+
+  it("lists newest first, as a snapshot that changes only with the journal", () => {
+    const journal = journalOn();
+    let notified = 0;
+    journal.subscribe(() => notified++);
+    journal.begin(attempt("VTL1"));
+    clock += 1000;
+    journal.begin(attempt("VTL2"));
+    const before = journal.entries();
+    expect(before.map((e) => e.orderCode)).toEqual(["VTL2", "VTL1"]);
+    expect(journal.entries()).toBe(before);
+    journal.markHandled("VTL1");
+    expect(journal.entries()).not.toBe(before);
+    expect(journal.entries()[1].handled).toBe(true);
+    expect(notified).toBe(3);
+  });
+
+  it("survives a reload, and an attempt still sending then becomes unknown / interrupted", () => {
+    const store = memoryStore();
+    const first = journalOn(store);
+    first.begin(attempt("VTL1"));
+    first.confirm("VTL1", { orderNo: "A001", message: "RC-1", kitchenOrders: [] });
+    first.begin(attempt("VTL2"));
+
+    const after = journalOn(store);
+    after.recoverInterrupted();
+    expect(after.entries().map((e) => [e.orderCode, e.state, e.reason])).toEqual([
+      ["VTL2", "unknown", "interrupted"],
+      ["VTL1", "confirmed", undefined],
+    ]);
+    expect(journalOn(store).entries()[0].state).toBe("unknown");
+  });
+
+  it("while paused (the page going away) keeps changes in memory, so the next start sees the attempt interrupted", () => {
+    const store = memoryStore();
+    const journal = journalOn(store);
+    journal.begin(attempt("VTL1"));
+    journal.pause();
+    journal.unknown("VTL1", { reason: "transfer-broken" });
+    expect(journal.entries()[0].state).toBe("unknown");
+    const next = journalOn(store);
+    next.recoverInterrupted();
+    expect(next.entries()[0]).toMatchObject({ state: "unknown", reason: "interrupted" });
+    journal.resume();
+    expect(journalOn(store).entries()[0].reason).toBe("transfer-broken");
+  });
+
+  it("keeps only what a kitchen ticket reads of a huge answer", () => {
+    const store = memoryStore();
+    const journal = journalOn(store);
+    journal.begin(attempt("VTL1"));
+    const orders = Array.from({ length: 150_000 }, () => ({
+      kitchen: null,
+      listDetail: [{ productName: "x", qty: 1, addons: [], note: "y".repeat(100) }],
+      extra: { deep: [[[]]] },
+    }));
+    journal.confirm("VTL1", { orderNo: "A001", message: "RC-1", kitchenOrders: orders });
+    const kept = journal.entries()[0].kitchenOrders ?? [];
+    expect(kept.length).toBeLessThanOrEqual(20);
+    expect(kept[0]).toEqual({
+      kitchen: null,
+      listDetail: [{ productName: "x", qty: 1, addons: [] }],
+    });
+    expect(store.data.get(JOURNAL_KEY)?.length).toBeLessThan(32 * 1024);
+  });
+});
+
+describe("order journal limits", () => {
+  it(`keeps at most ${JOURNAL_MAX_ENTRIES} entries; the oldest go first`, () => {
+    const store = memoryStore();
+    const journal = journalOn(store);
+    for (let i = 1; i <= JOURNAL_MAX_ENTRIES + 2; i++) journal.begin(attempt(`VTL${i}`));
+    expect(journal.entries()).toHaveLength(JOURNAL_MAX_ENTRIES);
+    expect(journal.entries().at(-1)?.orderCode).toBe("VTL3");
+    expect(storedCodes(store)).toHaveLength(JOURNAL_MAX_ENTRIES);
+  });
+
+  it("keeps at most 1 MiB of text; the oldest go first", () => {
+    const store = memoryStore();
+    const journal = journalOn(store);
+    const bigLines = [{ name: "ก".repeat(20_000), quantity: 1, price: 1, options: [] }];
+    for (let i = 1; i <= 30; i++) journal.begin(attempt(`VTL${i}`, { lines: bigLines }));
+    const text = store.data.get(JOURNAL_KEY) ?? "";
+    expect(new TextEncoder().encode(text).length).toBeLessThanOrEqual(JOURNAL_MAX_BYTES);
+    const codes = storedCodes(store);
+    expect(codes[0]).toBe("VTL30");
+    expect(codes.length).toBeLessThan(30);
+    expect(codes).toEqual(Array.from({ length: codes.length }, (_, i) => `VTL${30 - i}`));
+  });
+
+  it("keeps the day's entries, and earlier ones only while an unknown outcome awaits staff", () => {
+    const store = memoryStore();
+    const journal = journalOn(store);
+    clock = NOON - DAY;
+    for (const code of ["OLD-OK", "OLD-UNKNOWN", "OLD-CHECKED"]) journal.begin(attempt(code));
+    journal.confirm("OLD-OK", { orderNo: "A1", message: "R1", kitchenOrders: [] });
+    journal.unknown("OLD-UNKNOWN", { reason: "timeout" });
+    journal.unknown("OLD-CHECKED", { reason: "timeout" });
+    journal.markHandled("OLD-CHECKED");
+    clock = NOON;
+    journal.begin(attempt("TODAY"));
+    expect(journal.entries().map((e) => e.orderCode)).toEqual(["TODAY", "OLD-UNKNOWN"]);
+    expect(
+      journalOn(store)
+        .entries()
+        .map((e) => e.orderCode),
+    ).toEqual(["TODAY", "OLD-UNKNOWN"]);
+  });
+
+  it("never throws when the storage is full or missing: logs once and goes on in memory", () => {
+    const full: KeyValueStore = {
+      read: () => ({ ok: true, value: undefined }),
+      write: () => ({ ok: false, error: "QuotaExceededError" }),
+    };
+    const journal = journalOn(full);
+    journal.begin(attempt("VTL1"));
+    journal.unknown("VTL1", { reason: "timeout" });
+    journal.begin(attempt("VTL2"));
+    expect(journal.entries().map((e) => e.state)).toEqual(["sending", "unknown"]);
+    expect(log.lines).toEqual(["❌ Order journal not saved: QuotaExceededError"]);
+  });
+
+  it("starts empty from a stored text that is not a journal, and skips foreign entries", () => {
+    const store = memoryStore();
+    store.data.set(JOURNAL_KEY, "{not json");
+    expect(journalOn(store).entries()).toEqual([]);
+    store.data.set(
+      JOURNAL_KEY,
+      JSON.stringify([
+        { nope: 1 },
+        { ...attempt("VTL1"), time: NOON, state: "sending", prints: [] },
+      ]),
+    );
+    expect(
+      journalOn(store)
+        .entries()
+        .map((e) => e.orderCode),
+    ).toEqual(["VTL1"]);
+  });
+});

@@ -1,0 +1,305 @@
+import { z } from "zod";
+import { debugLog } from "../platform/debug_console";
+import { type KeyValueStore, memoryStore } from "../platform/storage";
+import { maskIdentifier } from "../utils/utils";
+
+/**
+ * The kiosk's record of its payment attempts, kept across a reload so that an
+ * order the backend may have taken is never lost without a trace. Each attempt
+ * is written before its confirmation is sent and updated with its outcome.
+ * Writing never blocks a payment: a full or missing storage is logged once and
+ * the journal goes on in memory.
+ */
+export type JournalState = "sending" | "confirmed" | "refused" | "unknown";
+
+export interface JournalLine {
+  name: string;
+  quantity: number;
+  price: number;
+  options: string[];
+}
+
+export interface JournalPrint {
+  kind: "receipt" | "kitchen";
+  host: string;
+  printed: boolean;
+  error?: string;
+  time: number;
+}
+
+export interface JournalEntry {
+  orderCode: string;
+  /** Epoch milliseconds of the attempt. */
+  time: number;
+  shopCode: string;
+  orderType: number;
+  /** The rounded total that was to be paid. */
+  amount: number;
+  lines: JournalLine[];
+  /** Masked: never the full identifier. */
+  card: string;
+  state: JournalState;
+  orderNo?: string;
+  message?: string;
+  kitchenOrders?: unknown[];
+  status?: number;
+  reason?: string;
+  prints: JournalPrint[];
+  handled?: boolean;
+}
+
+/** What the payment knows before it sends; the card is masked here. */
+export interface JournalStart {
+  orderCode: string;
+  shopCode: string;
+  orderType: number;
+  amount: number;
+  lines: JournalLine[];
+  idCard: string;
+}
+
+export interface JournalConfirmation {
+  orderNo: string;
+  message: string;
+  kitchenOrders: readonly unknown[];
+}
+
+export interface JournalFailure {
+  reason: string;
+  status?: number;
+}
+
+export const JOURNAL_KEY = "kiosk.orderJournal";
+export const JOURNAL_MAX_ENTRIES = 500;
+export const JOURNAL_MAX_BYTES = 1024 * 1024;
+/** Reason of an attempt that was still being sent when the kiosk stopped. */
+export const INTERRUPTED_REASON = "interrupted";
+
+/** What one entry keeps of an answer, so that no answer can crowd out the others. */
+const KEPT_KITCHEN_ORDERS = 20;
+const KEPT_DETAILS = 50;
+const KEPT_ADDONS = 10;
+const KEPT_TEXT = 200;
+const MAX_ENTRY_BYTES = 32 * 1024;
+
+const StoredEntry = z
+  .object({
+    orderCode: z.string(),
+    time: z.number(),
+    state: z.enum(["sending", "confirmed", "refused", "unknown"]),
+    prints: z.array(z.unknown()).default([]),
+  })
+  .passthrough();
+
+export class OrderJournal {
+  private list: readonly JournalEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private store: KeyValueStore = memoryStore();
+  private failureLogged = false;
+  private paused = false;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Takes the store that outlives a reload (chosen at start-up) and reads what it holds. */
+  open(store: KeyValueStore): void {
+    this.store = store;
+    this.failureLogged = false;
+    this.list = this.pruned(this.read());
+    this.changed();
+  }
+
+  /**
+   * While the page is going away (a reload), requests break because of it: what
+   * they would record is kept in memory only, so the next start finds the attempt
+   * still "sending" and flags it as interrupted. `resume` writes what changed.
+   */
+  pause(): void {
+    this.paused = true;
+  }
+
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.save(this.list);
+  }
+
+  /** Today's entries (and earlier ones still flagged for staff), newest first; a stable snapshot. */
+  entries = (): readonly JournalEntry[] => this.list;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  begin(start: JournalStart): void {
+    const { idCard, ...rest } = start;
+    const entry: JournalEntry = {
+      ...rest,
+      time: this.now(),
+      card: maskIdentifier(idCard),
+      state: "sending",
+      prints: [],
+    };
+    this.save(this.pruned([entry, ...this.list.filter((e) => e.orderCode !== start.orderCode)]));
+  }
+
+  confirm(orderCode: string, answer: JournalConfirmation): void {
+    this.update(orderCode, (entry) =>
+      withinEntryLimit({
+        ...entry,
+        state: "confirmed",
+        orderNo: shortText(answer.orderNo),
+        message: shortText(answer.message),
+        kitchenOrders: keptKitchenOrders(answer.kitchenOrders),
+      }),
+    );
+  }
+
+  refuse(orderCode: string, failure: JournalFailure): void {
+    this.update(orderCode, (entry) => ({ ...entry, state: "refused", ...failure }));
+  }
+
+  unknown(orderCode: string, failure: JournalFailure): void {
+    this.update(orderCode, (entry) => ({ ...entry, state: "unknown", ...failure }));
+  }
+
+  addPrint(orderCode: string, print: JournalPrint): void {
+    this.update(orderCode, (entry) => ({ ...entry, prints: [...entry.prints, print] }));
+  }
+
+  /** Staff have checked the attempt. */
+  markHandled(orderCode: string): void {
+    this.update(orderCode, (entry) => ({ ...entry, handled: true }));
+  }
+
+  /** At start-up: an attempt still "sending" was cut off by a reload or a crash. */
+  recoverInterrupted(): void {
+    if (!this.list.some((entry) => entry.state === "sending")) return;
+    this.save(
+      this.list.map((entry) =>
+        entry.state === "sending"
+          ? { ...entry, state: "unknown", reason: INTERRUPTED_REASON }
+          : entry,
+      ),
+    );
+  }
+
+  private update(orderCode: string, change: (entry: JournalEntry) => JournalEntry): void {
+    if (!this.list.some((entry) => entry.orderCode === orderCode)) return;
+    this.save(this.list.map((entry) => (entry.orderCode === orderCode ? change(entry) : entry)));
+  }
+
+  private read(): JournalEntry[] {
+    const result = this.store.read(JOURNAL_KEY);
+    if (!result.ok) {
+      this.logFailure(`not read: ${result.error}`);
+      return [];
+    }
+    if (result.value === undefined) return [];
+    try {
+      const stored: unknown = JSON.parse(result.value);
+      if (!Array.isArray(stored)) return [];
+      return stored.flatMap((item) => {
+        const entry = StoredEntry.safeParse(item);
+        return entry.success ? [entry.data as unknown as JournalEntry] : [];
+      });
+    } catch (error) {
+      this.logFailure(`not read: ${String(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * Today's entries and earlier ones that staff have not yet checked, newest
+   * first, at most JOURNAL_MAX_ENTRIES and JOURNAL_MAX_BYTES of text; the oldest go first.
+   */
+  private pruned(entries: readonly JournalEntry[]): JournalEntry[] {
+    const today = dayOf(this.now());
+    const kept = entries
+      .filter((entry) => dayOf(entry.time) === today || needsStaff(entry))
+      .slice(0, JOURNAL_MAX_ENTRIES);
+    let bytes = 2;
+    for (let i = 0; i < kept.length; i++) {
+      bytes += byteLength(JSON.stringify(kept[i])) + (i > 0 ? 1 : 0);
+      if (bytes > JOURNAL_MAX_BYTES) return kept.slice(0, i);
+    }
+    return kept;
+  }
+
+  private save(entries: readonly JournalEntry[]): void {
+    this.list = entries;
+    if (!this.paused) {
+      const result = this.store.write(JOURNAL_KEY, JSON.stringify(entries));
+      if (result.ok) this.failureLogged = false;
+      else this.logFailure(`not saved: ${result.error}`);
+    }
+    this.changed();
+  }
+
+  private logFailure(what: string): void {
+    if (this.failureLogged) return;
+    this.failureLogged = true;
+    debugLog(`❌ Order journal ${what}`);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function needsStaff(entry: JournalEntry): boolean {
+  return entry.state === "unknown" && entry.handled !== true;
+}
+
+function dayOf(time: number): string {
+  return new Date(time).toDateString();
+}
+
+const encoder = new TextEncoder();
+function byteLength(text: string): number {
+  return encoder.encode(text).length;
+}
+
+function shortText(value: unknown): string {
+  const text = typeof value === "string" ? value : "";
+  return text.length > KEPT_TEXT ? `${text.slice(0, KEPT_TEXT)}…` : text;
+}
+
+function objectOrEmpty(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+function listOrEmpty(value: unknown, limit: number): unknown[] {
+  return Array.isArray(value) ? value.slice(0, limit) : [];
+}
+
+/** Of each kitchen order only what a kitchen ticket reads, bounded in count and length. */
+function keptKitchenOrders(orders: readonly unknown[]): unknown[] {
+  return orders.slice(0, KEPT_KITCHEN_ORDERS).map((order) => {
+    const o = objectOrEmpty(order);
+    return {
+      kitchen: typeof o.kitchen === "string" ? shortText(o.kitchen) : null,
+      listDetail: listOrEmpty(o.listDetail, KEPT_DETAILS).map((detail) => {
+        const d = objectOrEmpty(detail);
+        return {
+          productName: shortText(d.productName),
+          qty: typeof d.qty === "number" ? d.qty : null,
+          addons: listOrEmpty(d.addons, KEPT_ADDONS).map((addon) => {
+            const a = objectOrEmpty(addon);
+            return { variantName: shortText(a.variantName), optionName: shortText(a.optionName) };
+          }),
+        };
+      }),
+    };
+  });
+}
+
+function withinEntryLimit(entry: JournalEntry): JournalEntry {
+  if (byteLength(JSON.stringify(entry)) <= MAX_ENTRY_BYTES) return entry;
+  return { ...entry, kitchenOrders: undefined };
+}
+
+/** The one journal of the running app; `main` opens it on the platform's store. */
+export const orderJournal = new OrderJournal();
