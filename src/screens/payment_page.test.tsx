@@ -16,6 +16,7 @@ import {
 import type { PageStack } from "../navigation/page_stack";
 import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
+import { orderJournal } from "../services/order_journal";
 import { kiosk, resetSessionStateForTests, SessionManager } from "../services/session_manager";
 import {
   demoConfig,
@@ -362,6 +363,14 @@ describe("PaymentPage with the real backend client and printers", () => {
     }
     expect(kitchenOrders).toEqual([]);
     expect(log.lines.join("\n")).not.toContain("A1B2C3D4");
+    // The journal entry of the order records each document's outcome.
+    const [entry] = orderJournal.entries();
+    expect(entry.state).toBe("confirmed");
+    expect(entry.prints.map(({ kind, host, printed }) => ({ kind, host, printed }))).toEqual([
+      { kind: "receipt", host: PRINTERS[0], printed: true },
+      { kind: "kitchen", host: PRINTERS[1], printed: true },
+      { kind: "kitchen", host: PRINTERS[2], printed: true },
+    ]);
   }, 30000);
 });
 

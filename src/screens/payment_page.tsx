@@ -6,7 +6,9 @@ import type { PageHandle, PageStack } from "../navigation/page_stack";
 import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import { ApiService, type ConfirmOutcome } from "../services/api_service";
-import { printKitchenOrder, printReceiptIP } from "../services/printing";
+import { orderJournal } from "../services/order_journal";
+import type { PrintOutcome } from "../services/print_outcomes";
+import { printKitchenRecorded, printReceiptRecorded } from "../services/printing";
 import { kiosk, SessionManager } from "../services/session_manager";
 import { maskIdentifier } from "../utils/utils";
 import { AssetImage, assetPath } from "../widgets/asset_image";
@@ -35,9 +37,17 @@ export const defaultPaymentServices: PaymentServices = {
   confirmOrder: (lines, idCard, orderType, shopCode) =>
     ApiService.confirmOrder(lines, idCard, orderType, shopCode),
   lastOutcome: () => ApiService.lastConfirmOutcome,
-  printReceiptIP: () => printReceiptIP(),
-  printKitchenOrder: (host, orders) => printKitchenOrder(host, orders),
+  printReceiptIP: async () => journalPrint(await printReceiptRecorded()),
+  printKitchenOrder: async (host, orders) => journalPrint(await printKitchenRecorded(host, orders)),
 };
+
+/** Each document of a confirmed order goes into its journal entry. */
+function journalPrint(outcome: PrintOutcome | undefined): void {
+  const orderCode = ApiService.lastConfirmOutcome?.orderCode;
+  if (!outcome || orderCode === undefined || outcome.kind === "test") return;
+  const { kind, host, printed, error, time } = outcome;
+  orderJournal.addPrint(orderCode, { kind, host, printed, error, time });
+}
 
 /** A key event as the reader delivers it: its type and the key's `KeyboardEvent.key`. */
 export interface ReaderKeyEvent {

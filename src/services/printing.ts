@@ -151,7 +151,12 @@ function copyLines(lines: readonly CartItem[]): CartItem[] {
 
 /** Prints the receipt of the shared cart on the receipt printer (`kiosk.printerIP`). Never throws. */
 export async function printReceiptIP(): Promise<void> {
-  await printReceiptOf(kiosk.printerIP, copyLines(cart), currentPrintValues(), false);
+  await printReceiptRecorded();
+}
+
+/** `printReceiptIP`, giving back the outcome it recorded. */
+export function printReceiptRecorded(): Promise<PrintOutcome | undefined> {
+  return printReceiptOf(kiosk.printerIP, copyLines(cart), currentPrintValues(), false);
 }
 
 function printReceiptOf(
@@ -171,7 +176,15 @@ function printReceiptOf(
 
 /** Prints a kitchen ticket of `orders` (kitchen order elements) on the printer at `host`. Never throws. */
 export async function printKitchenOrder(host: string, orders: readonly unknown[]): Promise<void> {
-  await printKitchenOf(host, orders, currentPrintValues(), false);
+  await printKitchenRecorded(host, orders);
+}
+
+/** `printKitchenOrder`, giving back the outcome it recorded. */
+export function printKitchenRecorded(
+  host: string,
+  orders: readonly unknown[],
+): Promise<PrintOutcome | undefined> {
+  return printKitchenOf(host, orders, currentPrintValues(), false);
 }
 
 function printKitchenOf(
