@@ -9,7 +9,7 @@
 import { connect } from "node:net";
 import { startVirtualPrinters } from "../dev/printer/server";
 import { CartItem, SelectedOption } from "../src/models/cart_item";
-import { cart } from "../src/models/global_cart";
+import { addToCart } from "../src/models/global_cart";
 import { debugLog } from "../src/platform/debug_console";
 import { printKitchenOrder, printReceiptIP } from "../src/services/printing";
 import { kiosk, SessionManager } from "../src/services/session_manager";
@@ -51,11 +51,12 @@ function loadSampleOrder(): void {
   const egg = new SelectedOption(11, 1, "ไข่", "ไข่ดาว", 10);
   const mild = new SelectedOption(21, 2, "ความเผ็ด", "เผ็ดน้อย", 0);
   const pearls = new SelectedOption(31, 3, "ท็อปปิ้ง", "ไข่มุก", 15);
-  cart.push(
+  for (const item of [
     new CartItem("ข้าวผัดกะเพราหมูสับ", "", 1, 7, [egg, mild], 45, 10, "KPH001abc123", 2),
     new CartItem("ต้มยำกุ้งน้ำข้นพิเศษเพิ่มกุ้งแม่น้ำตัวใหญ่และเห็ดฟาง", "", 2, 7, [], 189, 0, "TYK002def456", 1),
     new CartItem("ชาไทยเย็น (หวานน้อย)", "", 3, 7, [pearls], 35, 15, "CTY003ghi789", 3),
-  );
+  ])
+    addToCart(item);
 }
 
 const kitchenOrder = {

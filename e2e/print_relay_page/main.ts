@@ -1,6 +1,6 @@
 /** A page that prints through the kiosk host's relay, driven by e2e/print_relay.test.ts. */
 import { CartItem, SelectedOption } from "../../src/models/cart_item";
-import { cart, clearCart } from "../../src/models/global_cart";
+import { addToCart, cart, clearCart } from "../../src/models/global_cart";
 import { installBrowserPrinting } from "../../src/platform/browser_printing";
 import { browserCanvasBackend } from "../../src/platform/canvas_browser";
 import { captureDebugLog } from "../../src/platform/debug_console";
@@ -20,9 +20,10 @@ function loadSample(lines: readonly SampleLine[]): void {
       (o) => new SelectedOption(1, 1, o.variantName, o.optionName, o.price),
     );
     const optionsPrice = options.reduce((sum, o) => sum + o.price, 0);
-    cart.push(
+    for (const item of [
       new CartItem(line.name, "", 1, 7, options, line.price, optionsPrice, "REF", line.quantity),
-    );
+    ])
+      addToCart(item);
   }
 }
 

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CartItem, SelectedOption } from "./cart_item";
+import { CartStore } from "./cart_store";
 import { calculateCartSummary } from "./cart_summary";
-import { addToCart, cart, clearCart } from "./global_cart";
+import { addToCart, cart, cartStore, clearCart } from "./global_cart";
 
 const large = new SelectedOption(5, 2, "Size", "Large", 10);
 
@@ -45,28 +46,104 @@ describe("text forms", () => {
   });
 });
 
-describe("addToCart", () => {
-  beforeEach(clearCart);
+describe("CartStore", () => {
+  const quantities = (store: CartStore) => store.lines.map((l) => [l.productName, l.quantity]);
 
   it("merges an option-less product into the first option-less line of the same name", () => {
-    addToCart(line({ qty: 1 }));
-    addToCart(line({ name: "กาแฟ" }));
-    addToCart(line({ qty: 3 }));
-    expect(cart.map((l) => [l.productName, l.quantity])).toEqual([
+    const store = new CartStore();
+    store.add(line({ qty: 1 }));
+    store.add(line({ name: "กาแฟ" }));
+    store.add(line({ qty: 3 }));
+    expect(quantities(store)).toEqual([
       ["ชาเย็น", 4],
       ["กาแฟ", 1],
     ]);
   });
 
-  it("never merges lines with options", () => {
-    addToCart(line({ options: [large] }));
-    addToCart(line({ options: [large] }));
-    addToCart(line());
-    expect(cart.map((l) => [l.options.length, l.quantity])).toEqual([
+  it("never merges lines with options, and skips them when merging", () => {
+    const store = new CartStore();
+    store.add(line({ options: [large] }));
+    store.add(line({ options: [large] }));
+    store.add(line());
+    store.add(line({ qty: 2 }));
+    expect(store.lines.map((l) => [l.options.length, l.quantity])).toEqual([
       [1, 1],
       [1, 1],
-      [0, 1],
+      [0, 3],
     ]);
+  });
+
+  it("builds a new line only when nothing merges; a merge keeps the line's reference", () => {
+    const store = new CartStore();
+    const built: CartItem[] = [];
+    const create = () => {
+      const made = line({ qty: 2 });
+      built.push(made);
+      return made;
+    };
+    store.add({ productName: "ชาเย็น", options: [], quantity: 2 }, create);
+    store.add({ productName: "ชาเย็น", options: [], quantity: 3 }, create);
+    expect(built).toHaveLength(1);
+    expect(store.lines).toHaveLength(1);
+    expect(store.lines[0].quantity).toBe(5);
+    expect(store.lines[0].productRef).toBe(built[0].productRef);
+  });
+
+  it.each([
+    ["plus", 0, 3, [3, 1, 1]],
+    ["minus to one", 0, 1, [1, 1, 1]],
+    ["zero is refused", 1, 0, [2, 1, 1]],
+    ["a fraction is refused", 1, 1.5, [2, 1, 1]],
+    ["no such line", 5, 4, [2, 1, 1]],
+  ])("setQuantity: %s", (_name, index, quantity, expected) => {
+    const store = new CartStore();
+    for (const name of ["a", "b", "c"]) store.add(line({ name }));
+    store.setQuantity(0, 2);
+    store.setQuantity(index, quantity);
+    expect(store.lines.map((l) => l.quantity)).toEqual(expected);
+  });
+
+  it("removes a line, moving the ones behind it up; ignores a position that holds none", () => {
+    const store = new CartStore();
+    for (const name of ["a", "b", "c"]) store.add(line({ name }));
+    store.remove(0);
+    store.remove(7);
+    store.remove(-1);
+    expect(store.lines.map((l) => l.productName)).toEqual(["b", "c"]);
+  });
+
+  it("tells its subscribers of each change with a new snapshot, and never edits a line", () => {
+    const store = new CartStore();
+    const snapshots: (readonly CartItem[])[] = [];
+    const stop = store.subscribe(() => snapshots.push(store.snapshot));
+    const first = store.add(line());
+    store.setQuantity(0, 4);
+    store.add(line({ qty: 2 }));
+    store.add(line({ name: "กาแฟ" }));
+    store.remove(0);
+    store.clear();
+    store.clear();
+    stop();
+    store.add(line());
+    expect(snapshots.map((lines) => lines.map((l) => l.quantity))).toEqual([
+      [1],
+      [4],
+      [6],
+      [6, 1],
+      [1],
+      [],
+    ]);
+    expect(new Set(snapshots).size).toBe(snapshots.length);
+    expect(first.quantity).toBe(1);
+  });
+
+  it("is the store behind the shared cart", () => {
+    clearCart();
+    addToCart(line());
+    cartStore.setQuantity(0, 3);
+    expect(cart.map((l) => l.quantity)).toEqual([3]);
+    clearCart();
+    expect(cart).toHaveLength(0);
   });
 });
 

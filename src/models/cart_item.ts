@@ -35,8 +35,23 @@ export class CartItem {
     readonly totalPrice: number,
     readonly optionsPrice: number,
     readonly productRef: string,
-    public quantity: number,
+    readonly quantity: number,
   ) {}
+
+  /** The same line with another quantity: the cart store replaces lines, it never edits one. */
+  withQuantity(quantity: number): CartItem {
+    return new CartItem(
+      this.productName,
+      this.image,
+      this.productId,
+      this.vatRate,
+      this.options,
+      this.totalPrice,
+      this.optionsPrice,
+      this.productRef,
+      quantity,
+    );
+  }
 
   toString(): string {
     return (

@@ -1,29 +1,22 @@
 import type { CartItem } from "./cart_item";
+import { CartStore } from "./cart_store";
 
-/** The order being built, in the order lines were added. */
-export const cart: CartItem[] = [];
+/** The one cart of the kiosk: every change goes through it. */
+export const cartStore = new CartStore();
+
+/** The order being built, in the order lines were added (read-only: change it through `cartStore`). */
+export const cart: readonly CartItem[] = cartStore.lines;
 
 /** The kitchen orders of the last confirmed order (JSON objects of the answer's "data"). */
 export const kitchenOrders: Record<string, unknown>[] = [];
 
-/** The line an option-less product merges into: the first option-less line of the same name. */
-export function mergeableLine(productName: string): CartItem | undefined {
-  return cart.find((line) => line.options.length === 0 && line.productName === productName);
-}
-
 /** Adds a line, merging an option-less product into its mergeable line. */
 export function addToCart(item: CartItem): CartItem {
-  const same = item.options.length === 0 ? mergeableLine(item.productName) : undefined;
-  if (same) {
-    same.quantity += item.quantity;
-    return same;
-  }
-  cart.push(item);
-  return item;
+  return cartStore.add(item);
 }
 
 export function clearCart(): void {
-  cart.length = 0;
+  cartStore.clear();
 }
 
 /** Element by element: spreading a list of 100,000s into a call overflows the stack. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CartItem, SelectedOption } from "../models/cart_item";
-import { cart, clearCart } from "../models/global_cart";
+import { addToCart, cart, clearCart } from "../models/global_cart";
 import type { PageStack } from "../navigation/page_stack";
 import { captureDebugLog } from "../platform/debug_console";
 import { renderScreen } from "../testing/screen_kit";
@@ -78,10 +78,11 @@ describe("lineAmounts", () => {
 
 describe("CartPage", () => {
   it("shows each line with its tag, per-unit amounts, options and the mock-up picture", () => {
-    cart.push(
+    for (const item of [
       line("ข้าวมันไก่", { price: 100.0, vatRate: 7.0, quantity: 2 }),
       line("น้ำเปล่า", { price: 10.0 }, [new SelectedOption(1, 1, "ขนาด", "เย็น", 0.0)]),
-    );
+    ])
+      addToCart(item);
     showCart();
     expect(screen.getByText("กรุณาตรวจสอบรายการอาหาร")).toBeVisible();
     const [taxed, plain] = cards();
@@ -98,7 +99,8 @@ describe("CartPage", () => {
   });
 
   it("keeps quantity 1 on minus and counts up without limit on plus", () => {
-    cart.push(line("ชาเย็น", { quantity: 1 }), line("กาแฟ", { quantity: 2 }));
+    for (const item of [line("ชาเย็น", { quantity: 1 }), line("กาแฟ", { quantity: 2 })])
+      addToCart(item);
     showCart();
     const card = cards()[0];
     fireEvent.click(within(card).getByRole("button", { name: "ลดจำนวน" }));
@@ -127,7 +129,7 @@ describe("CartPage", () => {
       },
     ],
   ])("keeps the line when the removal dialog is closed with %s", async (_how, closeIt) => {
-    cart.push(line("ชาเย็น"), line("กาแฟ"));
+    for (const item of [line("ชาเย็น"), line("กาแฟ")]) addToCart(item);
     const stack = showCart();
     fireEvent.click(within(cards()[1]).getByRole("button", { name: "ลบ" }));
     expect(within(screen.getByRole("dialog")).getByText(REMOVE_QUESTION)).toBeVisible();
@@ -138,7 +140,7 @@ describe("CartPage", () => {
   });
 
   it("removes the confirmed line; the lines behind it move up", async () => {
-    cart.push(line("ชาเย็น"), line("กาแฟ"), line("โกโก้"));
+    for (const item of [line("ชาเย็น"), line("กาแฟ"), line("โกโก้")]) addToCart(item);
     showCart();
     fireEvent.click(within(cards()[0]).getByRole("button", { name: "ลบ" }));
     await act(async () =>
@@ -152,7 +154,7 @@ describe("CartPage", () => {
   });
 
   it("after removing the only line shows the empty state and a bar of zeros without main button", async () => {
-    cart.push(line("ชาเย็น", { price: 35.0, vatRate: 7.0 }));
+    for (const item of [line("ชาเย็น", { price: 35.0, vatRate: 7.0 })]) addToCart(item);
     const stack = showCart();
     fireEvent.click(within(cards()[0]).getByRole("button", { name: "ลบ" }));
     await act(async () =>
@@ -167,7 +169,7 @@ describe("CartPage", () => {
   });
 
   it("closes itself with the header's back arrow, cart unchanged", () => {
-    cart.push(line("ชาเย็น"));
+    for (const item of [line("ชาเย็น")]) addToCart(item);
     const stack = showCart();
     fireEvent.click(screen.getByRole("button", { name: "ย้อนกลับ" }));
     expect(stack.depth).toBe(1);
@@ -175,7 +177,7 @@ describe("CartPage", () => {
   });
 
   it("as the only page, goes back to a menu with a home screen beneath it", () => {
-    cart.push(line("ชาเย็น"));
+    for (const item of [line("ชาเย็น")]) addToCart(item);
     const stack = showCart([]);
     act(() => fireEvent.click(screen.getByRole("button", { name: "ย้อนกลับ" })));
     expect(stack.entries.map((p) => typeOf(p.element))).toEqual([HomeScreen, MenuItem]);
@@ -183,7 +185,7 @@ describe("CartPage", () => {
   });
 
   it("cancel empties the cart and leaves a fresh home screen as the only page", () => {
-    cart.push(line("ชาเย็น"));
+    for (const item of [line("ชาเย็น")]) addToCart(item);
     const stack = showCart([<div key="a">home</div>, <div key="b">menu</div>]);
     act(() => fireEvent.click(screen.getByRole("button", { name: "ยกเลิก" })));
     expect(cart).toHaveLength(0);
@@ -192,7 +194,7 @@ describe("CartPage", () => {
   });
 
   it("its bar opens the payment screen on top of the cart", () => {
-    cart.push(line("ชาเย็น"));
+    for (const item of [line("ชาเย็น")]) addToCart(item);
     const stack = showCart();
     act(() => fireEvent.click(screen.getByRole("button", { name: /ยืนยันการสั่งซื้อ/ })));
     expect(stack.depth).toBe(3);

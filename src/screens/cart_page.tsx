@@ -1,7 +1,8 @@
 import { Box, Button, Typography } from "@mui/material";
-import { Fragment, type ReactNode, useReducer } from "react";
+import { Fragment, type ReactNode } from "react";
 import type { CartItem } from "../models/cart_item";
-import { cart, clearCart } from "../models/global_cart";
+import { cartStore, clearCart } from "../models/global_cart";
+import { useCart } from "../models/use_cart";
 import { usePage, usePageStack } from "../navigation/page_stack_view";
 import { ACCENT_GREEN } from "../theme/theme";
 import { formatAmount } from "../utils/utils";
@@ -199,7 +200,7 @@ export function CartPage() {
   useIdleReset();
   const stack = usePageStack();
   const page = usePage();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const cart = useCart();
 
   // Opened from the payment failure screen the cart is the only page: "back"
   // then leads to the menu (with a home screen beneath it) instead of nowhere.
@@ -217,19 +218,7 @@ export function CartPage() {
       width: 760,
     });
     if (remove !== true || !page.exists) return;
-    cart.splice(index, 1);
-    redraw();
-  };
-
-  const plus = (line: CartItem) => {
-    line.quantity += 1;
-    redraw();
-  };
-
-  const minus = (line: CartItem) => {
-    if (line.quantity <= 1) return;
-    line.quantity -= 1;
-    redraw();
+    cartStore.remove(index);
   };
 
   const onCancel = () => {
@@ -286,8 +275,8 @@ export function CartPage() {
                 // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
                 key={`${index}-${line.productRef}`}
                 line={line}
-                onPlus={() => plus(line)}
-                onMinus={() => minus(line)}
+                onPlus={() => cartStore.setQuantity(index, line.quantity + 1)}
+                onMinus={() => cartStore.setQuantity(index, line.quantity - 1)}
                 onRemove={() => void confirmRemoveItem(index)}
               />
             ))}

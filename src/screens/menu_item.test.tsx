@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import type { ReactElement, ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
-import { cart, clearCart } from "../models/global_cart";
+import { addToCart, cart, cartStore, clearCart } from "../models/global_cart";
 import { captureDebugLog } from "../platform/debug_console";
 import { SessionManager } from "../services/session_manager";
 import { renderScreen, withScreenBackend } from "../testing/screen_kit";
@@ -166,17 +166,18 @@ describe("MenuItem against the demo backend", () => {
   });
 
   it("opens the cart as /cart and shows the changed cart when it comes back", async () => {
-    cart.push(
+    for (const item of [
       new CartItem("ชาไทยเย็น", "", 10, 0.0, [], 35.0, 0.0, "P010abcdef", 1),
       new CartItem("น้ำเปล่า", "", 14, 0.0, [], 10.0, 0.0, "P014abcdef", 2),
-    );
+    ])
+      addToCart(item);
     const stack = showMenu();
     await loaded();
     fireEvent.click(screen.getByRole("button", { name: /รายการสั่งซื้อ/ }));
     expect(stack.top?.name).toBe(CART_PAGE_NAME);
     expect(typeOf(stack.top?.element)).toBe(CartPage);
     act(() => {
-      cart.splice(0, 1);
+      cartStore.remove(0);
       stack.close();
     });
     expect(screen.getByTestId("bar-count").textContent).toBe("2");
@@ -184,7 +185,8 @@ describe("MenuItem against the demo backend", () => {
   });
 
   it("goes back to the order type screen with the cart unchanged", async () => {
-    cart.push(new CartItem("น้ำเปล่า", "", 14, 0.0, [], 10.0, 0.0, "P014abcdef", 2));
+    for (const item of [new CartItem("น้ำเปล่า", "", 14, 0.0, [], 10.0, 0.0, "P014abcdef", 2)])
+      addToCart(item);
     const stack = showMenu();
     await loaded();
     fireEvent.click(screen.getByRole("button", { name: "ย้อนกลับ" }));
@@ -194,7 +196,8 @@ describe("MenuItem against the demo backend", () => {
   });
 
   it("cancel empties the cart and leaves a fresh home screen as the only page", async () => {
-    cart.push(new CartItem("น้ำเปล่า", "", 14, 0.0, [], 10.0, 0.0, "P014abcdef", 2));
+    for (const item of [new CartItem("น้ำเปล่า", "", 14, 0.0, [], 10.0, 0.0, "P014abcdef", 2)])
+      addToCart(item);
     const stack = showMenu();
     await loaded();
     act(() => fireEvent.click(screen.getByRole("button", { name: "ยกเลิก" })));

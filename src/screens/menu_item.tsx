@@ -1,9 +1,10 @@
 import { Box, Button, Typography } from "@mui/material";
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { Category } from "../models/category";
-import { cart, clearCart } from "../models/global_cart";
+import { clearCart } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
-import { useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
+import { useCart } from "../models/use_cart";
+import { usePage, usePageStack } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { CategoryChip } from "../widgets/category_chip";
@@ -62,9 +63,7 @@ export function MenuItem() {
   useIdleReset();
   const stack = usePageStack();
   const page = usePage();
-  // Redraws when the menu is shown again (back from the cart), so the bar reads the cart anew.
-  useIsTopPage();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const cart = useCart();
 
   const [_categories, setCategories] = useState<Category[]>([]);
   const [_products, setProducts] = useState<ProductLists[]>([]);
@@ -113,10 +112,9 @@ export function MenuItem() {
   };
 
   const _showProductDialog = (product: ProductLists) => {
-    void stack.showDialog(
-      (close) => <ProductDialog product={product} close={() => close()} onAdded={redraw} />,
-      { width: DIALOG_WIDTH },
-    );
+    void stack.showDialog((close) => <ProductDialog product={product} close={() => close()} />, {
+      width: DIALOG_WIDTH,
+    });
   };
 
   const onCancel = () => {

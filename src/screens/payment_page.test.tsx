@@ -7,6 +7,7 @@ import { defaultConfigPath } from "../../dev/backend/config";
 import { startVirtualPrinters, type VirtualPrinters } from "../../dev/printer/server";
 import { CartItem } from "../models/cart_item";
 import {
+  addToCart,
   cart,
   clearCart,
   clearKitchenOrders,
@@ -100,7 +101,7 @@ beforeEach(() => {
   new SessionManager().shopCode = "BS001";
   kiosk.orderType = 2;
   clearCart();
-  cart.push(line("ข้าวผัด", 2));
+  for (const item of [line("ข้าวผัด", 2)]) addToCart(item);
   clearKitchenOrders();
 });
 
@@ -338,10 +339,11 @@ describe("PaymentPage with the real backend client and printers", () => {
     const { account } = demoConfig();
     expect(await ApiService.login(account.username, account.password)).toBe(true);
     clearCart();
-    cart.push(
+    for (const item of [
       new CartItem("ข้าวมันไก่", "", 3, 7.0, [], 50.0, 0, "P003abc123", 1),
       new CartItem("น้ำมะพร้าว", "", 12, 0.0, [], 40.0, 0, "P012abc123", 2),
-    );
+    ])
+      addToCart(item);
     const stack = showPayment(defaultPaymentServices);
     await press(..."A1B2C3D4", "Enter");
     await waitFor(() => expect(screenType(stack.top?.element)).toBe(PaymentSuccess), {

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { CartItem } from "../models/cart_item";
 import { cart, clearKitchenOrders, kitchenOrders } from "../models/global_cart";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
@@ -95,20 +95,36 @@ interface PaymentContext {
   services: PaymentServices;
   stack: PageStack;
   page: PageHandle;
-  redraw: () => void;
 }
 
 /**
  * The payment screen's state. From the first Enter on, it takes no key, no
  * cancel and no system back: the processing view stays until a result screen
- * is open, so a paid cart can never be paid again from this screen.
+ * is open, so a paid cart can never be paid again from this screen. The
+ * screen reads it as an external store: each change gives a new `snapshot`.
  */
 class _PaymentPageState {
   _buffer = "";
   _isAccepting = true;
   _isProcessing = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly context: PaymentContext) {}
+
+  get snapshot(): number {
+    return this.version;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
 
   /** Takes one key event of the card reader. */
   _onKey(event: ReaderKeyEvent): boolean {
@@ -117,12 +133,12 @@ class _PaymentPageState {
     const label = keyLabel(event.key);
     if (label !== "Enter") {
       this._buffer += label;
-      this.context.redraw();
+      this.changed();
       return true;
     }
     this._isAccepting = false;
     this._isProcessing = true;
-    this.context.redraw();
+    this.changed();
     debugLog(`scan barcode ---> ${maskIdentifier(this._buffer)}`);
     void this._pay();
     return true;
@@ -168,8 +184,8 @@ export function PaymentPage({ services = defaultPaymentServices }: { services?: 
   const stack = usePageStack();
   const page = usePage();
   const isTop = useIsTopPage();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _PaymentPageState({ services, stack, page, redraw }));
+  const [state] = useState(() => new _PaymentPageState({ services, stack, page }));
+  useSyncExternalStore(state.subscribe, () => state.snapshot);
   // Waiting for a card may time out; a payment under way never does.
   useIdleReset(state.canLeave);
   const focusTarget = useRef<HTMLDivElement>(null);

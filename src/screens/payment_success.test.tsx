@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
-import { cart } from "../models/global_cart";
+import { addToCart, cart } from "../models/global_cart";
 import {
   advanceTimers,
   renderScreen,
@@ -43,7 +43,7 @@ describe("PaymentSuccess", () => {
     expect(screenType(stack.top?.element)).toBe(HomeScreen);
     expect(cart).toEqual([]);
     const home = stack.top;
-    cart.push(line("กาแฟ"));
+    for (const item of [line("กาแฟ")]) addToCart(item);
     stack.push(<div>order type</div>);
     advanceTimers(SUCCESS_SCREEN_MS * 2);
     expect(stack.depth).toBe(2);

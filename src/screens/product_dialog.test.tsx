@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type CartItem, SelectedOption } from "../models/cart_item";
 import { cart, clearCart } from "../models/global_cart";
 import { ProductLists } from "../models/product";
@@ -8,11 +8,11 @@ import { captureDebugLog } from "../platform/debug_console";
 import { SessionManager } from "../services/session_manager";
 import { onStack, renderScreen, withScreenBackend } from "../testing/screen_kit";
 import {
-  addProductToCart,
   type Choices,
   chooseOption,
   DIALOG_WIDTH,
   firstMissingRequired,
+  newCartLine,
   ProductDialog,
   REQUIRED_MESSAGE,
   selectedOptionsOf,
@@ -128,51 +128,16 @@ describe("option choice rules", () => {
   });
 });
 
-describe("addProductToCart", () => {
-  beforeEach(() => clearCart());
-  afterEach(() => clearCart());
-
-  const withEgg = () => [new SelectedOption(201, 2, "ท็อปปิ้ง", "ไข่ดาว", 10.0)];
-
-  it("merges an option-less product into its first option-less line, keeping its reference", () => {
+describe("newCartLine", () => {
+  it("copies the product, its options and the quantity, with a fresh reference", () => {
     const log = captureDebugLog();
-    addProductToCart(product(12, "น้ำมะพร้าว", "P012"), [], 2);
-    const ref = cart[0].productRef;
-    addProductToCart(product(12, "น้ำมะพร้าว", "P012"), [], 3);
-    log.stop();
-    expect(cart).toHaveLength(1);
-    expect(cart[0].quantity).toBe(5);
-    expect(cart[0].productRef).toBe(ref);
-    expect(ref).toMatch(/^P012[A-Za-z0-9@#$]{6}$/);
-    expect(log.lines.filter((l) => l.startsWith("Generated code: "))).toHaveLength(1);
-    expect(log.lines.at(-1)).toBe(`Add --> [${cart[0]}]`);
-  });
-
-  it("never merges a line with options, not even with the same choices", () => {
-    addProductToCart(product(1, "ข้าวกะเพราหมูสับ"), withEgg(), 1);
-    addProductToCart(product(1, "ข้าวกะเพราหมูสับ"), withEgg(), 1);
-    expect(cart).toHaveLength(2);
-    expect(cart[0].productRef).not.toBe(cart[1].productRef);
-    expect(cart[1].optionsPrice).toBe(10.0);
-  });
-
-  it("merges by name alone, and skips lines that have options", () => {
-    addProductToCart(product(1, "ข้าวกะเพราหมูสับ"), withEgg(), 1);
-    addProductToCart(product(1, "ข้าวกะเพราหมูสับ"), [], 1);
-    addProductToCart(product(99, "ข้าวกะเพราหมูสับ", "P099"), [], 4);
-    expect(cart.map((l) => [l.productId, l.options.length, l.quantity])).toEqual([
-      [1, 1, 1],
-      [1, 0, 5],
-    ]);
-  });
-
-  it("copies the product into the new line", () => {
-    addProductToCart(
+    const options = [new SelectedOption(201, 2, "ท็อปปิ้ง", "ไข่ดาว", 10.0)];
+    const line: CartItem = newCartLine(
       new ProductLists(3, "P003", "ข้าวมันไก่", "http://x/a.png", "G01", 50.0, 7.0),
-      withEgg(),
+      options,
       2,
     );
-    const line: CartItem = cart[0];
+    log.stop();
     expect([
       line.productName,
       line.image,
@@ -182,6 +147,10 @@ describe("addProductToCart", () => {
       line.optionsPrice,
       line.quantity,
     ]).toEqual(["ข้าวมันไก่", "http://x/a.png", 3, 7.0, 50.0, 10.0, 2]);
+    expect(line.options).toEqual(options);
+    expect(line.options).not.toBe(options);
+    expect(line.productRef).toMatch(/^P003[A-Za-z0-9@#$]{6}$/);
+    expect(log.lines).toEqual([`Generated code: ${line.productRef}`]);
   });
 });
 
@@ -196,14 +165,12 @@ describe("ProductDialog against the demo backend", () => {
 
   function openDialog(p: ProductLists) {
     const stack = renderScreen(<div>menu</div>);
-    const onAdded = vi.fn();
     onStack(() => {
-      void stack.showDialog(
-        (close) => <ProductDialog product={p} close={() => close()} onAdded={onAdded} />,
-        { width: DIALOG_WIDTH },
-      );
+      void stack.showDialog((close) => <ProductDialog product={p} close={() => close()} />, {
+        width: DIALOG_WIDTH,
+      });
     });
-    return { stack, onAdded };
+    return { stack };
   }
 
   const variantRequests = async () =>
@@ -218,7 +185,7 @@ describe("ProductDialog against the demo backend", () => {
 
   it("blocks the add until every required group has a choice, then adds and closes", async () => {
     const log = captureDebugLog();
-    const { stack, onAdded } = openDialog(noodles);
+    const { stack } = openDialog(noodles);
     await screen.findByRole("group", { name: "เส้น" });
     expect(screen.getByText("ก๋วยเตี๋ยวเรือหมู")).toBeVisible();
 
@@ -235,7 +202,6 @@ describe("ProductDialog against the demo backend", () => {
     log.stop();
 
     expect(stack.dialogs).toHaveLength(0);
-    expect(onAdded).toHaveBeenCalledOnce();
     expect(cart).toHaveLength(1);
     expect(cart[0].quantity).toBe(2);
     expect(cart[0].options.map((o) => o.variantName)).toEqual(["เส้น", "ขนาด", "ท็อปปิ้ง"]);
@@ -313,12 +279,11 @@ describe("ProductDialog against the demo backend", () => {
       },
     ],
   ])("closing with %s leaves the cart unchanged", async (_how, closeIt) => {
-    const { stack, onAdded } = openDialog(noodles);
+    const { stack } = openDialog(noodles);
     await screen.findByRole("group", { name: "เส้น" });
     fireEvent.click(chip("เส้น", /เส้นเล็ก/));
     closeIt();
     expect(stack.dialogs).toHaveLength(0);
     expect(cart).toHaveLength(0);
-    expect(onAdded).not.toHaveBeenCalled();
   });
 });

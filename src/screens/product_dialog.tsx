@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { CartItem, listText, SelectedOption } from "../models/cart_item";
-import { cart, mergeableLine } from "../models/global_cart";
+import { cart, cartStore } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
 import { indexOfOption, type Option, type Variant } from "../models/variant";
 import { debugLog } from "../platform/debug_console";
@@ -83,36 +83,24 @@ export function selectedOptionsOf(choices: Choices): SelectedOption[] {
   return out;
 }
 
-/**
- * Puts the product into the shared cart: with options always as a new line;
- * without options merged into the first option-less line of the same name.
- */
-export function addProductToCart(
+/** A new cart line of the product: a snapshot of it, its options and a fresh reference. */
+export function newCartLine(
   product: ProductLists,
   options: readonly SelectedOption[],
   quantity: number,
-): void {
-  // A merge takes no new reference, so a code is drawn only for a new line.
-  const same = options.length === 0 ? mergeableLine(product.name) : undefined;
-  if (same) {
-    same.quantity += quantity;
-  } else {
-    const optionsPrice = options.reduce((sum, option) => sum + option.price, 0.0);
-    cart.push(
-      new CartItem(
-        product.name,
-        product.image,
-        product.id,
-        product.vatRate,
-        [...options],
-        product.price,
-        optionsPrice,
-        generateCode(product.code),
-        quantity,
-      ),
-    );
-  }
-  debugLog(`Add --> ${listText(cart)}`);
+): CartItem {
+  const optionsPrice = options.reduce((sum, option) => sum + option.price, 0.0);
+  return new CartItem(
+    product.name,
+    product.image,
+    product.id,
+    product.vatRate,
+    [...options],
+    product.price,
+    optionsPrice,
+    generateCode(product.code),
+    quantity,
+  );
 }
 
 type GroupsState =
@@ -160,17 +148,9 @@ function OptionGroups({
 /**
  * The product options dialog. Fetches the product's option groups once when
  * it opens (again only on a retry after a failure), checks the required
- * groups, adds the product to the cart, tells the menu (`onAdded`) and closes.
+ * groups, adds the product to the cart and closes.
  */
-export function ProductDialog({
-  product,
-  close,
-  onAdded,
-}: {
-  product: ProductLists;
-  close: () => void;
-  onAdded: () => void;
-}) {
+export function ProductDialog({ product, close }: { product: ProductLists; close: () => void }) {
   const [groups, setGroups] = useState<GroupsState>({ kind: "loading" });
   const [choices, setChoices] = useState<Choices>(new Map());
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
@@ -211,8 +191,11 @@ export function ProductDialog({
       return;
     }
     setErrorMessage(undefined);
-    addProductToCart(product, selectedOptionsOf(choices), quantity);
-    onAdded();
+    const options = selectedOptionsOf(choices);
+    cartStore.add({ productName: product.name, options, quantity }, () =>
+      newCartLine(product, options, quantity),
+    );
+    debugLog(`Add --> ${listText(cart)}`);
     close();
   };
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startVirtualPrinters, type VirtualPrinters } from "../../dev/printer/server";
 import { CartItem, SelectedOption } from "../models/cart_item";
-import { cart, clearCart } from "../models/global_cart";
+import { addToCart, cart, clearCart } from "../models/global_cart";
 import { type CanvasBackend, canvasBackend, setCanvasBackend } from "../platform/canvas";
 import { captureDebugLog } from "../platform/debug_console";
 import { setPrinterSocket } from "../platform/printer_socket";
@@ -67,7 +67,7 @@ beforeEach(async () => {
     balance: 50,
   });
   clearCart();
-  cart.push(
+  for (const item of [
     new CartItem(
       "ข้าวผัดกะเพรา",
       "",
@@ -80,7 +80,8 @@ beforeEach(async () => {
       2,
     ),
     new CartItem("ชาเย็น", "", 2, 7, [], 30, 0, "R2", 1),
-  );
+  ])
+    addToCart(item);
   contextsCreated = 0;
   for (const host of [RECEIPT, KITCHEN, OTHER_KITCHEN]) await printers.setFault(host, "none");
 });

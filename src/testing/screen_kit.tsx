@@ -8,7 +8,7 @@ import { defaultConfigPath } from "../../dev/backend/config";
 import { type RecordedRequest, SwitchSchema } from "../../dev/backend/dev_controls";
 import { type ShopChange, startDemoBackend } from "../../dev/backend/server";
 import type { CartItem } from "../models/cart_item";
-import { cart, clearCart } from "../models/global_cart";
+import { addToCart, clearCart } from "../models/global_cart";
 import { PageStack } from "../navigation/page_stack";
 import { PageStackView } from "../navigation/page_stack_view";
 import { captureDebugLog } from "../platform/debug_console";
@@ -69,7 +69,7 @@ export function withCart(lines: () => CartItem[]): void {
   beforeEach(() => {
     log = captureDebugLog();
     clearCart();
-    cart.push(...lines());
+    for (const line of lines()) addToCart(line);
   });
   afterEach(() => {
     log?.stop();
