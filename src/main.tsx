@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import "./theme/fonts.css";
+import { installKioskPages } from "./kiosk_pages";
 import { MyApp } from "./my_app";
 import { pageStack } from "./navigation/page_stack_view";
 import { fetchAssetReader } from "./platform/assets";
@@ -33,6 +34,7 @@ export async function main(): Promise<void> {
   orderJournal.recoverInterrupted();
   window.addEventListener("pagehide", () => orderJournal.pause());
   window.addEventListener("pageshow", () => orderJournal.resume());
+  installKioskPages();
   connectBrowserBack(() => pageStack.back());
   createRoot(rootElement).render(
     <DevicePreview enabled={previewEnabled} store={localStore}>

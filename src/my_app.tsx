@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { type ReactNode, useEffect, useMemo } from "react";
 import type { PageStack } from "./navigation/page_stack";
 import { PageStackView } from "./navigation/page_stack_view";
-import { LoginPage } from "./screens/login_page";
+import { pagesOf } from "./navigation/pages";
 import { createKioskTheme } from "./theme/theme";
 
 export const APP_TITLE = "Vantrel Kiosk Login";
@@ -10,7 +10,10 @@ export const APP_TITLE = "Vantrel Kiosk Login";
 /** The application frame: theme, font, and the page stack that starts at the login screen. */
 export function MyApp({ stack, firstScreen }: { stack: PageStack; firstScreen?: ReactNode }) {
   const theme = useMemo(createKioskTheme, []);
-  if (stack.depth === 0) stack.push(firstScreen ?? <LoginPage />);
+  if (stack.depth === 0) {
+    if (firstScreen) stack.push(firstScreen);
+    else pagesOf(stack).push("/login");
+  }
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = "en-US";

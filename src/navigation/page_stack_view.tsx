@@ -1,6 +1,14 @@
 import { Box, Dialog, Snackbar, SnackbarContent } from "@mui/material";
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
 import { type MessageKind, type PageHandle, PageStack } from "./page_stack";
+import { type Pages, pagesOf } from "./pages";
 
 const StackContext = createContext<PageStack | null>(null);
 const PageContext = createContext<PageHandle | null>(null);
@@ -9,6 +17,12 @@ export function usePageStack(): PageStack {
   const stack = useContext(StackContext);
   if (!stack) throw new Error("usePageStack outside PageStackView");
   return stack;
+}
+
+/** Opens the kiosk's named pages on this component's stack. */
+export function usePages(): Pages {
+  const stack = usePageStack();
+  return useMemo(() => pagesOf(stack), [stack]);
 }
 
 /** The page this component is drawn in. */

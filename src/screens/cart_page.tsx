@@ -3,7 +3,9 @@ import { Fragment, type ReactNode } from "react";
 import type { CartItem } from "../models/cart_item";
 import { cartStore, clearCart } from "../models/global_cart";
 import { useCart } from "../models/use_cart";
-import { usePage, usePageStack } from "../navigation/page_stack_view";
+import { useIdleReset } from "../navigation/idle_reset";
+import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
+import { HOME_PAGE } from "../navigation/pages";
 import { ACCENT_GREEN } from "../theme/theme";
 import { formatAmount } from "../utils/utils";
 import { CenteredColumn } from "../widgets/centered_column";
@@ -12,9 +14,6 @@ import { BottomBar } from "../widgets/menu_bottom";
 import { ProductPicture } from "../widgets/menu_card";
 import { MenuHeader } from "../widgets/menu_header";
 import { RoundButton } from "../widgets/round_button";
-import { HomeScreen } from "./home_screen";
-import { useIdleReset } from "./idle_reset";
-import { MenuItem } from "./menu_item";
 
 export const REMOVE_QUESTION = "คุณต้องการลบรายการใช่หรือไม่?";
 
@@ -199,6 +198,7 @@ function LineCard({
 export function CartPage() {
   useIdleReset();
   const stack = usePageStack();
+  const pages = usePages();
   const page = usePage();
   const cart = useCart();
 
@@ -209,8 +209,8 @@ export function CartPage() {
       stack.close(page);
       return;
     }
-    stack.replaceAll(<HomeScreen />);
-    stack.push(<MenuItem />);
+    pages.replaceAll(HOME_PAGE);
+    pages.push("/menu");
   };
 
   const confirmRemoveItem = async (index: number) => {
@@ -223,7 +223,7 @@ export function CartPage() {
 
   const onCancel = () => {
     clearCart();
-    stack.replaceAll(<HomeScreen />);
+    pages.replaceAll(HOME_PAGE);
   };
 
   return (
@@ -283,7 +283,7 @@ export function CartPage() {
           </Box>
         )}
       </Box>
-      <BottomBar items={cart} onCancel={onCancel} onOpenCart={() => {}} />
+      <BottomBar items={cart} onCancel={onCancel} onMain={() => pages.push("/payment")} />
     </Box>
   );
 }

@@ -2,7 +2,7 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import TouchAppIcon from "@mui/icons-material/TouchApp";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
-import { usePage, usePageStack } from "../navigation/page_stack_view";
+import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { BRAND_COLOR } from "../theme/theme";
@@ -11,7 +11,6 @@ import { BrandLogo } from "../widgets/brand_logo";
 import { BrandScreen } from "../widgets/brand_screen";
 import { KioskButton } from "../widgets/kiosk_button";
 import { textSize } from "../widgets/kiosk_text";
-import { SelectionOrderType } from "./selection_order_type";
 import { askSettingsPassword, type PasswordField } from "./settings_lock";
 
 export const TAP_TO_ORDER_TEXT = "TAP ON SCREEN TO ORDER";
@@ -24,6 +23,7 @@ type UpdateAnswer = "update" | "close";
 export function HomeScreen() {
   const page = usePage();
   const stack = usePageStack();
+  const pages = usePages();
   // _HomeScreenState: the lock's password field, empty for each new home screen.
   const passwordField = useRef<PasswordField>({ text: "" }).current;
 
@@ -62,7 +62,7 @@ export function HomeScreen() {
       </IconButton>
       <ButtonBase
         aria-label="order"
-        onClick={() => stack.push(<SelectionOrderType />)}
+        onClick={() => pages.push("/order-type")}
         sx={{
           width: "min(1000px, 93%)",
           p: "40px",

@@ -2,13 +2,13 @@ import EmailOutlinedIcon from "@mui/icons-material/EmailOutlined";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useState } from "react";
-import { usePage, usePageStack } from "../navigation/page_stack_view";
+import { usePage, usePages } from "../navigation/page_stack_view";
+import { HOME_PAGE } from "../navigation/pages";
 import { ApiService } from "../services/api_service";
 import { BRAND_COLOR } from "../theme/theme";
 import { BrandLogo } from "../widgets/brand_logo";
 import { KioskInput } from "../widgets/kiosk_input";
 import { textSize } from "../widgets/kiosk_text";
-import { HomeScreen } from "./home_screen";
 
 export const LOGIN_REJECTED_MESSAGE = "เข้าสู่ระบบไม่สำเร็จ กรุณาติดต่อเจ้าหน้าที่";
 export const LOGIN_ERROR_MESSAGE = "เกิดข้อผิดพลาด กรุณาติดต่อเจ้าหน้าที่";
@@ -19,7 +19,7 @@ export const APP_VERSION_TEXT = "Version 1.0.1";
 /** Staff login: the first screen of every run; replaced by the home screen on success. */
 export function LoginPage() {
   const page = usePage();
-  const stack = usePageStack();
+  const pages = usePages();
   // _LoginPageState
   const [userName, setUserName] = useState("");
   const [password, setPassword] = useState("");
@@ -32,7 +32,7 @@ export function LoginPage() {
     try {
       const accepted = await ApiService.login(userName.trim(), password);
       if (!page.exists) return;
-      if (accepted) stack.replace(<HomeScreen />);
+      if (accepted) pages.replace(HOME_PAGE);
       else setErrorMessage(LOGIN_REJECTED_MESSAGE);
     } catch {
       if (page.exists) setErrorMessage(LOGIN_ERROR_MESSAGE);

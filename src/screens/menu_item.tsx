@@ -4,19 +4,18 @@ import type { Category } from "../models/category";
 import { clearCart } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
 import { useCart } from "../models/use_cart";
-import { usePage, usePageStack } from "../navigation/page_stack_view";
+import { useIdleReset } from "../navigation/idle_reset";
+import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
+import { CART_PAGE_NAME, HOME_PAGE } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { CategoryChip } from "../widgets/category_chip";
 import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
 import { LoadingAnimation } from "../widgets/loading_animation";
-import { BottomBar, CART_PAGE_NAME } from "../widgets/menu_bottom";
+import { BottomBar } from "../widgets/menu_bottom";
 import { MenuCard } from "../widgets/menu_card";
 import { MenuHeader } from "../widgets/menu_header";
-import { CartPage } from "./cart_page";
-import { HomeScreen } from "./home_screen";
-import { useIdleReset } from "./idle_reset";
 import { DIALOG_WIDTH, ProductDialog } from "./product_dialog";
 
 /** A large button of the failed-load states: the way on filled, the way back outlined. */
@@ -62,6 +61,7 @@ function useLatestRequest() {
 export function MenuItem() {
   useIdleReset();
   const stack = usePageStack();
+  const pages = usePages();
   const page = usePage();
   const cart = useCart();
 
@@ -119,11 +119,11 @@ export function MenuItem() {
 
   const onCancel = () => {
     clearCart();
-    stack.replaceAll(<HomeScreen />);
+    pages.replaceAll(HOME_PAGE);
   };
 
   const onOpenCart = () => {
-    stack.push(<CartPage />, { name: CART_PAGE_NAME });
+    pages.push(CART_PAGE_NAME);
   };
 
   if (firstLoad === "loading") {
@@ -244,7 +244,7 @@ export function MenuItem() {
         ))}
       </Box>
       <Box sx={{ flex: "1 1 0", minHeight: 0 }}>{productArea()}</Box>
-      <BottomBar items={cart} onCancel={onCancel} onOpenCart={onOpenCart} />
+      <BottomBar items={cart} onCancel={onCancel} onMain={onOpenCart} />
     </Box>
   );
 }

@@ -2,6 +2,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
 import { cart } from "../models/global_cart";
+import { CART_PAGE_NAME } from "../navigation/pages";
 import {
   advanceTimers,
   renderScreen,
@@ -10,7 +11,7 @@ import {
   withFakeTimers,
 } from "../testing/screen_kit";
 import { CartPage } from "./cart_page";
-import { CART_PAGE_NAME, FAIL_SCREEN_MS, PaymentFail } from "./payment_fail";
+import { FAIL_SCREEN_MS, PaymentFail } from "./payment_fail";
 
 function line(name: string): CartItem {
   return new CartItem(name, "", 3, 7.0, [], 50.0, 0, `P03${name}`, 1);

@@ -1,20 +1,20 @@
-import { usePageStack } from "../navigation/page_stack_view";
-import { CartPage } from "./cart_page";
-import { PaymentResultView, useTimeoutWhileTop, useTouchWhileTop } from "./payment_success";
+import { usePages } from "../navigation/page_stack_view";
+import { useTimeoutWhileTop, useTouchWhileTop } from "../navigation/page_timers";
+import { CART_PAGE_NAME } from "../navigation/pages";
+import { PaymentResultView } from "../widgets/payment_result_view";
 
 export const FAIL_SCREEN_MS = 5000;
-export const CART_PAGE_NAME = "/cart";
 
 /**
  * Tells the customer the payment did not go through and leads back to the
  * same cart: a touch opens it on top, 5 s on top replace every page with it.
  */
 export function PaymentFail() {
-  const stack = usePageStack();
+  const pages = usePages();
   useTimeoutWhileTop(FAIL_SCREEN_MS, () => {
-    stack.replaceAll(<CartPage />, { name: CART_PAGE_NAME });
+    pages.replaceAll(CART_PAGE_NAME);
   });
-  const onTouch = useTouchWhileTop(() => stack.push(<CartPage />, { name: CART_PAGE_NAME }));
+  const onTouch = useTouchWhileTop(() => pages.push(CART_PAGE_NAME));
   return (
     <PaymentResultView
       testId="payment-fail"

@@ -2,8 +2,10 @@ import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { CartItem } from "../models/cart_item";
 import { cart, clearKitchenOrders, kitchenOrders } from "../models/global_cart";
+import { useIdleReset } from "../navigation/idle_reset";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
 import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
+import { pagesOf } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService, type ConfirmOutcome } from "../services/api_service";
 import { orderJournal } from "../services/order_journal";
@@ -14,10 +16,6 @@ import { maskIdentifier } from "../utils/utils";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
-import { useIdleReset } from "./idle_reset";
-import { PaymentFail } from "./payment_fail";
-import { PaymentSuccess } from "./payment_success";
-import { PaymentUnknown } from "./payment_unknown";
 
 /** What the payment screen calls; the real backend client and printers by default. */
 export interface PaymentServices {
@@ -154,7 +152,7 @@ class _PaymentPageState {
     const confirmed = await services.confirmOrder(cart, this._buffer, kiosk.orderType, shopCode);
     if (!page.exists) return;
     if (!confirmed) {
-      stack.replaceAll(this._resultOfFalse());
+      this._showResultOfFalse();
       return;
     }
     await services.printReceiptIP();
@@ -163,19 +161,24 @@ class _PaymentPageState {
       if (host !== undefined) await services.printKitchenOrder(host, [order]);
     }
     clearKitchenOrders();
-    if (page.exists) stack.push(<PaymentSuccess />);
+    if (page.exists) pagesOf(stack).push("/payment/success");
   }
 
   /**
    * A refusal leads back to the cart to pay again; an outcome that is not known
    * must never: the card may have been charged already.
    */
-  private _resultOfFalse(): React.ReactNode {
+  private _showResultOfFalse(): void {
+    const pages = pagesOf(this.context.stack);
     const outcome = this.context.services.lastOutcome?.();
     if (outcome?.kind === "unknown" && outcome.orderCode !== undefined) {
-      return <PaymentUnknown orderCode={outcome.orderCode} amount={outcome.amount} />;
+      pages.replaceAll("/payment/unknown", {
+        orderCode: outcome.orderCode,
+        amount: outcome.amount,
+      });
+      return;
     }
-    return <PaymentFail />;
+    pages.replaceAll("/payment/fail");
   }
 }
 

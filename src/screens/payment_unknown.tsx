@@ -4,11 +4,11 @@ import { useRef } from "react";
 import { clearCart } from "../models/global_cart";
 import type { PageStack } from "../navigation/page_stack";
 import { useBackGuard, usePage, usePageStack } from "../navigation/page_stack_view";
+import { useTimeoutWhileTop } from "../navigation/page_timers";
+import { HOME_PAGE, pagesOf } from "../navigation/pages";
 import { formatAmount } from "../utils/utils";
 import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
-import { HomeScreen } from "./home_screen";
-import { useTimeoutWhileTop } from "./payment_success";
 import { askSettingsPassword, type PasswordField } from "./settings_lock";
 
 export const UNKNOWN_SCREEN_MS = 120_000;
@@ -21,7 +21,7 @@ const refuseBack = () => false;
 /** The kiosk for the next customer: an empty cart and a fresh home screen as the only page. */
 function startAgain(stack: PageStack): void {
   clearCart();
-  stack.replaceAll(<HomeScreen />);
+  pagesOf(stack).replaceAll(HOME_PAGE);
 }
 
 /** What the right staff password leads to from this screen. */

@@ -3,15 +3,14 @@ import RestaurantIcon from "@mui/icons-material/Restaurant";
 import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { usePage, usePageStack } from "../navigation/page_stack_view";
+import { useIdleReset } from "../navigation/idle_reset";
+import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import { kiosk, ORDER_TYPE_DINE_IN, ORDER_TYPE_TAKE_AWAY } from "../services/session_manager";
 import { BRAND_COLOR } from "../theme/theme";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { BrandScreen } from "../widgets/brand_screen";
 import { textSize } from "../widgets/kiosk_text";
-import { useIdleReset } from "./idle_reset";
-import { MenuItem } from "./menu_item";
 
 export const ORDER_TYPE_TITLE = "เลือกรูปแบบการบริการ";
 
@@ -48,11 +47,12 @@ export function SelectionOrderType() {
   useIdleReset();
   const page = usePage();
   const stack = usePageStack();
+  const pages = usePages();
 
   const choose = (choice: OrderTypeChoice) => {
     debugLog(choice.logLine);
     kiosk.orderType = choice.orderType;
-    stack.push(<MenuItem />);
+    pages.push("/menu");
   };
 
   return (

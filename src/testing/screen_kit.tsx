@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { defaultConfigPath } from "../../dev/backend/config";
 import { type RecordedRequest, SwitchSchema } from "../../dev/backend/dev_controls";
 import { type ShopChange, startDemoBackend } from "../../dev/backend/server";
+import { installKioskPages } from "../kiosk_pages";
 import type { CartItem } from "../models/cart_item";
 import { addToCart, clearCart } from "../models/global_cart";
 import { PageStack } from "../navigation/page_stack";
@@ -16,6 +17,9 @@ import { resetBackendValuesForTests } from "../services/backend_values";
 import { dotenv } from "../services/environment";
 import { resetSessionStateForTests } from "../services/session_manager";
 import { createKioskTheme } from "../theme/theme";
+
+// Screens open each other by name: the kiosk's pages, as at start-up.
+installKioskPages();
 
 export interface ScreenPlacement {
   /** Pages pushed before the screen, bottom first. */

@@ -1,15 +1,14 @@
 import { ThemeProvider } from "@mui/material";
 import { fireEvent, render, screen, within } from "@testing-library/react";
-import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
 import { PageStack } from "../navigation/page_stack";
 import { PageStackView } from "../navigation/page_stack_view";
-import { PaymentPage } from "../screens/payment_page";
+import { CART_PAGE_NAME } from "../navigation/pages";
 import { createKioskTheme } from "../theme/theme";
 import { formatAmount } from "../utils/utils";
-import { BottomBar, barAmounts, CART_PAGE_NAME } from "./menu_bottom";
+import { BottomBar, barAmounts } from "./menu_bottom";
 
 function line(
   price: number,
@@ -35,16 +34,14 @@ function line(
 function showBar(items: CartItem[], pageName?: string) {
   const stack = new PageStack();
   const onCancel = vi.fn();
-  const onOpenCart = vi.fn();
-  stack.push(<BottomBar items={items} onCancel={onCancel} onOpenCart={onOpenCart} />, {
-    name: pageName,
-  });
+  const onMain = vi.fn();
+  stack.push(<BottomBar items={items} onCancel={onCancel} onMain={onMain} />, { name: pageName });
   render(
     <ThemeProvider theme={createKioskTheme()}>
       <PageStackView stack={stack} />
     </ThemeProvider>,
   );
-  return { stack, onCancel, onOpenCart };
+  return { onCancel, onMain };
 }
 
 describe("barAmounts", () => {
@@ -123,26 +120,23 @@ describe("BottomBar", () => {
     expect(screen.getAllByRole("button")).toHaveLength(1);
   });
 
-  it("in menu mode labels the main button with its trailing blank and runs onOpenCart", () => {
-    const { onOpenCart, stack } = showBar([line(45.0, 2)]);
+  it("in menu mode labels the main button with its trailing blank and runs its action", () => {
+    const { onMain } = showBar([line(45.0, 2)]);
     const main = screen.getByRole("button", { name: /รายการสั่งซื้อ/ });
     expect(main.textContent).toBe("รายการสั่งซื้อ 290.00 ฿");
     expect(within(main).getByTestId("bar-count").textContent).toBe("2");
     fireEvent.click(main);
-    expect(onOpenCart).toHaveBeenCalledOnce();
-    expect(stack.depth).toBe(1);
+    expect(onMain).toHaveBeenCalledOnce();
   });
 
-  it("in cart mode shows the rows and opens the payment screen on top", () => {
-    const { onOpenCart, stack } = showBar([line(100.1, 1)], CART_PAGE_NAME);
+  it("in cart mode shows the rows and runs its action from the confirm button", () => {
+    const { onMain } = showBar([line(100.1, 1)], CART_PAGE_NAME);
     const rows = screen.getByTestId("bar-rows");
     expect(within(rows).getByText("100.10 ฿")).toBeVisible();
     expect(within(rows).getByText("-0.10 ฿")).toBeVisible();
     const main = screen.getByRole("button", { name: /ยืนยันการสั่งซื้อ/ });
     expect(within(main).getByTestId("bar-amount").textContent).toBe("100.00 ฿");
     fireEvent.click(main);
-    expect(onOpenCart).not.toHaveBeenCalled();
-    expect(stack.depth).toBe(2);
-    expect((stack.entries[1].element as ReactElement).type).toBe(PaymentPage);
+    expect(onMain).toHaveBeenCalledOnce();
   });
 });

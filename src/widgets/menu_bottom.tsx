@@ -1,13 +1,11 @@
 import { Box, Button, Typography } from "@mui/material";
 import type { CartItem } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
-import { usePage, usePageStack } from "../navigation/page_stack_view";
-import { PaymentPage } from "../screens/payment_page";
+import { usePage } from "../navigation/page_stack_view";
+import { CART_PAGE_NAME } from "../navigation/pages";
 import { ACCENT_GREEN } from "../theme/theme";
 import { formatAmount } from "../utils/utils";
 import { textSize } from "./kiosk_text";
-
-export const CART_PAGE_NAME = "/cart";
 
 /** The bar's texts, each an amount with two decimals (no " ฿" yet). */
 export interface BarAmounts {
@@ -86,20 +84,15 @@ function CountBadge({ count }: { count: number }) {
 export function BottomBar({
   items,
   onCancel,
-  onOpenCart,
+  onMain,
 }: {
   items: readonly CartItem[];
   onCancel: () => void;
-  onOpenCart: () => void;
+  /** The main button: the menu opens the cart with it, the cart the payment screen. */
+  onMain: () => void;
 }) {
-  const stack = usePageStack();
   const isCartMode = usePage().name === CART_PAGE_NAME;
   const amounts = barAmounts(items);
-
-  const onMain = () => {
-    if (isCartMode) stack.push(<PaymentPage />);
-    else onOpenCart();
-  };
 
   return (
     <Box

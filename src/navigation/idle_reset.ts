@@ -1,18 +1,24 @@
 import { useEffect } from "react";
-import { clearCart } from "../models/global_cart";
-import { useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
-import { HomeScreen } from "./home_screen";
+import type { PageStack } from "./page_stack";
+import { useIsTopPage, usePage, usePageStack } from "./page_stack_view";
 
 /** How long an order screen waits for a touch or a key before it gives the kiosk back. */
 export const IDLE_RESET_MS = 120_000;
 
 const ACTIVITY_EVENTS = ["pointerdown", "touchstart", "keydown", "wheel"] as const;
 
+let idleAction: ((stack: PageStack) => void) | undefined;
+
+/** What giving the kiosk back does; set once at start-up (the app knows the cart and the home page). */
+export function setIdleAction(action: (stack: PageStack) => void): void {
+  idleAction = action;
+}
+
 /**
  * A customer who walks away mid-order must not leave the next one a half-full
  * cart: after `ms` without a touch or a key while this page is on top, the
- * cart is emptied and a fresh home screen replaces every page.
+ * idle action given at start-up runs (it empties the cart and starts afresh).
  */
 export function useIdleReset(enabled = true, ms = IDLE_RESET_MS): void {
   const stack = usePageStack();
@@ -24,8 +30,7 @@ export function useIdleReset(enabled = true, ms = IDLE_RESET_MS): void {
     const giveBack = () => {
       if (!page.exists || !page.isTop) return;
       debugLog(`No touch for ${ms / 1000} s: back to the home screen`);
-      clearCart();
-      stack.replaceAll(<HomeScreen />);
+      idleAction?.(stack);
     };
     const arm = () => {
       clearTimeout(timer);

@@ -2,16 +2,16 @@ import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
 import { cart } from "../models/global_cart";
+import { TAP_TO_ORDER_TEXT } from "../screens/home_screen";
 import {
   advanceTimers,
   onStack,
   renderScreen,
-  screenType,
   withCart,
   withFakeTimers,
 } from "../testing/screen_kit";
-import { HomeScreen } from "./home_screen";
 import { IDLE_RESET_MS, useIdleReset } from "./idle_reset";
+import { HOME_PAGE } from "./pages";
 
 function OrderScreen({ enabled = true }: { enabled?: boolean }) {
   useIdleReset(enabled);
@@ -23,12 +23,14 @@ withCart(() => [new CartItem("ชาไทยเย็น", "", 1, 0, [], 35, 0,
 
 describe("useIdleReset", () => {
   it("gives the kiosk back after two minutes without a touch: cart emptied, one fresh home screen", () => {
-    const stack = renderScreen(<OrderScreen />, { below: [<HomeScreen key="home" />] });
+    const stack = renderScreen(<OrderScreen />, { below: [<div key="menu">menu</div>] });
     advanceTimers(IDLE_RESET_MS - 1);
     expect(stack.depth).toBe(2);
     advanceTimers(1);
     expect(stack.depth).toBe(1);
-    expect(screenType(stack.top?.element)).toBe(HomeScreen);
+    expect(stack.top?.name).toBe(HOME_PAGE);
+    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+    expect(screen.queryByText("still ordering")).toBeNull();
     expect(cart).toHaveLength(0);
   });
 

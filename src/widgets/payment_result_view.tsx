@@ -1,0 +1,42 @@
+import { Box, Typography } from "@mui/material";
+import { AssetImage, assetPath } from "./asset_image";
+import { CenteredColumn } from "./centered_column";
+import { textSize } from "./kiosk_text";
+
+/** The result screens' layout: first text, a 580 x 580 picture, second text, on white. */
+export function PaymentResultView({
+  testId,
+  title,
+  picture,
+  hint,
+  color,
+  onTouch,
+}: {
+  testId: string;
+  title: string;
+  picture: string;
+  hint: string;
+  color: string;
+  onTouch: () => void;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      onClick={onTouch}
+      sx={{ height: "100%", bgcolor: "#fff", cursor: "pointer" }}
+    >
+      <CenteredColumn gap={6} px={6}>
+        <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color }}>{title}</Typography>
+        <AssetImage
+          src={assetPath(picture)}
+          alt={title}
+          sx={{ width: 580, height: 580 }}
+          fallback={
+            <Box sx={{ width: 580, height: 580, borderRadius: "50%", bgcolor: `${color}1A` }} />
+          }
+        />
+        <Typography sx={{ fontSize: textSize(48), color: "text.secondary" }}>{hint}</Typography>
+      </CenteredColumn>
+    </Box>
+  );
+}
