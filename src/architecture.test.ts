@@ -1,8 +1,12 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 
-/** Which app folders each folder may import from (besides itself and npm packages). */
+/**
+ * Which app folders each folder may import from (besides itself and npm
+ * packages). "app" is the files directly in src/ (start-up, the frame, the
+ * page table); "testing" is the component tests' kit.
+ */
 const ALLOWED: Record<string, string[]> = {
   models: ["utils"],
   utils: ["platform/debug_console"],
@@ -10,17 +14,35 @@ const ALLOWED: Record<string, string[]> = {
   services: ["models", "utils", "platform"],
   navigation: ["platform"],
   theme: [],
-  widgets: ["navigation", "services", "models", "utils", "platform", "theme", "screens"],
+  widgets: ["navigation", "services", "models", "utils", "platform", "theme"],
   screens: ["navigation", "services", "models", "utils", "platform", "theme", "widgets"],
+  testing: [
+    "app",
+    "screens",
+    "widgets",
+    "navigation",
+    "services",
+    "models",
+    "utils",
+    "platform",
+    "theme",
+  ],
+  app: ["screens", "widgets", "navigation", "services", "models", "utils", "platform", "theme"],
 };
 
 const SRC = resolve(import.meta.dirname);
+const ROOT = dirname(SRC);
+/** The one place outside src/ that src/'s tests reach: it wraps the dev tools they run against. */
+const TEST_SUPPORT = join(ROOT, "test_support");
+const PAGE_TABLE = join(SRC, "kiosk_pages.tsx");
+
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+    return /\.tsx?$/.test(entry.name) ? [path] : [];
   });
 }
 
@@ -32,24 +54,127 @@ function relativeImports(file: string): string[] {
   return specifiers.filter((s) => s.startsWith("."));
 }
 
-const area = (path: string) => relative(SRC, path).split("/")[0];
+/** The file an import names: the path itself, or with .ts/.tsx, or its folder's index. */
+function resolveImport(file: string, specifier: string): string {
+  const base = resolve(dirname(file), specifier);
+  const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts")];
+  return candidates.find((path) => existsSync(path) && statSync(path).isFile()) ?? base;
+}
+
+function area(path: string): string {
+  const parts = relative(SRC, path).split("/");
+  return parts.length === 1 ? "app" : parts[0];
+}
+
+const inside = (dir: string, path: string) => path === dir || path.startsWith(`${dir}/`);
+
+const files = sourceFiles(SRC);
+const appFiles = files.filter((file) => !isTest(file));
+const importsOf = new Map(
+  files.map((file) => [file, relativeImports(file).map((s) => resolveImport(file, s))]),
+);
+const name = (file: string) => relative(SRC, file);
 
 describe("import direction", () => {
-  const files = sourceFiles(SRC).filter((file) => area(file) in ALLOWED);
-
-  it.each(files.map((file) => [relative(SRC, file), file]))("%s", (_name, file) => {
+  it.each(appFiles.map((file) => [name(file), file]))("%s", (_name, file) => {
     const from = area(file);
-    const bad = relativeImports(file).filter((specifier) => {
-      const target = resolve(dirname(file), specifier);
-      if (!target.startsWith(SRC)) return true; // dev/, scripts/ and the like never ship
-      const targetPath = relative(SRC, target);
-      const to = targetPath.split("/")[0];
+    const bad = (importsOf.get(file) ?? []).filter((target) => {
+      if (!inside(SRC, target)) return true; // dev/, scripts/ and the like never ship
+      const to = area(target);
       if (to === from) return false;
-      return !ALLOWED[from].some(
-        (allowed) =>
-          targetPath === allowed || targetPath.startsWith(`${allowed}/`) || to === allowed,
+      const targetPath = relative(SRC, target);
+      return !(ALLOWED[from] ?? []).some(
+        (allowed) => to === allowed || inside(allowed, targetPath.replace(/\.tsx?$/, "")),
       );
     });
-    expect(bad).toEqual([]);
+    expect(bad.map((target) => relative(dirname(file), target))).toEqual([]);
+  });
+});
+
+describe("tests of src/", () => {
+  it.each(files.filter(isTest).map((file) => [name(file), file]))(
+    "%s reaches outside src/ only through test_support/",
+    (_name, file) => {
+      const outside = (importsOf.get(file) ?? []).filter(
+        (target) => !inside(SRC, target) && !inside(TEST_SUPPORT, target),
+      );
+      expect(outside.map((target) => relative(ROOT, target))).toEqual([]);
+    },
+  );
+});
+
+describe("pages", () => {
+  const pageModules = (importsOf.get(PAGE_TABLE) ?? []).filter((t) => area(t) === "screens");
+
+  it("the page table names the screens", () => {
+    expect(pageModules.length).toBeGreaterThan(5);
+  });
+
+  it("a screen that is a page is imported by the page table alone: others open it by name", () => {
+    const importers = appFiles.flatMap((file) =>
+      file === PAGE_TABLE
+        ? []
+        : (importsOf.get(file) ?? [])
+            .filter((target) => pageModules.includes(target))
+            .map((target) => `${name(file)} -> ${name(target)}`),
+    );
+    expect(importers).toEqual([]);
+  });
+});
+
+/** Every cycle found by a depth-first walk, each written as "a -> b -> a". */
+function importCycles(nodes: readonly string[], edges: Map<string, string[]>): string[] {
+  const state = new Map<string, "open" | "done">();
+  const path: string[] = [];
+  const cycles: string[] = [];
+  const visit = (node: string) => {
+    state.set(node, "open");
+    path.push(node);
+    for (const next of edges.get(node) ?? []) {
+      if (!nodes.includes(next)) continue;
+      if (state.get(next) === "open") {
+        cycles.push([...path.slice(path.indexOf(next)), next].map(name).join(" -> "));
+      } else if (!state.has(next)) {
+        visit(next);
+      }
+    }
+    path.pop();
+    state.set(node, "done");
+  };
+  for (const node of nodes) if (!state.has(node)) visit(node);
+  return cycles;
+}
+
+describe("import cycles", () => {
+  it("no file of src/ reaches itself through its imports", () => {
+    expect(importCycles(appFiles, importsOf)).toEqual([]);
+  });
+
+  it("the check finds a cycle", () => {
+    const [a, b, c] = ["x/a.ts", "x/b.ts", "x/c.ts"].map((path) => join(SRC, path));
+    const edges = new Map([
+      [a, [b]],
+      [b, [c]],
+      [c, [a]],
+    ]);
+    expect(importCycles([a, b, c], edges)).toEqual(["x/a.ts -> x/b.ts -> x/c.ts -> x/a.ts"]);
+  });
+});
+
+describe("tool folders", () => {
+  const toolFiles = (dir: string) => sourceFiles(join(ROOT, dir));
+  const reaching = (from: string, into: string[]) =>
+    toolFiles(from).flatMap((file) =>
+      relativeImports(file)
+        .map((specifier) => resolveImport(file, specifier))
+        .filter((target) => into.some((dir) => inside(join(ROOT, dir), target)))
+        .map((target) => `${relative(ROOT, file)} -> ${relative(ROOT, target)}`),
+    );
+
+  it.each([
+    ["e2e", ["scripts", "test_support"]],
+    ["dev", ["e2e", "scripts", "test_support"]],
+  ])("%s/ does not import %j", (from, into) => {
+    expect(reaching(from, into)).toEqual([]);
   });
 });

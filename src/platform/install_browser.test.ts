@@ -5,8 +5,11 @@ import { createServer as createTcpServer, type Server as TcpServer } from "node:
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { backendProxyExtension } from "../../dev/host/backend_proxy";
-import { type KioskHost, startKioskHost } from "../../dev/host/server";
+import {
+  backendProxyExtension,
+  type KioskHost,
+  startKioskHost,
+} from "../../test_support/dev_servers";
 import { fetchTransport, httpTransport, setHttpTransport } from "./http";
 import { BACKEND_PROXY_PATH } from "./http_host_proxy";
 import { installBrowserPlatform } from "./install_browser";

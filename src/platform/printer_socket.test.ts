@@ -3,7 +3,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type KioskHost, startKioskHost } from "../../dev/host/server";
+import { type KioskHost, startKioskHost } from "../../test_support/dev_servers";
 import { isPrinterSocketError, printerSocket, setPrinterSocket } from "./printer_socket";
 import { createNodePrinterSocket, nodePrinterSocket } from "./printer_socket_node";
 import { RELAY_PATH, relayPrinterSocket } from "./printer_socket_relay";

@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { demoConfig, withScreenBackend } from "../../test_support/screen_backend";
 import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { kiosk, passwordVerifier, SessionManager } from "../services/session_manager";
-import { demoConfig, onStack, renderScreen, withScreenBackend } from "../testing/screen_kit";
+import { onStack, renderScreen } from "../testing/screen_kit";
 import { ADVERTISEMENT_HEIGHT } from "../widgets/advertisement_picture";
 import { HomeScreen, UPDATE_DONE_MESSAGE, WRONG_PASSWORD_MESSAGE } from "./home_screen";
 

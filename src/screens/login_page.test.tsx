@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { demoConfig, requestBodies, withScreenBackend } from "../../test_support/screen_backend";
 import { captureDebugLog } from "../platform/debug_console";
 import { passwordVerifier, SessionManager } from "../services/session_manager";
-import { demoConfig, renderScreen, requestBodies, withScreenBackend } from "../testing/screen_kit";
+import { renderScreen } from "../testing/screen_kit";
 import { LOGIN_ERROR_MESSAGE, LOGIN_REJECTED_MESSAGE, LoginPage } from "./login_page";
 
 const config = demoConfig();

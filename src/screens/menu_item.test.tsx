@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { withScreenBackend } from "../../test_support/screen_backend";
 import { CartItem } from "../models/cart_item";
 import { addToCart, cart, cartStore, clearCart } from "../models/global_cart";
 import { CART_PAGE_NAME } from "../navigation/pages";
 import { captureDebugLog } from "../platform/debug_console";
 import { SessionManager } from "../services/session_manager";
-import { renderScreen, withScreenBackend } from "../testing/screen_kit";
+import { renderScreen } from "../testing/screen_kit";
 import { CartPage } from "./cart_page";
 import { HomeScreen } from "./home_screen";
 import { MenuItem } from "./menu_item";

@@ -3,8 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { defaultConfigPath } from "../../dev/backend/config";
-import { startVirtualPrinters, type VirtualPrinters } from "../../dev/printer/server";
+import { startVirtualPrinters, type VirtualPrinters } from "../../test_support/dev_servers";
+import {
+  defaultConfigPath,
+  demoConfig,
+  type ScreenBackend,
+  startScreenBackend,
+} from "../../test_support/screen_backend";
 import { CartItem } from "../models/cart_item";
 import {
   addToCart,
@@ -19,15 +24,7 @@ import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { orderJournal } from "../services/order_journal";
 import { kiosk, resetSessionStateForTests, SessionManager } from "../services/session_manager";
-import {
-  demoConfig,
-  onStack,
-  pointAppAt,
-  renderScreen,
-  type ScreenBackend,
-  screenType,
-  startScreenBackend,
-} from "../testing/screen_kit";
+import { onStack, pointAppAt, renderScreen, screenType } from "../testing/screen_kit";
 import { PaymentFail } from "./payment_fail";
 import {
   defaultPaymentServices,

@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { withScreenBackend } from "../../test_support/screen_backend";
 import { type CartItem, SelectedOption } from "../models/cart_item";
 import { cart, clearCart } from "../models/global_cart";
 import { ProductLists } from "../models/product";
 import { Option, Variant } from "../models/variant";
 import { captureDebugLog } from "../platform/debug_console";
 import { SessionManager } from "../services/session_manager";
-import { onStack, renderScreen, withScreenBackend } from "../testing/screen_kit";
+import { onStack, renderScreen } from "../testing/screen_kit";
 import {
   type Choices,
   chooseOption,

@@ -1,10 +1,11 @@
 import { fireEvent, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { demoConfig, withScreenBackend } from "../../test_support/screen_backend";
 import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { kiosk } from "../services/session_manager";
-import { demoConfig, onStack, renderScreen, withScreenBackend } from "../testing/screen_kit";
+import { onStack, renderScreen } from "../testing/screen_kit";
 import { HomeScreen } from "./home_screen";
 import { MenuItem } from "./menu_item";
 import { ORDER_TYPE_TITLE } from "./selection_order_type";

@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { bodyText, closedPortUrl, withDemoBackend } from "../../dev/backend/testing";
+import { bodyText, closedPortUrl, withDemoBackend } from "../../test_support/demo_backend";
 import { ApiService, shopCode } from "./api_service";
 import { resetBackendValuesForTests } from "./backend_values";
 import { dotenv } from "./environment";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { withDemoBackend } from "../../dev/backend/testing";
+import { withDemoBackend } from "../../test_support/demo_backend";
 import { ApiService } from "./api_service";
 import { SessionManager } from "./session_manager";
 

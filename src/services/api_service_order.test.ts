@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { EndpointSwitch } from "../../dev/backend/dev_controls";
-import { bodyBytes, bodyText, closedPortUrl, withDemoBackend } from "../../dev/backend/testing";
+import type { EndpointSwitch } from "../../test_support/demo_backend";
+import {
+  bodyBytes,
+  bodyText,
+  closedPortUrl,
+  withDemoBackend,
+} from "../../test_support/demo_backend";
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { kitchenOrders, replaceKitchenOrders } from "../models/global_cart";
 import { memoryStore } from "../platform/storage";

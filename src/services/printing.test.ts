@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startVirtualPrinters, type VirtualPrinters } from "../../dev/printer/server";
+import { startVirtualPrinters, type VirtualPrinters } from "../../test_support/dev_servers";
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { addToCart, cart, clearCart } from "../models/global_cart";
 import { type CanvasBackend, canvasBackend, setCanvasBackend } from "../platform/canvas";

@@ -1,13 +1,16 @@
+/** The demo backend for the services' tests: one per test file, reset before each test. */
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { clearCart, clearKitchenOrders } from "../../src/models/global_cart";
-import { captureDebugLog } from "../../src/platform/debug_console";
-import { resetBackendValuesForTests } from "../../src/services/backend_values";
-import { dotenv } from "../../src/services/environment";
-import { resetSessionStateForTests } from "../../src/services/session_manager";
-import type { EndpointSwitch, RecordedRequest } from "./dev_controls";
-import { type DemoBackend, startDemoBackend } from "./server";
+import type { EndpointSwitch, RecordedRequest } from "../dev/backend/dev_controls";
+import { type DemoBackend, startDemoBackend } from "../dev/backend/server";
+import { clearCart, clearKitchenOrders } from "../src/models/global_cart";
+import { captureDebugLog } from "../src/platform/debug_console";
+import { resetBackendValuesForTests } from "../src/services/backend_values";
+import { dotenv } from "../src/services/environment";
+import { resetSessionStateForTests } from "../src/services/session_manager";
+
+export type { EndpointSwitch };
 
 export interface DemoBackendHarness {
   readonly backend: DemoBackend;
