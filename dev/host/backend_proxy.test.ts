@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type IncomingMessage, request as rawRequest, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,7 +14,8 @@ import {
   hostProxyTransport,
 } from "../../src/platform/http_host_proxy";
 import { backendProxyExtension, createBackendProxy, proxyTarget } from "./backend_proxy";
-import { type HostSite, type KioskHost, startKioskHost } from "./server";
+import { type KioskHost, startKioskHost } from "./server";
+import { rawCall, siteAt } from "./test_client";
 
 interface Seen {
   method: string;
@@ -82,42 +83,6 @@ function portOf(server: Server): number {
   return (server.address() as AddressInfo).port;
 }
 
-interface RawAnswer {
-  status: number;
-  statusMessage: string;
-  rawHeaders: string[];
-  body: Buffer;
-}
-
-/** A plain node:http client, so headers and bytes are seen exactly as the host sent them. */
-function rawCall(
-  base: string,
-  path: string,
-  options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
-) {
-  return new Promise<RawAnswer>((resolve, reject) => {
-    const call = rawRequest(
-      new URL(path, base),
-      { method: options.method ?? "GET", headers: options.headers, agent: false },
-      (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
-        answer.on("end", () =>
-          resolve({
-            status: answer.statusCode ?? 0,
-            statusMessage: answer.statusMessage ?? "",
-            rawHeaders: answer.rawHeaders,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        answer.on("error", reject);
-      },
-    );
-    call.on("error", reject);
-    call.end(options.body);
-  });
-}
-
 function headerPairs(rawHeaders: string[]): [string, string][] {
   const pairs: [string, string][] = [];
   for (let i = 0; i < rawHeaders.length; i += 2) pairs.push([rawHeaders[i], rawHeaders[i + 1]]);
@@ -138,14 +103,6 @@ function withoutConnectionHeaders(headers: Record<string, string>): Record<strin
 
 const PROXY_HEADER = { [BACKEND_PROXY_REQUEST_HEADER]: "1" };
 const hostOrigin = () => new URL(host.url).origin;
-
-/** The site of a plain test server at `base()`, for a proxy mounted without the kiosk host. */
-export function siteAt(base: () => string): HostSite {
-  return {
-    hosts: () => new Set([new URL(base()).host]),
-    origins: () => new Set([new URL(base()).origin]),
-  };
-}
 
 beforeAll(async () => {
   backend = await startBackend();
@@ -389,7 +346,10 @@ describe("proxy answers of its own", () => {
 
   it("rejects a base address that is not http or https", () => {
     expect(() =>
-      createBackendProxy({ apiUrl: "file:///etc/passwd" }, siteAt(() => base)),
+      createBackendProxy(
+        { apiUrl: "file:///etc/passwd" },
+        siteAt(() => base),
+      ),
     ).toThrow();
   });
 });

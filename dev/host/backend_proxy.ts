@@ -1,9 +1,9 @@
 import {
   request as httpRequest,
-  STATUS_CODES,
   type IncomingHttpHeaders,
   type IncomingMessage,
   type ServerResponse,
+  STATUS_CODES,
 } from "node:http";
 import { request as httpsRequest } from "node:https";
 import {
@@ -22,7 +22,7 @@ import type { HostExtension, HostSite } from "./server";
  * and per-connection headers). Only requests that name this host in `Host` (no DNS
  * rebinding) and come from its own page (`Origin`, or none for a GET) are taken. The
  * answer is read whole before anything is passed on, so whatever a backend sends (a
- * status outside 100-599, broken headers, a body cut off or over the limit) becomes a
+ * status outside 200-599, broken headers, a body cut off or over the limit) becomes a
  * 502 of the proxy's own. Each forwarded request uses a connection of its own; no time
  * limit, no retry (as the kiosk's own requests). Answers of the proxy itself carry
  * BACKEND_PROXY_ERROR_HEADER.
@@ -100,7 +100,9 @@ function foreignRequest(request: IncomingMessage, site: HostSite): string | unde
       ? undefined
       : "the backend proxy takes a request without Origin only for GET";
   }
-  return site.origins().has(origin) ? undefined : "the backend proxy serves only the kiosk's own page";
+  return site.origins().has(origin)
+    ? undefined
+    : "the backend proxy serves only the kiosk's own page";
 }
 
 export function createBackendProxy(options: BackendProxyOptions, site: HostSite): BackendProxy {
@@ -241,7 +243,8 @@ async function forward(
 function readAnswer(answer: IncomingMessage, maxBytes: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const status = answer.statusCode ?? 0;
-    if (status < 100 || status > 599) {
+    // A 1xx reaching here is a final answer that is no answer (Node passes interim ones by).
+    if (status < 200 || status > 599) {
       reject(new Error(`the backend answered an invalid status ${status}`));
       return;
     }

@@ -99,7 +99,11 @@ export function registerPrintRelay(
           return refuse(reply, 403, "the print relay serves only the kiosk's own page");
         }
         if (!options.site.hosts().has(String(request.headers.host).toLowerCase())) {
-          return refuse(reply, 403, "the print relay answers only requests addressed to the kiosk host");
+          return refuse(
+            reply,
+            403,
+            "the print relay answers only requests addressed to the kiosk host",
+          );
         }
       });
 

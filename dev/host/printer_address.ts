@@ -45,7 +45,8 @@ const NUMERIC_LABEL = /^(?:0x[0-9a-f]*|[0-9]+)$/i;
 const HOST_NAME =
   /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
-const defaultLookup: HostLookup = async (name) => (await dnsLookup(name, { verbatim: true })).address;
+const defaultLookup: HostLookup = async (name) =>
+  (await dnsLookup(name, { verbatim: true })).address;
 
 function familyOf(address: string): "ipv4" | "ipv6" {
   return isIP(address) === 4 ? "ipv4" : "ipv6";
@@ -138,7 +139,8 @@ export function createPrinterAddressPolicy(
       const address = await lookUp(host);
       const refusal = refusalOf(address, allowed);
       if (refusal === undefined) return address;
-      const subject = address === host ? `printer address ${host}` : `printer host ${host} (${address})`;
+      const subject =
+        address === host ? `printer address ${host}` : `printer host ${host} (${address})`;
       throw new PrinterSocketError("refused", `${subject} is refused: ${refusal}`);
     },
   };

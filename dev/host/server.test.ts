@@ -94,9 +94,14 @@ describe("kiosk host: the app's files", () => {
     ["a path out of the folder", "/%2e%2e/secret.txt", { accept: "*/*" }],
     ["an encoded slash out of the folder", "/assets/..%2f..%2fsecret.txt", { accept: "*/*" }],
     ["a link out of the folder", "/assets/link.txt", { accept: "*/*" }],
+    ["a doubly encoded path out of the folder", "/%252e%252e/secret.txt", { accept: "*/*" }],
+    ["an encoded backslash out of the folder", "/assets/..%5c..%5csecret.txt", { accept: "*/*" }],
+    ["a NUL in the path", "/assets/app.js%00.png", { accept: "*/*" }],
+    ["an overlong UTF-8 dot", "/%c0%ae%c0%ae/secret.txt", { accept: "*/*" }],
   ])("does not serve %s", async (_name, path, headers) => {
     const response = await get(path, headers);
-    expect(response.status).toBe(404);
+    // 400 where the router already refuses a path it cannot decode.
+    expect([400, 404]).toContain(response.status);
     expect(response.text).not.toContain("outside the app");
   });
 });

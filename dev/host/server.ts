@@ -2,8 +2,8 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { BACKEND_PROXY_STATUS_PATH } from "../../src/platform/http_host_proxy";
 import type { PrinterSocket } from "../../src/platform/printer_socket";
 import { nodePrinterSocket } from "../../src/platform/printer_socket_node";
-import { createPrinterAddressPolicy, type PrinterAddressPolicy } from "./printer_address";
 import { registerPrintRelay } from "./print_relay";
+import { createPrinterAddressPolicy, type PrinterAddressPolicy } from "./printer_address";
 import { registerStaticFiles } from "./static_files";
 
 /**
