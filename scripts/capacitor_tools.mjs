@@ -59,7 +59,10 @@ export function ensureCapacitorTools({ quiet = false } = {}) {
       { stdio: quiet ? "pipe" : "inherit", encoding: "utf8" },
     );
     if (install.error || install.status !== 0) {
-      const detail = (install.stderr ?? "").trim().split("\n").slice(-1)[0] ?? "";
+      const detail =
+        (install.stderr ?? "")
+          .split("\n")
+          .find((line) => line.startsWith("npm error") && !line.includes("complete log")) ?? "";
       return {
         reason: `npm could not install the Capacitor tools (${install.error?.message ?? detail})`,
       };

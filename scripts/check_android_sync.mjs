@@ -82,6 +82,10 @@ function projectCopy() {
   return copy;
 }
 
+if (spawnSync("git", ["rev-parse", "--is-inside-work-tree"], { cwd: REPO_ROOT }).status !== 0) {
+  console.log("Android sync check skipped: not a git checkout (it compares with what git keeps).");
+  process.exit(0);
+}
 const tools = ensureCapacitorTools({ quiet: true });
 if (!tools.node) {
   console.log(`Android sync check skipped: ${tools.reason}.`);
