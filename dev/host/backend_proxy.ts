@@ -242,6 +242,7 @@ async function forward(
 /** The answer's whole body, or a rejection saying what was wrong with the answer. */
 function readAnswer(answer: IncomingMessage, maxBytes: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    answer.on("error", () => reject(new Error("the backend broke off its answer")));
     const status = answer.statusCode ?? 0;
     // A 1xx reaching here is a final answer that is no answer (Node passes interim ones by).
     if (status < 200 || status > 599) {
@@ -268,7 +269,6 @@ function readAnswer(answer: IncomingMessage, maxBytes: number): Promise<Buffer> 
       if (answer.complete) resolve(Buffer.concat(chunks));
       else reject(new Error("the backend broke off its answer"));
     });
-    answer.on("error", () => reject(new Error("the backend broke off its answer")));
     answer.on("close", () => {
       if (!answer.complete) reject(new Error("the backend broke off its answer"));
     });
