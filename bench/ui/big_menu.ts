@@ -5,10 +5,8 @@
  * tap anywhere opens the product under the finger.
  */
 import type { Browser, Page } from "playwright-core";
-import { productJson } from "../../dev/backend/answers";
-import { products as demoProducts } from "../../dev/backend/catalogue";
 import type { KioskHarness } from "../../e2e/harness";
-import { type JsonValue, writeJson } from "../../src/utils/json_writer";
+import { manyProductName, manyProductsAnswer } from "../../e2e/many_products";
 import { tapAndTime } from "./frame_probe";
 import { GRID_CARD, loginAndStartOrder } from "./kiosk_flow";
 import { centreOf, openBenchPage, settle } from "./pages";
@@ -25,24 +23,6 @@ export interface BigMenuResult {
   tapsTotal: number;
   /** What went wrong with the taps, for the report. */
   tapProblems: string[];
-}
-
-/** `count` products cycling through the demo ones, each with its own name, id and picture URL. */
-export function productsAnswer(backendUrl: string, count: number): string {
-  const data: JsonValue[] = Array.from({ length: count }, (_, i) => {
-    const base = demoProducts[i % demoProducts.length];
-    const picture = base.image === "" ? "" : `${backendUrl}/images/${base.image}?n=${i}`;
-    return productJson(
-      { ...base, id: 10_000 + i, descThai: `${base.descThai} ${String(i + 1).padStart(4, "0")}` },
-      picture,
-    );
-  });
-  return writeJson({ data, total: count });
-}
-
-function productName(index: number): string {
-  const base = demoProducts[index % demoProducts.length];
-  return `${base.descThai} ${String(index + 1).padStart(4, "0")}`;
 }
 
 async function watchLongTasks(page: Page): Promise<void> {
@@ -143,7 +123,7 @@ export async function bigMenuRun(
 ): Promise<BigMenuResult> {
   await kiosk.dev("switch", {
     endpoint: "products",
-    body: productsAnswer(kiosk.backendUrl, count),
+    body: manyProductsAnswer(kiosk.backendUrl, count),
   });
   const bench = await openBenchPage(browser, rate, null);
   const { page } = bench;
@@ -164,7 +144,7 @@ export async function bigMenuRun(
       const [shown] = await tapAndTime(
         page,
         dineIn,
-        [{ selector: GRID_CARD, name: productName(0), firstOnly: true }],
+        [{ selector: GRID_CARD, name: manyProductName(0), firstOnly: true }],
         30_000,
       );
       gridShownMs.push(shown);
