@@ -117,11 +117,12 @@ export const ProductGrid = memo(function ProductGrid({
       height: element.clientHeight,
     };
     setView((current) => {
-      if (current.width !== next.width || current.height !== next.height) return next;
-      const a = gridLayout(products.length, current);
-      const b = gridLayout(products.length, next);
-      // Scrolling within the mounted rows needs no new render.
-      return a.firstRow === b.firstRow && a.lastRow === b.lastRow ? current : next;
+      if (current.width !== next.width) return next;
+      const mounted = gridLayout(products.length, current);
+      const needed = gridLayout(products.length, next);
+      // Rows already mounted (the first estimate may mount a few more) need no new render.
+      const covered = needed.firstRow >= mounted.firstRow && needed.lastRow <= mounted.lastRow;
+      return covered ? current : next;
     });
   }, [products.length]);
 
@@ -140,7 +141,13 @@ export const ProductGrid = memo(function ProductGrid({
       ref={scroller}
       data-testid="product-grid"
       onScroll={measure}
-      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+      // No scroll bar on a touch screen; the grid's width is then the window's from the start.
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+        scrollbarWidth: "none",
+      }}
     >
       <div style={{ position: "relative", height: layout.contentHeight }}>
         {rows.map((row) => (
