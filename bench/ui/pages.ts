@@ -1,6 +1,6 @@
 /** Pages of the UI benchmark: kiosk-sized, CPU-throttled, with the frame probe installed. */
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
-import { KIOSK_VIEWPORT } from "../../e2e/browser";
+import { animationsDone, KIOSK_VIEWPORT } from "../../e2e/browser";
 import { addFrameProbe, type FrameSpec } from "./frame_probe";
 
 export interface BenchPage {
@@ -26,16 +26,7 @@ export async function openBenchPage(
 
 /** Waits until no finite animation or transition runs, then two more frames. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    undefined,
-    { timeout: 10_000 },
-  );
+  await animationsDone(page);
   await page.evaluate(
     () =>
       new Promise<void>((resolve) =>
