@@ -122,6 +122,16 @@ describe("pages", () => {
   });
 });
 
+describe("session", () => {
+  it("screens and widgets read the shared values through useSession and write none", () => {
+    const direct = appFiles
+      .filter((file) => ["screens", "widgets"].includes(area(file)))
+      .filter((file) => /\bkiosk\.\w+|new SessionManager\(/.test(readFileSync(file, "utf8")))
+      .map(name);
+    expect(direct).toEqual([]);
+  });
+});
+
 /** Every cycle found by a depth-first walk, each written as "a -> b -> a". */
 function importCycles(nodes: readonly string[], edges: Map<string, string[]>): string[] {
   const state = new Map<string, "open" | "done">();

@@ -11,7 +11,7 @@ import { ApiService, type ConfirmOutcome } from "../services/api_service";
 import { orderJournal } from "../services/order_journal";
 import type { PrintOutcome } from "../services/print_outcomes";
 import { printKitchenRecorded, printReceiptRecorded } from "../services/printing";
-import { kiosk, SessionManager } from "../services/session_manager";
+import { readSession } from "../services/session_view";
 import { maskIdentifier } from "../utils/utils";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { CenteredColumn } from "../widgets/centered_column";
@@ -148,8 +148,8 @@ class _PaymentPageState {
 
   private async _pay(): Promise<void> {
     const { services, stack, page } = this.context;
-    const shopCode = String(new SessionManager().shopCode ?? "");
-    const confirmed = await services.confirmOrder(cart, this._buffer, kiosk.orderType, shopCode);
+    const { shopCode, orderType } = readSession();
+    const confirmed = await services.confirmOrder(cart, this._buffer, orderType, shopCode ?? "");
     if (!page.exists) return;
     if (!confirmed) {
       this._showResultOfFalse();

@@ -6,7 +6,11 @@ import type { ReactNode } from "react";
 import { useIdleReset } from "../navigation/idle_reset";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
-import { kiosk, ORDER_TYPE_DINE_IN, ORDER_TYPE_TAKE_AWAY } from "../services/session_manager";
+import {
+  chooseOrderType,
+  ORDER_TYPE_DINE_IN,
+  ORDER_TYPE_TAKE_AWAY,
+} from "../services/session_manager";
 import { BRAND_COLOR } from "../theme/theme";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { BrandScreen } from "../widgets/brand_screen";
@@ -51,7 +55,7 @@ export function SelectionOrderType() {
 
   const choose = (choice: OrderTypeChoice) => {
     debugLog(choice.logLine);
-    kiosk.orderType = choice.orderType;
+    chooseOrderType(choice.orderType);
     pages.push("/menu");
   };
 

@@ -19,7 +19,7 @@ import { formatDouble, generateString } from "../utils/utils";
 import { apiUrl, shopCode } from "./backend_values";
 import { type JournalLine, orderJournal } from "./order_journal";
 import { confirmTimeoutMs, MAX_ANSWER_BYTES, requestTimeoutMs } from "./request_bounds";
-import { kiosk, passwordVerifier, SessionManager } from "./session_manager";
+import { kiosk, passwordVerifier, SessionManager, sessionChanged } from "./session_manager";
 
 export { apiUrl, shopCode } from "./backend_values";
 
@@ -173,6 +173,7 @@ export class ApiService {
     session.phone = shopText(shop, "phone", shopPath);
     kiosk.printerIP = printerIpOf(record, `${configPath}[0]`);
     passwordVerifier.setFromPassword(password);
+    sessionChanged();
     debugLog(`login success ${session.shopCode ?? ""}`);
     return true;
   }
@@ -190,6 +191,7 @@ export class ApiService {
     shopText(shop, "taxId", "[0].shop");
     session.phone = shopText(shop, "phone", "[0].shop");
     kiosk.printerIP = printerIpOf(record, "[0]");
+    sessionChanged();
     return true;
   }
 
@@ -419,5 +421,6 @@ function storeConfirmation(root: JsonObject): void {
   // Any number form: by now the backend has taken the payment.
   kiosk.balance = read(AnyNumber, first.balance, "data[0].balance", "a number");
   debugLog(`balance---> ${formatDouble(kiosk.balance)}`);
+  sessionChanged();
   replaceKitchenOrders(data.map((element, i) => objectAt(element, `data[${i}]`)));
 }

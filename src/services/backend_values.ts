@@ -3,7 +3,11 @@ import { SessionManager } from "./session_manager";
 
 /**
  * `apiUrl` and `shopCode`: computed at their first successful read and fixed
- * for the rest of the run.
+ * for the rest of the run. The shop code is fixed because the kiosk serves the
+ * shop it logged in to for the whole run: the first read comes after the login
+ * (the menu's first request or the shop update), and a later shop update may
+ * change the shop's name, address and printer but must never switch the
+ * catalogue and the orders to another shop.
  */
 let cachedApiUrl: string | undefined;
 let shopCodeRead = false;

@@ -54,6 +54,25 @@ function initialKioskState(): KioskState {
 
 export const kiosk: KioskState = initialKioskState();
 
+const sessionListeners = new Set<() => void>();
+
+/** Listens for changes of the session and the shared values (for `useSession`). */
+export function subscribeSession(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => sessionListeners.delete(listener);
+}
+
+/** Tells the screens that read the session that its writer has changed values. */
+export function sessionChanged(): void {
+  for (const listener of [...sessionListeners]) listener();
+}
+
+/** The order type screen's choice: the one shared value a screen asks to change. */
+export function chooseOrderType(orderType: number): void {
+  kiosk.orderType = orderType;
+  sessionChanged();
+}
+
 /**
  * Holds only the SHA-256 digest of the staff password, never the password.
  */

@@ -1,6 +1,6 @@
 import { Box, IconButton, SvgIcon, Typography } from "@mui/material";
 import { usePage, usePageStack } from "../navigation/page_stack_view";
-import { SessionManager } from "../services/session_manager";
+import { useSession } from "../services/session_view";
 import { AssetImage, assetPath } from "./asset_image";
 import { textSize } from "./kiosk_text";
 
@@ -16,13 +16,13 @@ function BackArrow() {
 
 /**
  * The banner at the top of the menu and cart screens: back control, logo and
- * the shop's name (read from the session each time it is drawn). The back
+ * the shop's name (from the session; redrawn when it changes). The back
  * control closes this page unless `onBack` says otherwise.
  */
 export function MenuHeader({ onBack }: { onBack?: () => void }) {
   const stack = usePageStack();
   const page = usePage();
-  const shopName = new SessionManager().shopName ?? "";
+  const shopName = useSession().shopName ?? "";
   const back = onBack ?? (() => stack.close(page));
   return (
     <Box
