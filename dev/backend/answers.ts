@@ -4,6 +4,14 @@ import type { DemoConfig, DemoShop } from "./config";
 
 /** JSON shapes of the backend's answers. Amounts are written as doubles (45.0, not 45). */
 
+export const JSON_TYPE = "application/json; charset=utf-8";
+
+/** A route's normal answer: its status and JSON body. */
+export interface Answer {
+  status: number;
+  body: JsonValue;
+}
+
 export function kioskConfigRecord(
   shop: DemoShop,
   printerIP: string,
