@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import type { ReactElement, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { addToCart, cart, clearCart } from "../models/global_cart";
@@ -8,9 +8,7 @@ import { CART_PAGE_NAME } from "../navigation/pages";
 import { captureDebugLog } from "../platform/debug_console";
 import { renderScreen } from "../testing/screen_kit";
 import { CartPage, lineAmounts, REMOVE_QUESTION } from "./cart_page";
-import { HomeScreen } from "./home_screen";
-import { MenuItem } from "./menu_item";
-import { PaymentPage } from "./payment_page";
+import { TAP_TO_ORDER_TEXT } from "./home_screen";
 
 function line(
   name: string,
@@ -35,7 +33,6 @@ function showCart(below: ReactNode[] = [<div key="menu">menu</div>]): PageStack 
   return renderScreen(<CartPage />, { below, name: CART_PAGE_NAME });
 }
 
-const typeOf = (element: ReactNode) => (element as ReactElement).type;
 const cards = () => screen.queryAllByTestId("cart-line");
 const barCount = () => screen.getByTestId("bar-count").textContent;
 
@@ -180,7 +177,8 @@ describe("CartPage", () => {
     for (const item of [line("ชาเย็น")]) addToCart(item);
     const stack = showCart([]);
     act(() => fireEvent.click(screen.getByRole("button", { name: "ย้อนกลับ" })));
-    expect(stack.entries.map((p) => typeOf(p.element))).toEqual([HomeScreen, MenuItem]);
+    expect(stack.entries.map((p) => p.name)).toEqual(["/", "/menu"]);
+    expect(screen.getByTestId("menu-loading")).toBeVisible();
     expect(cart).toHaveLength(1);
   });
 
@@ -190,7 +188,7 @@ describe("CartPage", () => {
     act(() => fireEvent.click(screen.getByRole("button", { name: "ยกเลิก" })));
     expect(cart).toHaveLength(0);
     expect(stack.depth).toBe(1);
-    expect(typeOf(stack.top?.element)).toBe(HomeScreen);
+    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
   });
 
   it("its bar opens the payment screen on top of the cart", () => {
@@ -198,7 +196,7 @@ describe("CartPage", () => {
     const stack = showCart();
     act(() => fireEvent.click(screen.getByRole("button", { name: /ยืนยันการสั่งซื้อ/ })));
     expect(stack.depth).toBe(3);
-    expect(typeOf(stack.top?.element)).toBe(PaymentPage);
+    expect(screen.getByTestId("payment-page")).toBeVisible();
     expect(stack.entries[1].name).toBe(CART_PAGE_NAME);
   });
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import type { ReactElement, ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { withScreenBackend } from "../../test_support/screen_backend";
 import { CartItem } from "../models/cart_item";
@@ -8,11 +7,11 @@ import { CART_PAGE_NAME } from "../navigation/pages";
 import { captureDebugLog } from "../platform/debug_console";
 import { SessionManager } from "../services/session_manager";
 import { renderScreen } from "../testing/screen_kit";
-import { CartPage } from "./cart_page";
-import { HomeScreen } from "./home_screen";
+
+import { TAP_TO_ORDER_TEXT } from "./home_screen";
 import { MenuItem } from "./menu_item";
 
-const typeOf = (element: ReactNode) => (element as ReactElement).type;
+const CART_TITLE = "กรุณาตรวจสอบรายการอาหาร";
 
 describe("MenuItem against the demo backend", () => {
   const backend = withScreenBackend();
@@ -127,19 +126,21 @@ describe("MenuItem against the demo backend", () => {
     const stack = showMenu();
     const retry = await screen.findByRole("button", { name: "ลองใหม่" });
     expect(screen.getByText("ไม่สามารถโหลดเมนูได้")).toBeVisible();
-    expect(log.lines).toContain("Error loading data: Error: Failed to load categories");
+    expect(screen.getByText("กรุณาลองใหม่อีกครั้ง หรือกลับไปเลือกรูปแบบการสั่ง")).toBeVisible();
     fireEvent.click(retry);
     await loaded();
+    expect(cardNames()).toHaveLength(12);
+    expect(screen.queryByText("ไม่สามารถโหลดเมนูได้")).toBeNull();
     expect(stack.depth).toBe(2);
   });
 
   it("offers a way back to the order type screen after a failed first load", async () => {
     await backend.setSwitch({ endpoint: "products", malformed: true, times: 1 });
     const stack = showMenu();
-    fireEvent.click(await screen.findByRole("button", { name: "ย้อนกลับ" }));
+    expect(await screen.findByText("ไม่สามารถโหลดเมนูได้")).toBeVisible();
+    fireEvent.click(screen.getByRole("button", { name: "ย้อนกลับ" }));
     expect(stack.depth).toBe(1);
     expect(screen.getByText("order type")).toBeVisible();
-    expect(log.lines.filter((l) => l.startsWith("Error loading data: "))).toHaveLength(1);
   });
 
   it("offers a retry when a group's products fail to load", async () => {
@@ -176,7 +177,7 @@ describe("MenuItem against the demo backend", () => {
     await loaded();
     fireEvent.click(screen.getByRole("button", { name: /รายการสั่งซื้อ/ }));
     expect(stack.top?.name).toBe(CART_PAGE_NAME);
-    expect(typeOf(stack.top?.element)).toBe(CartPage);
+    expect(screen.getByRole("heading", { name: CART_TITLE })).toBeVisible();
     act(() => {
       cartStore.remove(0);
       stack.close();
@@ -204,6 +205,6 @@ describe("MenuItem against the demo backend", () => {
     act(() => fireEvent.click(screen.getByRole("button", { name: "ยกเลิก" })));
     expect(cart).toHaveLength(0);
     expect(stack.depth).toBe(1);
-    expect(typeOf(stack.top?.element)).toBe(HomeScreen);
+    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
   });
 });

@@ -3,15 +3,11 @@ import { describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
 import { cart } from "../models/global_cart";
 import { CART_PAGE_NAME } from "../navigation/pages";
-import {
-  advanceTimers,
-  renderScreen,
-  screenType,
-  withCart,
-  withFakeTimers,
-} from "../testing/screen_kit";
-import { CartPage } from "./cart_page";
+import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
+
 import { FAIL_SCREEN_MS, PaymentFail } from "./payment_fail";
+
+const CART_TITLE = "กรุณาตรวจสอบรายการอาหาร";
 
 function line(name: string): CartItem {
   return new CartItem(name, "", 3, 7.0, [], 50.0, 0, `P03${name}`, 1);
@@ -26,11 +22,11 @@ describe("PaymentFail", () => {
     expect(screen.getByText("คำสั่งซื้อของคุณไม่สำเร็จ")).toBeVisible();
     expect(screen.getByText("กรุณาลองใหม่อีกครั้ง หรือติดต่อเจ้าหน้าที่")).toBeVisible();
     advanceTimers(FAIL_SCREEN_MS - 1);
-    expect(screenType(stack.top?.element)).toBe(PaymentFail);
+    expect(screen.getByTestId("payment-fail")).toBeVisible();
     advanceTimers(1);
     expect(stack.depth).toBe(1);
     expect(stack.top?.name).toBe(CART_PAGE_NAME);
-    expect(screenType(stack.top?.element)).toBe(CartPage);
+    expect(screen.getByRole("heading", { name: CART_TITLE })).toBeVisible();
     expect(cart.map((l) => l.productName)).toEqual(["ชาเย็น", "ข้าวมันไก่"]);
   });
 
@@ -39,7 +35,7 @@ describe("PaymentFail", () => {
     fireEvent.click(screen.getByTestId("payment-fail"));
     expect(stack.depth).toBe(2);
     expect(stack.top?.name).toBe(CART_PAGE_NAME);
-    expect(screenType(stack.top?.element)).toBe(CartPage);
+    expect(screen.getByRole("heading", { name: CART_TITLE })).toBeVisible();
     const payment = stack.push(<div>paying again</div>);
     advanceTimers(FAIL_SCREEN_MS * 2);
     expect(stack.top).toBe(payment);

@@ -24,8 +24,7 @@ import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { orderJournal } from "../services/order_journal";
 import { kiosk, resetSessionStateForTests, SessionManager } from "../services/session_manager";
-import { onStack, pointAppAt, renderScreen, screenType } from "../testing/screen_kit";
-import { PaymentFail } from "./payment_fail";
+import { onStack, pointAppAt, renderScreen } from "../testing/screen_kit";
 import {
   defaultPaymentServices,
   keyLabel,
@@ -33,7 +32,6 @@ import {
   PaymentPage,
   type PaymentServices,
 } from "./payment_page";
-import { PaymentSuccess } from "./payment_success";
 
 type Call = { name: string; args: unknown[] };
 
@@ -221,7 +219,7 @@ describe("PaymentPage after Enter", () => {
     ]);
     expect(calls[2].args).toEqual([[first]]);
     expect(calls[3].args).toEqual([[second]]);
-    expect(screenType(stack.top?.element)).toBe(PaymentSuccess);
+    expect(screen.getByTestId("payment-success")).toBeVisible();
     expect(stack.depth).toBe(3);
     expect(kitchenOrders).toEqual([]);
     expect(cart).toHaveLength(1);
@@ -240,7 +238,8 @@ describe("PaymentPage after Enter", () => {
     await press("Enter");
     await settle();
     expect(calls.map((c) => c.name)).toEqual(["confirm", "receipt", "kitchen 127.0.0.3"]);
-    expect(screenType(stack.top?.element)).toBe(PaymentSuccess);
+    expect(stack.top?.name).toBe("/payment/success");
+    expect(screen.getByTestId("payment-success")).toBeVisible();
   });
 
   it("keeps the processing view and refuses cancel and back until the success screen opens", async () => {
@@ -262,7 +261,7 @@ describe("PaymentPage after Enter", () => {
     expect(stack.depth).toBe(2);
     secondTicket.resolve();
     await settle();
-    expect(screenType(stack.top?.element)).toBe(PaymentSuccess);
+    expect(screen.getByTestId("payment-success")).toBeVisible();
   });
 
   it("on a failed confirmation shows the failure screen alone, prints nothing and keeps the cart", async () => {
@@ -272,7 +271,7 @@ describe("PaymentPage after Enter", () => {
     await settle();
     expect(calls.map((c) => c.name)).toEqual(["confirm"]);
     expect(stack.depth).toBe(1);
-    expect(screenType(stack.top?.element)).toBe(PaymentFail);
+    expect(screen.getByTestId("payment-fail")).toBeVisible();
     expect(cart.map((l) => [l.productName, l.quantity])).toEqual([["ข้าวผัด", 2]]);
   });
 
@@ -341,9 +340,9 @@ describe("PaymentPage with the real backend client and printers", () => {
       new CartItem("น้ำมะพร้าว", "", 12, 0.0, [], 40.0, 0, "P012abc123", 2),
     ])
       addToCart(item);
-    const stack = showPayment(defaultPaymentServices);
+    showPayment(defaultPaymentServices);
     await press(..."A1B2C3D4", "Enter");
-    await waitFor(() => expect(screenType(stack.top?.element)).toBe(PaymentSuccess), {
+    await waitFor(() => expect(screen.getByTestId("payment-success")).toBeVisible(), {
       timeout: 20000,
     });
     const orders = (await (await fetch(`${backend.url}/__dev/orders`)).json()) as {

@@ -2,14 +2,8 @@ import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
 import { addToCart, cart } from "../models/global_cart";
-import {
-  advanceTimers,
-  renderScreen,
-  screenType,
-  withCart,
-  withFakeTimers,
-} from "../testing/screen_kit";
-import { HomeScreen } from "./home_screen";
+import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
+import { TAP_TO_ORDER_TEXT } from "./home_screen";
 import { PaymentSuccess, SUCCESS_SCREEN_MS } from "./payment_success";
 
 function line(name: string): CartItem {
@@ -27,11 +21,11 @@ describe("PaymentSuccess", () => {
     expect(screen.getByText("คำสั่งซื้อของคุณสำเร็จ")).toBeVisible();
     expect(screen.getByText("กรุณารับใบเสร็จและรออาหารของคุณ")).toBeVisible();
     advanceTimers(SUCCESS_SCREEN_MS - 1);
-    expect(screenType(stack.top?.element)).toBe(PaymentSuccess);
+    expect(screen.getByTestId("payment-success")).toBeVisible();
     expect(cart).toHaveLength(2);
     advanceTimers(1);
     expect(stack.depth).toBe(1);
-    expect(screenType(stack.top?.element)).toBe(HomeScreen);
+    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
     expect(cart).toEqual([]);
   });
 
@@ -40,7 +34,7 @@ describe("PaymentSuccess", () => {
     advanceTimers(3000);
     fireEvent.click(screen.getByTestId("payment-success"));
     expect(stack.depth).toBe(1);
-    expect(screenType(stack.top?.element)).toBe(HomeScreen);
+    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
     expect(cart).toEqual([]);
     const home = stack.top;
     for (const item of [line("กาแฟ")]) addToCart(item);
@@ -54,6 +48,6 @@ describe("PaymentSuccess", () => {
   it("refuses the system back action, so the paid payment screen never shows again", () => {
     const stack = renderScreen(<PaymentSuccess />, { below: [<div key="pay">payment</div>] });
     expect(stack.back()).toBe(false);
-    expect(screenType(stack.top?.element)).toBe(PaymentSuccess);
+    expect(screen.getByTestId("payment-success")).toBeVisible();
   });
 });

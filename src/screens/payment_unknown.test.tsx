@@ -8,12 +8,10 @@ import {
   advanceTimers,
   onStack,
   renderScreen,
-  screenType,
   withCart,
   withFakeTimers,
 } from "../testing/screen_kit";
-import { HomeScreen, WRONG_PASSWORD_MESSAGE } from "./home_screen";
-import { PaymentFail } from "./payment_fail";
+import { TAP_TO_ORDER_TEXT, WRONG_PASSWORD_MESSAGE } from "./home_screen";
 import { PaymentPage, type PaymentServices } from "./payment_page";
 import { PaymentUnknown, UNKNOWN_SCREEN_MS, UNKNOWN_TEXT, UNKNOWN_TITLE } from "./payment_unknown";
 
@@ -71,7 +69,7 @@ describe("PaymentPage after a false confirmation", () => {
     });
     const stack = await payOnce(services);
     expect(stack.depth).toBe(1);
-    expect(screenType(stack.top?.element)).toBe(PaymentUnknown);
+    expect(screen.getByTestId("payment-unknown")).toBeVisible();
     expect(screen.getByText(UNKNOWN_TITLE)).toBeVisible();
     expect(screen.getByText(UNKNOWN_TEXT)).toBeVisible();
     expect(screen.getByTestId("payment-unknown-code")).toHaveTextContent(CODE);
@@ -82,7 +80,7 @@ describe("PaymentPage after a false confirmation", () => {
     await act(async () => {});
     expect(confirmations()).toBe(1);
     expect(stack.back()).toBe(false);
-    expect(screenType(stack.top?.element)).toBe(PaymentUnknown);
+    expect(screen.getByTestId("payment-unknown")).toBeVisible();
     expect(screen.queryByRole("button", { name: /ยืนยันการสั่งซื้อ|ลองใหม่/ })).toBeNull();
     expect(cart).toHaveLength(1);
   });
@@ -96,7 +94,8 @@ describe("PaymentPage after a false confirmation", () => {
     ["no outcome at all", undefined],
   ])("%s shows the failure screen, which leads back to the cart", async (_case, outcome) => {
     const stack = await payOnce(failingServices(outcome).services);
-    expect(screenType(stack.top?.element)).toBe(PaymentFail);
+    expect(stack.top?.name).toBe("/payment/fail");
+    expect(screen.getByTestId("payment-fail")).toBeVisible();
   });
 });
 
@@ -113,18 +112,18 @@ describe("PaymentUnknown settings lock", () => {
       below: [<div key="old">old page</div>],
     });
     openLockWith(STAFF_PASSWORD);
-    await waitFor(() => expect(screenType(stack.top?.element)).toBe(HomeScreen));
+    await waitFor(() => expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible());
     expect(stack.depth).toBe(1);
     expect(cart).toEqual([]);
   });
 
   it("a wrong password keeps the screen and the cart, with the red bar", async () => {
-    const stack = renderScreen(<PaymentUnknown orderCode={CODE} amount={121.25} />);
+    renderScreen(<PaymentUnknown orderCode={CODE} amount={121.25} />);
     openLockWith("guess");
     await waitFor(() =>
       expect(screen.getByRole("status")).toHaveTextContent(WRONG_PASSWORD_MESSAGE),
     );
-    expect(screenType(stack.top?.element)).toBe(PaymentUnknown);
+    expect(screen.getByTestId("payment-unknown")).toBeVisible();
     expect(cart).toHaveLength(1);
   });
 });
@@ -137,11 +136,11 @@ describe("PaymentUnknown timer", () => {
       below: [<div key="old">old page</div>],
     });
     advanceTimers(UNKNOWN_SCREEN_MS - 1);
-    expect(screenType(stack.top?.element)).toBe(PaymentUnknown);
+    expect(screen.getByTestId("payment-unknown")).toBeVisible();
     expect(cart).toHaveLength(1);
     advanceTimers(1);
     expect(stack.depth).toBe(1);
-    expect(screenType(stack.top?.element)).toBe(HomeScreen);
+    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
     expect(cart).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { fireEvent, screen } from "@testing-library/react";
-import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { demoConfig, withScreenBackend } from "../../test_support/screen_backend";
 import { captureDebugLog } from "../platform/debug_console";
@@ -7,7 +6,6 @@ import { ApiService } from "../services/api_service";
 import { kiosk } from "../services/session_manager";
 import { onStack, renderScreen } from "../testing/screen_kit";
 import { HomeScreen } from "./home_screen";
-import { MenuItem } from "./menu_item";
 import { ORDER_TYPE_TITLE } from "./selection_order_type";
 
 const config = demoConfig();
@@ -35,7 +33,7 @@ describe("order type choice", () => {
     { text: "นำกลับบ้าน", value: 2, line: "เลือกนำกลับบ้าน", before: 1 },
   ])(
     "$text logs its line, sets orderType to $value and pushes the menu",
-    ({ text, value, line, before }) => {
+    async ({ text, value, line, before }) => {
       kiosk.orderType = before;
       const log = captureDebugLog();
       const { stack, orderType } = openOrderType();
@@ -45,7 +43,9 @@ describe("order type choice", () => {
       expect(kiosk.orderType).toBe(value);
       expect(stack.depth).toBe(3);
       expect(orderType?.exists).toBe(true);
-      expect((stack.top?.element as ReactElement | undefined)?.type).toBe(MenuItem);
+      expect(stack.top?.name).toBe("/menu");
+      expect(await screen.findByTestId("product-grid")).toBeVisible();
+      expect(screen.getByText(ORDER_TYPE_TITLE)).not.toBeVisible();
     },
   );
 

@@ -1,7 +1,7 @@
 /** Helpers for the screens' component tests (never imported by the app; the backend: test_support/). */
 import { ThemeProvider } from "@mui/material";
 import { act, render } from "@testing-library/react";
-import type { ReactElement, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
 import { installKioskPages } from "../kiosk_pages";
 import type { CartItem } from "../models/cart_item";
@@ -38,11 +38,6 @@ export function renderScreen(
     </ThemeProvider>,
   );
   return stack;
-}
-
-/** The component of a page's element (`PaymentSuccess`, `HomeScreen`), to tell which screen a page is. */
-export function screenType(element: ReactNode | undefined): unknown {
-  return (element as ReactElement | undefined)?.type;
 }
 
 /**
