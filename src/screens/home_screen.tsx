@@ -2,9 +2,9 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import TouchAppIcon from "@mui/icons-material/TouchApp";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
-import { languageStore } from "../i18n/language";
+import { DEFAULT_LANGUAGE, languageStore } from "../i18n/language";
 import { th } from "../i18n/th";
-import { useText } from "../i18n/use_text";
+import { useLanguage, useText } from "../i18n/use_text";
 import { usePage, usePageStack } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
@@ -15,6 +15,7 @@ import { BrandScreen } from "../widgets/brand_screen";
 import { KioskButton } from "../widgets/kiosk_button";
 import { textSize } from "../widgets/kiosk_text";
 import { LanguageSwitch } from "../widgets/language_switch";
+import { useIdleReset } from "./idle_reset";
 import { SelectionOrderType } from "./selection_order_type";
 import { askSettingsPassword, type PasswordField } from "./settings_lock";
 
@@ -29,6 +30,8 @@ export function HomeScreen() {
   const page = usePage();
   const stack = usePageStack();
   const t = useText();
+  // A visitor who picked a language here and walked away leaves Thai to the next customer.
+  useIdleReset(useLanguage() !== DEFAULT_LANGUAGE);
   // _HomeScreenState: the lock's password field, empty for each new home screen.
   const passwordField = useRef<PasswordField>({ text: "" }).current;
 
