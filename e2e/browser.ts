@@ -57,9 +57,8 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`) });
 }
 
-/** Waits for fonts and running transitions, then saves a screenshot of the screen at rest. */
-export async function shootAtRest(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
+/** Waits until no finite animation or transition runs (endless ones, like a spinner, aside). */
+export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document
@@ -70,6 +69,12 @@ export async function shootAtRest(page: Page, name: string): Promise<void> {
     undefined,
     { timeout: 5000 },
   );
+}
+
+/** Waits for fonts and running transitions, then saves a screenshot of the screen at rest. */
+export async function shootAtRest(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await animationsDone(page);
   await saveScreenshot(page, name);
 }
 

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type IncomingMessage, request as rawRequest, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,6 +15,7 @@ import {
 } from "../../src/platform/http_host_proxy";
 import { backendProxyExtension, createBackendProxy, proxyTarget } from "./backend_proxy";
 import { type KioskHost, startKioskHost } from "./server";
+import { rawCall, siteAt } from "./test_client";
 
 interface Seen {
   method: string;
@@ -82,55 +83,26 @@ function portOf(server: Server): number {
   return (server.address() as AddressInfo).port;
 }
 
-interface RawAnswer {
-  status: number;
-  statusMessage: string;
-  rawHeaders: string[];
-  body: Buffer;
-}
-
-/** A plain node:http client, so headers and bytes are seen exactly as the host sent them. */
-function rawCall(
-  base: string,
-  path: string,
-  options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
-) {
-  return new Promise<RawAnswer>((resolve, reject) => {
-    const call = rawRequest(
-      new URL(path, base),
-      { method: options.method ?? "GET", headers: options.headers, agent: false },
-      (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
-        answer.on("end", () =>
-          resolve({
-            status: answer.statusCode ?? 0,
-            statusMessage: answer.statusMessage ?? "",
-            rawHeaders: answer.rawHeaders,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        answer.on("error", reject);
-      },
-    );
-    call.on("error", reject);
-    call.end(options.body);
-  });
-}
-
 function headerPairs(rawHeaders: string[]): [string, string][] {
   const pairs: [string, string][] = [];
   for (let i = 0; i < rawHeaders.length; i += 2) pairs.push([rawHeaders[i], rawHeaders[i + 1]]);
   return pairs;
 }
 
-/** What belongs to one TCP connection (and the clock) rather than to the answer. */
+/** Without what belongs to one TCP connection (and the clock), and the cookies the proxy keeps back. */
 function withoutConnectionHeaders(headers: Record<string, string>): Record<string, string> {
-  const { connection: _connection, "keep-alive": _keepAlive, date: _date, ...rest } = headers;
+  const {
+    connection: _connection,
+    "keep-alive": _keepAlive,
+    date: _date,
+    "set-cookie": _setCookie,
+    ...rest
+  } = headers;
   return rest;
 }
 
 const PROXY_HEADER = { [BACKEND_PROXY_REQUEST_HEADER]: "1" };
+const hostOrigin = () => new URL(host.url).origin;
 
 beforeAll(async () => {
   backend = await startBackend();
@@ -163,7 +135,7 @@ describe("backend proxy on the kiosk host", () => {
     });
   });
 
-  it("passes status line, header lines and body bytes through unchanged", async () => {
+  it("passes status line, header lines and body bytes through unchanged, but no cookies", async () => {
     const answer = await rawCall(host.url, `${BACKEND_PROXY_PATH}/api/bytes`, {
       headers: PROXY_HEADER,
     });
@@ -173,11 +145,10 @@ describe("backend proxy on the kiosk host", () => {
       expect.arrayContaining([
         ["Content-Type", "application/json; charset=ISO-8859-1"],
         ["X-Shop-Code", "S01"],
-        ["Set-Cookie", "a=1"],
-        ["Set-Cookie", "b=2"],
         ["Content-Length", String(LATIN1_BODY.length)],
       ]),
     );
+    expect(answer.rawHeaders.map((name) => name.toLowerCase())).not.toContain("set-cookie");
     expect(answer.body.equals(LATIN1_BODY)).toBe(true);
   });
 
@@ -285,7 +256,8 @@ describe("the page's transport through the proxy", () => {
     const answer = await transport()({
       method: "POST",
       url: `${backendOrigin}/api/auth/login/kiosk`,
-      headers: { "Content-Type": "application/json; charset=utf-8" },
+      // A browser sends the page's Origin with a POST; Node's fetch does not.
+      headers: { "Content-Type": "application/json; charset=utf-8", Origin: hostOrigin() },
       body,
     });
     expect(JSON.parse(new TextDecoder().decode(answer.body))).toEqual({
@@ -321,11 +293,12 @@ describe("proxy answers of its own", () => {
     await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
     freePort = portOf(probe);
     await new Promise<void>((resolve) => probe.close(() => resolve()));
-    const unreachable = createBackendProxy({
-      apiUrl: `http://127.0.0.1:${freePort}`,
-      maxBodyBytes: 16,
-    });
-    const off = createBackendProxy({});
+    const site = siteAt(() => base);
+    const unreachable = createBackendProxy(
+      { apiUrl: `http://127.0.0.1:${freePort}`, maxBodyBytes: 16 },
+      site,
+    );
+    const off = createBackendProxy({}, site);
     plain = createServer((request, response) => {
       const proxy = request.url?.startsWith("/off") ? off : unreachable;
       if (request.url?.startsWith("/off")) request.url = request.url.slice("/off".length);
@@ -365,13 +338,18 @@ describe("proxy answers of its own", () => {
   it("refuses a body over its limit", async () => {
     const answer = await rawCall(base, `${BACKEND_PROXY_PATH}/x`, {
       method: "POST",
-      headers: PROXY_HEADER,
+      headers: { ...PROXY_HEADER, Origin: base },
       body: Buffer.alloc(17, 0x61),
     });
     expect(answer.status).toBe(413);
   });
 
   it("rejects a base address that is not http or https", () => {
-    expect(() => createBackendProxy({ apiUrl: "file:///etc/passwd" })).toThrow();
+    expect(() =>
+      createBackendProxy(
+        { apiUrl: "file:///etc/passwd" },
+        siteAt(() => base),
+      ),
+    ).toThrow();
   });
 });

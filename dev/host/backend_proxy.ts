@@ -3,6 +3,7 @@ import {
   type IncomingHttpHeaders,
   type IncomingMessage,
   type ServerResponse,
+  STATUS_CODES,
 } from "node:http";
 import { request as httpsRequest } from "node:https";
 import {
@@ -12,20 +13,27 @@ import {
   BACKEND_PROXY_STATUS_PATH,
   type BackendProxyStatus,
 } from "../../src/platform/http_host_proxy";
-import type { HostExtension } from "./server";
+import type { HostExtension, HostSite } from "./server";
 
 /**
  * The kiosk host's backend proxy, for backends that send no CORS headers. It forwards
  * requests below BACKEND_PROXY_PATH to the origin of "API_URL" and to nothing else, and
- * passes the backend's status, headers and body bytes back unchanged. Each forwarded
- * request uses a connection of its own; no time limit, no retry (as the kiosk's own
- * requests). Answers of the proxy itself carry BACKEND_PROXY_ERROR_HEADER.
+ * passes the backend's status, headers and body bytes back (without cookies, credentials
+ * and per-connection headers). Only requests that name this host in `Host` (no DNS
+ * rebinding) and come from its own page (`Origin`, or none for a GET) are taken. The
+ * answer is read whole before anything is passed on, so whatever a backend sends (a
+ * status outside 200-599, broken headers, a body cut off or over the limit) becomes a
+ * 502 of the proxy's own. Each forwarded request uses a connection of its own; no time
+ * limit, no retry (as the kiosk's own requests). Answers of the proxy itself carry
+ * BACKEND_PROXY_ERROR_HEADER.
  */
 export interface BackendProxyOptions {
   /** The backend's base address; absent or empty turns the proxy off (the status says so). */
   apiUrl?: string;
   /** Largest request body forwarded. */
   maxBodyBytes?: number;
+  /** Largest answer body passed back. */
+  maxAnswerBytes?: number;
 }
 
 export interface BackendProxy {
@@ -37,6 +45,7 @@ export interface BackendProxy {
 }
 
 const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
+const DEFAULT_MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 
 /** Never forwarded either way: per-connection headers, and what belongs to the page's own host. */
 const HOP_BY_HOP = new Set([
@@ -49,7 +58,26 @@ const HOP_BY_HOP = new Set([
   "transfer-encoding",
   "upgrade",
 ]);
-const PAGE_ONLY = new Set(["host", "origin", "referer", "cookie", BACKEND_PROXY_REQUEST_HEADER]);
+const PAGE_ONLY = new Set([
+  "host",
+  "origin",
+  "referer",
+  "cookie",
+  "authorization",
+  BACKEND_PROXY_REQUEST_HEADER,
+]);
+/** Never passed back onto the host's origin: cookies, credential prompts, and what would act on the whole origin. */
+const BACKEND_ONLY = new Set([
+  "set-cookie",
+  "set-cookie2",
+  "www-authenticate",
+  "proxy-authenticate",
+  "proxy-authentication-info",
+  "authentication-info",
+  "clear-site-data",
+  "alt-svc",
+  "strict-transport-security",
+]);
 
 function backendOrigin(apiUrl: string | undefined): URL | undefined {
   if (!apiUrl) return undefined;
@@ -60,9 +88,29 @@ function backendOrigin(apiUrl: string | undefined): URL | undefined {
   return new URL(url.origin);
 }
 
-export function createBackendProxy(options: BackendProxyOptions): BackendProxy {
+/** Why a request does not come from the host's own page, or undefined when it does. */
+function foreignRequest(request: IncomingMessage, site: HostSite): string | undefined {
+  const host = request.headers.host;
+  if (host === undefined || !site.hosts().has(host.toLowerCase())) {
+    return "the backend proxy answers only requests addressed to the kiosk host itself";
+  }
+  const origin = request.headers.origin;
+  if (origin === undefined) {
+    return request.method === "GET" || request.method === "HEAD"
+      ? undefined
+      : "the backend proxy takes a request without Origin only for GET";
+  }
+  return site.origins().has(origin)
+    ? undefined
+    : "the backend proxy serves only the kiosk's own page";
+}
+
+export function createBackendProxy(options: BackendProxyOptions, site: HostSite): BackendProxy {
   const origin = backendOrigin(options.apiUrl);
-  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  const limits = {
+    body: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+    answer: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
+  };
   const status: BackendProxyStatus = origin
     ? { enabled: true, origin: origin.origin, path: BACKEND_PROXY_PATH }
     : { enabled: false };
@@ -72,16 +120,15 @@ export function createBackendProxy(options: BackendProxyOptions): BackendProxy {
     origin: origin?.origin,
     handle(request, response) {
       const url = request.url ?? "";
-      if (url === BACKEND_PROXY_STATUS_PATH || url.startsWith(`${BACKEND_PROXY_STATUS_PATH}?`)) {
-        answerStatus(request, response, status);
-        return true;
-      }
-      if (url !== BACKEND_PROXY_PATH && !url.startsWith(`${BACKEND_PROXY_PATH}/`)) return false;
-      if (!origin) {
-        refuse(response, 404, "the backend proxy is off");
-        return true;
-      }
-      void forward(request, response, origin, url.slice(BACKEND_PROXY_PATH.length), maxBodyBytes);
+      const isStatus =
+        url === BACKEND_PROXY_STATUS_PATH || url.startsWith(`${BACKEND_PROXY_STATUS_PATH}?`);
+      const isForward = url === BACKEND_PROXY_PATH || url.startsWith(`${BACKEND_PROXY_PATH}/`);
+      if (!isStatus && !isForward) return false;
+      const foreign = foreignRequest(request, site);
+      if (foreign) refuse(response, 403, foreign);
+      else if (isStatus) answerStatus(request, response, status);
+      else if (!origin) refuse(response, 404, "the backend proxy is off");
+      else void forward(request, response, origin, url.slice(BACKEND_PROXY_PATH.length), limits);
       return true;
     },
   };
@@ -108,7 +155,8 @@ function refuse(response: ServerResponse, code: number, reason: string): void {
     response.destroy();
     return;
   }
-  response.writeHead(code, {
+  // The reason phrase is given, so a backend's unwritable one left on the response is replaced.
+  response.writeHead(code, STATUS_CODES[code], {
     "content-type": "text/plain; charset=utf-8",
     [BACKEND_PROXY_ERROR_HEADER]: encodeURIComponent(reason),
   });
@@ -132,7 +180,7 @@ async function forward(
   response: ServerResponse,
   origin: URL,
   pathAndQuery: string,
-  maxBodyBytes: number,
+  limits: { body: number; answer: number },
 ): Promise<void> {
   if (request.headers[BACKEND_PROXY_REQUEST_HEADER] !== "1") {
     refuse(
@@ -149,11 +197,18 @@ async function forward(
   }
   let body: Buffer;
   try {
-    body = await readBody(request, maxBodyBytes);
+    body = await readBody(request, limits.body);
   } catch (error) {
     refuse(response, 413, String((error as Error).message));
     return;
   }
+  let settled = false;
+  const fail = (reason: string) => {
+    if (settled) return;
+    settled = true;
+    outgoing.destroy();
+    refuse(response, 502, reason);
+  };
   const send = target.protocol === "https:" ? httpsRequest : httpRequest;
   const outgoing = send(
     {
@@ -166,23 +221,77 @@ async function forward(
       agent: false,
     },
     (answer) => {
-      response.writeHead(
-        answer.statusCode ?? 502,
-        answer.statusMessage,
-        passedAnswerHeaders(answer.rawHeaders),
+      readAnswer(answer, limits.answer).then(
+        (answerBody) => {
+          if (settled) return;
+          const problem = passAnswer(response, answer, answerBody);
+          if (problem) fail(problem);
+          settled = true;
+        },
+        (error: Error) => fail(error.message),
       );
-      // A backend that breaks off mid-body breaks the page's transfer too, rather than ending it short.
-      answer.on("close", () => {
-        if (!answer.complete) response.destroy();
-      });
-      answer.pipe(response);
     },
   );
-  outgoing.on("error", (error) => refuse(response, 502, `backend unreachable: ${error.message}`));
+  outgoing.on("error", (error) => fail(`backend unreachable: ${error.message}`));
   response.on("close", () => {
     if (!response.writableFinished) outgoing.destroy();
   });
   outgoing.end(body);
+}
+
+/** The answer's whole body, or a rejection saying what was wrong with the answer. */
+function readAnswer(answer: IncomingMessage, maxBytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    answer.on("error", () => reject(new Error("the backend broke off its answer")));
+    const status = answer.statusCode ?? 0;
+    // A 1xx reaching here is a final answer that is no answer (Node passes interim ones by).
+    if (status < 200 || status > 599) {
+      reject(new Error(`the backend answered an invalid status ${status}`));
+      return;
+    }
+    const declared = Number(answer.headers["content-length"] ?? 0);
+    if (declared > maxBytes) {
+      reject(new Error(`the backend's answer is over ${maxBytes} bytes`));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    answer.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        reject(new Error(`the backend's answer is over ${maxBytes} bytes`));
+        answer.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    answer.on("end", () => {
+      if (answer.complete) resolve(Buffer.concat(chunks));
+      else reject(new Error("the backend broke off its answer"));
+    });
+    answer.on("close", () => {
+      if (!answer.complete) reject(new Error("the backend broke off its answer"));
+    });
+  });
+}
+
+/** Hands the backend's answer to the page; what Node will not write is returned as the reason. */
+function passAnswer(
+  response: ServerResponse,
+  answer: IncomingMessage,
+  body: Buffer,
+): string | undefined {
+  try {
+    response.writeHead(
+      answer.statusCode ?? 502,
+      answer.statusMessage,
+      passedAnswerHeaders(answer.rawHeaders),
+    );
+  } catch (error) {
+    return `the backend's answer cannot be passed on: ${(error as Error).message}`;
+  }
+  response.end(body);
+  return undefined;
 }
 
 function readBody(request: IncomingMessage, maxBodyBytes: number): Promise<Buffer> {
@@ -205,8 +314,14 @@ function readBody(request: IncomingMessage, maxBodyBytes: number): Promise<Buffe
 
 function forwardedRequestHeaders(headers: IncomingHttpHeaders, target: URL, bodyLength: number) {
   const forwarded: Record<string, string | string[]> = {};
+  const listed = new Set(
+    String(headers.connection ?? "")
+      .split(",")
+      .map((name) => name.trim().toLowerCase()),
+  );
   for (const [name, value] of Object.entries(headers)) {
-    if (value === undefined || HOP_BY_HOP.has(name) || PAGE_ONLY.has(name)) continue;
+    if (value === undefined || HOP_BY_HOP.has(name) || PAGE_ONLY.has(name) || listed.has(name))
+      continue;
     if (name === "content-length" || name.startsWith("sec-")) continue;
     forwarded[name] = value;
   }
@@ -217,11 +332,27 @@ function forwardedRequestHeaders(headers: IncomingHttpHeaders, target: URL, body
   return forwarded;
 }
 
-/** The backend's raw header lines, in order and with their case, without the per-connection ones. */
+/** Header names listed in a Connection header, which belong to that connection only. */
+function connectionListed(rawHeaders: string[]): Set<string> {
+  const listed = new Set<string>();
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    if (rawHeaders[i].toLowerCase() !== "connection") continue;
+    for (const name of rawHeaders[i + 1].split(",")) listed.add(name.trim().toLowerCase());
+  }
+  return listed;
+}
+
+/**
+ * The backend's raw header lines, in order and with their case, without the per-connection
+ * ones, without cookies and credentials, and without CORS grants (the page is same-origin).
+ */
 function passedAnswerHeaders(rawHeaders: string[]): string[] {
+  const listed = connectionListed(rawHeaders);
   const passed: string[] = [];
   for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
-    if (HOP_BY_HOP.has(rawHeaders[i].toLowerCase())) continue;
+    const name = rawHeaders[i].toLowerCase();
+    if (HOP_BY_HOP.has(name) || BACKEND_ONLY.has(name) || listed.has(name)) continue;
+    if (name.startsWith("access-control-")) continue;
     passed.push(rawHeaders[i], rawHeaders[i + 1]);
   }
   return passed;
@@ -232,8 +363,8 @@ function passedAnswerHeaders(rawHeaders: string[]): string[] {
  * It takes its requests before Fastify reads their bodies, so the bytes pass untouched.
  */
 export function backendProxyExtension(options: BackendProxyOptions): HostExtension {
-  const proxy = createBackendProxy(options);
-  return (app) => {
+  return (app, site) => {
+    const proxy = createBackendProxy(options, site);
     app.addHook("onRequest", (request, reply, done) => {
       if (proxy.handle(request.raw, reply.raw)) {
         reply.hijack();

@@ -3,13 +3,17 @@ import { join, resolve } from "node:path";
 import { debugLog } from "../../src/platform/debug_console";
 import { parseEnv } from "../../src/utils/env_parser";
 import { backendProxyExtension } from "./backend_proxy";
+import { createPrinterAddressPolicy } from "./printer_address";
 import { startKioskHost } from "./server";
 
 /**
  * tsx dev/host/main.ts [--dist dist] [--host 127.0.0.1] [--port 8080] [--backend-proxy]
+ *                      [--allow-printer RANGE[,RANGE...]]
  *
  * --backend-proxy forwards the app's backend requests to the origin of the
  * build's API_URL, for shop backends that send no CORS headers.
+ * --allow-printer lets the print relay dial further addresses or CIDR ranges
+ * ("100.64.0.0/10,2001:db8::7") besides loopback, private and link-local ones.
  */
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -24,8 +28,12 @@ if (process.argv.includes("--backend-proxy")) {
   debugLog(`Backend proxy to ${apiUrl ?? "(no API_URL)"}`);
 }
 
+const extraPrinters = (argument("allow-printer") ?? "").split(",").filter((range) => range !== "");
+if (extraPrinters.length > 0) debugLog(`Printers also allowed at ${extraPrinters.join(", ")}`);
+
 const host = await startKioskHost({
   distDir,
+  printerAddresses: createPrinterAddressPolicy({ extraAllowed: extraPrinters }),
   host: argument("host") ?? "127.0.0.1",
   port: Number(argument("port") ?? 8080),
   extensions,

@@ -9,19 +9,24 @@ import {
   type PrinterSocket,
 } from "../../src/platform/printer_socket";
 import { RELAY_PATH } from "../../src/platform/printer_socket_relay";
+import type { PrinterAddressPolicy } from "./printer_address";
+import type { HostSite } from "./server";
 
 /**
  * Lets the page it serves reach network printers: the page asks the host to
- * connect (only to port 9100), sends the whole job in one request, then closes.
- * Requests must come from the host's own page (Origin check); cross-site pages
- * cannot use it. The host applies the kiosk's time-outs and answers a socket
- * error's kind and text.
+ * connect (only to port 9100, only to an address the printer address policy
+ * allows), sends the whole job in one request, then closes. Requests must name
+ * this host (Host check) and come from its own page (Origin check); cross-site
+ * pages and rebound names cannot use it. The host applies the kiosk's time-outs
+ * and answers a socket error's kind and text; a refused address is a socket
+ * error of kind "refused" that says why.
  */
 
 export interface PrintRelayOptions {
   socket: PrinterSocket;
-  /** Origins of the pages this host serves, decided once it listens. */
-  allowedOrigins: () => ReadonlySet<string>;
+  addresses: PrinterAddressPolicy;
+  /** The host's own names and its pages' origins, decided once it listens. */
+  site: HostSite;
   connectTimeoutMs?: number;
   ioTimeoutMs?: number;
   /** A connection left without a request this long is closed. */
@@ -49,9 +54,9 @@ function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ error: { kind: "rejected", message } });
 }
 
-function socketFailure(reply: FastifyReply, error: unknown) {
+function socketFailure(reply: FastifyReply, error: unknown, status = 502) {
   if (isPrinterSocketError(error)) {
-    return reply.code(502).send({ error: { kind: error.kind, message: error.message } });
+    return reply.code(status).send({ error: { kind: error.kind, message: error.message } });
   }
   return reply.code(500).send({ error: { kind: "internal", message: String(error) } });
 }
@@ -90,8 +95,15 @@ export function registerPrintRelay(
       relay.addHook("onRequest", async (request, reply) => {
         const origin = request.headers.origin;
         if (request.method !== "POST") return refuse(reply, 405, "only POST");
-        if (!origin || !options.allowedOrigins().has(origin)) {
+        if (!origin || !options.site.origins().has(origin)) {
           return refuse(reply, 403, "the print relay serves only the kiosk's own page");
+        }
+        if (!options.site.hosts().has(String(request.headers.host).toLowerCase())) {
+          return refuse(
+            reply,
+            403,
+            "the print relay answers only requests addressed to the kiosk host",
+          );
         }
       });
 
@@ -103,8 +115,15 @@ export function registerPrintRelay(
           if (!isPrinterHost(host)) return refuse(reply, 400, "not a printer host");
           if (sessions.size >= maxConnections)
             return refuse(reply, 503, "too many printer connections");
+          let address: string;
           try {
-            const connection = await options.socket.connect(host, PRINTER_PORT, {
+            address = await options.addresses.resolve(host);
+          } catch (error) {
+            const refused = isPrinterSocketError(error) && error.kind === "refused";
+            return socketFailure(reply, error, refused ? 403 : 502);
+          }
+          try {
+            const connection = await options.socket.connect(address, PRINTER_PORT, {
               connectTimeoutMs,
               ioTimeoutMs,
             });

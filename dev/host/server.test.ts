@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -12,12 +13,28 @@ import { type KioskHost, startKioskHost } from "./server";
 const PRINTER = "127.0.0.41";
 const STALLED = "127.0.0.42";
 const NOBODY = "127.0.0.43";
+const HOLDS_OPEN = "127.0.0.44";
+const RESETS = "127.0.0.45";
 
 let root: string;
 let dist: string;
 let host: KioskHost;
 let printers: VirtualPrinters;
 let origin: string;
+let holdsOpen: Awaited<ReturnType<typeof startHoldingPrinter>>;
+
+/** Reads the whole job and never closes its side (half-open, so Node does not close it for it). */
+async function startHoldingPrinter(address: string) {
+  const jobs: Buffer[] = [];
+  const server = createServer({ allowHalfOpen: true }, (socket) => {
+    const chunks: Buffer[] = [];
+    socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+    socket.on("end", () => jobs.push(Buffer.concat(chunks)));
+    socket.on("error", () => {});
+  });
+  await new Promise<void>((resolve) => server.listen(9100, address, resolve));
+  return { jobs, close: () => server.close() };
+}
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "kiosk-host-test-"));
@@ -28,10 +45,11 @@ beforeAll(async () => {
   writeFileSync(join(dist, "assets", "app.js"), "console.log('kiosk')");
   writeFileSync(join(root, "secret.txt"), "outside the app");
   symlinkSync(join(root, "secret.txt"), join(dist, "assets", "link.txt"));
+  holdsOpen = await startHoldingPrinter(HOLDS_OPEN);
   printers = await startVirtualPrinters({
-    hosts: [PRINTER, STALLED],
+    hosts: [PRINTER, STALLED, RESETS],
     outDir: false,
-    faults: { [STALLED]: "stall" },
+    faults: { [STALLED]: "stall", [RESETS]: "reset" },
   });
   host = await startKioskHost({
     distDir: dist,
@@ -43,6 +61,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await host?.close();
+  holdsOpen?.close();
   await printers?.close();
   rmSync(root, { recursive: true, force: true });
 });
@@ -94,9 +113,14 @@ describe("kiosk host: the app's files", () => {
     ["a path out of the folder", "/%2e%2e/secret.txt", { accept: "*/*" }],
     ["an encoded slash out of the folder", "/assets/..%2f..%2fsecret.txt", { accept: "*/*" }],
     ["a link out of the folder", "/assets/link.txt", { accept: "*/*" }],
+    ["a doubly encoded path out of the folder", "/%252e%252e/secret.txt", { accept: "*/*" }],
+    ["an encoded backslash out of the folder", "/assets/..%5c..%5csecret.txt", { accept: "*/*" }],
+    ["a NUL in the path", "/assets/app.js%00.png", { accept: "*/*" }],
+    ["an overlong UTF-8 dot", "/%c0%ae%c0%ae/secret.txt", { accept: "*/*" }],
   ])("does not serve %s", async (_name, path, headers) => {
     const response = await get(path, headers);
-    expect(response.status).toBe(404);
+    // 400 where the router already refuses a path it cannot decode.
+    expect([400, 404]).toContain(response.status);
     expect(response.text).not.toContain("outside the app");
   });
 });
@@ -106,6 +130,15 @@ it("answers a navigation out of the folder with the app, not the file", async ()
   expect(response.text).toContain("<title>kiosk</title>");
   expect(response.text).not.toContain("outside the app");
 });
+
+/** The next job the printer at `printerHost` takes whole. */
+async function printedJob(printerHost: string): Promise<Buffer> {
+  if (printerHost !== HOLDS_OPEN)
+    return Buffer.from((await printers.nextJob(printerHost, 5000)).bytes);
+  const before = holdsOpen.jobs.length;
+  await expect.poll(() => holdsOpen.jobs.length).toBe(before + 1);
+  return holdsOpen.jobs[before];
+}
 
 const relay = (path: string, body: unknown, headers: Record<string, string>) =>
   fetch(new URL(`/printer-relay/${path}`, host.url), {
@@ -163,6 +196,28 @@ describe("kiosk host: print relay", () => {
     expect(printers.connectionCount(PRINTER)).toBe(1);
     expect((await relay(`${id}/close`, {}, headers)).status).toBe(404);
   });
+
+  it.each([
+    ["keeps its side open", HOLDS_OPEN],
+    ["resets the connection", RESETS],
+  ])(
+    "answers close at once for a job handed over whole to a printer that %s",
+    async (_name, printerHost) => {
+      const headers = { ...json, origin };
+      const { id } = (await (await relay("connect", { host: printerHost }, headers)).json()) as {
+        id: string;
+      };
+      const job = buildBitImageJob({ width: 8, height: 24, data: new Uint8Array(8 * 24 * 4) });
+      const received = printedJob(printerHost);
+      await relay(`${id}/write`, job, { "content-type": "application/octet-stream", origin });
+      const started = performance.now();
+      const closed = await relay(`${id}/close`, {}, headers);
+      // The host's socket bounds each step at 500 ms here: waiting for the printer would fail.
+      expect(performance.now() - started).toBeLessThan(400);
+      expect(closed.status).toBe(200);
+      expect((await received).equals(Buffer.from(job))).toBe(true);
+    },
+  );
 
   it("answers the socket error's kind and text when the printer cannot be reached", async () => {
     const response = await relay("connect", { host: NOBODY, port: 9100 }, { ...json, origin });

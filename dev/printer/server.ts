@@ -62,8 +62,6 @@ export interface VirtualPrinters {
   nextJob(host?: string, timeoutMs?: number): Promise<PrintedJob>;
   /** Connections accepted per host, finished or not. */
   connectionCount(host: string): number;
-  /** Connections of `host` still open on the printer's side. */
-  openConnections(host: string): number;
   setFault(host: string, mode: FaultMode): Promise<void>;
   close(): Promise<void>;
 }
@@ -112,13 +110,16 @@ class Printer {
 
   async start(): Promise<void> {
     if (this.fault === "refuse" || this.server) return;
-    const server = createServer((socket) => this.accept(socket));
+    // Half-open: a printer that keeps its side open after the job ("hold") must be able to.
+    const server = createServer({ allowHalfOpen: true }, (socket) => this.accept(socket));
     await listen(server, this.port, this.host);
     server.on("error", () => {});
     this.server = server;
   }
 
+  /** A printer switched off drops the connections it still holds. */
   private async stopListening(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
     const server = this.server;
     this.server = undefined;
     if (server) await closeServer(server);
@@ -165,10 +166,6 @@ class Printer {
       if (mode === "reset") socket.resetAndDestroy();
       else if (mode !== "hold") socket.end();
     });
-  }
-
-  openSockets(): number {
-    return this.sockets.size;
   }
 
   async close(): Promise<void> {
@@ -260,7 +257,6 @@ export async function startVirtualPrinters(
       });
     },
     connectionCount: (host) => printerAt(host).connections,
-    openConnections: (host) => printerAt(host).openSockets(),
     setFault: (host, mode) => printerAt(host).setFault(mode),
     async close() {
       await closeAll();

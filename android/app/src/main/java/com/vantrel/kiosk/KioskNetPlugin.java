@@ -8,8 +8,12 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.vantrel.kiosk.net.HttpExchange;
 import com.vantrel.kiosk.net.HttpTransferException;
+import com.vantrel.kiosk.net.PrinterAddressPolicy;
 import com.vantrel.kiosk.net.PrinterSocketException;
 import com.vantrel.kiosk.net.RawSocketPrinter;
+import java.net.InetAddress;
+import java.net.Socket;
+import java.util.Arrays;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
 import java.util.Map;
@@ -21,6 +25,9 @@ import org.json.JSONObject;
  * The web app's raw TCP printing and byte-faithful HTTP. Capacitor calls every plugin
  * on one shared thread, so each call hands its work to a thread of its own at once:
  * a dead printer never stalls another call. Bytes travel as base64 both ways.
+ * Printers are dialled only on loopback, private and link-local addresses; an unusual
+ * network adds its ranges in capacitor.config.ts under
+ * {@code plugins.KioskNet.allowPrinterAddresses} (for example {@code ["100.64.0.0/10"]}).
  */
 @CapacitorPlugin(name = "KioskNet")
 public class KioskNetPlugin extends Plugin {
@@ -31,8 +38,14 @@ public class KioskNetPlugin extends Plugin {
     private static final int DEFAULT_IO_TIMEOUT_MS = 10_000;
 
     private final ExecutorService workers = Executors.newCachedThreadPool();
-    private final RawSocketPrinter printer = new RawSocketPrinter();
+    private volatile RawSocketPrinter printer = new RawSocketPrinter();
     private final HttpExchange http = new HttpExchange();
+
+    @Override
+    public void load() {
+        String[] extra = getConfig().getArray("allowPrinterAddresses", new String[0]);
+        printer = new RawSocketPrinter(Socket::new, new PrinterAddressPolicy(Arrays.asList(extra), InetAddress::getByName));
+    }
 
     @PluginMethod
     public void print(PluginCall call) {

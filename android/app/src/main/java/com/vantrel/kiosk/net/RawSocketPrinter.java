@@ -4,19 +4,21 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.ConnectException;
+import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.net.NoRouteToHostException;
 import java.net.Socket;
 import java.net.SocketTimeoutException;
-import java.net.UnknownHostException;
 import java.util.Timer;
 import java.util.TimerTask;
 import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
  * Sends one print job over one raw TCP connection: connect with a time-out, write the
- * whole job, flush, half-close, wait (bounded) for the printer to close its side, close.
- * The socket is closed on every path. Blocking: call it on a thread of its own.
+ * whole job, flush, half-close. Once the kiosk's side is closed the job has been handed
+ * over whole and counts as printed; the connection is released in the background within
+ * {@link #RELEASE_BOUND_MS}. Only addresses the {@link PrinterAddressPolicy} allows are
+ * dialled. The socket is closed on every path. Blocking: call it on a thread of its own.
  */
 public final class RawSocketPrinter {
 
@@ -25,35 +27,48 @@ public final class RawSocketPrinter {
         Socket create() throws IOException;
     }
 
+    /** How long a handed-over connection may take to be released: read away, then closed. */
+    public static final int RELEASE_BOUND_MS = 2000;
     private static final int DRAIN_BUFFER_BYTES = 512;
 
     private final SocketSource sockets;
+    private final PrinterAddressPolicy policy;
 
     public RawSocketPrinter() {
-        this(Socket::new);
+        this(Socket::new, new PrinterAddressPolicy());
     }
 
     public RawSocketPrinter(SocketSource sockets) {
+        this(sockets, new PrinterAddressPolicy());
+    }
+
+    public RawSocketPrinter(SocketSource sockets, PrinterAddressPolicy policy) {
         this.sockets = sockets;
+        this.policy = policy;
     }
 
     /**
      * @param connectTimeoutMs bound on the connection attempt
-     * @param ioTimeoutMs bound on writing, flushing and closing together, so a printer
+     * @param ioTimeoutMs bound on writing, flushing and half-closing together, so a printer
      *     that stops reading cannot hold the job forever
-     * @throws PrinterSocketException for a network failure
+     * @throws PrinterSocketException for a network failure, or REFUSED for an address the
+     *     policy does not allow
      * @throws IllegalArgumentException for arguments no printer could take
      */
     public void print(String host, int port, int connectTimeoutMs, int ioTimeoutMs, byte[] job)
         throws PrinterSocketException {
         checkArguments(host, port, connectTimeoutMs, ioTimeoutMs, job);
+        InetAddress address = policy.resolve(host);
         String target = host + ":" + port;
         Socket socket = newSocket(target);
+        boolean handedOver = false;
         try {
-            connect(socket, host, port, connectTimeoutMs, target);
+            connect(socket, new InetSocketAddress(address, port), connectTimeoutMs, target);
             send(socket, ioTimeoutMs, job, target);
+            handedOver = true;
         } finally {
-            closeQuietly(socket);
+            if (handedOver) releaseInBackground(socket);
+            else closeQuietly(socket);
         }
     }
 
@@ -73,19 +88,13 @@ public final class RawSocketPrinter {
         }
     }
 
-    private static void connect(Socket socket, String host, int port, int timeoutMs, String target)
+    private static void connect(Socket socket, InetSocketAddress address, int timeoutMs, String target)
         throws PrinterSocketException {
-        InetSocketAddress address = new InetSocketAddress(host, port);
-        if (address.isUnresolved()) {
-            throw new PrinterSocketException(PrinterSocketException.Kind.UNRESOLVED, "cannot resolve printer host " + host, null);
-        }
         try {
             socket.connect(address, timeoutMs);
             socket.setTcpNoDelay(true);
         } catch (SocketTimeoutException e) {
             throw new PrinterSocketException(PrinterSocketException.Kind.TIMEOUT, "connect to " + target + " timed out after " + timeoutMs + " ms", e);
-        } catch (UnknownHostException e) {
-            throw new PrinterSocketException(PrinterSocketException.Kind.UNRESOLVED, "cannot resolve printer host " + host, e);
         } catch (ConnectException | NoRouteToHostException e) {
             throw new PrinterSocketException(PrinterSocketException.Kind.REFUSED, "connect to " + target + " failed: " + e.getMessage(), e);
         } catch (IOException e) {
@@ -93,9 +102,8 @@ public final class RawSocketPrinter {
         }
     }
 
-    /** Writes and flushes under a deadline; past it the socket is closed from the timer thread. */
+    /** Writes, flushes and half-closes under a deadline; past it the socket is closed from the timer thread. */
     private static void send(Socket socket, int ioTimeoutMs, byte[] job, String target) throws PrinterSocketException {
-        long deadline = System.currentTimeMillis() + ioTimeoutMs;
         AtomicBoolean expired = new AtomicBoolean(false);
         Timer watchdog = new Timer("print-watchdog", true);
         watchdog.schedule(
@@ -120,7 +128,6 @@ public final class RawSocketPrinter {
             watchdog.cancel();
         }
         if (expired.get()) throw timedOut(target, ioTimeoutMs, null);
-        drainUntilPeerCloses(socket, deadline);
     }
 
     private static PrinterSocketException timedOut(String target, int ioTimeoutMs, Throwable cause) {
@@ -130,22 +137,30 @@ public final class RawSocketPrinter {
     /**
      * Closing a socket with unread input resets the connection, and a reset can discard
      * the tail of the job that is still queued. Printers that answer status bytes would
-     * trigger that, so the input is read away until the printer closes or time runs out.
-     * Running out of time or a reset here is not a failure: the whole job has already
-     * been handed to the network.
+     * trigger that, so the input is read away until the printer closes its side or the
+     * bound runs out, then the socket is closed. Nothing here is a failure: the whole job
+     * has already been handed over, and the caller has been told so.
      */
-    private static void drainUntilPeerCloses(Socket socket, long deadline) {
+    private static void releaseInBackground(Socket socket) {
+        Thread release = new Thread(() -> drainThenClose(socket, System.currentTimeMillis() + RELEASE_BOUND_MS), "printer-release");
+        release.setDaemon(true);
+        release.start();
+    }
+
+    private static void drainThenClose(Socket socket, long deadline) {
         byte[] buffer = new byte[DRAIN_BUFFER_BYTES];
         try {
             InputStream in = socket.getInputStream();
             while (true) {
                 long left = deadline - System.currentTimeMillis();
-                if (left <= 0) return;
+                if (left <= 0) break;
                 socket.setSoTimeout((int) Math.min(left, Integer.MAX_VALUE));
-                if (in.read(buffer) < 0) return;
+                if (in.read(buffer) < 0) break;
             }
-        } catch (IOException endOfWaiting) {
+        } catch (IOException | RuntimeException endOfWaiting) {
             // Time-out or reset: nothing more to wait for.
+        } finally {
+            closeQuietly(socket);
         }
     }
 

@@ -28,6 +28,8 @@ final class RawSocketPrinterTest {
         List<JdkTests.Case> cases = new ArrayList<>();
         cases.add(new JdkTests.Case("print: the printer receives the whole job, then the end of the stream", RawSocketPrinterTest::deliversWholeJob));
         cases.add(new JdkTests.Case("print: a printer that answers status bytes still gets the whole job", RawSocketPrinterTest::toleratesChattyPrinter));
+        cases.add(new JdkTests.Case("print: a job handed over whole succeeds at once though the printer keeps its side open", RawSocketPrinterTest::succeedsWhilePrinterKeepsSideOpen));
+        cases.add(new JdkTests.Case("print: an address the policy refuses is a socket error of kind REFUSED and opens no socket", RawSocketPrinterTest::refusedAddressOpensNoSocket));
         cases.add(new JdkTests.Case("print: a refused connection is a socket error of kind REFUSED", RawSocketPrinterTest::refusedIsSocketError));
         cases.add(new JdkTests.Case("print: a connect time-out is a socket error of kind TIMEOUT and closes the socket", RawSocketPrinterTest::connectTimeoutClosesSocket));
         cases.add(new JdkTests.Case("print: a write that breaks is a socket error of kind BROKEN and closes the socket", RawSocketPrinterTest::brokenWriteClosesSocket));
@@ -71,7 +73,68 @@ final class RawSocketPrinterTest {
             new RawSocketPrinter(sockets).print(LOOPBACK.getHostAddress(), server.getLocalPort(), 3000, 10_000, job);
             Check.bytes(job, received.get(SERVER_WAIT_MS, TimeUnit.MILLISECONDS), "bytes at the printer");
         }
-        Check.isTrue(sockets.last.isClosed(), "socket closed after a good job");
+        Check.isTrue(closedWithin(sockets.last, RawSocketPrinter.RELEASE_BOUND_MS + 1000), "socket closed after a good job");
+    }
+
+    private static boolean closedWithin(Socket socket, long ms) throws InterruptedException {
+        long deadline = System.currentTimeMillis() + ms;
+        while (!socket.isClosed() && System.currentTimeMillis() < deadline) Thread.sleep(20);
+        return socket.isClosed();
+    }
+
+    /** Reads the whole job, then holds the connection open, silent or still sending status bytes. */
+    private static void succeedsWhilePrinterKeepsSideOpen() throws Exception {
+        for (boolean chatty : new boolean[] { false, true }) {
+            String printerKind = chatty ? "a chatty printer" : "a silent printer";
+            byte[] job = job(121_857);
+            RecordingSockets sockets = new RecordingSockets();
+            try (ServerSocket server = new ServerSocket(0, 1, LOOPBACK)) {
+                CompletableFuture<Void> releasedByKiosk = new CompletableFuture<>();
+                CompletableFuture<byte[]> received = CompletableFuture.supplyAsync(() -> {
+                    try (Socket peer = server.accept()) {
+                        peer.setSoTimeout(SERVER_WAIT_MS);
+                        byte[] bytes = readToEnd(peer.getInputStream());
+                        holdOpenUntilKioskCloses(peer, chatty, releasedByKiosk);
+                        return bytes;
+                    } catch (IOException e) {
+                        throw new RuntimeException(e);
+                    }
+                });
+                long started = System.nanoTime();
+                new RawSocketPrinter(sockets).print(LOOPBACK.getHostAddress(), server.getLocalPort(), 3000, 10_000, job);
+                long tookMs = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - started);
+                Check.isTrue(tookMs < 1500, printerKind + ": success after " + tookMs + " ms, well under the 10 s bound");
+                Check.isTrue(closedWithin(sockets.last, RawSocketPrinter.RELEASE_BOUND_MS + 1000), printerKind + ": connection released within the bound");
+                releasedByKiosk.complete(null);
+                Check.bytes(job, received.get(SERVER_WAIT_MS, TimeUnit.MILLISECONDS), printerKind + ": bytes at the printer");
+            }
+        }
+    }
+
+    private static void holdOpenUntilKioskCloses(Socket peer, boolean chatty, CompletableFuture<Void> released) {
+        byte[] status = { 0x14 };
+        try {
+            OutputStream out = peer.getOutputStream();
+            while (!released.isDone()) {
+                if (chatty) out.write(status);
+                Thread.sleep(10);
+            }
+        } catch (IOException | InterruptedException kioskClosed) {
+            // The kiosk reset the connection while the printer was still talking.
+        }
+    }
+
+    private static void refusedAddressOpensNoSocket() {
+        RawSocketPrinter.SocketSource noSocket = () -> {
+            throw new AssertionError("a socket was opened for a refused address");
+        };
+        PrinterSocketException error = Check.raises(
+            PrinterSocketException.class,
+            () -> new RawSocketPrinter(noSocket).print("203.0.113.9", 9100, 3000, 10_000, job(10)),
+            "public address"
+        );
+        Check.equal(PrinterSocketException.Kind.REFUSED, error.kind(), "kind");
+        Check.isTrue(error.getMessage().contains("203.0.113.9"), "message names the address: " + error.getMessage());
     }
 
     private static void toleratesChattyPrinter() throws Exception {
