@@ -26,9 +26,9 @@ export const en: Texts = {
   increase: "More",
   loading: "Loading",
 
-  orderTypeTitle: "Dine in or take away?",
+  orderTypeTitle: "Where will you eat?",
   dineIn: "Dine in",
-  takeAway: "Take away",
+  takeAway: "To go",
 
   menuFailed: "The menu could not be loaded",
   menuFailedHint: "Please try again, or go back and choose again",
@@ -55,15 +55,14 @@ export const en: Texts = {
   processing: "Processing",
   pleaseWait: "Please wait...",
 
-  successTitle: "Thank you, your order is in",
-  successHint: "Please take your receipt and wait for your food",
+  successTitle: "Your order is confirmed",
+  successHint: "Take your receipt and wait for your food",
   orderNumber: "Order number",
   receiptNotPrinted: "The receipt could not be printed. Please tell our staff.",
-  failTitle: "Your order did not go through",
+  failTitle: "Your order failed",
   failHint: "Please try again or ask our staff",
-  unknownTitle: "We could not confirm your payment",
-  unknownText:
-    "Your card may have been charged. Please do not pay again; show this code to our staff.",
+  unknownTitle: "Payment not confirmed",
+  unknownText: "You may have been charged. Do not pay again; show this code to our staff.",
 
   idleQuestion: "Are you still ordering?",
   idleCountdown: (seconds: number) => `Back to the start in ${seconds} s`,

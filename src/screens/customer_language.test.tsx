@@ -34,9 +34,9 @@ describe("the language switch", () => {
     expect([pressed("ภาษาไทย"), pressed("English")]).toEqual(["false", "true"]);
 
     tap("order");
-    expect(screen.getByRole("heading", { name: "Dine in or take away?" })).toBeVisible();
+    expect(screen.getByRole("heading", { name: "Where will you eat?" })).toBeVisible();
     expect(screen.getByRole("button", { name: "Dine in" })).toBeVisible();
-    expect(screen.getByRole("button", { name: "Take away" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "To go" })).toBeVisible();
 
     tap("ภาษาไทย");
     expect(document.documentElement.lang).toBe("th");
@@ -68,7 +68,7 @@ describe("English on the order screens", () => {
     {
       screen: "failure",
       show: () => renderScreen(<PaymentFail />),
-      texts: ["Your order did not go through", "Please try again or ask our staff"],
+      texts: ["Your order failed", "Please try again or ask our staff"],
     },
   ])("$screen", ({ show, texts }) => {
     languageStore.set("en");
