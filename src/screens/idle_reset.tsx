@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { languageStore } from "../i18n/language";
 import { clearCart } from "../models/global_cart";
 import { useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
@@ -25,6 +26,7 @@ export function useIdleReset(enabled = true, ms = IDLE_RESET_MS): void {
       if (!page.exists || !page.isTop) return;
       debugLog(`No touch for ${ms / 1000} s: back to the home screen`);
       clearCart();
+      languageStore.reset();
       stack.replaceAll(<HomeScreen />);
     };
     const arm = () => {

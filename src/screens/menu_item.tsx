@@ -1,5 +1,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { languageStore } from "../i18n/language";
+import { useText } from "../i18n/use_text";
 import type { Category } from "../models/category";
 import { cart, clearCart } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
@@ -104,6 +106,7 @@ export function MenuItem() {
   useIdleReset();
   const stack = usePageStack();
   const page = usePage();
+  const t = useText();
   // Redraws when the menu is shown again (back from the cart), so the bar reads the cart anew.
   useIsTopPage();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -173,6 +176,7 @@ export function MenuItem() {
 
   const onCancel = () => {
     clearCart();
+    languageStore.reset();
     stack.replaceAll(<HomeScreen />);
   };
 
@@ -195,15 +199,15 @@ export function MenuItem() {
       <Box sx={{ height: "100%", bgcolor: "#fff" }}>
         <CenteredColumn>
           <Typography sx={{ fontSize: textSize(56), fontWeight: 700, color: "#424242" }}>
-            ไม่สามารถโหลดเมนูได้
+            {t.menuFailed}
           </Typography>
           <Typography sx={{ fontSize: textSize(40), color: "#757575" }}>
-            กรุณาลองใหม่อีกครั้ง หรือกลับไปเลือกรูปแบบการสั่ง
+            {t.menuFailedHint}
           </Typography>
           <Box sx={{ display: "flex", gap: 3 }}>
-            <FailedStateButton onClick={() => void _loadInitialData()}>ลองใหม่</FailedStateButton>
+            <FailedStateButton onClick={() => void _loadInitialData()}>{t.retry}</FailedStateButton>
             <FailedStateButton outlined onClick={() => stack.close(page)}>
-              ย้อนกลับ
+              {t.back}
             </FailedStateButton>
           </Box>
         </CenteredColumn>
@@ -223,10 +227,10 @@ export function MenuItem() {
       return (
         <CenteredColumn>
           <Typography sx={{ fontSize: textSize(48), fontWeight: 700, color: "#616161" }}>
-            โหลดสินค้าไม่สำเร็จ
+            {t.productsFailed}
           </Typography>
           <FailedStateButton onClick={() => void _onCategorySelected(_selectedCategoryCode)}>
-            ลองใหม่
+            {t.retry}
           </FailedStateButton>
         </CenteredColumn>
       );
@@ -235,10 +239,10 @@ export function MenuItem() {
       return (
         <CenteredColumn>
           <Typography sx={{ fontSize: textSize(52), fontWeight: 700, color: "#757575" }}>
-            ไม่มีสินค้าในหมวดนี้
+            {t.noProducts}
           </Typography>
           <Typography sx={{ fontSize: textSize(40), color: "#9E9E9E" }}>
-            กรุณาเลือกหมวดหมู่อื่น
+            {t.chooseOtherGroup}
           </Typography>
         </CenteredColumn>
       );

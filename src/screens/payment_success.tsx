@@ -1,5 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
+import { languageStore } from "../i18n/language";
+import { useText } from "../i18n/use_text";
 import { clearCart } from "../models/global_cart";
 import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { AssetImage, assetPath } from "../widgets/asset_image";
@@ -82,10 +84,12 @@ const refuseBack = () => false;
  */
 export function PaymentSuccess() {
   const stack = usePageStack();
+  const t = useText();
   // The paid payment screen lies below: the system back never goes there.
   useBackGuard(refuseBack);
   const startAgain = () => {
     clearCart();
+    languageStore.reset();
     stack.replaceAll(<HomeScreen />);
   };
   useTimeoutWhileTop(SUCCESS_SCREEN_MS, startAgain);
@@ -93,9 +97,9 @@ export function PaymentSuccess() {
   return (
     <PaymentResultView
       testId="payment-success"
-      title="คำสั่งซื้อของคุณสำเร็จ"
+      title={t.successTitle}
       picture="pay_success.gif"
-      hint="กรุณารับใบเสร็จและรออาหารของคุณ"
+      hint={t.successHint}
       color="#078955"
       onTouch={onTouch}
     />
