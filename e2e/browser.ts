@@ -78,6 +78,28 @@ export async function shootAtRest(page: Page, name: string): Promise<void> {
   await saveScreenshot(page, name);
 }
 
+/** Elements whose text or children stick out of their own box or of the screen. */
+export async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
+      const style = getComputedStyle(element);
+      if (style.display === "none" || element.closest("[aria-hidden='true']")) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0) continue;
+      const beyondScreen = box.right > window.innerWidth + 1 || box.left < -1;
+      const clipsText =
+        style.textOverflow !== "ellipsis" &&
+        style.overflowX !== "auto" &&
+        element.scrollWidth > element.clientWidth + 1 &&
+        element.children.length === 0;
+      if (beyondScreen || clipsText)
+        out.push(`${element.tagName}: ${element.textContent?.slice(0, 30)}`);
+    }
+    return out;
+  });
+}
+
 /** Fills the login screen's two fields and taps LOGIN. */
 export async function typeLogin(page: Page, username: string, password: string): Promise<void> {
   await page.getByLabel("username", { exact: true }).fill(username);

@@ -14,12 +14,14 @@ const ALLOWED: Record<string, string[]> = {
   services: ["models", "utils", "platform"],
   navigation: ["platform"],
   theme: [],
-  widgets: ["navigation", "services", "models", "utils", "platform", "theme"],
-  screens: ["navigation", "services", "models", "utils", "platform", "theme", "widgets"],
+  i18n: [],
+  widgets: ["i18n", "navigation", "services", "models", "utils", "platform", "theme"],
+  screens: ["i18n", "navigation", "services", "models", "utils", "platform", "theme", "widgets"],
   testing: [
     "app",
     "screens",
     "widgets",
+    "i18n",
     "navigation",
     "services",
     "models",
@@ -27,7 +29,17 @@ const ALLOWED: Record<string, string[]> = {
     "platform",
     "theme",
   ],
-  app: ["screens", "widgets", "navigation", "services", "models", "utils", "platform", "theme"],
+  app: [
+    "screens",
+    "widgets",
+    "i18n",
+    "navigation",
+    "services",
+    "models",
+    "utils",
+    "platform",
+    "theme",
+  ],
 };
 
 const SRC = resolve(import.meta.dirname);

@@ -1,3 +1,4 @@
+import { languageStore } from "./i18n/language";
 import { clearCart } from "./models/global_cart";
 import { setIdleAction } from "./navigation/idle_reset";
 import type { PageStack } from "./navigation/page_stack";
@@ -27,9 +28,10 @@ export const KIOSK_PAGES: PageTable = {
   ),
 };
 
-/** A customer who walked away: an empty cart and a fresh home screen as the only page. */
+/** A customer who walked away: an empty cart, Thai, and a fresh home screen as the only page. */
 function giveKioskBack(stack: PageStack): void {
   clearCart();
+  languageStore.reset();
   pagesOf(stack).replaceAll(HOME_PAGE);
 }
 

@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { type ReactNode, useEffect, useMemo } from "react";
+import { useDocumentLanguage } from "./i18n/use_text";
 import type { PageStack } from "./navigation/page_stack";
 import { PageStackView } from "./navigation/page_stack_view";
 import { pagesOf } from "./navigation/pages";
@@ -14,9 +15,9 @@ export function MyApp({ stack, firstScreen }: { stack: PageStack; firstScreen?: 
     if (firstScreen) stack.push(firstScreen);
     else pagesOf(stack).push("/login");
   }
+  useDocumentLanguage();
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = "en-US";
   }, []);
   return (
     <ThemeProvider theme={theme}>

@@ -1,5 +1,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { languageStore } from "../i18n/language";
+import { useText } from "../i18n/use_text";
 import type { Category } from "../models/category";
 import { clearCart } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
@@ -106,6 +108,7 @@ export function MenuItem() {
   const pages = usePages();
   const page = usePage();
   const cart = useCart();
+  const t = useText();
 
   const [_categories, setCategories] = useState<Category[]>([]);
   const [_products, setProducts] = useState<ProductLists[]>([]);
@@ -171,6 +174,7 @@ export function MenuItem() {
 
   const onCancel = () => {
     clearCart();
+    languageStore.reset();
     pages.replaceAll(HOME_PAGE);
   };
 
@@ -193,15 +197,15 @@ export function MenuItem() {
       <Box sx={{ height: "100%", bgcolor: "#fff" }}>
         <CenteredColumn>
           <Typography sx={{ fontSize: textSize(56), fontWeight: 700, color: "#424242" }}>
-            ไม่สามารถโหลดเมนูได้
+            {t.menuFailed}
           </Typography>
           <Typography sx={{ fontSize: textSize(40), color: "#757575" }}>
-            กรุณาลองใหม่อีกครั้ง หรือกลับไปเลือกรูปแบบการสั่ง
+            {t.menuFailedHint}
           </Typography>
           <Box sx={{ display: "flex", gap: 3 }}>
-            <FailedStateButton onClick={() => void _loadInitialData()}>ลองใหม่</FailedStateButton>
+            <FailedStateButton onClick={() => void _loadInitialData()}>{t.retry}</FailedStateButton>
             <FailedStateButton outlined onClick={() => stack.close(page)}>
-              ย้อนกลับ
+              {t.back}
             </FailedStateButton>
           </Box>
         </CenteredColumn>
@@ -221,10 +225,10 @@ export function MenuItem() {
       return (
         <CenteredColumn>
           <Typography sx={{ fontSize: textSize(48), fontWeight: 700, color: "#616161" }}>
-            โหลดสินค้าไม่สำเร็จ
+            {t.productsFailed}
           </Typography>
           <FailedStateButton onClick={() => void _onCategorySelected(_selectedCategoryCode)}>
-            ลองใหม่
+            {t.retry}
           </FailedStateButton>
         </CenteredColumn>
       );
@@ -233,10 +237,10 @@ export function MenuItem() {
       return (
         <CenteredColumn>
           <Typography sx={{ fontSize: textSize(52), fontWeight: 700, color: "#757575" }}>
-            ไม่มีสินค้าในหมวดนี้
+            {t.noProducts}
           </Typography>
           <Typography sx={{ fontSize: textSize(40), color: "#9E9E9E" }}>
-            กรุณาเลือกหมวดหมู่อื่น
+            {t.chooseOtherGroup}
           </Typography>
         </CenteredColumn>
       );

@@ -1,3 +1,4 @@
+import { useText } from "../i18n/use_text";
 import { usePages } from "../navigation/page_stack_view";
 import { useTimeoutWhileTop, useTouchWhileTop } from "../navigation/page_timers";
 import { CART_PAGE_NAME } from "../navigation/pages";
@@ -11,6 +12,7 @@ export const FAIL_SCREEN_MS = 5000;
  */
 export function PaymentFail() {
   const pages = usePages();
+  const t = useText();
   useTimeoutWhileTop(FAIL_SCREEN_MS, () => {
     pages.replaceAll(CART_PAGE_NAME);
   });
@@ -18,9 +20,9 @@ export function PaymentFail() {
   return (
     <PaymentResultView
       testId="payment-fail"
-      title="คำสั่งซื้อของคุณไม่สำเร็จ"
+      title={t.failTitle}
       picture="pay_fail.gif"
-      hint="กรุณาลองใหม่อีกครั้ง หรือติดต่อเจ้าหน้าที่"
+      hint={t.failHint}
       color="#D32F2F"
       onTouch={onTouch}
     />

@@ -1,3 +1,5 @@
+import { languageStore } from "../i18n/language";
+import { useText } from "../i18n/use_text";
 import { clearCart } from "../models/global_cart";
 import { useBackGuard, usePages } from "../navigation/page_stack_view";
 import { useTimeoutWhileTop, useTouchWhileTop } from "../navigation/page_timers";
@@ -14,10 +16,12 @@ const refuseBack = () => false;
  */
 export function PaymentSuccess() {
   const pages = usePages();
+  const t = useText();
   // The paid payment screen lies below: the system back never goes there.
   useBackGuard(refuseBack);
   const startAgain = () => {
     clearCart();
+    languageStore.reset();
     pages.replaceAll(HOME_PAGE);
   };
   useTimeoutWhileTop(SUCCESS_SCREEN_MS, startAgain);
@@ -25,9 +29,9 @@ export function PaymentSuccess() {
   return (
     <PaymentResultView
       testId="payment-success"
-      title="คำสั่งซื้อของคุณสำเร็จ"
+      title={t.successTitle}
       picture="pay_success.gif"
-      hint="กรุณารับใบเสร็จและรออาหารของคุณ"
+      hint={t.successHint}
       color="#078955"
       onTouch={onTouch}
     />

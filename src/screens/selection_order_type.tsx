@@ -3,6 +3,9 @@ import RestaurantIcon from "@mui/icons-material/Restaurant";
 import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { CONSOLE_LINES } from "../i18n/console_lines";
+import { th } from "../i18n/th";
+import { useText } from "../i18n/use_text";
 import { useIdleReset } from "../navigation/idle_reset";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
@@ -15,11 +18,12 @@ import { BRAND_COLOR } from "../theme/theme";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { BrandScreen } from "../widgets/brand_screen";
 import { textSize } from "../widgets/kiosk_text";
+import { LanguageSwitch } from "../widgets/language_switch";
 
-export const ORDER_TYPE_TITLE = "เลือกรูปแบบการบริการ";
+export const ORDER_TYPE_TITLE = th.orderTypeTitle;
 
 interface OrderTypeChoice {
-  text: string;
+  textKey: "dineIn" | "takeAway";
   picture: string;
   fallbackIcon: ReactNode;
   orderType: number;
@@ -28,18 +32,18 @@ interface OrderTypeChoice {
 
 export const ORDER_TYPE_CHOICES: readonly OrderTypeChoice[] = [
   {
-    text: "ทานที่ร้าน",
+    textKey: "dineIn",
     picture: "dine_in.gif",
     fallbackIcon: <RestaurantIcon />,
     orderType: ORDER_TYPE_DINE_IN,
-    logLine: "เลือกทานที่ร้าน",
+    logLine: CONSOLE_LINES.choseDineIn,
   },
   {
-    text: "นำกลับบ้าน",
+    textKey: "takeAway",
     picture: "take_away.gif",
     fallbackIcon: <ShoppingBagIcon />,
     orderType: ORDER_TYPE_TAKE_AWAY,
-    logLine: "เลือกนำกลับบ้าน",
+    logLine: CONSOLE_LINES.choseTakeAway,
   },
 ];
 
@@ -52,6 +56,7 @@ export function SelectionOrderType() {
   const page = usePage();
   const stack = usePageStack();
   const pages = usePages();
+  const t = useText();
 
   const choose = (choice: OrderTypeChoice) => {
     debugLog(choice.logLine);
@@ -88,7 +93,7 @@ export function SelectionOrderType() {
             textAlign: "center",
           }}
         >
-          {ORDER_TYPE_TITLE}
+          {t.orderTypeTitle}
         </Typography>
         <Box sx={{ display: "flex", justifyContent: "center", gap: "64px" }}>
           {ORDER_TYPE_CHOICES.map((choice) => (
@@ -96,11 +101,13 @@ export function SelectionOrderType() {
           ))}
         </Box>
       </Box>
+      <LanguageSwitch />
     </BrandScreen>
   );
 }
 
 function ChoiceCard({ choice, onChoose }: { choice: OrderTypeChoice; onChoose: () => void }) {
+  const t = useText();
   return (
     <ButtonBase
       onClick={onChoose}
@@ -141,7 +148,7 @@ function ChoiceCard({ choice, onChoose }: { choice: OrderTypeChoice; onChoose: (
       <Typography
         sx={{ fontSize: textSize(80), fontWeight: 700, lineHeight: 1.2, color: "#17403D" }}
       >
-        {choice.text}
+        {t[choice.textKey]}
       </Typography>
     </ButtonBase>
   );
