@@ -7,6 +7,18 @@ import { describe, expect, it } from "vitest";
  * packages). "app" is the files directly in src/ (start-up, the frame, the
  * page table); "testing" is the component tests' kit.
  */
+const SHIPPED_AREAS = [
+  "screens",
+  "widgets",
+  "i18n",
+  "navigation",
+  "services",
+  "models",
+  "utils",
+  "platform",
+  "theme",
+];
+
 const ALLOWED: Record<string, string[]> = {
   models: ["utils"],
   utils: ["platform/debug_console"],
@@ -17,29 +29,8 @@ const ALLOWED: Record<string, string[]> = {
   i18n: [],
   widgets: ["i18n", "navigation", "services", "models", "utils", "platform", "theme"],
   screens: ["i18n", "navigation", "services", "models", "utils", "platform", "theme", "widgets"],
-  testing: [
-    "app",
-    "screens",
-    "widgets",
-    "i18n",
-    "navigation",
-    "services",
-    "models",
-    "utils",
-    "platform",
-    "theme",
-  ],
-  app: [
-    "screens",
-    "widgets",
-    "i18n",
-    "navigation",
-    "services",
-    "models",
-    "utils",
-    "platform",
-    "theme",
-  ],
+  app: SHIPPED_AREAS,
+  testing: ["app", ...SHIPPED_AREAS],
 };
 
 const SRC = resolve(import.meta.dirname);
@@ -116,7 +107,10 @@ describe("tests of src/", () => {
 });
 
 describe("pages", () => {
-  const pageModules = (importsOf.get(PAGE_TABLE) ?? []).filter((t) => area(t) === "screens");
+  // The screens the page table draws (components); it may also use a screen helper such as startAgain.
+  const pageModules = (importsOf.get(PAGE_TABLE) ?? []).filter(
+    (target) => area(target) === "screens" && target.endsWith(".tsx"),
+  );
 
   it("the page table names the screens", () => {
     expect(pageModules.length).toBeGreaterThan(5);

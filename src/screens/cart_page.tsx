@@ -1,10 +1,9 @@
 import { Box, Button, Typography } from "@mui/material";
 import { Fragment, type ReactNode } from "react";
-import { languageStore } from "../i18n/language";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
-import { cartStore, clearCart } from "../models/global_cart";
+import { cartStore } from "../models/global_cart";
 import { useCart } from "../models/use_cart";
 import { useIdleReset } from "../navigation/idle_reset";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
@@ -17,6 +16,7 @@ import { BottomBar } from "../widgets/menu_bottom";
 import { ProductPicture } from "../widgets/menu_card";
 import { MenuHeader } from "../widgets/menu_header";
 import { RoundButton } from "../widgets/round_button";
+import { startAgain } from "./start_again";
 
 export const REMOVE_QUESTION = th.removeQuestion;
 
@@ -228,9 +228,7 @@ export function CartPage() {
   };
 
   const onCancel = () => {
-    clearCart();
-    languageStore.reset();
-    pages.replaceAll(HOME_PAGE);
+    startAgain(stack);
   };
 
   return (

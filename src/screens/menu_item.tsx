@@ -1,14 +1,12 @@
 import { Box, Button, Typography } from "@mui/material";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { languageStore } from "../i18n/language";
 import { useText } from "../i18n/use_text";
 import type { Category } from "../models/category";
-import { clearCart } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
 import { useCart } from "../models/use_cart";
 import { useIdleReset } from "../navigation/idle_reset";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
-import { CART_PAGE_NAME, HOME_PAGE } from "../navigation/pages";
+import { CART_PAGE_NAME } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { CategoryChip } from "../widgets/category_chip";
@@ -19,6 +17,7 @@ import { BottomBar } from "../widgets/menu_bottom";
 import { MenuHeader } from "../widgets/menu_header";
 import { ProductGrid } from "../widgets/product_grid";
 import { DIALOG_WIDTH, ProductDialog } from "./product_dialog";
+import { startAgain } from "./start_again";
 
 /** A large button of the failed-load states: the way on filled, the way back outlined. */
 function FailedStateButton({
@@ -173,9 +172,7 @@ export function MenuItem() {
   );
 
   const onCancel = () => {
-    clearCart();
-    languageStore.reset();
-    pages.replaceAll(HOME_PAGE);
+    startAgain(stack);
   };
 
   const onOpenCart = () => {

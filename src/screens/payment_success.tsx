@@ -1,10 +1,8 @@
-import { languageStore } from "../i18n/language";
 import { useText } from "../i18n/use_text";
-import { clearCart } from "../models/global_cart";
-import { useBackGuard, usePages } from "../navigation/page_stack_view";
+import { useBackGuard, usePageStack } from "../navigation/page_stack_view";
 import { useTimeoutWhileTop, useTouchWhileTop } from "../navigation/page_timers";
-import { HOME_PAGE } from "../navigation/pages";
 import { PaymentResultView } from "../widgets/payment_result_view";
+import { startAgain } from "./start_again";
 
 export const SUCCESS_SCREEN_MS = 8000;
 
@@ -15,17 +13,13 @@ const refuseBack = () => false;
  * and starts a fresh kiosk: a new home screen replacing every page.
  */
 export function PaymentSuccess() {
-  const pages = usePages();
+  const stack = usePageStack();
   const t = useText();
   // The paid payment screen lies below: the system back never goes there.
   useBackGuard(refuseBack);
-  const startAgain = () => {
-    clearCart();
-    languageStore.reset();
-    pages.replaceAll(HOME_PAGE);
-  };
-  useTimeoutWhileTop(SUCCESS_SCREEN_MS, startAgain);
-  const onTouch = useTouchWhileTop(startAgain);
+  const nextCustomer = () => startAgain(stack);
+  useTimeoutWhileTop(SUCCESS_SCREEN_MS, nextCustomer);
+  const onTouch = useTouchWhileTop(nextCustomer);
   return (
     <PaymentResultView
       testId="payment-success"

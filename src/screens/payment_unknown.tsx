@@ -1,18 +1,16 @@
 import SettingsIcon from "@mui/icons-material/Settings";
 import { Box, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
-import { languageStore } from "../i18n/language";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
-import { clearCart } from "../models/global_cart";
 import type { PageStack } from "../navigation/page_stack";
 import { useBackGuard, usePage, usePageStack } from "../navigation/page_stack_view";
 import { useTimeoutWhileTop } from "../navigation/page_timers";
-import { HOME_PAGE, pagesOf } from "../navigation/pages";
 import { formatAmount } from "../utils/utils";
 import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
 import { askSettingsPassword, type PasswordField } from "./settings_lock";
+import { startAgain } from "./start_again";
 
 export const UNKNOWN_SCREEN_MS = 120_000;
 export const UNKNOWN_TITLE = th.unknownTitle;
@@ -20,13 +18,6 @@ export const UNKNOWN_TEXT = th.unknownText;
 
 const WARNING_COLOR = "#B26A00";
 const refuseBack = () => false;
-
-/** The kiosk for the next customer: an empty cart and a fresh home screen as the only page. */
-function startAgain(stack: PageStack): void {
-  clearCart();
-  languageStore.reset();
-  pagesOf(stack).replaceAll(HOME_PAGE);
-}
 
 /** What the right staff password leads to from this screen. */
 function afterStaffUnlock(stack: PageStack): void {
