@@ -11,16 +11,23 @@ import { BrandLogo } from "../widgets/brand_logo";
 import { BrandScreen } from "../widgets/brand_screen";
 import { KioskButton } from "../widgets/kiosk_button";
 import { textSize } from "../widgets/kiosk_text";
+import { StaffMark } from "../widgets/staff_mark";
 import { SelectionOrderType } from "./selection_order_type";
 import { askSettingsPassword, type PasswordField } from "./settings_lock";
+import { STAFF_PANEL_PAGE, StaffPanel } from "./staff_panel";
 
 export const TAP_TO_ORDER_TEXT = "TAP ON SCREEN TO ORDER";
 export { WRONG_PASSWORD_MESSAGE } from "./settings_lock";
 export const UPDATE_DONE_MESSAGE = "อัปเดตข้อมูลเรียบร้อย";
 
-type UpdateAnswer = "update" | "close";
+export const STAFF_PANEL_BUTTON = "แผงควบคุมพนักงาน";
 
-/** The start and attract screen; the gear in its corner leads staff to the shop update. */
+type UpdateAnswer = "update" | "close" | "staffPanel";
+
+/**
+ * The start and attract screen; the gear in its corner leads staff to the shop
+ * update and the staff panel, and carries a small mark while something needs them.
+ */
 export function HomeScreen() {
   const page = usePage();
   const stack = usePageStack();
@@ -31,6 +38,10 @@ export function HomeScreen() {
     const answer = await stack.showDialog<UpdateAnswer>((close) => (
       <ShopUpdateDialog close={close} />
     ));
+    if (answer === "staffPanel") {
+      if (page.exists) stack.push(<StaffPanel />, { name: STAFF_PANEL_PAGE });
+      return;
+    }
     if (answer !== "update") return;
     try {
       const stored = await ApiService.fetchConfig();
@@ -59,6 +70,7 @@ export function HomeScreen() {
         }}
       >
         <SettingsIcon sx={{ fontSize: 36 }} />
+        <StaffMark />
       </IconButton>
       <ButtonBase
         aria-label="order"
@@ -127,6 +139,13 @@ function ShopUpdateDialog({ close }: { close: (answer?: UpdateAnswer) => void })
         </KioskButton>
         <KioskButton tone="brand" onClick={() => close("update")}>
           อัปเดต
+        </KioskButton>
+        <KioskButton
+          tone="white"
+          onClick={() => close("staffPanel")}
+          sx={{ gridColumn: "1 / -1", boxShadow: `inset 0 0 0 4px ${BRAND_COLOR}` }}
+        >
+          {STAFF_PANEL_BUTTON}
         </KioskButton>
       </Box>
     </Box>

@@ -1,42 +1,105 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { clearCart } from "../models/global_cart";
 import { useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
+import { type IdleAnswer, IdleWarningDialog } from "../widgets/idle_warning_dialog";
+import { useKioskSettings } from "../widgets/staff_stores";
 import { HomeScreen } from "./home_screen";
-
-/** How long an order screen waits for a touch or a key before it gives the kiosk back. */
-export const IDLE_RESET_MS = 120_000;
 
 const ACTIVITY_EVENTS = ["pointerdown", "touchstart", "keydown", "wheel"] as const;
 
 /**
- * A customer who walks away mid-order must not leave the next one a half-full
- * cart: after `ms` without a touch or a key while this page is on top, the
- * cart is emptied and a fresh home screen replaces every page.
+ * Calls `onIdle` once `ms` pass without a touch or a key while this page is
+ * on top and `enabled`; each touch or key starts the time again. `onIdle`
+ * gives back a promise while it holds the time (a dialog), after which the
+ * time starts again.
  */
-export function useIdleReset(enabled = true, ms = IDLE_RESET_MS): void {
-  const stack = usePageStack();
+export function useInactivity(
+  ms: number,
+  onIdle: () => Promise<void> | void,
+  enabled = true,
+): void {
   const page = usePage();
   const isTop = useIsTopPage();
+  const handler = useRef(onIdle);
+  handler.current = onIdle;
   useEffect(() => {
     if (!isTop || !enabled) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const giveBack = () => {
-      if (!page.exists || !page.isTop) return;
-      debugLog(`No touch for ${ms / 1000} s: back to the home screen`);
-      clearCart();
-      stack.replaceAll(<HomeScreen />);
-    };
+    let holding = false;
+    let active = true;
     const arm = () => {
+      if (holding) return;
       clearTimeout(timer);
-      timer = setTimeout(giveBack, ms);
+      timer = setTimeout(idle, ms);
+    };
+    const idle = async () => {
+      if (!page.exists || !page.isTop) return;
+      holding = true;
+      try {
+        await handler.current();
+      } finally {
+        holding = false;
+      }
+      if (active) arm();
     };
     arm();
     for (const name of ACTIVITY_EVENTS)
       window.addEventListener(name, arm, { capture: true, passive: true });
     return () => {
+      active = false;
       clearTimeout(timer);
       for (const name of ACTIVITY_EVENTS) window.removeEventListener(name, arm, { capture: true });
     };
-  }, [isTop, enabled, ms, page, stack]);
+  }, [isTop, enabled, ms, page]);
+}
+
+/**
+ * A customer who walks away mid-order must not leave the next one a half-full
+ * cart. After the set time without a touch or a key while this page is on
+ * top, a dialog asks whether the customer is still there and counts down;
+ * at 0, or on "เริ่มใหม่", the cart is emptied and a fresh home screen
+ * replaces every page. "สั่งต่อ" or a touch outside starts the time again.
+ * The dialog closes by itself when the page is covered or switched off (a
+ * payment begins).
+ */
+export function useIdleReset(enabled = true): void {
+  const stack = usePageStack();
+  const page = usePage();
+  const isTop = useIsTopPage();
+  const { idleWarningSeconds, idleCountdownSeconds } = useKioskSettings();
+  const closeWarning = useRef<(() => void) | undefined>(undefined);
+
+  useEffect(() => {
+    if (isTop && enabled) return;
+    closeWarning.current?.();
+  }, [isTop, enabled]);
+  useEffect(() => () => closeWarning.current?.(), []);
+
+  useInactivity(
+    idleWarningSeconds * 1000,
+    async () => {
+      const answer = stack.showDialog<IdleAnswer>(
+        (close) => <IdleWarningDialog seconds={idleCountdownSeconds} close={close} />,
+        { width: "80%" },
+      );
+      // showDialog adds its dialog at once: the newest one is this warning.
+      const warning = stack.dialogs[stack.dialogs.length - 1];
+      let dismissedByPage = false;
+      closeWarning.current = () => {
+        dismissedByPage = true;
+        warning?.close(undefined);
+      };
+      const result = await answer;
+      closeWarning.current = undefined;
+      if (dismissedByPage || (result !== "startAgain" && result !== "timeout")) return;
+      if (!page.exists || !page.isTop) return;
+      debugLog(
+        `No touch for ${idleWarningSeconds + idleCountdownSeconds} s: back to the home screen`,
+      );
+      clearCart();
+      stack.replaceAll(<HomeScreen />);
+    },
+    enabled,
+  );
 }

@@ -7,6 +7,7 @@ import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation
 import { debugLog } from "../platform/debug_console";
 import { ApiService, type ConfirmOutcome } from "../services/api_service";
 import { orderJournal } from "../services/order_journal";
+import { duringPayment } from "../services/payment_activity";
 import type { PrintOutcome } from "../services/print_outcomes";
 import { printKitchenRecorded, printReceiptRecorded } from "../services/printing";
 import { kiosk, SessionManager } from "../services/session_manager";
@@ -124,7 +125,7 @@ class _PaymentPageState {
     this._isProcessing = true;
     this.context.redraw();
     debugLog(`scan barcode ---> ${maskIdentifier(this._buffer)}`);
-    void this._pay();
+    void duringPayment(() => this._pay());
     return true;
   }
 

@@ -1,13 +1,20 @@
 import { Box, Typography } from "@mui/material";
-import { useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { clearCart } from "../models/global_cart";
 import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
+import { printOutcomes } from "../services/print_outcomes";
+import { kiosk } from "../services/session_manager";
+import { receiptPrintedFor } from "../services/staff_attention";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
 import { HomeScreen } from "./home_screen";
 
 export const SUCCESS_SCREEN_MS = 8000;
+export const SUCCESS_TITLE = "คำสั่งซื้อของคุณสำเร็จ";
+export const ORDER_NUMBER_LABEL = "หมายเลขคำสั่งซื้อ";
+export const TAKE_RECEIPT_TEXT = "กรุณารับใบเสร็จและรออาหารของคุณ";
+export const NO_RECEIPT_TEXT = "ไม่สามารถพิมพ์ใบเสร็จได้ กรุณาแจ้งพนักงาน";
 
 /**
  * Runs `onTimeout` after `ms` while the page is on top. The timer stops as
@@ -44,6 +51,8 @@ export function PaymentResultView({
   hint,
   color,
   onTouch,
+  hintColor = "text.secondary",
+  children,
 }: {
   testId: string;
   title: string;
@@ -51,6 +60,9 @@ export function PaymentResultView({
   hint: string;
   color: string;
   onTouch: () => void;
+  hintColor?: string;
+  /** Shown between the first text and the picture. */
+  children?: ReactNode;
 }) {
   return (
     <Box
@@ -60,6 +72,7 @@ export function PaymentResultView({
     >
       <CenteredColumn gap={6} px={6}>
         <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color }}>{title}</Typography>
+        {children}
         <AssetImage
           src={assetPath(picture)}
           alt={title}
@@ -68,8 +81,23 @@ export function PaymentResultView({
             <Box sx={{ width: 580, height: 580, borderRadius: "50%", bgcolor: `${color}1A` }} />
           }
         />
-        <Typography sx={{ fontSize: textSize(48), color: "text.secondary" }}>{hint}</Typography>
+        <Typography data-testid="result-hint" sx={{ fontSize: textSize(48), color: hintColor }}>
+          {hint}
+        </Typography>
       </CenteredColumn>
+    </Box>
+  );
+}
+
+function OrderNumber({ orderNo }: { orderNo: string }) {
+  return (
+    <Box data-testid="order-number" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      <Typography sx={{ fontSize: textSize(44), color: "text.secondary" }}>
+        {ORDER_NUMBER_LABEL}
+      </Typography>
+      <Typography sx={{ fontSize: textSize(132), fontWeight: 700, lineHeight: 1.1 }}>
+        {orderNo}
+      </Typography>
     </Box>
   );
 }
@@ -77,11 +105,17 @@ export function PaymentResultView({
 const refuseBack = () => false;
 
 /**
- * Tells the customer the order went through. A touch or 8 s empties the cart
- * and starts a fresh kiosk: a new home screen replacing every page.
+ * Tells the customer the order went through and its number, to listen for.
+ * The second text says so when the receipt did not print (staff see the
+ * gear's mark); a kitchen ticket that did not print is staff's concern and
+ * leaves the normal text. A touch or 8 s empties the cart and starts a fresh
+ * kiosk: a new home screen replacing every page.
  */
 export function PaymentSuccess() {
   const stack = usePageStack();
+  // What this order was when the screen opened; the next order changes the shared values.
+  const [orderNo] = useState(() => kiosk.orderNo);
+  const [receiptPrinted] = useState(() => receiptPrintedFor(printOutcomes, orderNo));
   // The paid payment screen lies below: the system back never goes there.
   useBackGuard(refuseBack);
   const startAgain = () => {
@@ -93,11 +127,14 @@ export function PaymentSuccess() {
   return (
     <PaymentResultView
       testId="payment-success"
-      title="คำสั่งซื้อของคุณสำเร็จ"
+      title={SUCCESS_TITLE}
       picture="pay_success.gif"
-      hint="กรุณารับใบเสร็จและรออาหารของคุณ"
+      hint={receiptPrinted ? TAKE_RECEIPT_TEXT : NO_RECEIPT_TEXT}
+      hintColor={receiptPrinted ? undefined : "#C62828"}
       color="#078955"
       onTouch={onTouch}
-    />
+    >
+      {orderNo !== "" && <OrderNumber orderNo={orderNo} />}
+    </PaymentResultView>
   );
 }

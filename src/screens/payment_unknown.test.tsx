@@ -16,6 +16,7 @@ import { HomeScreen, WRONG_PASSWORD_MESSAGE } from "./home_screen";
 import { PaymentFail } from "./payment_fail";
 import { PaymentPage, type PaymentServices } from "./payment_page";
 import { PaymentUnknown, UNKNOWN_SCREEN_MS, UNKNOWN_TEXT, UNKNOWN_TITLE } from "./payment_unknown";
+import { StaffPanel } from "./staff_panel";
 
 const STAFF_PASSWORD = "staff-secret";
 const CODE = "VTLab121766178000123";
@@ -107,13 +108,13 @@ describe("PaymentUnknown settings lock", () => {
     fireEvent.click(screen.getByRole("button", { name: "ตกลง" }));
   }
 
-  it("the staff password empties the cart and leaves a fresh home screen alone", async () => {
+  it("the staff password empties the cart and leaves the staff panel alone", async () => {
     replaceKitchenOrders([]);
     const stack = renderScreen(<PaymentUnknown orderCode={CODE} amount={121.25} />, {
       below: [<div key="old">old page</div>],
     });
     openLockWith(STAFF_PASSWORD);
-    await waitFor(() => expect(screenType(stack.top?.element)).toBe(HomeScreen));
+    await waitFor(() => expect(screenType(stack.top?.element)).toBe(StaffPanel));
     expect(stack.depth).toBe(1);
     expect(cart).toEqual([]);
   });

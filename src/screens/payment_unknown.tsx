@@ -10,6 +10,7 @@ import { textSize } from "../widgets/kiosk_text";
 import { HomeScreen } from "./home_screen";
 import { useTimeoutWhileTop } from "./payment_success";
 import { askSettingsPassword, type PasswordField } from "./settings_lock";
+import { STAFF_PANEL_PAGE, StaffPanel } from "./staff_panel";
 
 export const UNKNOWN_SCREEN_MS = 120_000;
 export const UNKNOWN_TITLE = "ไม่สามารถยืนยันการชำระเงินได้";
@@ -24,9 +25,10 @@ function startAgain(stack: PageStack): void {
   stack.replaceAll(<HomeScreen />);
 }
 
-/** What the right staff password leads to from this screen. */
+/** The right staff password leads to the staff panel, where the attempt can be checked. */
 function afterStaffUnlock(stack: PageStack): void {
-  startAgain(stack);
+  clearCart();
+  stack.replaceAll(<StaffPanel />, { name: STAFF_PANEL_PAGE });
 }
 
 /**
