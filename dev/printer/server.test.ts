@@ -125,7 +125,7 @@ describe("the gallery's printer switch", () => {
   });
 
   it("leaves the printers alone for another site's page, an unknown printer or state", async () => {
-    const cases = [
+    const cases: { path: string; headers: Record<string, string>; status: number }[] = [
       { path: `/printers/${FIRST}/off`, headers: { origin: "http://example.test" }, status: 403 },
       { path: `/printers/${FIRST}/off`, headers: { "sec-fetch-site": "cross-site" }, status: 403 },
       { path: "/printers/127.0.0.99/off", headers: {}, status: 404 },
