@@ -1,10 +1,10 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { EndpointSwitch } from "../dev/backend/dev_controls";
-import { kioskDriver, type LinePlan } from "./kiosk_driver";
 import type { JournalEntry } from "../src/services/order_journal";
 import { KIOSK_VIEWPORT, launchBrowser, shootAtRest, typeLogin } from "./browser";
 import { type KioskHarness, startKioskHarness } from "./harness";
+import { kioskDriver, type LinePlan } from "./kiosk_driver";
 
 const DEMO_CARD = "A1B2C3D4";
 const LOW_CARD = "LOW00020";

@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RecordedOrder } from "../dev/backend/dev_controls";
 import type { PrintedJob } from "../dev/printer/server";
-import { launchBrowser, openKioskPage, saveScreenshot, shootAtRest, typeLogin } from "./browser";
+import { launchBrowser, openKioskPage, shootAtRest, typeLogin } from "./browser";
 import { type KioskHarness, startKioskHarness } from "./harness";
 import { kioskDriver, type LinePlan } from "./kiosk_driver";
 
@@ -116,7 +116,7 @@ describe("a kitchen printer switched off", () => {
     await shootAtRest(page, "success-order-number");
     await kioskDriver.touchResult(page, "success");
     await gearMark(page).waitFor();
-    await saveScreenshot(page, "home-gear-mark");
+    await shootAtRest(page, "home-gear-mark");
 
     await openStaffPanel(page, "update-dialog-staff-button");
     const missing = page.getByTestId("print-job-missing");
@@ -218,7 +218,7 @@ describe("the idle warning", () => {
     await expect
       .poll(() => warning.getByRole("timer").textContent())
       .toMatch(/^หน้าจอจะกลับสู่หน้าแรกใน [1-5] วินาที$/);
-    await saveScreenshot(page, "idle-warning");
+    await shootAtRest(page, "idle-warning");
     await page.getByRole("button", { name: "order" }).waitFor({ timeout: 10_000 });
     expect(await kioskDriver.pageDepth(page)).toBe(1);
     await kioskDriver.startOrder(page, 2);

@@ -143,7 +143,7 @@ function ShopUpdateDialog({ close }: { close: (answer?: UpdateAnswer) => void })
         <KioskButton
           tone="white"
           onClick={() => close("staffPanel")}
-          sx={{ gridColumn: "1 / -1", boxShadow: `inset 0 0 0 4px ${BRAND_COLOR}` }}
+          sx={{ gridColumn: "1 / -1", border: `4px solid ${BRAND_COLOR}` }}
         >
           {STAFF_PANEL_BUTTON}
         </KioskButton>

@@ -81,7 +81,7 @@ export function useIdleReset(enabled = true): void {
     async () => {
       const answer = stack.showDialog<IdleAnswer>(
         (close) => <IdleWarningDialog seconds={idleCountdownSeconds} close={close} />,
-        { width: "80%" },
+        { width: "88%" },
       );
       // showDialog adds its dialog at once: the newest one is this warning.
       const warning = stack.dialogs[stack.dialogs.length - 1];

@@ -34,7 +34,7 @@ export function IdleWarningDialog({
       data-testid="idle-warning"
       sx={{ p: "56px", display: "flex", flexDirection: "column", gap: "40px", textAlign: "center" }}
     >
-      <Typography sx={{ fontSize: textSize(60), fontWeight: 700, lineHeight: 1.3 }}>
+      <Typography sx={{ fontSize: textSize(56), fontWeight: 700, lineHeight: 1.3 }}>
         {IDLE_QUESTION}
       </Typography>
       <Typography
