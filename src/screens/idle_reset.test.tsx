@@ -101,6 +101,20 @@ describe("useIdleReset", () => {
     expect(cart).toHaveLength(0);
   });
 
+  it("a touch outside the warning counts as 'สั่งต่อ'", async () => {
+    const stack = renderScreen(<OrderScreen />);
+    advanceTimers(90_000);
+    const backdrop = document.querySelector(".MuiBackdrop-root") as Element;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    await settle();
+    expect(question()).toBeNull();
+    advanceTimers(89_999);
+    expect(question()).toBeNull();
+    expect(stack.depth).toBe(1);
+    expect(cart).toHaveLength(1);
+  });
+
   it("closes the warning and resets nothing once a payment begins or the page is covered", async () => {
     const stack = renderScreen(<PayingScreen />);
     advanceTimers(90_000);

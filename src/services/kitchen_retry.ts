@@ -65,8 +65,12 @@ export class KitchenRetryScheduler {
   }
 
   private nextDue(): { ticket: PrintOutcome; due: number } | undefined {
+    const missing = this.deps.record.missingKitchenTickets();
+    // Printed since, or gone with yesterday's record: nothing more to count for them.
+    for (const id of this.nextDelay.keys())
+      if (!missing.some((ticket) => ticket.id === id)) this.nextDelay.delete(id);
     let next: { ticket: PrintOutcome; due: number } | undefined;
-    for (const ticket of this.deps.record.missingKitchenTickets()) {
+    for (const ticket of missing) {
       const due = this.dueTime(ticket);
       if (due !== undefined && (!next || due < next.due)) next = { ticket, due };
     }
