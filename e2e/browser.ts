@@ -57,9 +57,8 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`) });
 }
 
-/** Waits for fonts and running transitions, then saves a screenshot of the screen at rest. */
-export async function shootAtRest(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
+/** Waits until no finite animation or transition runs (endless ones, like a spinner, aside). */
+export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document
@@ -70,7 +69,35 @@ export async function shootAtRest(page: Page, name: string): Promise<void> {
     undefined,
     { timeout: 5000 },
   );
+}
+
+/** Waits for fonts and running transitions, then saves a screenshot of the screen at rest. */
+export async function shootAtRest(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await animationsDone(page);
   await saveScreenshot(page, name);
+}
+
+/** Elements whose text or children stick out of their own box or of the screen. */
+export async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
+      const style = getComputedStyle(element);
+      if (style.display === "none" || element.closest("[aria-hidden='true']")) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0) continue;
+      const beyondScreen = box.right > window.innerWidth + 1 || box.left < -1;
+      const clipsText =
+        style.textOverflow !== "ellipsis" &&
+        style.overflowX !== "auto" &&
+        element.scrollWidth > element.clientWidth + 1 &&
+        element.children.length === 0;
+      if (beyondScreen || clipsText)
+        out.push(`${element.tagName}: ${element.textContent?.slice(0, 30)}`);
+    }
+    return out;
+  });
 }
 
 /** Fills the login screen's two fields and taps LOGIN. */

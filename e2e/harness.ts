@@ -110,9 +110,18 @@ function processCacheDir(): string {
   return fallbackCacheDir;
 }
 
+/** The e2e run's shared cache; none outside Vitest (a benchmark script uses the harness too). */
+function injectedCacheDir(): string | undefined {
+  try {
+    return inject("kioskBuildCacheDir");
+  } catch {
+    return undefined;
+  }
+}
+
 /** Builds the app once per e2e run; later calls reuse the result. */
 export async function builtAppDir(): Promise<string> {
-  const cacheDir = inject("kioskBuildCacheDir") ?? processCacheDir();
+  const cacheDir = injectedCacheDir() ?? processCacheDir();
   const distDir = join(cacheDir, "dist");
   if (existsSync(join(distDir, BUILD_READY_MARKER))) return distDir;
   const workDir = mkdtempSync(join(cacheDir, "build-"));

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openKioskPage, shootAtRest, typeLogin } from "./browser";
+import { launchBrowser, openKioskPage, overflowing, shootAtRest, typeLogin } from "./browser";
 import { type KioskHarness, startKioskHarness } from "./harness";
 
 const TAP_TO_ORDER = "TAP ON SCREEN TO ORDER";
@@ -62,28 +62,6 @@ async function expectEnabled(locator: Locator): Promise<void> {
 /** A touch on the dimmed area outside the open dialog. */
 async function touchOutside(page: Page): Promise<void> {
   await page.mouse.click(30, 30);
-}
-
-/** Elements whose text or children stick out of their own box or of the screen. */
-async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
-      const style = getComputedStyle(element);
-      if (style.display === "none" || element.closest("[aria-hidden='true']")) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0) continue;
-      const beyondScreen = box.right > window.innerWidth + 1 || box.left < -1;
-      const clipsText =
-        style.textOverflow !== "ellipsis" &&
-        style.overflowX !== "auto" &&
-        element.scrollWidth > element.clientWidth + 1 &&
-        element.children.length === 0;
-      if (beyondScreen || clipsText)
-        out.push(`${element.tagName}: ${element.textContent?.slice(0, 30)}`);
-    }
-    return out;
-  });
 }
 
 /** Pages below the top stay mounted (hidden), so their bars exist too. */

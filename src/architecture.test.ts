@@ -10,8 +10,9 @@ const ALLOWED: Record<string, string[]> = {
   services: ["models", "utils", "platform"],
   navigation: ["platform"],
   theme: [],
-  widgets: ["navigation", "services", "models", "utils", "platform", "theme", "screens"],
-  screens: ["navigation", "services", "models", "utils", "platform", "theme", "widgets"],
+  i18n: [],
+  widgets: ["i18n", "navigation", "services", "models", "utils", "platform", "theme", "screens"],
+  screens: ["i18n", "navigation", "services", "models", "utils", "platform", "theme", "widgets"],
 };
 
 const SRC = resolve(import.meta.dirname);

@@ -21,14 +21,17 @@ function showStartupFailure(root: HTMLElement, error: unknown): void {
 export async function main(): Promise<void> {
   const rootElement = document.getElementById("root") as HTMLElement;
   debugLog(`📦 Loading ENV: ${ENV_FILE}`);
+  // The platform's probe of the host and the env file are two round trips; neither waits for the other.
+  const platform = installBrowserPlatform();
   try {
     await dotenv.load(fetchAssetReader);
   } catch (error) {
     showStartupFailure(rootElement, error);
+    platform.catch(() => undefined); // the env file's failure is the one reported
     throw error;
   }
   const previewEnabled = dotenv.get("APP_MODE") !== "production";
-  await installBrowserPlatform();
+  await platform;
   // Before any screen: an attempt cut off by a reload or a crash is flagged for staff.
   orderJournal.open(localStore);
   orderJournal.recoverInterrupted();

@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { type ReactNode, useEffect, useMemo } from "react";
+import { useDocumentLanguage } from "./i18n/use_text";
 import type { PageStack } from "./navigation/page_stack";
 import { PageStackView } from "./navigation/page_stack_view";
 import { LoginPage } from "./screens/login_page";
@@ -11,9 +12,9 @@ export const APP_TITLE = "Vantrel Kiosk Login";
 export function MyApp({ stack, firstScreen }: { stack: PageStack; firstScreen?: ReactNode }) {
   const theme = useMemo(createKioskTheme, []);
   if (stack.depth === 0) stack.push(firstScreen ?? <LoginPage />);
+  useDocumentLanguage();
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = "en-US";
   }, []);
   return (
     <ThemeProvider theme={theme}>

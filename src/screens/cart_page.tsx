@@ -1,5 +1,8 @@
 import { Box, Button, Typography } from "@mui/material";
 import { Fragment, type ReactNode, useReducer } from "react";
+import { languageStore } from "../i18n/language";
+import { th } from "../i18n/th";
+import { useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
 import { cart, clearCart } from "../models/global_cart";
 import { usePage, usePageStack } from "../navigation/page_stack_view";
@@ -15,7 +18,7 @@ import { HomeScreen } from "./home_screen";
 import { useIdleReset } from "./idle_reset";
 import { MenuItem } from "./menu_item";
 
-export const REMOVE_QUESTION = "คุณต้องการลบรายการใช่หรือไม่?";
+export const REMOVE_QUESTION = th.removeQuestion;
 
 /** A line's per-unit texts: the price, its VAT (none without a rate) and each option's surcharge. */
 export function lineAmounts(line: CartItem): {
@@ -34,10 +37,11 @@ export function lineAmounts(line: CartItem): {
 }
 
 function RemoveDialog({ answer }: { answer: (remove: boolean) => void }) {
+  const t = useText();
   return (
     <Box sx={{ p: 5, width: 760, maxWidth: "100%", boxSizing: "border-box" }}>
       <Typography sx={{ fontSize: textSize(48), fontWeight: 700, textAlign: "center", my: 3 }}>
-        {REMOVE_QUESTION}
+        {t.removeQuestion}
       </Typography>
       <Box sx={{ display: "flex", gap: 3, mt: 4, height: 110 }}>
         <Button
@@ -45,7 +49,7 @@ function RemoveDialog({ answer }: { answer: (remove: boolean) => void }) {
           onClick={() => answer(false)}
           sx={{ flex: 1, borderRadius: "24px", fontSize: textSize(44), borderWidth: 3 }}
         >
-          ยกเลิก
+          {t.cancel}
         </Button>
         <Button
           variant="contained"
@@ -53,7 +57,7 @@ function RemoveDialog({ answer }: { answer: (remove: boolean) => void }) {
           onClick={() => answer(true)}
           sx={{ flex: 1, borderRadius: "24px", fontSize: textSize(44), fontWeight: 700 }}
         >
-          ลบ
+          {t.remove}
         </Button>
       </Box>
     </Box>
@@ -79,6 +83,7 @@ function LineCard({
   onMinus: () => void;
   onRemove: () => void;
 }) {
+  const t = useText();
   const amounts = lineAmounts(line);
   return (
     <Box
@@ -147,7 +152,7 @@ function LineCard({
                     fontWeight: 700,
                   }}
                 >
-                  ภาษีมูลค่าเพิ่ม
+                  {t.vat}
                 </Box>
               </Box>
               <AmountCell>{amounts.unitVat}</AmountCell>
@@ -177,17 +182,17 @@ function LineCard({
             borderWidth: 3,
           }}
         >
-          ลบ
+          {t.remove}
         </Button>
         <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-          <RoundButton label="ลดจำนวน" text="−" onClick={onMinus} size={80} fontSize={48} />
+          <RoundButton label={t.decrease} text="−" onClick={onMinus} size={80} fontSize={48} />
           <Typography
             data-testid="line-quantity"
             sx={{ minWidth: 90, textAlign: "center", fontSize: textSize(48), fontWeight: 700 }}
           >
             {line.quantity}
           </Typography>
-          <RoundButton label="เพิ่มจำนวน" text="+" onClick={onPlus} size={80} fontSize={48} />
+          <RoundButton label={t.increase} text="+" onClick={onPlus} size={80} fontSize={48} />
         </Box>
       </Box>
     </Box>
@@ -199,6 +204,7 @@ export function CartPage() {
   useIdleReset();
   const stack = usePageStack();
   const page = usePage();
+  const t = useText();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // Opened from the payment failure screen the cart is the only page: "back"
@@ -234,6 +240,7 @@ export function CartPage() {
 
   const onCancel = () => {
     clearCart();
+    languageStore.reset();
     stack.replaceAll(<HomeScreen />);
   };
 
@@ -244,13 +251,13 @@ export function CartPage() {
         component="h1"
         sx={{ fontSize: textSize(52), fontWeight: 700, px: 4, pt: 3, pb: 2, flex: "0 0 auto" }}
       >
-        กรุณาตรวจสอบรายการอาหาร
+        {t.cartTitle}
       </Typography>
       <Box sx={{ flex: "1 1 0", minHeight: 0 }}>
         {cart.length === 0 ? (
           <CenteredColumn gap={4} px={0}>
             <Typography sx={{ fontSize: textSize(48), color: "#757575", fontWeight: 700 }}>
-              ยังไม่มีสินค้าในตะกร้า
+              {t.cartEmpty}
             </Typography>
             <Button
               variant="contained"
@@ -265,7 +272,7 @@ export function CartPage() {
                 "&:hover": { bgcolor: ACCENT_GREEN },
               }}
             >
-              กลับไปเลือกรายการ
+              {t.backToMenu}
             </Button>
           </CenteredColumn>
         ) : (

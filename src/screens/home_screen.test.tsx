@@ -15,13 +15,8 @@ import {
   withScreenBackend,
 } from "../testing/screen_kit";
 import { ADVERTISEMENT_HEIGHT } from "../widgets/advertisement_picture";
-import {
-  HomeScreen,
-  STAFF_PANEL_BUTTON,
-  UPDATE_DONE_MESSAGE,
-  WRONG_PASSWORD_MESSAGE,
-} from "./home_screen";
-import { StaffPanel } from "./staff_panel";
+import { HomeScreen, UPDATE_DONE_MESSAGE, WRONG_PASSWORD_MESSAGE } from "./home_screen";
+import { STAFF_PANEL_BUTTON, StaffPanel } from "./staff_panel";
 
 const config = demoConfig();
 const STAFF_PASSWORD = config.account.password;

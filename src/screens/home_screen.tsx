@@ -2,6 +2,9 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import TouchAppIcon from "@mui/icons-material/TouchApp";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
+import { DEFAULT_LANGUAGE, languageStore } from "../i18n/language";
+import { th } from "../i18n/th";
+import { useLanguage, useText } from "../i18n/use_text";
 import { usePage, usePageStack } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
@@ -11,16 +14,16 @@ import { BrandLogo } from "../widgets/brand_logo";
 import { BrandScreen } from "../widgets/brand_screen";
 import { KioskButton } from "../widgets/kiosk_button";
 import { textSize } from "../widgets/kiosk_text";
+import { LanguageSwitch } from "../widgets/language_switch";
 import { StaffMark } from "../widgets/staff_mark";
+import { useIdleReset } from "./idle_reset";
 import { SelectionOrderType } from "./selection_order_type";
 import { askSettingsPassword, type PasswordField } from "./settings_lock";
-import { STAFF_PANEL_PAGE, StaffPanel } from "./staff_panel";
+import { STAFF_PANEL_BUTTON, STAFF_PANEL_PAGE, StaffPanel } from "./staff_panel";
 
-export const TAP_TO_ORDER_TEXT = "TAP ON SCREEN TO ORDER";
+export const TAP_TO_ORDER_TEXT = th.tapToOrder;
 export { WRONG_PASSWORD_MESSAGE } from "./settings_lock";
-export const UPDATE_DONE_MESSAGE = "อัปเดตข้อมูลเรียบร้อย";
-
-export const STAFF_PANEL_BUTTON = "แผงควบคุมพนักงาน";
+export const UPDATE_DONE_MESSAGE = th.updateDone;
 
 type UpdateAnswer = "update" | "close" | "staffPanel";
 
@@ -31,6 +34,9 @@ type UpdateAnswer = "update" | "close" | "staffPanel";
 export function HomeScreen() {
   const page = usePage();
   const stack = usePageStack();
+  const t = useText();
+  // A visitor who picked a language here and walked away leaves Thai to the next customer.
+  useIdleReset(useLanguage() !== DEFAULT_LANGUAGE);
   // _HomeScreenState: the lock's password field, empty for each new home screen.
   const passwordField = useRef<PasswordField>({ text: "" }).current;
 
@@ -45,7 +51,7 @@ export function HomeScreen() {
     if (answer !== "update") return;
     try {
       const stored = await ApiService.fetchConfig();
-      if (stored && page.exists) stack.showMessage(UPDATE_DONE_MESSAGE, "success");
+      if (stored && page.exists) stack.showMessage(languageStore.texts.updateDone, "success");
     } catch (error) {
       debugLog(`shop update failed: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -111,34 +117,36 @@ export function HomeScreen() {
               lineHeight: 1.2,
             }}
           >
-            {TAP_TO_ORDER_TEXT}
+            {t.tapToOrder}
           </Typography>
           <TouchAppIcon sx={{ color: "#fff", fontSize: 76 }} />
         </Box>
       </ButtonBase>
+      <LanguageSwitch />
     </BrandScreen>
   );
 }
 
 function ShopUpdateDialog({ close }: { close: (answer?: UpdateAnswer) => void }) {
+  const t = useText();
   return (
     <Box sx={{ width: 800, maxWidth: "100%", px: "36px", py: "56px", boxSizing: "border-box" }}>
       <Typography
         sx={{ fontSize: textSize(70), fontWeight: 700, textAlign: "center", lineHeight: 1.3 }}
       >
-        อัปเดตข้อมูล
+        {t.updateTitle}
       </Typography>
       <Typography
         sx={{ fontSize: textSize(60), textAlign: "center", lineHeight: 1.35, mt: "24px" }}
       >
-        ต้องการอัปเดตข้อมูลหรือไม่ ?
+        {t.updateQuestion}
       </Typography>
       <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "32px", mt: "48px" }}>
         <KioskButton tone="grey" onClick={() => close("close")}>
-          ปิด
+          {t.close}
         </KioskButton>
         <KioskButton tone="brand" onClick={() => close("update")}>
-          อัปเดต
+          {t.update}
         </KioskButton>
         <KioskButton
           tone="white"

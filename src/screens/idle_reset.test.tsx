@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { th } from "../i18n/th";
 import { CartItem } from "../models/cart_item";
 import { cart } from "../models/global_cart";
 import { memoryStore } from "../platform/storage";
@@ -13,7 +14,6 @@ import {
   withCart,
   withFakeTimers,
 } from "../testing/screen_kit";
-import { IDLE_QUESTION } from "../widgets/idle_warning_dialog";
 import { HomeScreen } from "./home_screen";
 import { useIdleReset } from "./idle_reset";
 
@@ -37,7 +37,7 @@ withFakeTimers();
 withCart(() => [new CartItem("ชาไทยเย็น", "", 1, 0, [], 35, 0, "P1abcdef", 1)]);
 beforeEach(() => kioskSettings.open(memoryStore()));
 
-const question = () => screen.queryByText(IDLE_QUESTION);
+const question = () => screen.queryByText(th.idleQuestion);
 /** Lets the answer of the warning reach the hook that awaits it. */
 const settle = () => act(async () => {});
 const tap = async (name: string) => {

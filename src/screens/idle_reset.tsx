@@ -1,10 +1,16 @@
 import { useEffect, useRef } from "react";
+import { languageStore } from "../i18n/language";
 import { clearCart } from "../models/global_cart";
 import { useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
+import { DEFAULT_SETTINGS } from "../services/kiosk_settings";
 import { type IdleAnswer, IdleWarningDialog } from "../widgets/idle_warning_dialog";
 import { useKioskSettings } from "../widgets/staff_stores";
 import { HomeScreen } from "./home_screen";
+
+/** The default times: until the warning, and of its countdown. */
+export const IDLE_WARNING_MS = DEFAULT_SETTINGS.idleWarningSeconds * 1000;
+export const IDLE_COUNTDOWN_MS = DEFAULT_SETTINGS.idleCountdownSeconds * 1000;
 
 const ACTIVITY_EVENTS = ["pointerdown", "touchstart", "keydown", "wheel"] as const;
 
@@ -58,8 +64,8 @@ export function useInactivity(
  * A customer who walks away mid-order must not leave the next one a half-full
  * cart. After the set time without a touch or a key while this page is on
  * top, a dialog asks whether the customer is still there and counts down;
- * at 0, or on "เริ่มใหม่", the cart is emptied and a fresh home screen
- * replaces every page. "สั่งต่อ" or a touch outside starts the time again.
+ * at 0, or on "start again", the cart is emptied and a fresh home screen
+ * replaces every page. "Continue" or a touch outside starts the time again.
  * The dialog closes by itself when the page is covered or switched off (a
  * payment begins).
  */
@@ -98,6 +104,7 @@ export function useIdleReset(enabled = true): void {
         `No touch for ${idleWarningSeconds + idleCountdownSeconds} s: back to the home screen`,
       );
       clearCart();
+      languageStore.reset();
       stack.replaceAll(<HomeScreen />);
     },
     enabled,

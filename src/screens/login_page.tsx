@@ -2,6 +2,8 @@ import EmailOutlinedIcon from "@mui/icons-material/EmailOutlined";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useState } from "react";
+import { th } from "../i18n/th";
+import { useText } from "../i18n/use_text";
 import { usePage, usePageStack } from "../navigation/page_stack_view";
 import { ApiService } from "../services/api_service";
 import { BRAND_COLOR } from "../theme/theme";
@@ -10,8 +12,8 @@ import { KioskInput } from "../widgets/kiosk_input";
 import { textSize } from "../widgets/kiosk_text";
 import { HomeScreen } from "./home_screen";
 
-export const LOGIN_REJECTED_MESSAGE = "เข้าสู่ระบบไม่สำเร็จ กรุณาติดต่อเจ้าหน้าที่";
-export const LOGIN_ERROR_MESSAGE = "เกิดข้อผิดพลาด กรุณาติดต่อเจ้าหน้าที่";
+export const LOGIN_REJECTED_MESSAGE = th.loginRejected;
+export const LOGIN_ERROR_MESSAGE = th.loginError;
 export const USER_NAME_HINT = "xxxxx@xxxxx.com";
 export const PASSWORD_HINT = "••••••••";
 export const APP_VERSION_TEXT = "Version 1.0.1";
@@ -20,6 +22,7 @@ export const APP_VERSION_TEXT = "Version 1.0.1";
 export function LoginPage() {
   const page = usePage();
   const stack = usePageStack();
+  const t = useText();
   // _LoginPageState
   const [userName, setUserName] = useState("");
   const [password, setPassword] = useState("");
@@ -33,9 +36,9 @@ export function LoginPage() {
       const accepted = await ApiService.login(userName.trim(), password);
       if (!page.exists) return;
       if (accepted) stack.replace(<HomeScreen />);
-      else setErrorMessage(LOGIN_REJECTED_MESSAGE);
+      else setErrorMessage(t.loginRejected);
     } catch {
-      if (page.exists) setErrorMessage(LOGIN_ERROR_MESSAGE);
+      if (page.exists) setErrorMessage(t.loginError);
     } finally {
       setIsLoading(false);
     }

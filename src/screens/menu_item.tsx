@@ -1,5 +1,7 @@
 import { Box, Button, Typography } from "@mui/material";
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { languageStore } from "../i18n/language";
+import { useText } from "../i18n/use_text";
 import type { Category } from "../models/category";
 import { cart, clearCart } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
@@ -11,8 +13,8 @@ import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
 import { LoadingAnimation } from "../widgets/loading_animation";
 import { BottomBar, CART_PAGE_NAME } from "../widgets/menu_bottom";
-import { MenuCard } from "../widgets/menu_card";
 import { MenuHeader } from "../widgets/menu_header";
+import { ProductGrid } from "../widgets/product_grid";
 import { CartPage } from "./cart_page";
 import { HomeScreen } from "./home_screen";
 import { useIdleReset } from "./idle_reset";
@@ -51,17 +53,60 @@ type FirstLoad = "loading" | "failed" | "done";
 /** Sequence of product requests: only the answer to the latest one is shown. */
 function useLatestRequest() {
   const latest = useRef(0);
-  return {
-    start: () => ++latest.current,
-    isLatest: (request: number) => request === latest.current,
-  };
+  return useMemo(
+    () => ({
+      start: () => ++latest.current,
+      isLatest: (request: number) => request === latest.current,
+    }),
+    [],
+  );
 }
+
+/**
+ * The row of group chips; memoised, so that it is drawn again only when the
+ * groups or the choice change (not when the cart does).
+ */
+const ChipRow = memo(function ChipRow({
+  categories,
+  selectedCode,
+  onSelect,
+}: {
+  categories: readonly Category[];
+  selectedCode: string | undefined;
+  onSelect: (code: string | undefined) => void;
+}) {
+  return (
+    <Box
+      data-testid="chip-row"
+      sx={{
+        flex: "0 0 auto",
+        display: "flex",
+        gap: 1.5,
+        px: 2.5,
+        py: 3,
+        overflowX: "auto",
+        scrollbarWidth: "none",
+      }}
+    >
+      {categories.map((category, index) => (
+        <CategoryChip
+          // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
+          key={`${index}-${category.code}`}
+          label={category.groupName}
+          isSelected={category.code === selectedCode}
+          onSelected={(selected) => onSelect(selected ? category.code : undefined)}
+        />
+      ))}
+    </Box>
+  );
+});
 
 /** The menu: header, group chips, the product grid and the order bar. */
 export function MenuItem() {
   useIdleReset();
   const stack = usePageStack();
   const page = usePage();
+  const t = useText();
   // Redraws when the menu is shown again (back from the cart), so the bar reads the cart anew.
   useIsTopPage();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -94,33 +139,44 @@ export function MenuItem() {
     void _loadInitialData();
   }, [_loadInitialData]);
 
-  const _onCategorySelected = async (code: string | undefined) => {
-    const request = productRequests.start();
-    setSelectedCategoryCode(code);
-    setIsLoadingProducts(true);
-    setProductsFailed(false);
-    try {
-      const products = await ApiService.fetchProducts(code === undefined ? {} : { code });
-      if (!page.exists || !productRequests.isLatest(request)) return;
-      setProducts(products);
-      setIsLoadingProducts(false);
-    } catch (error) {
-      debugLog(`Error loading products: ${String(error)}`);
-      if (!page.exists || !productRequests.isLatest(request)) return;
-      setProductsFailed(true);
-      setIsLoadingProducts(false);
-    }
-  };
+  const _onCategorySelected = useCallback(
+    async (code: string | undefined) => {
+      const request = productRequests.start();
+      setSelectedCategoryCode(code);
+      setIsLoadingProducts(true);
+      setProductsFailed(false);
+      try {
+        const products = await ApiService.fetchProducts(code === undefined ? {} : { code });
+        if (!page.exists || !productRequests.isLatest(request)) return;
+        setProducts(products);
+        setIsLoadingProducts(false);
+      } catch (error) {
+        debugLog(`Error loading products: ${String(error)}`);
+        if (!page.exists || !productRequests.isLatest(request)) return;
+        setProductsFailed(true);
+        setIsLoadingProducts(false);
+      }
+    },
+    [page, productRequests],
+  );
+  const onChipSelected = useCallback(
+    (code: string | undefined) => void _onCategorySelected(code),
+    [_onCategorySelected],
+  );
 
-  const _showProductDialog = (product: ProductLists) => {
-    void stack.showDialog(
-      (close) => <ProductDialog product={product} close={() => close()} onAdded={redraw} />,
-      { width: DIALOG_WIDTH },
-    );
-  };
+  const _showProductDialog = useCallback(
+    (product: ProductLists) => {
+      void stack.showDialog(
+        (close) => <ProductDialog product={product} close={() => close()} onAdded={redraw} />,
+        { width: DIALOG_WIDTH },
+      );
+    },
+    [stack],
+  );
 
   const onCancel = () => {
     clearCart();
+    languageStore.reset();
     stack.replaceAll(<HomeScreen />);
   };
 
@@ -143,15 +199,15 @@ export function MenuItem() {
       <Box sx={{ height: "100%", bgcolor: "#fff" }}>
         <CenteredColumn>
           <Typography sx={{ fontSize: textSize(56), fontWeight: 700, color: "#424242" }}>
-            ไม่สามารถโหลดเมนูได้
+            {t.menuFailed}
           </Typography>
           <Typography sx={{ fontSize: textSize(40), color: "#757575" }}>
-            กรุณาลองใหม่อีกครั้ง หรือกลับไปเลือกรูปแบบการสั่ง
+            {t.menuFailedHint}
           </Typography>
           <Box sx={{ display: "flex", gap: 3 }}>
-            <FailedStateButton onClick={() => void _loadInitialData()}>ลองใหม่</FailedStateButton>
+            <FailedStateButton onClick={() => void _loadInitialData()}>{t.retry}</FailedStateButton>
             <FailedStateButton outlined onClick={() => stack.close(page)}>
-              ย้อนกลับ
+              {t.back}
             </FailedStateButton>
           </Box>
         </CenteredColumn>
@@ -171,10 +227,10 @@ export function MenuItem() {
       return (
         <CenteredColumn>
           <Typography sx={{ fontSize: textSize(48), fontWeight: 700, color: "#616161" }}>
-            โหลดสินค้าไม่สำเร็จ
+            {t.productsFailed}
           </Typography>
           <FailedStateButton onClick={() => void _onCategorySelected(_selectedCategoryCode)}>
-            ลองใหม่
+            {t.retry}
           </FailedStateButton>
         </CenteredColumn>
       );
@@ -183,68 +239,25 @@ export function MenuItem() {
       return (
         <CenteredColumn>
           <Typography sx={{ fontSize: textSize(52), fontWeight: 700, color: "#757575" }}>
-            ไม่มีสินค้าในหมวดนี้
+            {t.noProducts}
           </Typography>
           <Typography sx={{ fontSize: textSize(40), color: "#9E9E9E" }}>
-            กรุณาเลือกหมวดหมู่อื่น
+            {t.chooseOtherGroup}
           </Typography>
         </CenteredColumn>
       );
     }
-    return (
-      <Box
-        data-testid="product-grid"
-        sx={{
-          height: "100%",
-          overflowY: "auto",
-          px: 2.5,
-          pb: 3,
-          pt: 1,
-          display: "grid",
-          gridTemplateColumns: "repeat(4, minmax(0, 1fr))",
-          gap: 3,
-          alignContent: "start",
-        }}
-      >
-        {_products.map((product, index) => (
-          <MenuCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
-            key={`${index}-${product.id}`}
-            product={product}
-            onTap={() => _showProductDialog(product)}
-          />
-        ))}
-      </Box>
-    );
+    return <ProductGrid products={_products} onTap={_showProductDialog} />;
   };
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#F6F7F6" }}>
       <MenuHeader />
-      <Box
-        data-testid="chip-row"
-        sx={{
-          flex: "0 0 auto",
-          display: "flex",
-          gap: 1.5,
-          px: 2.5,
-          py: 3,
-          overflowX: "auto",
-          scrollbarWidth: "none",
-        }}
-      >
-        {_categories.map((category, index) => (
-          <CategoryChip
-            // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
-            key={`${index}-${category.code}`}
-            label={category.groupName}
-            isSelected={category.code === _selectedCategoryCode}
-            onSelected={(selected) =>
-              void _onCategorySelected(selected ? category.code : undefined)
-            }
-          />
-        ))}
-      </Box>
+      <ChipRow
+        categories={_categories}
+        selectedCode={_selectedCategoryCode}
+        onSelect={onChipSelected}
+      />
       <Box sx={{ flex: "1 1 0", minHeight: 0 }}>{productArea()}</Box>
       <BottomBar items={cart} onCancel={onCancel} onOpenCart={onOpenCart} />
     </Box>

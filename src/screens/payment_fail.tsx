@@ -1,3 +1,4 @@
+import { useText } from "../i18n/use_text";
 import { usePageStack } from "../navigation/page_stack_view";
 import { CartPage } from "./cart_page";
 import { PaymentResultView, useTimeoutWhileTop, useTouchWhileTop } from "./payment_success";
@@ -11,6 +12,7 @@ export const CART_PAGE_NAME = "/cart";
  */
 export function PaymentFail() {
   const stack = usePageStack();
+  const t = useText();
   useTimeoutWhileTop(FAIL_SCREEN_MS, () => {
     stack.replaceAll(<CartPage />, { name: CART_PAGE_NAME });
   });
@@ -18,9 +20,9 @@ export function PaymentFail() {
   return (
     <PaymentResultView
       testId="payment-fail"
-      title="คำสั่งซื้อของคุณไม่สำเร็จ"
+      title={t.failTitle}
       picture="pay_fail.gif"
-      hint="กรุณาลองใหม่อีกครั้ง หรือติดต่อเจ้าหน้าที่"
+      hint={t.failHint}
       color="#D32F2F"
       onTouch={onTouch}
     />

@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
 import { cart, clearKitchenOrders, kitchenOrders } from "../models/global_cart";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
@@ -256,12 +257,13 @@ function GifOrSpinner({ name, alt }: { name: string; alt: string }) {
 }
 
 function TapPrompt({ onCancel }: { onCancel: () => void }) {
+  const t = useText();
   return (
     <CenteredColumn gap={6} px={6}>
       <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: "text.primary" }}>
-        กรุณาแตะบัตร / คูปอง
+        {t.tapCard}
       </Typography>
-      <GifOrSpinner name="tap_pay.gif" alt="แตะบัตร" />
+      <GifOrSpinner name="tap_pay.gif" alt={t.tapCardPicture} />
       <Button
         variant="outlined"
         color="error"
@@ -275,13 +277,14 @@ function TapPrompt({ onCancel }: { onCancel: () => void }) {
           "&:hover": { borderWidth: 3 },
         }}
       >
-        ยกเลิก
+        {t.cancel}
       </Button>
     </CenteredColumn>
   );
 }
 
 function ProcessingView() {
+  const t = useText();
   return (
     <Box
       data-testid="payment-processing"
@@ -291,11 +294,11 @@ function ProcessingView() {
     >
       <CenteredColumn gap={6} px={6}>
         <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: "text.primary" }}>
-          กำลังประมวลผล
+          {t.processing}
         </Typography>
-        <GifOrSpinner name="loading_process.gif" alt="กำลังประมวลผล" />
+        <GifOrSpinner name="loading_process.gif" alt={t.processing} />
         <Typography sx={{ fontSize: textSize(48), color: "text.secondary" }}>
-          โปรดรอสักครู่...
+          {t.pleaseWait}
         </Typography>
       </CenteredColumn>
     </Box>

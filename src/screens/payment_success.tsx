@@ -1,5 +1,8 @@
 import { Box, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { languageStore } from "../i18n/language";
+import { th } from "../i18n/th";
+import { useText } from "../i18n/use_text";
 import { clearCart } from "../models/global_cart";
 import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { printOutcomes } from "../services/print_outcomes";
@@ -11,10 +14,8 @@ import { textSize } from "../widgets/kiosk_text";
 import { HomeScreen } from "./home_screen";
 
 export const SUCCESS_SCREEN_MS = 8000;
-export const SUCCESS_TITLE = "คำสั่งซื้อของคุณสำเร็จ";
-export const ORDER_NUMBER_LABEL = "หมายเลขคำสั่งซื้อ";
-export const TAKE_RECEIPT_TEXT = "กรุณารับใบเสร็จและรออาหารของคุณ";
-export const NO_RECEIPT_TEXT = "ไม่สามารถพิมพ์ใบเสร็จได้ กรุณาแจ้งพนักงาน";
+export const TAKE_RECEIPT_TEXT = th.successHint;
+export const NO_RECEIPT_TEXT = th.receiptNotPrinted;
 
 /**
  * Runs `onTimeout` after `ms` while the page is on top. The timer stops as
@@ -90,10 +91,11 @@ export function PaymentResultView({
 }
 
 function OrderNumber({ orderNo }: { orderNo: string }) {
+  const t = useText();
   return (
     <Box data-testid="order-number" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       <Typography sx={{ fontSize: textSize(44), color: "text.secondary" }}>
-        {ORDER_NUMBER_LABEL}
+        {t.orderNumber}
       </Typography>
       <Typography sx={{ fontSize: textSize(132), fontWeight: 700, lineHeight: 1.1 }}>
         {orderNo}
@@ -113,6 +115,7 @@ const refuseBack = () => false;
  */
 export function PaymentSuccess() {
   const stack = usePageStack();
+  const t = useText();
   // What this order was when the screen opened; the next order changes the shared values.
   const [orderNo] = useState(() => kiosk.orderNo);
   const [receiptPrinted] = useState(() => receiptPrintedFor(printOutcomes, orderNo));
@@ -120,6 +123,7 @@ export function PaymentSuccess() {
   useBackGuard(refuseBack);
   const startAgain = () => {
     clearCart();
+    languageStore.reset();
     stack.replaceAll(<HomeScreen />);
   };
   useTimeoutWhileTop(SUCCESS_SCREEN_MS, startAgain);
@@ -127,9 +131,9 @@ export function PaymentSuccess() {
   return (
     <PaymentResultView
       testId="payment-success"
-      title={SUCCESS_TITLE}
+      title={t.successTitle}
       picture="pay_success.gif"
-      hint={receiptPrinted ? TAKE_RECEIPT_TEXT : NO_RECEIPT_TEXT}
+      hint={receiptPrinted ? t.successHint : t.receiptNotPrinted}
       hintColor={receiptPrinted ? undefined : "#C62828"}
       color="#078955"
       onTouch={onTouch}

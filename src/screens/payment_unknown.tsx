@@ -1,6 +1,9 @@
 import SettingsIcon from "@mui/icons-material/Settings";
 import { Box, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
+import { languageStore } from "../i18n/language";
+import { th } from "../i18n/th";
+import { useText } from "../i18n/use_text";
 import { clearCart } from "../models/global_cart";
 import type { PageStack } from "../navigation/page_stack";
 import { useBackGuard, usePage, usePageStack } from "../navigation/page_stack_view";
@@ -13,8 +16,8 @@ import { askSettingsPassword, type PasswordField } from "./settings_lock";
 import { STAFF_PANEL_PAGE, StaffPanel } from "./staff_panel";
 
 export const UNKNOWN_SCREEN_MS = 120_000;
-export const UNKNOWN_TITLE = "ไม่สามารถยืนยันการชำระเงินได้";
-export const UNKNOWN_TEXT = "ระบบอาจตัดเงินแล้ว กรุณาอย่าชำระเงินซ้ำ และแจ้งพนักงานพร้อมรหัสนี้";
+export const UNKNOWN_TITLE = th.unknownTitle;
+export const UNKNOWN_TEXT = th.unknownText;
 
 const WARNING_COLOR = "#B26A00";
 const refuseBack = () => false;
@@ -22,12 +25,14 @@ const refuseBack = () => false;
 /** The kiosk for the next customer: an empty cart and a fresh home screen as the only page. */
 function startAgain(stack: PageStack): void {
   clearCart();
+  languageStore.reset();
   stack.replaceAll(<HomeScreen />);
 }
 
 /** The right staff password leads to the staff panel, where the attempt can be checked. */
 function afterStaffUnlock(stack: PageStack): void {
   clearCart();
+  languageStore.reset();
   stack.replaceAll(<StaffPanel />, { name: STAFF_PANEL_PAGE });
 }
 
@@ -40,6 +45,7 @@ function afterStaffUnlock(stack: PageStack): void {
 export function PaymentUnknown({ orderCode, amount }: { orderCode: string; amount: number }) {
   const stack = usePageStack();
   const page = usePage();
+  const t = useText();
   const passwordField = useRef<PasswordField>({ text: "" }).current;
   useBackGuard(refuseBack);
   useTimeoutWhileTop(UNKNOWN_SCREEN_MS, () => startAgain(stack));
@@ -64,10 +70,10 @@ export function PaymentUnknown({ orderCode, amount }: { orderCode: string; amoun
       </IconButton>
       <CenteredColumn gap={6} px={6}>
         <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: WARNING_COLOR }}>
-          {UNKNOWN_TITLE}
+          {t.unknownTitle}
         </Typography>
         <Typography sx={{ fontSize: textSize(48), color: "text.primary", lineHeight: 1.4 }}>
-          {UNKNOWN_TEXT}
+          {t.unknownText}
         </Typography>
         <Typography
           data-testid="payment-unknown-code"

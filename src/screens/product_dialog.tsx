@@ -1,5 +1,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { th } from "../i18n/th";
+import { useText } from "../i18n/use_text";
 import { CartItem, listText, SelectedOption } from "../models/cart_item";
 import { cart, mergeableLine } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
@@ -16,7 +18,7 @@ import { RoundButton } from "../widgets/round_button";
 
 export const DIALOG_WIDTH = 1000;
 export const DIALOG_HEIGHT = 1400;
-export const REQUIRED_MESSAGE = "กรุณาเลือกตัวเลือกให้ครบถ้วน";
+export const REQUIRED_MESSAGE = th.requiredMissing;
 
 /** The customer's choices, keyed by group name, in the order the names were first seen. */
 export type Choices = ReadonlyMap<string, readonly Option[]>;
@@ -171,6 +173,7 @@ export function ProductDialog({
   close: () => void;
   onAdded: () => void;
 }) {
+  const t = useText();
   const [groups, setGroups] = useState<GroupsState>({ kind: "loading" });
   const [choices, setChoices] = useState<Choices>(new Map());
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
@@ -207,7 +210,7 @@ export function ProductDialog({
   const onAdd = () => {
     if (groups.kind !== "ready") return;
     if (firstMissingRequired(groups.variants, choices)) {
-      setErrorMessage(REQUIRED_MESSAGE);
+      setErrorMessage(t.requiredMissing);
       return;
     }
     setErrorMessage(undefined);
@@ -273,7 +276,7 @@ export function ProductDialog({
                 onClick={() => void fetchGroups()}
                 sx={{ mt: 2, fontSize: textSize(36), borderRadius: "24px", px: 5 }}
               >
-                ลองใหม่
+                {t.retry}
               </Button>
             )}
           </Box>
@@ -285,10 +288,10 @@ export function ProductDialog({
         </Typography>
       )}
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <Typography sx={{ fontSize: textSize(48), fontWeight: 700 }}>จำนวน</Typography>
+        <Typography sx={{ fontSize: textSize(48), fontWeight: 700 }}>{t.quantity}</Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 3 }}>
           <RoundButton
-            label="ลดจำนวน"
+            label={t.decrease}
             text="−"
             onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}
             size={96}
@@ -301,7 +304,7 @@ export function ProductDialog({
             {quantity}
           </Typography>
           <RoundButton
-            label="เพิ่มจำนวน"
+            label={t.increase}
             text="+"
             onClick={() => setQuantity((q) => q + 1)}
             size={96}
@@ -323,7 +326,7 @@ export function ProductDialog({
             "&:hover": { bgcolor: "#8A8A8A" },
           }}
         >
-          ปิด
+          {t.close}
         </Button>
         <Button
           variant="contained"
@@ -339,7 +342,7 @@ export function ProductDialog({
             "&:hover": { bgcolor: ACCENT_GREEN },
           }}
         >
-          สั่งซื้อรายการ
+          {t.addToOrder}
         </Button>
       </Box>
     </Box>

@@ -3,6 +3,9 @@ import RestaurantIcon from "@mui/icons-material/Restaurant";
 import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { CONSOLE_LINES } from "../i18n/console_lines";
+import { th } from "../i18n/th";
+import { useText } from "../i18n/use_text";
 import { usePage, usePageStack } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import { kiosk, ORDER_TYPE_DINE_IN, ORDER_TYPE_TAKE_AWAY } from "../services/session_manager";
@@ -10,13 +13,14 @@ import { BRAND_COLOR } from "../theme/theme";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { BrandScreen } from "../widgets/brand_screen";
 import { textSize } from "../widgets/kiosk_text";
+import { LanguageSwitch } from "../widgets/language_switch";
 import { useIdleReset } from "./idle_reset";
 import { MenuItem } from "./menu_item";
 
-export const ORDER_TYPE_TITLE = "เลือกรูปแบบการบริการ";
+export const ORDER_TYPE_TITLE = th.orderTypeTitle;
 
 interface OrderTypeChoice {
-  text: string;
+  textKey: "dineIn" | "takeAway";
   picture: string;
   fallbackIcon: ReactNode;
   orderType: number;
@@ -25,18 +29,18 @@ interface OrderTypeChoice {
 
 export const ORDER_TYPE_CHOICES: readonly OrderTypeChoice[] = [
   {
-    text: "ทานที่ร้าน",
+    textKey: "dineIn",
     picture: "dine_in.gif",
     fallbackIcon: <RestaurantIcon />,
     orderType: ORDER_TYPE_DINE_IN,
-    logLine: "เลือกทานที่ร้าน",
+    logLine: CONSOLE_LINES.choseDineIn,
   },
   {
-    text: "นำกลับบ้าน",
+    textKey: "takeAway",
     picture: "take_away.gif",
     fallbackIcon: <ShoppingBagIcon />,
     orderType: ORDER_TYPE_TAKE_AWAY,
-    logLine: "เลือกนำกลับบ้าน",
+    logLine: CONSOLE_LINES.choseTakeAway,
   },
 ];
 
@@ -48,6 +52,7 @@ export function SelectionOrderType() {
   useIdleReset();
   const page = usePage();
   const stack = usePageStack();
+  const t = useText();
 
   const choose = (choice: OrderTypeChoice) => {
     debugLog(choice.logLine);
@@ -84,7 +89,7 @@ export function SelectionOrderType() {
             textAlign: "center",
           }}
         >
-          {ORDER_TYPE_TITLE}
+          {t.orderTypeTitle}
         </Typography>
         <Box sx={{ display: "flex", justifyContent: "center", gap: "64px" }}>
           {ORDER_TYPE_CHOICES.map((choice) => (
@@ -92,11 +97,13 @@ export function SelectionOrderType() {
           ))}
         </Box>
       </Box>
+      <LanguageSwitch />
     </BrandScreen>
   );
 }
 
 function ChoiceCard({ choice, onChoose }: { choice: OrderTypeChoice; onChoose: () => void }) {
+  const t = useText();
   return (
     <ButtonBase
       onClick={onChoose}
@@ -137,7 +144,7 @@ function ChoiceCard({ choice, onChoose }: { choice: OrderTypeChoice; onChoose: (
       <Typography
         sx={{ fontSize: textSize(80), fontWeight: 700, lineHeight: 1.2, color: "#17403D" }}
       >
-        {choice.text}
+        {t[choice.textKey]}
       </Typography>
     </ButtonBase>
   );

@@ -1,13 +1,16 @@
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import { Box, InputBase, Typography } from "@mui/material";
 import { useState } from "react";
+import { languageStore } from "../i18n/language";
+import { th } from "../i18n/th";
+import { useText } from "../i18n/use_text";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
 import { passwordVerifier } from "../services/session_manager";
 import { BRAND_COLOR } from "../theme/theme";
 import { KioskButton } from "../widgets/kiosk_button";
 import { textSize } from "../widgets/kiosk_text";
 
-export const WRONG_PASSWORD_MESSAGE = "รหัสผ่านไม่ถูกต้อง";
+export const WRONG_PASSWORD_MESSAGE = th.wrongPassword;
 
 /** The settings lock's password field: owned by its screen, so its text outlives the dialog. */
 export interface PasswordField {
@@ -19,7 +22,7 @@ type LockAnswer = "confirm" | "cancel";
 /**
  * The settings lock: asks for the staff password and checks it against the
  * login's verifier. True for the right password; a wrong one shows the error
- * message. "ยกเลิก" empties the field, a touch outside keeps its text.
+ * message. Cancel empties the field, a touch outside keeps its text.
  */
 export async function askSettingsPassword(
   stack: PageStack,
@@ -39,7 +42,7 @@ export async function askSettingsPassword(
     field.text = "";
     return true;
   }
-  if (page.exists) stack.showMessage(WRONG_PASSWORD_MESSAGE, "error");
+  if (page.exists) stack.showMessage(languageStore.texts.wrongPassword, "error");
   return false;
 }
 
@@ -50,6 +53,7 @@ function SettingsLockDialog({
   field: PasswordField;
   close: (answer?: LockAnswer) => void;
 }) {
+  const t = useText();
   const [text, setText] = useState(field.text);
   const change = (next: string) => {
     field.text = next;
@@ -60,7 +64,7 @@ function SettingsLockDialog({
       <Typography
         sx={{ fontSize: textSize(64), fontWeight: 700, textAlign: "center", lineHeight: 1.3 }}
       >
-        กรอกรหัสผ่าน
+        {t.lockTitle}
       </Typography>
       <Box
         sx={{
@@ -87,10 +91,10 @@ function SettingsLockDialog({
       </Box>
       <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "32px" }}>
         <KioskButton tone="lightGrey" onClick={() => close("cancel")}>
-          ยกเลิก
+          {t.cancel}
         </KioskButton>
         <KioskButton tone="brand" onClick={() => close("confirm")}>
-          ตกลง
+          {t.ok}
         </KioskButton>
       </Box>
     </Box>

@@ -1,17 +1,20 @@
 import { Box, Typography } from "@mui/material";
+import { languageStore } from "../i18n/language";
 import { clearCart } from "../models/global_cart";
 import { usePageStack } from "../navigation/page_stack_view";
 import { BRAND_COLOR } from "../theme/theme";
 import { KioskButton } from "../widgets/kiosk_button";
-import { KioskSection } from "../widgets/kiosk_section";
 import { textSize } from "../widgets/kiosk_text";
-import { OrdersTodaySection } from "../widgets/orders_today_section";
-import { PrintJobsSection } from "../widgets/print_jobs_section";
-import { PrintersSection } from "../widgets/printers_section";
+import { KioskSection } from "../widgets/staff_kiosk_section";
+import { OrdersTodaySection } from "../widgets/staff_orders_section";
+import { PrintJobsSection } from "../widgets/staff_print_jobs_section";
+import { PrintersSection } from "../widgets/staff_printers_section";
 import { HomeScreen } from "./home_screen";
 import { useInactivity } from "./idle_reset";
 
 export const STAFF_PANEL_TITLE = "แผงควบคุมพนักงาน";
+/** The update dialog's way in; staff texts stay Thai in every language. */
+export const STAFF_PANEL_BUTTON = STAFF_PANEL_TITLE;
 export const STAFF_PANEL_PAGE = "/staff";
 /** A panel left open would hand staff controls to the next customer. */
 export const STAFF_PANEL_IDLE_MS = 120_000;
@@ -25,6 +28,7 @@ export function StaffPanel() {
   const stack = usePageStack();
   const close = () => {
     clearCart();
+    languageStore.reset();
     stack.replaceAll(<HomeScreen />);
   };
   useInactivity(STAFF_PANEL_IDLE_MS, close);

@@ -1,8 +1,7 @@
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from "@material/material-color-utilities";
 import { createTheme, type Theme } from "@mui/material/styles";
+import { KIOSK_SCHEME } from "./scheme";
 
-/** Teal 500 of the Material palette: the seed of the whole colour scheme. */
-export const SEED_COLOR = "#009688";
+export { SEED_COLOR } from "./seed";
 export const FONT_FAMILY = "DB_HelvethaicaMon_X";
 /** Brand colour: background of the login, home and order type screens. */
 export const BRAND_COLOR = "#00BFB3";
@@ -10,12 +9,9 @@ export const BRAND_COLOR = "#00BFB3";
 export const ACCENT_GREEN = "#078955";
 export const THEME_TRANSITION_MS = 200;
 
-/** The Material Design 3 light scheme generated from the seed, as hex colours. */
-export function kioskScheme(): Record<string, string> {
-  const scheme = themeFromSourceColor(argbFromHex(SEED_COLOR)).schemes.light.toJSON();
-  return Object.fromEntries(
-    Object.entries(scheme).map(([role, argb]) => [role, hexFromArgb(argb)]),
-  );
+/** The Material Design 3 light scheme of the seed, generated at build time (scripts/generate_theme.ts). */
+export function kioskScheme(): Readonly<Record<string, string>> {
+  return KIOSK_SCHEME;
 }
 
 export function createKioskTheme(): Theme {

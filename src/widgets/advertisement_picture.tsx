@@ -1,5 +1,6 @@
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import { Box } from "@mui/material";
+import { useText } from "../i18n/use_text";
 import { AssetImage, assetPath } from "./asset_image";
 
 export const ADVERTISEMENT_HEIGHT = 600;
@@ -11,13 +12,14 @@ export const ADVERTISEMENT_FALLBACK_COLOR = "#D7F1FB";
  * size with a shop icon keeps the layout in place.
  */
 export function AdvertisementPicture({ src = assetPath("ads_img.jpg") }: { src?: string }) {
+  const t = useText();
   return (
     <Box
       sx={{ width: "100%", height: ADVERTISEMENT_HEIGHT, borderRadius: "32px", overflow: "hidden" }}
     >
       <AssetImage
         src={src}
-        alt="โปรโมชั่น"
+        alt={t.advertisement}
         fit="cover"
         sx={{ width: "100%", height: "100%" }}
         fallback={

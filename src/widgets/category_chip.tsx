@@ -1,9 +1,32 @@
-import { ButtonBase } from "@mui/material";
+import type { CSSProperties } from "react";
 import { debugLog } from "../platform/debug_console";
 import { ACCENT_GREEN } from "../theme/theme";
 import { textSize } from "./kiosk_text";
+import "./menu_card.css";
 
-/** A product group's chip in the menu's chip row. */
+const CHIP_STYLE: CSSProperties = {
+  flex: "0 0 auto",
+  boxSizing: "border-box",
+  width: 250,
+  height: 100,
+  padding: "0 12px",
+  borderRadius: 999,
+  font: "inherit",
+  fontSize: textSize(34),
+  fontWeight: 700,
+  cursor: "pointer",
+  transition: "background-color 150ms ease, color 150ms ease",
+};
+
+const LABEL_STYLE: CSSProperties = {
+  display: "block",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+  maxWidth: "100%",
+};
+
+/** A product group's chip in the menu's chip row (a plain button: the row redraws on every choice). */
 export function CategoryChip({
   label,
   isSelected,
@@ -18,35 +41,20 @@ export function CategoryChip({
     debugLog(`select  category chip ---> ${isSelected}`);
   };
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="kiosk-chip"
       onClick={onTap}
       aria-pressed={isSelected}
-      sx={{
-        flex: "0 0 auto",
-        width: 250,
-        height: 100,
-        px: 1.5,
-        borderRadius: "999px",
-        bgcolor: isSelected ? ACCENT_GREEN : "#fff",
+      style={{
+        ...CHIP_STYLE,
+        background: isSelected ? ACCENT_GREEN : "#fff",
         color: isSelected ? "#fff" : "#111",
         border: `2px solid ${isSelected ? ACCENT_GREEN : "#E0E0E0"}`,
         boxShadow: isSelected ? "0 4px 12px rgba(7,137,85,0.35)" : "0 2px 6px rgba(0,0,0,0.06)",
-        fontFamily: "inherit",
-        fontSize: textSize(34),
-        fontWeight: 700,
-        transition: "background-color 150ms ease, color 150ms ease",
       }}
     >
-      <span
-        style={{
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-          maxWidth: "100%",
-        }}
-      >
-        {label}
-      </span>
-    </ButtonBase>
+      <span style={LABEL_STYLE}>{label}</span>
+    </button>
   );
 }

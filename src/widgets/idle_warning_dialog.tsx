@@ -1,15 +1,8 @@
 import { Box, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
+import { useText } from "../i18n/use_text";
 import { KioskButton } from "./kiosk_button";
 import { textSize } from "./kiosk_text";
-
-export const IDLE_QUESTION = "ยังต้องการสั่งอาหารต่อหรือไม่?";
-export const CONTINUE_TEXT = "สั่งต่อ";
-export const START_AGAIN_TEXT = "เริ่มใหม่";
-
-export function countdownText(seconds: number): string {
-  return `หน้าจอจะกลับสู่หน้าแรกใน ${seconds} วินาที`;
-}
 
 export type IdleAnswer = "continue" | "startAgain" | "timeout";
 
@@ -21,6 +14,7 @@ export function IdleWarningDialog({
   seconds: number;
   close: (answer?: IdleAnswer) => void;
 }) {
+  const t = useText();
   const [left, setLeft] = useState(seconds);
   useEffect(() => {
     const tick = setInterval(() => setLeft((n) => Math.max(0, n - 1)), 1000);
@@ -35,21 +29,21 @@ export function IdleWarningDialog({
       sx={{ p: "56px", display: "flex", flexDirection: "column", gap: "40px", textAlign: "center" }}
     >
       <Typography sx={{ fontSize: textSize(56), fontWeight: 700, lineHeight: 1.3 }}>
-        {IDLE_QUESTION}
+        {t.idleQuestion}
       </Typography>
       <Typography
         role="timer"
         aria-live="polite"
         sx={{ fontSize: textSize(44), color: "text.secondary", lineHeight: 1.4 }}
       >
-        {countdownText(left)}
+        {t.idleCountdown(left)}
       </Typography>
       <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "32px" }}>
         <KioskButton tone="lightGrey" onClick={() => close("startAgain")}>
-          {START_AGAIN_TEXT}
+          {t.idleRestart}
         </KioskButton>
         <KioskButton tone="brand" onClick={() => close("continue")}>
-          {CONTINUE_TEXT}
+          {t.idleContinue}
         </KioskButton>
       </Box>
     </Box>

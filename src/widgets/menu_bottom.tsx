@@ -1,4 +1,5 @@
 import { Box, Button, Typography } from "@mui/material";
+import { useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
 import { usePage, usePageStack } from "../navigation/page_stack_view";
@@ -93,6 +94,7 @@ export function BottomBar({
   onOpenCart: () => void;
 }) {
   const stack = usePageStack();
+  const t = useText();
   const isCartMode = usePage().name === CART_PAGE_NAME;
   const amounts = barAmounts(items);
 
@@ -117,9 +119,9 @@ export function BottomBar({
     >
       {isCartMode && (
         <Box data-testid="bar-rows" sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
-          <SummaryRow label="ยอดรวม" amount={amounts.beforeVat} />
-          <SummaryRow label="ภาษีมูลค่าเพิ่ม" amount={amounts.vat} />
-          <SummaryRow label="ปัดเศษ" amount={amounts.rounding} />
+          <SummaryRow label={t.subtotal} amount={amounts.beforeVat} />
+          <SummaryRow label={t.vat} amount={amounts.vat} />
+          <SummaryRow label={t.rounding} amount={amounts.rounding} />
         </Box>
       )}
       <Box sx={{ display: "flex", gap: 3, height: 120 }}>
@@ -135,7 +137,7 @@ export function BottomBar({
             fontWeight: 700,
           }}
         >
-          ยกเลิก
+          {t.cancel}
         </Button>
         <Box sx={{ flex: "2 1 0", display: "flex" }}>
           {items.length > 0 && (
@@ -154,7 +156,7 @@ export function BottomBar({
                 "&:hover": { bgcolor: ACCENT_GREEN },
               }}
             >
-              <span>{isCartMode ? "ยืนยันการสั่งซื้อ " : "รายการสั่งซื้อ "}</span>
+              <span>{isCartMode ? t.confirmOrder : t.openCart}</span>
               <CountBadge count={amounts.itemCount} />
               <span data-testid="bar-amount">{amounts.toPay} ฿</span>
             </Button>

@@ -1,4 +1,5 @@
 import { Box, IconButton, SvgIcon, Typography } from "@mui/material";
+import { useText } from "../i18n/use_text";
 import { usePage, usePageStack } from "../navigation/page_stack_view";
 import { SessionManager } from "../services/session_manager";
 import { AssetImage, assetPath } from "./asset_image";
@@ -22,6 +23,7 @@ function BackArrow() {
 export function MenuHeader({ onBack }: { onBack?: () => void }) {
   const stack = usePageStack();
   const page = usePage();
+  const t = useText();
   const shopName = new SessionManager().shopName ?? "";
   const back = onBack ?? (() => stack.close(page));
   return (
@@ -73,7 +75,7 @@ export function MenuHeader({ onBack }: { onBack?: () => void }) {
         )}
       </Box>
       <IconButton
-        aria-label="ย้อนกลับ"
+        aria-label={t.back}
         onClick={back}
         sx={{
           position: "absolute",

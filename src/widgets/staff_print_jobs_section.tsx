@@ -5,7 +5,7 @@ import type { PrintKind } from "../services/print_outcomes";
 import { printOutcomes } from "../services/print_outcomes";
 import { printAgain } from "../services/printing";
 import { textSize } from "./kiosk_text";
-import { outcomeText } from "./printers_section";
+import { outcomeText } from "./staff_printers_section";
 import {
   EmptyRow,
   FAILED_COLOR,

@@ -1,0 +1,305 @@
+/**
+ * npm run bench:ui: how fast the kiosk's screens answer a tap, in headless
+ * Chromium at 1080 x 1920 with the CPU slowed down through the DevTools
+ * protocol (4x stands in for an entry-level kiosk tablet), side by side with
+ * a minimal Vite + React + MUI app (one Button, one Dialog) built here with
+ * the same settings. Against the demo backend on loopback, answering at once.
+ *
+ *   npm run bench:ui [-- --runs 10] [--rates 1,4] [--big 1000] [--profile]
+ *
+ * - start-up: navigation start to the first painted frame of the login screen
+ *   (the reference: of its Button);
+ * - each tap step: the pointer-up event to the first painted frame showing the result;
+ * - a menu of --big products (4x): grid shown, longest task while scrolling,
+ *   pictures requested at once, taps that open the tapped product;
+ * - --profile: one more round at 4x with a CPU profile per phase, summarised by
+ *   package / app file through the source maps (the .cpuprofile files are kept).
+ *
+ * Medians of --runs rounds, the kiosk and the reference in turns. Figures are
+ * printed with the goals; nothing is asserted.
+ */
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import type { Browser } from "playwright-core";
+import { startKioskHost } from "../dev/host/server";
+import { launchBrowser } from "../e2e/browser";
+import { builtAppDir, type KioskHarness, startKioskHarness } from "../e2e/harness";
+import { type BigMenuResult, bigMenuRun } from "./ui/big_menu";
+import { type CpuProfile, saveProfile, selfTimeByOwner } from "./ui/cpu_profile";
+import { startupTime, tapAndTime } from "./ui/frame_probe";
+import {
+  kioskSession,
+  kioskStartup,
+  type Phase,
+  profilingHooks,
+  STEP_NAMES,
+  tracingHooks,
+} from "./ui/kiosk_flow";
+import { centreOf, openBenchPage, settle } from "./ui/pages";
+import {
+  buildReferenceApp,
+  REFERENCE_BUTTON,
+  REFERENCE_DIALOG,
+  REFERENCE_STARTUP,
+} from "./ui/reference_app";
+import {
+  bundleSize,
+  FRAME_MS,
+  frames,
+  type Goal,
+  goalTable,
+  median,
+  type Row,
+  stepTable,
+} from "./ui/report";
+
+const GOALS = {
+  startupVsReference4x: 1.5,
+  tapFrames4x: 6,
+  tapFrames1x: 2,
+  bigGridShownMs: 500,
+  bigScrollTaskMs: 100,
+};
+
+async function referenceStartup(browser: Browser, url: string, rate: number): Promise<number> {
+  const bench = await openBenchPage(browser, rate, REFERENCE_STARTUP);
+  try {
+    await bench.page.goto(url);
+    return await startupTime(bench.page);
+  } finally {
+    await bench.close();
+  }
+}
+
+/** The reference's dialog opened `times` times on one page, after one uncounted opening. */
+async function referenceDialogs(
+  browser: Browser,
+  url: string,
+  rate: number,
+  times: number,
+): Promise<number[]> {
+  const bench = await openBenchPage(browser, rate, null);
+  const { page } = bench;
+  try {
+    await page.goto(url);
+    const timings: number[] = [];
+    for (let i = 0; i <= times; i++) {
+      await settle(page);
+      const button = await centreOf(page.getByRole("button", { name: REFERENCE_BUTTON }));
+      const [dialog] = await tapAndTime(page, button, [REFERENCE_DIALOG]);
+      if (i > 0) timings.push(dialog);
+      await settle(page);
+      await page.keyboard.press("Escape");
+      await page.locator(REFERENCE_DIALOG.selector).waitFor({ state: "detached" });
+    }
+    return timings;
+  } finally {
+    await bench.close();
+  }
+}
+
+function options() {
+  const { values } = parseArgs({
+    options: {
+      runs: { type: "string", default: "10" },
+      rates: { type: "string", default: "1,4" },
+      big: { type: "string", default: "1000" },
+      profile: { type: "boolean", default: false },
+    },
+  });
+  return {
+    runs: Number(values.runs),
+    rates: values.rates.split(",").map(Number),
+    big: Number(values.big),
+    profile: values.profile,
+  };
+}
+
+async function measureSteps(
+  browser: Browser,
+  kiosk: KioskHarness,
+  referenceUrl: string,
+  rates: number[],
+  runs: number,
+): Promise<Row[]> {
+  const rows: Row[] = [
+    { step: "start-up to the login screen painted", kiosk: {}, reference: {} },
+    ...STEP_NAMES.map((step) => ({ step, kiosk: {}, reference: {} })),
+  ];
+  for (const rate of rates) {
+    const kioskStarts: number[] = [];
+    const referenceStarts: number[] = [];
+    // One uncounted start each first: the first read of the build from disk.
+    await kioskStartup(browser, kiosk, rate);
+    await referenceStartup(browser, referenceUrl, rate);
+    for (let run = 0; run < runs; run++) {
+      kioskStarts.push(await kioskStartup(browser, kiosk, rate));
+      referenceStarts.push(await referenceStartup(browser, referenceUrl, rate));
+      process.stdout.write(".");
+    }
+    const customers = await kioskSession(browser, kiosk, rate, runs);
+    // The reference's one tap step is its dialog; every tap step is set against it.
+    const referenceDialog = median(await referenceDialogs(browser, referenceUrl, rate, runs));
+    rows[0].kiosk[rate] = median(kioskStarts);
+    (rows[0].reference as Record<number, number>)[rate] = median(referenceStarts);
+    STEP_NAMES.forEach((step, i) => {
+      rows[i + 1].kiosk[rate] = median(customers.map((c) => c[step]));
+      (rows[i + 1].reference as Record<number, number>)[rate] = referenceDialog;
+    });
+  }
+  process.stdout.write("\n");
+  return rows;
+}
+
+function stepGoals(rows: Row[], rates: number[]): Goal[] {
+  const goals: Goal[] = [];
+  const [startup, ...steps] = rows;
+  const dialog = rows.find((row) => row.step === STEP_NAMES[2]);
+  if (rates.includes(4)) {
+    const ratio = startup.kiosk[4] / (startup.reference?.[4] ?? Number.NaN);
+    goals.push({
+      text: `4x: start-up at most ${GOALS.startupVsReference4x}x the reference`,
+      figure: `${ratio.toFixed(2)}x`,
+      met: ratio <= GOALS.startupVsReference4x,
+    });
+    const slowest = steps.reduce((a, b) => (b.kiosk[4] > a.kiosk[4] ? b : a));
+    goals.push({
+      text: `4x: every tap step at most ${GOALS.tapFrames4x} frames`,
+      figure: `slowest ${frames(slowest.kiosk[4]).toFixed(1)} (${slowest.step})`,
+      met: frames(slowest.kiosk[4]) <= GOALS.tapFrames4x,
+    });
+    if (dialog?.reference) {
+      goals.push({
+        text: "4x: options dialog no slower than the reference's dialog",
+        figure: `${dialog.kiosk[4].toFixed(0)} vs ${dialog.reference[4].toFixed(0)} ms`,
+        met: dialog.kiosk[4] <= dialog.reference[4],
+      });
+    }
+  }
+  if (rates.includes(1)) {
+    const slowest = steps.reduce((a, b) => (b.kiosk[1] > a.kiosk[1] ? b : a));
+    goals.push({
+      text: `1x: every tap step at most ${GOALS.tapFrames1x} frames`,
+      figure: `slowest ${frames(slowest.kiosk[1]).toFixed(1)} (${slowest.step})`,
+      met: frames(slowest.kiosk[1]) <= GOALS.tapFrames1x,
+    });
+  }
+  return goals;
+}
+
+function bigMenuGoals(result: BigMenuResult, rate: number): Goal[] {
+  const shown = median(result.gridShownMs);
+  return [
+    {
+      text: `${rate}x, ${result.count} products: grid shown within ${GOALS.bigGridShownMs} ms`,
+      figure: `${shown.toFixed(0)} ms (median of ${result.gridShownMs.length})`,
+      met: shown <= GOALS.bigGridShownMs,
+    },
+    {
+      text: `${rate}x, ${result.count} products: no task over ${GOALS.bigScrollTaskMs} ms while scrolling`,
+      figure: `longest ${result.longestScrollTaskMs.toFixed(0)} ms`,
+      met: result.longestScrollTaskMs <= GOALS.bigScrollTaskMs,
+    },
+    {
+      text: `${rate}x, ${result.count} products: every tap opens the tapped product`,
+      figure: `${result.tapsRight} of ${result.tapsTotal}`,
+      met: result.tapsTotal > 0 && result.tapsRight === result.tapsTotal,
+    },
+  ];
+}
+
+async function profileRound(browser: Browser, kiosk: KioskHarness): Promise<void> {
+  const dir = join(tmpdir(), `kiosk-bench-profiles-${Date.now()}`);
+  const profiles: [Phase, CpuProfile][] = [];
+  const work = new Map<Phase, [string, number][]>();
+  const profiling = profilingHooks((phase, profile) => profiles.push([phase, profile]));
+  const tracing = tracingHooks(browser, (phase, kinds) => work.set(phase, kinds));
+  for (const hooks of [profiling, tracing]) {
+    await kioskStartup(browser, kiosk, 4, hooks);
+    await kioskSession(browser, kiosk, 4, 1, hooks);
+  }
+  console.log(`\nWhere the time goes at 4x, saved as CPU profiles in ${dir}:`);
+  const line = (ms: number, what: string) => `    ${ms.toFixed(1).padStart(7)} ms  ${what}`;
+  for (const [phase, profile] of profiles) {
+    saveProfile(dir, phase.replace(/[^\w]+/g, "_"), profile);
+    const owners = (await selfTimeByOwner(profile)).slice(0, 6);
+    const total = (profile.endTime - profile.startTime) / 1000;
+    console.log(`  ${phase} (${total.toFixed(0)} ms profiled)`);
+    console.log("   script self time by package or app file:");
+    for (const [owner, ms] of owners) console.log(line(ms, owner));
+    console.log("   work by kind (trace of another round):");
+    for (const [kind, ms] of (work.get(phase) ?? []).slice(0, 6)) console.log(line(ms, kind));
+  }
+}
+
+async function measureAndReport(
+  browser: Browser,
+  kiosk: KioskHarness,
+  referenceUrl: string,
+  referenceDist: string,
+  { runs, rates, big }: { runs: number; rates: number[]; big: number },
+): Promise<void> {
+  const kioskBundle = bundleSize(await builtAppDir());
+  const referenceBundle = bundleSize(referenceDist);
+  console.log(
+    `Measuring ${runs} rounds at ${rates.map((r) => `${r}x`).join(" and ")} (a dot per round)`,
+  );
+  const rows = await measureSteps(browser, kiosk, referenceUrl, rates, runs);
+  const bigRate = 4;
+  const bigResult =
+    big > 0 ? await bigMenuRun(browser, kiosk, { count: big, rate: bigRate, runs }) : undefined;
+
+  console.log(
+    `\nChromium headless, 1080 x 1920, medians of ${runs}; a frame is ${FRAME_MS.toFixed(1)} ms`,
+  );
+  console.log(stepTable(rows, rates));
+  console.log(
+    `\nJS gzipped: kiosk ${kioskBundle.startGzipKb.toFixed(0)} KB at start-up (${kioskBundle.allGzipKb.toFixed(0)} KB in all), ` +
+      `reference ${referenceBundle.startGzipKb.toFixed(0)} KB`,
+  );
+  if (bigResult) {
+    console.log(
+      `\n${bigResult.count} products at ${bigRate}x: grid shown ${median(bigResult.gridShownMs).toFixed(0)} ms, ` +
+        `longest task while scrolling ${bigResult.longestScrollTaskMs.toFixed(0)} ms, ` +
+        `${bigResult.picturesAtStart} pictures requested at once, ` +
+        `taps right ${bigResult.tapsRight} of ${bigResult.tapsTotal}`,
+    );
+    for (const problem of bigResult.tapProblems.slice(0, 5)) console.log(`  ${problem}`);
+  }
+  const goals = [...stepGoals(rows, rates), ...(bigResult ? bigMenuGoals(bigResult, bigRate) : [])];
+  console.log("");
+  console.log(goalTable(goals));
+}
+
+async function main(): Promise<void> {
+  const { runs, rates, big, profile } = options();
+  const started = Date.now();
+  console.log("Building the kiosk and the reference app...");
+  const kiosk = await startKioskHarness({ printers: false });
+  const reference = await buildReferenceApp();
+  const referenceHost = await startKioskHost({
+    distDir: reference.distDir,
+    host: "127.0.0.1",
+    port: 0,
+  });
+  const browser = await launchBrowser();
+  try {
+    if (runs > 0) {
+      await measureAndReport(browser, kiosk, referenceHost.url, reference.distDir, {
+        runs,
+        rates,
+        big,
+      });
+    }
+    if (profile) await profileRound(browser, kiosk);
+    console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  } finally {
+    await browser.close();
+    await referenceHost.close();
+    reference.remove();
+    await kiosk.stop();
+  }
+}
+
+await main();

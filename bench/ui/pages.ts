@@ -1,0 +1,44 @@
+/** Pages of the UI benchmark: kiosk-sized, CPU-throttled, with the frame probe installed. */
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import { animationsDone, KIOSK_VIEWPORT } from "../../e2e/browser";
+import { addFrameProbe, type FrameSpec } from "./frame_probe";
+
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A fresh context (no cache) whose page runs at 1/`rate` of the CPU's speed; not navigated yet. */
+export async function openBenchPage(
+  browser: Browser,
+  rate: number,
+  startup: FrameSpec | null,
+): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport: KIOSK_VIEWPORT, deviceScaleFactor: 1 });
+  await addFrameProbe(context, startup);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/** Waits until no finite animation or transition runs, then two more frames. */
+export async function settle(page: Page): Promise<void> {
+  await animationsDone(page);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/** The centre of a visible element, where a finger would tap it. */
+export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  await locator.waitFor({ state: "visible", timeout: 20_000 });
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`No box for ${String(locator)}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}

@@ -1,0 +1,129 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchBrowser, openKioskPage, typeLogin } from "./browser";
+import { type KioskHarness, startKioskHarness } from "./harness";
+import { manyProductName, manyProductsAnswer } from "./many_products";
+
+let kiosk: KioskHarness;
+let browser: Browser;
+
+beforeAll(async () => {
+  kiosk = await startKioskHarness({ printers: false });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await kiosk?.stop();
+});
+
+beforeEach(() => kiosk.backend.reset());
+
+const grid = (page: Page) => page.getByTestId("product-grid");
+
+async function menuWith(count: number): Promise<Page> {
+  await kiosk.dev("switch", {
+    endpoint: "products",
+    body: manyProductsAnswer(kiosk.backendUrl, count),
+  });
+  const { page } = await openKioskPage(browser, kiosk.appUrl);
+  await typeLogin(page, kiosk.account.username, kiosk.account.password);
+  await page.getByRole("button", { name: "order" }).click();
+  await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
+  await grid(page)
+    .getByRole("button", { name: manyProductName(0), exact: true })
+    .waitFor();
+  return page;
+}
+
+interface CardBox {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function mountedCards(page: Page): Promise<CardBox[]> {
+  return grid(page)
+    .getByRole("button")
+    .evaluateAll((cards) =>
+      cards.map((card) => {
+        const box = card.getBoundingClientRect();
+        const name = card.getAttribute("aria-label") ?? "";
+        return { name, x: box.x, y: box.y, width: box.width, height: box.height };
+      }),
+    );
+}
+
+function overlaps(a: CardBox, b: CardBox): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+describe("the menu grid with more products than a page", () => {
+  it.each([5, 13, 300])(
+    "lays %s products out in rows of four square cards that never overlap",
+    async (count) => {
+      const page = await menuWith(count);
+      try {
+        const cards = await mountedCards(page);
+        expect(cards[0].name).toBe(manyProductName(0));
+        for (const [i, card] of cards.entries()) {
+          expect(card.name).toBe(manyProductName(i));
+          expect(Math.abs(card.width - card.height)).toBeLessThan(1);
+          for (const other of cards.slice(i + 1)) expect(overlaps(card, other)).toBe(false);
+        }
+        const rowTops = [...new Set(cards.map((card) => Math.round(card.y)))];
+        expect(rowTops.length).toBe(Math.ceil(cards.length / 4));
+        expect(rowTops[1] - rowTops[0]).toBeGreaterThan(cards[0].height);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
+
+  it("mounts only the rows near the screen, loads pictures lazily, and reaches the last product", async () => {
+    const page = await menuWith(300);
+    try {
+      expect((await mountedCards(page)).length).toBeLessThan(60);
+      const lazy = await grid(page)
+        .locator("img")
+        .evaluateAll((images) => images.every((image) => image.getAttribute("loading") === "lazy"));
+      expect(lazy).toBe(true);
+      await grid(page).evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      const last = grid(page).getByRole("button", { name: manyProductName(299), exact: true });
+      await last.waitFor();
+      expect(await last.isVisible()).toBe(true);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("opens the tapped product wherever the grid is scrolled", async () => {
+    const page = await menuWith(300);
+    try {
+      for (const fraction of [0.3, 0.8]) {
+        await grid(page).evaluate((element, f) => {
+          element.scrollTop = f * (element.scrollHeight - element.clientHeight);
+        }, fraction);
+        await page.waitForTimeout(100);
+        const box = await grid(page).boundingBox();
+        if (!box) throw new Error("no grid");
+        const point = { x: box.x + box.width * 0.4, y: box.y + box.height * 0.5 };
+        const under = (await mountedCards(page)).filter((card) =>
+          overlaps(card, { name: "", ...point, width: 1, height: 1 }),
+        );
+        expect(under).toHaveLength(1);
+        await page.mouse.click(point.x, point.y);
+        const dialog = page.getByTestId("product-dialog");
+        expect(await dialog.locator("h2").textContent()).toBe(under[0].name);
+        await dialog.getByRole("button", { name: "ปิด" }).click();
+        await dialog.waitFor({ state: "detached" });
+      }
+    } finally {
+      await page.context().close();
+    }
+  });
+});

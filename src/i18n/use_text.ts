@@ -1,0 +1,21 @@
+import { useEffect, useSyncExternalStore } from "react";
+import { type Language, languageStore, textsFor } from "./language";
+import type { Texts } from "./th";
+
+/** The current language of the kiosk's one store; re-renders when it changes. */
+export function useLanguage(): Language {
+  return useSyncExternalStore(languageStore.subscribe, () => languageStore.language);
+}
+
+/** The texts of the current language. */
+export function useText(): Texts {
+  return textsFor(useLanguage());
+}
+
+/** Keeps the document's `lang` on the current language, for screen readers and hyphenation. */
+export function useDocumentLanguage(): void {
+  const language = useLanguage();
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+}

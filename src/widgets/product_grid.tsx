@@ -1,0 +1,166 @@
+import { type CSSProperties, memo, useCallback, useLayoutEffect, useRef, useState } from "react";
+import type { ProductLists } from "../models/product";
+import { MenuCard } from "./menu_card";
+
+export const GRID_COLUMNS = 4;
+const GAP = 24;
+const PAD_X = 20;
+const PAD_TOP = 8;
+const PAD_BOTTOM = 24;
+/** Rows drawn beyond the visible ones on each side, so a fling shows no blank row. */
+const OVERSCAN_ROWS = 2;
+
+export interface GridView {
+  /** Scroll offset and size of the grid's viewport, in px. */
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface GridLayout {
+  /** Side of one square card, in px. */
+  cardSize: number;
+  /** Distance from one row's top to the next. */
+  stride: number;
+  rowCount: number;
+  /** Height of everything the grid scrolls through. */
+  contentHeight: number;
+  /** First and last row to mount (inclusive); last < first for an empty list. */
+  firstRow: number;
+  lastRow: number;
+}
+
+/** Where the rows of `count` products in four square columns lie, and which of them `view` needs. */
+export function gridLayout(count: number, view: GridView): GridLayout {
+  const cardSize = Math.max(1, (view.width - 2 * PAD_X - (GRID_COLUMNS - 1) * GAP) / GRID_COLUMNS);
+  const stride = cardSize + GAP;
+  const rowCount = Math.ceil(count / GRID_COLUMNS);
+  const contentHeight = rowCount === 0 ? 0 : PAD_TOP + rowCount * stride - GAP + PAD_BOTTOM;
+  const firstVisible = Math.floor((view.top - PAD_TOP) / stride);
+  const lastVisible = Math.floor((view.top + view.height - PAD_TOP) / stride);
+  return {
+    cardSize,
+    stride,
+    rowCount,
+    contentHeight,
+    firstRow: Math.max(0, firstVisible - OVERSCAN_ROWS),
+    lastRow: Math.min(rowCount - 1, lastVisible + OVERSCAN_ROWS),
+  };
+}
+
+/** Before the first layout (or where there is none, as in jsdom): the window's size. */
+function windowView(): GridView {
+  return { top: 0, width: globalThis.innerWidth || 1080, height: globalThis.innerHeight || 1920 };
+}
+
+const GridRow = memo(function GridRow({
+  products,
+  row,
+  cardSize,
+  stride,
+  onTap,
+}: {
+  products: readonly ProductLists[];
+  row: number;
+  cardSize: number;
+  stride: number;
+  onTap: (product: ProductLists) => void;
+}) {
+  const start = row * GRID_COLUMNS;
+  const style: CSSProperties = {
+    position: "absolute",
+    left: PAD_X,
+    right: PAD_X,
+    top: PAD_TOP + row * stride,
+    height: cardSize,
+    display: "grid",
+    gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
+    columnGap: GAP,
+  };
+  return (
+    <div style={style}>
+      {products.slice(start, start + GRID_COLUMNS).map((product, i) => (
+        <MenuCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the position is the identity
+          key={`${start + i}-${product.id}`}
+          product={product}
+          onTap={onTap}
+        />
+      ))}
+    </div>
+  );
+});
+
+/**
+ * The menu's grid: four columns of square cards that scrolls vertically and
+ * holds any number of products. Rows have a fixed place worked out from the
+ * grid's width, so only the rows on screen (and a few around them) are mounted.
+ */
+export const ProductGrid = memo(function ProductGrid({
+  products,
+  onTap,
+}: {
+  products: readonly ProductLists[];
+  onTap: (product: ProductLists) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState(windowView);
+  const layout = gridLayout(products.length, view);
+
+  const measure = useCallback(() => {
+    const element = scroller.current;
+    // A hidden page has no layout; its rows stay as they were.
+    if (!element || element.clientWidth === 0) return;
+    const next = {
+      top: element.scrollTop,
+      width: element.clientWidth,
+      height: element.clientHeight,
+    };
+    setView((current) => {
+      if (current.width !== next.width) return next;
+      const mounted = gridLayout(products.length, current);
+      const needed = gridLayout(products.length, next);
+      // Rows already mounted (the first estimate may mount a few more) need no new render.
+      const covered = needed.firstRow >= mounted.firstRow && needed.lastRow <= mounted.lastRow;
+      return covered ? current : next;
+    });
+  }, [products.length]);
+
+  useLayoutEffect(() => {
+    measure();
+    if (typeof ResizeObserver === "undefined" || !scroller.current) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller.current);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  const rows: number[] = [];
+  for (let row = layout.firstRow; row <= layout.lastRow; row++) rows.push(row);
+  return (
+    <div
+      ref={scroller}
+      data-testid="product-grid"
+      onScroll={measure}
+      // No scroll bar on a touch screen; the grid's width is then the window's from the start.
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+        scrollbarWidth: "none",
+      }}
+    >
+      <div style={{ position: "relative", height: layout.contentHeight }}>
+        {rows.map((row) => (
+          <GridRow
+            key={row}
+            products={products}
+            row={row}
+            cardSize={layout.cardSize}
+            stride={layout.stride}
+            onTap={onTap}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});
