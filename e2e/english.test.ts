@@ -180,7 +180,7 @@ describe("a visitor orders in English", () => {
     await expectThaiHome(page);
   });
 
-  it("shows the outcome-unknown screen in English, and its staff return gives Thai", async () => {
+  it("shows the outcome-unknown screen in English, and its staff panel closes to Thai", async () => {
     const page = await englishHome();
     await startDineIn(page);
     await addCoconut(page);
@@ -193,6 +193,9 @@ describe("a visitor orders in English", () => {
     await button(page, "settings").click();
     await page.getByLabel("settings password").fill(kiosk.account.password);
     await button(page, en.ok).click();
+    // The password leads staff to their panel, which closes to a Thai home screen.
+    await page.getByTestId("staff-panel").waitFor({ timeout: STEP_TIMEOUT_MS });
+    await button(page, "ปิด").click();
     await expectThaiHome(page);
   });
 

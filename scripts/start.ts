@@ -121,6 +121,8 @@ export function welcomeText(stack: KioskStack, envNote: string): string {
       ? `  Demo card:  ${card.idCard} (balance ${card.balance.toFixed(2)} ฿): on the payment screen type it and press Enter`
       : "  Demo card:  none in the demo backend's config",
     `  Printouts:  ${stack.galleryUrl}`,
+    `  Printers:   ${stack.printers.hosts.join(", ")}: switch one off or on with the buttons on the printouts page,`,
+    `              or curl -X POST ${stack.galleryUrl}printers/${stack.printers.hosts[1] ?? stack.printers.hosts[0]}/off (and /on)`,
     `  (${envNote})`,
     "Ctrl-C stops everything.",
     "",

@@ -1,4 +1,3 @@
-import { setIdleAction } from "./navigation/idle_reset";
 import { type PageTable, registerPages } from "./navigation/pages";
 import { CartPage } from "./screens/cart_page";
 import { HomeScreen } from "./screens/home_screen";
@@ -9,7 +8,7 @@ import { PaymentPage } from "./screens/payment_page";
 import { PaymentSuccess } from "./screens/payment_success";
 import { PaymentUnknown } from "./screens/payment_unknown";
 import { SelectionOrderType } from "./screens/selection_order_type";
-import { startAgain } from "./screens/start_again";
+import { StaffPanel } from "./screens/staff_panel";
 
 /** Every screen the kiosk opens by name. */
 export const KIOSK_PAGES: PageTable = {
@@ -24,10 +23,10 @@ export const KIOSK_PAGES: PageTable = {
   "/payment/unknown": ({ orderCode, amount }) => (
     <PaymentUnknown orderCode={orderCode} amount={amount} />
   ),
+  "/staff": () => <StaffPanel />,
 };
 
-/** Start-up, before the first screen: the named pages, and the idle reset starts the kiosk again. */
+/** Start-up, before the first screen: the named pages. */
 export function installKioskPages(): void {
   registerPages(KIOSK_PAGES);
-  setIdleAction(startAgain);
 }

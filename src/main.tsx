@@ -11,6 +11,7 @@ import { localStore } from "./platform/storage";
 import { connectBrowserBack } from "./platform/system_back";
 import { dotenv, ENV_FILE } from "./services/environment";
 import { orderJournal } from "./services/order_journal";
+import { startStaffServices } from "./services/staff_services";
 
 /** Shown instead of a blank page when the kiosk cannot start. */
 function showStartupFailure(root: HTMLElement, error: unknown): void {
@@ -35,6 +36,7 @@ export async function main(): Promise<void> {
   // Before any screen: an attempt cut off by a reload or a crash is flagged for staff.
   orderJournal.open(localStore);
   orderJournal.recoverInterrupted();
+  startStaffServices(localStore);
   window.addEventListener("pagehide", () => orderJournal.pause());
   window.addEventListener("pageshow", () => orderJournal.resume());
   installKioskPages();

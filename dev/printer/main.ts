@@ -19,6 +19,9 @@ debugLog(
   `Virtual printers on ${printers.hosts.map((host) => `${host}:${printers.port}`).join(", ")}`,
 );
 debugLog(`Printouts: ${printers.galleryUrl}`);
+debugLog(
+  `Switch a printer off or on with the page's buttons, or: curl -X POST ${printers.galleryUrl}printers/${printers.hosts[0]}/off`,
+);
 
 const stop = async () => {
   await printers.close();

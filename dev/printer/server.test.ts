@@ -89,3 +89,54 @@ describe("virtual printers", () => {
     expect((await next).problems).toEqual([]);
   });
 });
+
+describe("the gallery's printer switch", () => {
+  const post = (path: string, headers: Record<string, string> = {}) =>
+    fetch(new URL(path, printers.galleryUrl), {
+      method: "POST",
+      headers,
+      redirect: "manual",
+      signal: AbortSignal.timeout(5000),
+    });
+  const states = async () =>
+    (await (await fetch(new URL("/printers.json", printers.galleryUrl))).json()) as unknown[];
+
+  it("switches a printer off and on again from the page's buttons", async () => {
+    const page = await (await fetch(printers.galleryUrl)).text();
+    expect(page).toContain(`action="/printers/${FIRST}/off"`);
+    const off = await post(`/printers/${FIRST}/off`, {
+      accept: "text/html",
+      "content-type": "application/x-www-form-urlencoded",
+    });
+    expect([off.status, off.headers.get("location")]).toEqual([303, "/"]);
+    expect(await states()).toContainEqual({ host: FIRST, fault: "refuse" });
+    await expect(send(FIRST, jobWithDotAt(2))).rejects.toThrow(/ECONNREFUSED/);
+    expect(await (await fetch(printers.galleryUrl)).text()).toContain(
+      `action="/printers/${FIRST}/on"`,
+    );
+
+    expect(await (await post(`/printers/${FIRST}/on`)).json()).toEqual({
+      host: FIRST,
+      fault: "none",
+    });
+    const next = printers.nextJob(FIRST, 5000);
+    await send(FIRST, jobWithDotAt(2));
+    expect((await next).problems).toEqual([]);
+  });
+
+  it("leaves the printers alone for another site's page, an unknown printer or state", async () => {
+    const cases: { path: string; headers: Record<string, string>; status: number }[] = [
+      { path: `/printers/${FIRST}/off`, headers: { origin: "http://example.test" }, status: 403 },
+      { path: `/printers/${FIRST}/off`, headers: { "sec-fetch-site": "cross-site" }, status: 403 },
+      { path: "/printers/127.0.0.99/off", headers: {}, status: 404 },
+      { path: `/printers/${FIRST}/sideways`, headers: {}, status: 404 },
+    ];
+    for (const { path, headers, status } of cases) {
+      expect((await post(path, headers)).status).toBe(status);
+    }
+    expect(await states()).toEqual([
+      { host: FIRST, fault: "none" },
+      { host: SECOND, fault: "none" },
+    ]);
+  });
+});

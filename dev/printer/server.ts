@@ -224,6 +224,10 @@ export async function startVirtualPrinters(
       jobs,
       options.galleryHost ?? "127.0.0.1",
       options.galleryPort ?? 0,
+      {
+        states: () => [...printers.values()].map(({ host, fault }) => ({ host, fault })),
+        set: (host, mode) => printers.get(host)?.setFault(mode) ?? Promise.resolve(),
+      },
     );
   } catch (error) {
     await closeAll();

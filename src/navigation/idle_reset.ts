@@ -1,47 +1,50 @@
-import { useEffect } from "react";
-import { debugLog } from "../platform/debug_console";
-import type { PageStack } from "./page_stack";
-import { useIsTopPage, usePage, usePageStack } from "./page_stack_view";
-
-/** How long an order screen waits for a touch or a key before it gives the kiosk back. */
-export const IDLE_RESET_MS = 120_000;
+import { useEffect, useRef } from "react";
+import { useIsTopPage, usePage } from "./page_stack_view";
 
 const ACTIVITY_EVENTS = ["pointerdown", "touchstart", "keydown", "wheel"] as const;
 
-let idleAction: ((stack: PageStack) => void) | undefined;
-
-/** What giving the kiosk back does; set once at start-up (the app knows the cart and the home page). */
-export function setIdleAction(action: (stack: PageStack) => void): void {
-  idleAction = action;
-}
-
 /**
- * A customer who walks away mid-order must not leave the next one a half-full
- * cart: after `ms` without a touch or a key while this page is on top, the
- * idle action given at start-up runs (it empties the cart and starts afresh).
+ * Calls `onIdle` once `ms` pass without a touch or a key while this page is
+ * on top and `enabled`; each touch or key starts the time again. `onIdle`
+ * gives back a promise while it holds the time (a dialog), after which the
+ * time starts again.
  */
-export function useIdleReset(enabled = true, ms = IDLE_RESET_MS): void {
-  const stack = usePageStack();
+export function useInactivity(
+  ms: number,
+  onIdle: () => Promise<void> | void,
+  enabled = true,
+): void {
   const page = usePage();
   const isTop = useIsTopPage();
+  const handler = useRef(onIdle);
+  handler.current = onIdle;
   useEffect(() => {
     if (!isTop || !enabled) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const giveBack = () => {
-      if (!page.exists || !page.isTop) return;
-      debugLog(`No touch for ${ms / 1000} s: back to the home screen`);
-      idleAction?.(stack);
-    };
+    let holding = false;
+    let active = true;
     const arm = () => {
+      if (holding) return;
       clearTimeout(timer);
-      timer = setTimeout(giveBack, ms);
+      timer = setTimeout(idle, ms);
+    };
+    const idle = async () => {
+      if (!page.exists || !page.isTop) return;
+      holding = true;
+      try {
+        await handler.current();
+      } finally {
+        holding = false;
+      }
+      if (active) arm();
     };
     arm();
     for (const name of ACTIVITY_EVENTS)
       window.addEventListener(name, arm, { capture: true, passive: true });
     return () => {
+      active = false;
       clearTimeout(timer);
       for (const name of ACTIVITY_EVENTS) window.removeEventListener(name, arm, { capture: true });
     };
-  }, [isTop, enabled, ms, page, stack]);
+  }, [isTop, enabled, ms, page]);
 }

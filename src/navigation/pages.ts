@@ -12,12 +12,14 @@ export interface PageParams {
   "/payment/success": undefined;
   "/payment/fail": undefined;
   "/payment/unknown": { orderCode: string; amount: number };
+  "/staff": undefined;
 }
 
 export type PageName = keyof PageParams;
 
 export const HOME_PAGE = "/" satisfies PageName;
 export const CART_PAGE_NAME = "/cart" satisfies PageName;
+export const STAFF_PANEL_PAGE = "/staff" satisfies PageName;
 
 /** How to draw each named page: given once at start-up, so screens never import each other. */
 export type PageTable = { readonly [N in PageName]: (params: PageParams[N]) => ReactNode };

@@ -5,7 +5,6 @@ import { useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
 import { cartStore } from "../models/global_cart";
 import { useCart } from "../models/use_cart";
-import { useIdleReset } from "../navigation/idle_reset";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
 import { ACCENT_GREEN } from "../theme/theme";
@@ -16,6 +15,7 @@ import { BottomBar } from "../widgets/menu_bottom";
 import { ProductPicture } from "../widgets/menu_card";
 import { MenuHeader } from "../widgets/menu_header";
 import { RoundButton } from "../widgets/round_button";
+import { useIdleReset } from "./idle_reset";
 import { startAgain } from "./start_again";
 
 export const REMOVE_QUESTION = th.removeQuestion;

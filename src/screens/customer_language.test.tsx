@@ -1,14 +1,16 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { languageStore } from "../i18n/language";
 import { CartItem } from "../models/cart_item";
 import { MyApp } from "../my_app";
-import { IDLE_RESET_MS } from "../navigation/idle_reset";
 import { PageStack } from "../navigation/page_stack";
 import { CART_PAGE_NAME } from "../navigation/pages";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
 import { CartPage } from "./cart_page";
 import { HomeScreen } from "./home_screen";
+
+import { IDLE_COUNTDOWN_MS, IDLE_WARNING_MS } from "./idle_reset";
+
 import { FAIL_SCREEN_MS, PaymentFail } from "./payment_fail";
 import { PaymentPage } from "./payment_page";
 import { PaymentSuccess, SUCCESS_SCREEN_MS } from "./payment_success";
@@ -17,6 +19,13 @@ import { SelectionOrderType } from "./selection_order_type";
 
 withCart(() => [new CartItem("ข้าวผัด", "", 1, 7.0, [], 100.0, 0, "P01ข้าวผัด", 2)]);
 withFakeTimers();
+
+/** No touch until the idle warning has counted down; its answer then reaches the screen. */
+async function leaveIdle(): Promise<void> {
+  advanceTimers(IDLE_WARNING_MS);
+  advanceTimers(IDLE_COUNTDOWN_MS);
+  await act(async () => {});
+}
 
 const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
 const pressed = (name: string) => screen.getByRole("button", { name }).getAttribute("aria-pressed");
@@ -106,22 +115,22 @@ describe("the next customer starts in Thai", () => {
     {
       path: "the idle reset of an order screen",
       start: () => renderScreen(<SelectionOrderType />),
-      leave: () => advanceTimers(IDLE_RESET_MS),
+      leave: leaveIdle,
     },
     {
       path: "an English home screen left alone",
       start: () => renderScreen(<HomeScreen />),
-      leave: () => advanceTimers(IDLE_RESET_MS),
+      leave: leaveIdle,
     },
     {
       path: "the outcome-unknown screen's time-out",
       start: () => renderScreen(<PaymentUnknown orderCode="VTL-1" amount={10} />),
       leave: () => advanceTimers(UNKNOWN_SCREEN_MS),
     },
-  ])("after $path", ({ start, leave }) => {
+  ])("after $path", async ({ start, leave }) => {
     languageStore.set("en");
     start();
-    leave();
+    await leave();
     expect(languageStore.language).toBe("th");
     expect(screen.getByText(HOME_THAI)).toBeVisible();
   });
@@ -137,7 +146,7 @@ describe("the next customer starts in Thai", () => {
   it("and a home screen in Thai is never reset for being idle", () => {
     const stack = renderScreen(<HomeScreen />);
     const home = stack.top;
-    advanceTimers(IDLE_RESET_MS * 2);
+    advanceTimers((IDLE_WARNING_MS + IDLE_COUNTDOWN_MS) * 2);
     expect(stack.top).toBe(home);
   });
 });

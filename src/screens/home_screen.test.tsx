@@ -2,11 +2,18 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { demoConfig, withScreenBackend } from "../../test_support/screen_backend";
 import { captureDebugLog } from "../platform/debug_console";
+import { memoryStore } from "../platform/storage";
 import { ApiService } from "../services/api_service";
+import { orderJournal } from "../services/order_journal";
+import { printOutcomes } from "../services/print_outcomes";
 import { kiosk, passwordVerifier, SessionManager } from "../services/session_manager";
+
+import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { onStack, renderScreen } from "../testing/screen_kit";
+
 import { ADVERTISEMENT_HEIGHT } from "../widgets/advertisement_picture";
 import { HomeScreen, UPDATE_DONE_MESSAGE, WRONG_PASSWORD_MESSAGE } from "./home_screen";
+import { STAFF_PANEL_BUTTON } from "./staff_panel";
 
 const config = demoConfig();
 const STAFF_PASSWORD = config.account.password;
@@ -230,5 +237,45 @@ describe("home screen", () => {
     expect(fallback.parentElement).toBe(frame);
     expect(getComputedStyle(frame).height).toBe(`${ADVERTISEMENT_HEIGHT}px`);
     expect(fallback.querySelector("svg")).not.toBeNull();
+  });
+});
+
+describe("the staff panel and the gear's mark", () => {
+  beforeEach(() => {
+    printOutcomes.clear();
+    orderJournal.open(memoryStore());
+  });
+
+  it("the update dialog's second button opens the staff panel on top", async () => {
+    const stack = renderScreen(<HomeScreen />);
+    openLock();
+    typeLock(STAFF_PASSWORD);
+    tap("ตกลง");
+    await screen.findByText("อัปเดตข้อมูล");
+    tap(STAFF_PANEL_BUTTON);
+    await waitFor(() => expect(screen.getByTestId("staff-panel")).toBeVisible());
+    expect(stack.depth).toBe(2);
+    expect(await configRequests()).toBe(0);
+  });
+
+  it("marks the gear while a kitchen ticket is missing, until it has printed again", () => {
+    renderScreen(<HomeScreen />);
+    expect(screen.queryByTestId("staff-mark")).toBeNull();
+    const ticket = onStack(() => printOutcomes.add(outcomeOf({ printed: false })));
+    expect(screen.getByTestId("staff-mark")).toBeVisible();
+    onStack(() => repeatOf(printOutcomes, ticket, true));
+    expect(screen.queryByTestId("staff-mark")).toBeNull();
+  });
+
+  it("marks the gear while a payment of unknown outcome is not checked", () => {
+    renderScreen(<HomeScreen />);
+    const start = { shopCode: "BS001", orderType: 1, amount: 50, lines: [], idCard: "A1B2C3D4" };
+    onStack(() => {
+      orderJournal.begin({ ...start, orderCode: "VTL1" });
+      orderJournal.unknown("VTL1", { reason: "timeout" });
+    });
+    expect(screen.getByTestId("staff-mark")).toBeVisible();
+    onStack(() => orderJournal.markHandled("VTL1"));
+    expect(screen.queryByTestId("staff-mark")).toBeNull();
   });
 });

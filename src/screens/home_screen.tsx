@@ -5,8 +5,8 @@ import { useRef } from "react";
 import { DEFAULT_LANGUAGE, languageStore } from "../i18n/language";
 import { th } from "../i18n/th";
 import { useLanguage, useText } from "../i18n/use_text";
-import { useIdleReset } from "../navigation/idle_reset";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
+import { STAFF_PANEL_PAGE } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { BRAND_COLOR } from "../theme/theme";
@@ -16,15 +16,21 @@ import { BrandScreen } from "../widgets/brand_screen";
 import { KioskButton } from "../widgets/kiosk_button";
 import { textSize } from "../widgets/kiosk_text";
 import { LanguageSwitch } from "../widgets/language_switch";
+import { StaffMark } from "../widgets/staff_mark";
+import { useIdleReset } from "./idle_reset";
 import { askSettingsPassword, type PasswordField } from "./settings_lock";
+import { STAFF_PANEL_BUTTON } from "./staff_texts";
 
 export const TAP_TO_ORDER_TEXT = th.tapToOrder;
 export { WRONG_PASSWORD_MESSAGE } from "./settings_lock";
 export const UPDATE_DONE_MESSAGE = th.updateDone;
 
-type UpdateAnswer = "update" | "close";
+type UpdateAnswer = "update" | "close" | "staffPanel";
 
-/** The start and attract screen; the gear in its corner leads staff to the shop update. */
+/**
+ * The start and attract screen; the gear in its corner leads staff to the shop
+ * update and the staff panel, and carries a small mark while something needs them.
+ */
 export function HomeScreen() {
   const page = usePage();
   const stack = usePageStack();
@@ -39,6 +45,10 @@ export function HomeScreen() {
     const answer = await stack.showDialog<UpdateAnswer>((close) => (
       <ShopUpdateDialog close={close} />
     ));
+    if (answer === "staffPanel") {
+      if (page.exists) pages.push(STAFF_PANEL_PAGE);
+      return;
+    }
     if (answer !== "update") return;
     try {
       const stored = await ApiService.fetchConfig();
@@ -67,6 +77,7 @@ export function HomeScreen() {
         }}
       >
         <SettingsIcon sx={{ fontSize: 36 }} />
+        <StaffMark />
       </IconButton>
       <ButtonBase
         aria-label="order"
@@ -137,6 +148,13 @@ function ShopUpdateDialog({ close }: { close: (answer?: UpdateAnswer) => void })
         </KioskButton>
         <KioskButton tone="brand" onClick={() => close("update")}>
           {t.update}
+        </KioskButton>
+        <KioskButton
+          tone="white"
+          onClick={() => close("staffPanel")}
+          sx={{ gridColumn: "1 / -1", border: `4px solid ${BRAND_COLOR}` }}
+        >
+          {STAFF_PANEL_BUTTON}
         </KioskButton>
       </Box>
     </Box>

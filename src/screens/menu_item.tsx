@@ -4,7 +4,6 @@ import { useText } from "../i18n/use_text";
 import type { Category } from "../models/category";
 import type { ProductLists } from "../models/product";
 import { useCart } from "../models/use_cart";
-import { useIdleReset } from "../navigation/idle_reset";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { CART_PAGE_NAME } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
@@ -16,6 +15,7 @@ import { LoadingAnimation } from "../widgets/loading_animation";
 import { BottomBar } from "../widgets/menu_bottom";
 import { MenuHeader } from "../widgets/menu_header";
 import { ProductGrid } from "../widgets/product_grid";
+import { useIdleReset } from "./idle_reset";
 import { DIALOG_WIDTH, ProductDialog } from "./product_dialog";
 import { startAgain } from "./start_again";
 

@@ -3,13 +3,13 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "
 import { useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
 import { cart, clearKitchenOrders, kitchenOrders } from "../models/global_cart";
-import { useIdleReset } from "../navigation/idle_reset";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
 import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { pagesOf } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService, type ConfirmOutcome } from "../services/api_service";
 import { orderJournal } from "../services/order_journal";
+import { duringPayment } from "../services/payment_activity";
 import type { PrintOutcome } from "../services/print_outcomes";
 import { printKitchenRecorded, printReceiptRecorded } from "../services/printing";
 import { readSession } from "../services/session_view";
@@ -17,6 +17,7 @@ import { maskIdentifier } from "../utils/utils";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
+import { useIdleReset } from "./idle_reset";
 
 /** What the payment screen calls; the real backend client and printers by default. */
 export interface PaymentServices {
@@ -139,7 +140,7 @@ class _PaymentPageState {
     this._isProcessing = true;
     this.changed();
     debugLog(`scan barcode ---> ${maskIdentifier(this._buffer)}`);
-    void this._pay();
+    void duringPayment(() => this._pay());
     return true;
   }
 

@@ -1,10 +1,19 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
+
 import { addToCart, cart } from "../models/global_cart";
+import { printOutcomes } from "../services/print_outcomes";
+import { kiosk } from "../services/session_manager";
+import { outcomeOf } from "../testing/print_fixtures";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
 import { TAP_TO_ORDER_TEXT } from "./home_screen";
-import { PaymentSuccess, SUCCESS_SCREEN_MS } from "./payment_success";
+import {
+  NO_RECEIPT_TEXT,
+  PaymentSuccess,
+  SUCCESS_SCREEN_MS,
+  TAKE_RECEIPT_TEXT,
+} from "./payment_success";
 
 function line(name: string): CartItem {
   return new CartItem(name, "", 3, 7.0, [], 50.0, 0, `P03${name}`, 1);
@@ -12,6 +21,10 @@ function line(name: string): CartItem {
 
 withCart(() => [line("ชาเย็น"), line("ข้าวมันไก่")]);
 withFakeTimers();
+beforeEach(() => {
+  printOutcomes.clear();
+  kiosk.orderNo = "";
+});
 
 describe("PaymentSuccess", () => {
   it("shows its texts, and after 8 s empties the cart and leaves a fresh home screen alone", () => {
@@ -49,5 +62,33 @@ describe("PaymentSuccess", () => {
     const stack = renderScreen(<PaymentSuccess />, { below: [<div key="pay">payment</div>] });
     expect(stack.back()).toBe(false);
     expect(screen.getByTestId("payment-success")).toBeVisible();
+  });
+});
+
+describe("PaymentSuccess tells the truth", () => {
+  it("shows the order number large between the first text and the picture", () => {
+    kiosk.orderNo = "A0042";
+    renderScreen(<PaymentSuccess />);
+    const number = screen.getByTestId("order-number");
+    expect(number).toHaveTextContent("หมายเลขคำสั่งซื้อA0042");
+    expect(screen.getByText("คำสั่งซื้อของคุณสำเร็จ").compareDocumentPosition(number)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    expect(number.compareDocumentPosition(screen.getByRole("img"))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+
+  it.each([
+    { what: "everything printed", receipt: true, kitchen: true, hint: TAKE_RECEIPT_TEXT },
+    { what: "a kitchen ticket failed", receipt: true, kitchen: false, hint: TAKE_RECEIPT_TEXT },
+    { what: "the receipt failed", receipt: false, kitchen: true, hint: NO_RECEIPT_TEXT },
+  ])("when $what, says: $hint", ({ receipt, kitchen, hint }) => {
+    kiosk.orderNo = "A0042";
+    printOutcomes.add(outcomeOf({ kind: "receipt", orderNo: "A0041", printed: true }));
+    printOutcomes.add(outcomeOf({ kind: "receipt", orderNo: "A0042", printed: receipt }));
+    printOutcomes.add(outcomeOf({ kind: "kitchen", orderNo: "A0042", printed: kitchen }));
+    renderScreen(<PaymentSuccess />);
+    expect(screen.getByTestId("result-hint")).toHaveTextContent(hint);
   });
 });

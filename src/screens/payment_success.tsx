@@ -1,20 +1,49 @@
+import { Box, Typography } from "@mui/material";
+import { useState } from "react";
+import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import { useBackGuard, usePageStack } from "../navigation/page_stack_view";
 import { useTimeoutWhileTop, useTouchWhileTop } from "../navigation/page_timers";
+import { printOutcomes } from "../services/print_outcomes";
+import { readSession } from "../services/session_view";
+import { receiptPrintedFor } from "../services/staff_attention";
+import { textSize } from "../widgets/kiosk_text";
 import { PaymentResultView } from "../widgets/payment_result_view";
 import { startAgain } from "./start_again";
 
 export const SUCCESS_SCREEN_MS = 8000;
+export const TAKE_RECEIPT_TEXT = th.successHint;
+export const NO_RECEIPT_TEXT = th.receiptNotPrinted;
+
+function OrderNumber({ orderNo }: { orderNo: string }) {
+  const t = useText();
+  return (
+    <Box data-testid="order-number" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      <Typography sx={{ fontSize: textSize(44), color: "text.secondary" }}>
+        {t.orderNumber}
+      </Typography>
+      <Typography sx={{ fontSize: textSize(132), fontWeight: 700, lineHeight: 1.1 }}>
+        {orderNo}
+      </Typography>
+    </Box>
+  );
+}
 
 const refuseBack = () => false;
 
 /**
- * Tells the customer the order went through. A touch or 8 s empties the cart
- * and starts a fresh kiosk: a new home screen replacing every page.
+ * Tells the customer the order went through and its number, to listen for.
+ * The second text says so when the receipt did not print (staff see the
+ * gear's mark); a kitchen ticket that did not print is staff's concern and
+ * leaves the normal text. A touch or 8 s empties the cart and starts a fresh
+ * kiosk: a new home screen replacing every page.
  */
 export function PaymentSuccess() {
   const stack = usePageStack();
   const t = useText();
+  // What this order was when the screen opened; the next order changes the shared values.
+  const [orderNo] = useState(() => readSession().orderNo);
+  const [receiptPrinted] = useState(() => receiptPrintedFor(printOutcomes, orderNo));
   // The paid payment screen lies below: the system back never goes there.
   useBackGuard(refuseBack);
   const nextCustomer = () => startAgain(stack);
@@ -25,9 +54,12 @@ export function PaymentSuccess() {
       testId="payment-success"
       title={t.successTitle}
       picture="pay_success.gif"
-      hint={t.successHint}
+      hint={receiptPrinted ? t.successHint : t.receiptNotPrinted}
+      hintColor={receiptPrinted ? undefined : "#C62828"}
       color="#078955"
       onTouch={onTouch}
-    />
+    >
+      {orderNo !== "" && <OrderNumber orderNo={orderNo} />}
+    </PaymentResultView>
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
 import { cart, replaceKitchenOrders } from "../models/global_cart";
+import { STAFF_PANEL_PAGE } from "../navigation/pages";
 import type { ConfirmOutcome } from "../services/api_service";
 import { kiosk, passwordVerifier, SessionManager } from "../services/session_manager";
 import {
@@ -106,13 +107,14 @@ describe("PaymentUnknown settings lock", () => {
     fireEvent.click(screen.getByRole("button", { name: "ตกลง" }));
   }
 
-  it("the staff password empties the cart and leaves a fresh home screen alone", async () => {
+  it("the staff password empties the cart and leaves the staff panel alone", async () => {
     replaceKitchenOrders([]);
     const stack = renderScreen(<PaymentUnknown orderCode={CODE} amount={121.25} />, {
       below: [<div key="old">old page</div>],
     });
     openLockWith(STAFF_PASSWORD);
-    await waitFor(() => expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible());
+    await waitFor(() => expect(screen.getByTestId("staff-panel")).toBeVisible());
+    expect(stack.top?.name).toBe(STAFF_PANEL_PAGE);
     expect(stack.depth).toBe(1);
     expect(cart).toEqual([]);
   });

@@ -1,11 +1,14 @@
 import SettingsIcon from "@mui/icons-material/Settings";
 import { Box, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
+import { languageStore } from "../i18n/language";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
+import { clearCart } from "../models/global_cart";
 import type { PageStack } from "../navigation/page_stack";
 import { useBackGuard, usePage, usePageStack } from "../navigation/page_stack_view";
 import { useTimeoutWhileTop } from "../navigation/page_timers";
+import { pagesOf, STAFF_PANEL_PAGE } from "../navigation/pages";
 import { formatAmount } from "../utils/utils";
 import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
@@ -19,9 +22,11 @@ export const UNKNOWN_TEXT = th.unknownText;
 const WARNING_COLOR = "#B26A00";
 const refuseBack = () => false;
 
-/** What the right staff password leads to from this screen. */
+/** The right staff password leads to the staff panel, where the attempt can be checked. */
 function afterStaffUnlock(stack: PageStack): void {
-  startAgain(stack);
+  clearCart();
+  languageStore.reset();
+  pagesOf(stack).replaceAll(STAFF_PANEL_PAGE);
 }
 
 /**

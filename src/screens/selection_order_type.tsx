@@ -6,7 +6,6 @@ import type { ReactNode } from "react";
 import { CONSOLE_LINES } from "../i18n/console_lines";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
-import { useIdleReset } from "../navigation/idle_reset";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import {
@@ -19,6 +18,7 @@ import { AssetImage, assetPath } from "../widgets/asset_image";
 import { BrandScreen } from "../widgets/brand_screen";
 import { textSize } from "../widgets/kiosk_text";
 import { LanguageSwitch } from "../widgets/language_switch";
+import { useIdleReset } from "./idle_reset";
 
 export const ORDER_TYPE_TITLE = th.orderTypeTitle;
 

@@ -113,7 +113,8 @@ export class PrintOutcomeRecord {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private originOf(outcome: PrintOutcome): number {
+  /** The id of the first attempt at the document `outcome` is an attempt at. */
+  originOf(outcome: PrintOutcome): number {
     let current = outcome;
     while (current.retryOf !== undefined) {
       const earlier = this.find(current.retryOf);

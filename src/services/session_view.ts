@@ -7,6 +7,7 @@ export interface SessionView {
   readonly shopName: string | undefined;
   readonly address: string | undefined;
   readonly phone: string | undefined;
+  readonly printerIP: string;
   readonly orderType: number;
   readonly orderNo: string;
   readonly receiptNo: string;
@@ -27,6 +28,7 @@ export function readSession(): SessionView {
     shopName: session.shopName,
     address: session.address,
     phone: session.phone,
+    printerIP: kiosk.printerIP,
     orderType: kiosk.orderType,
     orderNo: kiosk.orderNo,
     receiptNo: kiosk.receiptNo,

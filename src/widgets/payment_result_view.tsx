@@ -1,4 +1,5 @@
 import { Box, Typography } from "@mui/material";
+import type { ReactNode } from "react";
 import { AssetImage, assetPath } from "./asset_image";
 import { CenteredColumn } from "./centered_column";
 import { textSize } from "./kiosk_text";
@@ -11,6 +12,8 @@ export function PaymentResultView({
   hint,
   color,
   onTouch,
+  hintColor = "text.secondary",
+  children,
 }: {
   testId: string;
   title: string;
@@ -18,6 +21,9 @@ export function PaymentResultView({
   hint: string;
   color: string;
   onTouch: () => void;
+  hintColor?: string;
+  /** Shown between the first text and the picture. */
+  children?: ReactNode;
 }) {
   return (
     <Box
@@ -27,6 +33,7 @@ export function PaymentResultView({
     >
       <CenteredColumn gap={6} px={6}>
         <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color }}>{title}</Typography>
+        {children}
         <AssetImage
           src={assetPath(picture)}
           alt={title}
@@ -35,7 +42,9 @@ export function PaymentResultView({
             <Box sx={{ width: 580, height: 580, borderRadius: "50%", bgcolor: `${color}1A` }} />
           }
         />
-        <Typography sx={{ fontSize: textSize(48), color: "text.secondary" }}>{hint}</Typography>
+        <Typography data-testid="result-hint" sx={{ fontSize: textSize(48), color: hintColor }}>
+          {hint}
+        </Typography>
       </CenteredColumn>
     </Box>
   );

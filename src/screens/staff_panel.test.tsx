@@ -1,0 +1,182 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { CartItem } from "../models/cart_item";
+import { cart } from "../models/global_cart";
+import { memoryStore } from "../platform/storage";
+import { APP_VERSION } from "../services/app_version";
+import { kioskSettings } from "../services/kiosk_settings";
+import { orderJournal } from "../services/order_journal";
+import { printOutcomes } from "../services/print_outcomes";
+import { kiosk, resetSessionStateForTests, SessionManager } from "../services/session_manager";
+import { outcomeOf, repeatOf } from "../testing/print_fixtures";
+import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
+import { HomeScreen, TAP_TO_ORDER_TEXT } from "./home_screen";
+import { STAFF_PANEL_IDLE_MS, StaffPanel } from "./staff_panel";
+
+const RECEIPT = "127.0.0.1";
+const HOT = "127.0.0.2";
+const BAR = "127.0.0.3";
+
+withCart(() => [new CartItem("ชาไทยเย็น", "", 1, 0, [], 35, 0, "P1abcdef", 1)]);
+
+beforeEach(() => {
+  resetSessionStateForTests();
+  const session = new SessionManager();
+  session.shopCode = "BS001";
+  session.shopName = "ครัวบ้านสวน";
+  kiosk.printerIP = RECEIPT;
+  printOutcomes.clear();
+  orderJournal.open(memoryStore());
+  kioskSettings.open(memoryStore());
+});
+
+const section = (title: string) => within(screen.getByRole("region", { name: title }));
+const rowTexts = (testId: string) =>
+  screen.getAllByTestId(testId).map((row) => row.textContent ?? "");
+
+/** One order: the receipt printed, the hot kitchen's ticket failed, the bar's printed. */
+function orderWithFailedTicket() {
+  const receipt = printOutcomes.add(
+    outcomeOf({ kind: "receipt", host: RECEIPT, orderNo: "A7", receiptLines: [] }),
+  );
+  const failed = printOutcomes.add(
+    outcomeOf({
+      host: HOT,
+      orderNo: "A7",
+      printed: false,
+      error: "PrinterSocketError: connect ECONNREFUSED 127.0.0.2:9100",
+      kitchenOrders: [{ kitchen: HOT, kitchenName: "ครัวร้อน", listDetail: [] }],
+    }),
+  );
+  printOutcomes.add(outcomeOf({ host: BAR, orderNo: "A7" }));
+  return { receipt, failed };
+}
+
+describe("StaffPanel", () => {
+  it("lists the receipt printer and today's kitchen printers with their last outcome", () => {
+    orderWithFailedTicket();
+    renderScreen(<StaffPanel />);
+    const rows = rowTexts("printer-row");
+    expect(rows).toHaveLength(3);
+    expect(rows[0]).toMatch(/^ใบเสร็จ · 127\.0\.0\.1\d\d:\d\d:\d\d พิมพ์สำเร็จพิมพ์ทดสอบ$/);
+    expect(rows[1]).toContain("ครัว: ครัวร้อน · 127.0.0.2");
+    expect(rows[1]).toContain(
+      "พิมพ์ไม่สำเร็จ: PrinterSocketError: connect ECONNREFUSED 127.0.0.2:9100",
+    );
+    expect(rows[2]).toContain("ครัว · 127.0.0.3");
+    expect(section("เครื่องพิมพ์").getAllByRole("button", { name: "พิมพ์ทดสอบ" })).toHaveLength(3);
+  });
+
+  it("shows the missing ticket first with 'ลองพิมพ์อีกครั้ง' and the last receipt with 'พิมพ์ซ้ำ'", () => {
+    const { failed } = orderWithFailedTicket();
+    renderScreen(<StaffPanel />);
+    const jobs = section("งานพิมพ์");
+    expect(rowTexts("print-job-missing")).toEqual([
+      expect.stringMatching(/^ใบครัว #A7 · 127\.0\.0\.2.*พิมพ์ไม่สำเร็จ.*ลองพิมพ์อีกครั้ง$/),
+    ]);
+    expect(rowTexts("print-job")).toEqual([
+      expect.stringMatching(/^ใบครัว #A7 · 127\.0\.0\.3.*พิมพ์สำเร็จ$/),
+      expect.stringMatching(/^ใบเสร็จ #A7 · 127\.0\.0\.1.*พิมพ์สำเร็จพิมพ์ซ้ำ$/),
+    ]);
+    expect(jobs.getAllByRole("button", { name: "ลองพิมพ์อีกครั้ง" })).toHaveLength(1);
+
+    // Printed again: no longer missing, marked as a repeat, counted.
+    onStackRepeat(failed);
+    expect(screen.queryAllByTestId("print-job-missing")).toEqual([]);
+    expect(rowTexts("print-job")[0]).toMatch(/พิมพ์สำเร็จพิมพ์ซ้ำ · พิมพ์ 2 ครั้ง$/);
+  });
+
+  it("lists the journal newest first with its states; 'ตรวจสอบแล้ว' marks an unknown attempt checked", () => {
+    const start = { shopCode: "BS001", orderType: 1, lines: [], idCard: "A1B2C3D4" };
+    orderJournal.begin({ ...start, orderCode: "VTL1", amount: 80 });
+    orderJournal.confirm("VTL1", { orderNo: "A7", message: "", kitchenOrders: [] });
+    orderJournal.addPrint("VTL1", { kind: "receipt", host: RECEIPT, printed: true, time: 0 });
+    orderJournal.begin({ ...start, orderCode: "VTL2", amount: 40 });
+    orderJournal.refuse("VTL2", { reason: "balance", status: 400 });
+    orderJournal.begin({ ...start, orderCode: "VTL3", amount: 120.5 });
+    orderJournal.unknown("VTL3", { reason: "timeout" });
+    renderScreen(<StaffPanel />);
+    const rows = rowTexts("journal-entry");
+    expect(rows[0]).toMatch(/VTL3 · 120\.50 ฿ไม่ทราบผล · timeout · บัตร ••••C3D4ตรวจสอบแล้ว$/);
+    expect(rows[1]).toMatch(/VTL2 · 40\.00 ฿ถูกปฏิเสธ · balance/);
+    expect(rows[2]).toMatch(/#A7 · 80\.00 ฿VTL1ยืนยันแล้ว · บัตร ••••C3D4ใบเสร็จ ✓$/);
+
+    fireEvent.click(section("คำสั่งซื้อวันนี้").getByRole("button", { name: "ตรวจสอบแล้ว" }));
+    expect(orderJournal.entries()[0].handled).toBe(true);
+    expect(section("คำสั่งซื้อวันนี้").queryByRole("button", { name: "ตรวจสอบแล้ว" })).toBeNull();
+    expect(rowTexts("journal-entry")[0]).toContain("ไม่ทราบผล · timeout · ตรวจสอบแล้ว");
+  });
+
+  it("tells the kiosk's facts and today's sales", () => {
+    const start = { shopCode: "BS001", orderType: 1, lines: [], idCard: "A1B2C3D4" };
+    for (const [code, amount] of [
+      ["VTL1", 80],
+      ["VTL2", 45.25],
+    ] as const) {
+      orderJournal.begin({ ...start, orderCode: code, amount });
+      orderJournal.confirm(code, { orderNo: code, message: "", kitchenOrders: [] });
+    }
+    orderJournal.begin({ ...start, orderCode: "VTL3", amount: 999 });
+    orderJournal.refuse("VTL3", { reason: "balance" });
+    renderScreen(<StaffPanel />);
+    const kioskFacts = screen.getByRole("region", { name: "ตู้" }).textContent;
+    for (const fact of [
+      `รุ่นของตู้${APP_VERSION}`,
+      "ร้านBS001 ครัวบ้านสวน",
+      `เครื่องพิมพ์ใบเสร็จ${RECEIPT}`,
+      "คำสั่งซื้อวันนี้2 รายการ · 125.25 ฿",
+    ]) {
+      expect(kioskFacts).toContain(fact);
+    }
+  });
+
+  it("keeps the settings within their bounds and saves them", () => {
+    const store = memoryStore();
+    kioskSettings.open(store);
+    renderScreen(<StaffPanel />);
+    fireEvent.click(screen.getByRole("switch", { name: "พิมพ์ใบครัวที่ไม่สำเร็จซ้ำอัตโนมัติ" }));
+    expect(kioskSettings.snapshot().autoRetryKitchen).toBe(true);
+    const countdown = within(screen.getByTestId("setting-idleCountdownSeconds"));
+    for (let i = 0; i < 3; i++) fireEvent.click(countdown.getByRole("button", { name: "− 5" }));
+    expect(kioskSettings.snapshot().idleCountdownSeconds).toBe(5);
+    expect(countdown.getByRole("button", { name: "− 5" })).toBeDisabled();
+    const idle = within(screen.getByTestId("setting-idleWarningSeconds"));
+    fireEvent.click(idle.getByRole("button", { name: "+ 10" }));
+    expect(idle.getByText("เตือนเมื่อไม่มีการแตะนาน 100 วินาที")).toBeVisible();
+    expect(JSON.parse(store.data.get("kiosk.settings") ?? "{}")).toEqual({
+      autoRetryKitchen: true,
+      idleWarningSeconds: 100,
+      idleCountdownSeconds: 5,
+    });
+  });
+
+  it("'ปิด' empties the cart and leaves a fresh home screen alone", () => {
+    const stack = renderScreen(<StaffPanel />, { below: [<HomeScreen key="home" />] });
+    fireEvent.click(screen.getByRole("button", { name: "ปิด" }));
+    expect(stack.depth).toBe(1);
+    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+    expect(cart).toEqual([]);
+  });
+});
+
+describe("StaffPanel left alone", () => {
+  withFakeTimers();
+
+  it("gives the kiosk back after two minutes without a touch", () => {
+    const stack = renderScreen(<StaffPanel />, { below: [<HomeScreen key="home" />] });
+    advanceTimers(STAFF_PANEL_IDLE_MS - 1000);
+    fireEvent.pointerDown(screen.getByRole("button", { name: "ปิด" }));
+    advanceTimers(STAFF_PANEL_IDLE_MS - 1000);
+    expect(screen.getByTestId("staff-panel")).toBeVisible();
+    advanceTimers(1000);
+    expect(stack.depth).toBe(1);
+    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+  });
+});
+
+function onStackRepeat(failed: Parameters<typeof repeatOf>[1]): void {
+  // A store change outside React's events: wrapped so the panel redraws.
+  act(() => {
+    repeatOf(printOutcomes, failed, true);
+  });
+}

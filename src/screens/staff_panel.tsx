@@ -1,0 +1,71 @@
+import { Box, Typography } from "@mui/material";
+import { useInactivity } from "../navigation/idle_reset";
+import { usePageStack } from "../navigation/page_stack_view";
+import { BRAND_COLOR } from "../theme/theme";
+import { KioskButton } from "../widgets/kiosk_button";
+import { textSize } from "../widgets/kiosk_text";
+import { KioskSection } from "../widgets/staff_kiosk_section";
+import { OrdersTodaySection } from "../widgets/staff_orders_section";
+import { PrintJobsSection } from "../widgets/staff_print_jobs_section";
+import { PrintersSection } from "../widgets/staff_printers_section";
+import { STAFF_PANEL_TITLE } from "./staff_texts";
+import { startAgain } from "./start_again";
+
+export { STAFF_PANEL_BUTTON, STAFF_PANEL_TITLE } from "./staff_texts";
+/** A panel left open would hand staff controls to the next customer. */
+export const STAFF_PANEL_IDLE_MS = 120_000;
+
+/**
+ * Staff's one place to see and fix the kiosk: printers, today's documents,
+ * today's orders, and the kiosk itself. Closing it, or two minutes without a
+ * touch, leaves a fresh home screen.
+ */
+export function StaffPanel() {
+  const stack = usePageStack();
+  const close = () => startAgain(stack);
+  useInactivity(STAFF_PANEL_IDLE_MS, close);
+  return (
+    <Box
+      data-testid="staff-panel"
+      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#EEF3F2" }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: "24px",
+          px: "40px",
+          pt: "calc(env(safe-area-inset-top, 0px) + 28px)",
+          pb: "28px",
+          bgcolor: BRAND_COLOR,
+          color: "#fff",
+        }}
+      >
+        <Typography component="h1" sx={{ flex: 1, fontSize: textSize(64), fontWeight: 700 }}>
+          {STAFF_PANEL_TITLE}
+        </Typography>
+        <KioskButton tone="white" onClick={close}>
+          ปิด
+        </KioskButton>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: "auto",
+          px: "32px",
+          pt: "32px",
+          pb: "calc(env(safe-area-inset-bottom, 0px) + 48px)",
+          display: "flex",
+          flexDirection: "column",
+          gap: "32px",
+        }}
+      >
+        <PrintersSection />
+        <PrintJobsSection />
+        <OrdersTodaySection />
+        <KioskSection />
+      </Box>
+    </Box>
+  );
+}

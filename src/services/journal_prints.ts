@@ -1,0 +1,32 @@
+import type { OrderJournal } from "./order_journal";
+import type { PrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
+
+/**
+ * Writes each repeat of a receipt or kitchen ticket (from the staff panel or
+ * the background retries) into the journal entry of its confirmed order, so
+ * that the journal shows what finally printed for each order across a reload.
+ * The payment writes the first attempts itself. The result stops it.
+ */
+export function linkRepeatsToJournal(
+  record: PrintOutcomeRecord,
+  journal: OrderJournal,
+): () => void {
+  // Ids only grow: everything up to the last one seen has been written.
+  let lastSeen = Math.max(0, ...record.snapshot().map((outcome) => outcome.id));
+  const addToJournal = (outcome: PrintOutcome) => {
+    if (outcome.kind === "test" || outcome.retryOf === undefined || outcome.orderNo === "") return;
+    const entry = journal
+      .entries()
+      .find((e) => e.state === "confirmed" && e.orderNo === outcome.orderNo);
+    if (!entry) return;
+    const { kind, host, printed, error, time } = outcome;
+    journal.addPrint(entry.orderCode, { kind, host, printed, error, time });
+  };
+  return record.subscribe(() => {
+    for (const outcome of record.snapshot()) {
+      if (outcome.id <= lastSeen) continue;
+      lastSeen = outcome.id;
+      addToJournal(outcome);
+    }
+  });
+}

@@ -1,0 +1,103 @@
+import { z } from "zod";
+import { debugLog } from "../platform/debug_console";
+import { type KeyValueStore, memoryStore } from "../platform/storage";
+
+/** What staff can set in the panel; it outlives a reload. */
+export interface KioskSettings {
+  /** Print failed kitchen tickets again in the background. */
+  readonly autoRetryKitchen: boolean;
+  /** Seconds without a touch on an order screen before the idle warning. */
+  readonly idleWarningSeconds: number;
+  /** Seconds the idle warning counts down before the kiosk starts again. */
+  readonly idleCountdownSeconds: number;
+}
+
+export type SecondsSetting = "idleWarningSeconds" | "idleCountdownSeconds";
+
+export const DEFAULT_SETTINGS: KioskSettings = {
+  autoRetryKitchen: false,
+  idleWarningSeconds: 90,
+  idleCountdownSeconds: 15,
+};
+
+/** Long enough to read a menu and to notice the warning; short enough that a kiosk is not left half-ordered. */
+export const SECONDS_BOUNDS: Record<SecondsSetting, { min: number; max: number; step: number }> = {
+  idleWarningSeconds: { min: 20, max: 600, step: 10 },
+  idleCountdownSeconds: { min: 5, max: 60, step: 5 },
+};
+
+export const SETTINGS_KEY = "kiosk.settings";
+
+const StoredSettings = z
+  .object({
+    autoRetryKitchen: z.boolean().catch(DEFAULT_SETTINGS.autoRetryKitchen),
+    idleWarningSeconds: z.number().catch(DEFAULT_SETTINGS.idleWarningSeconds),
+    idleCountdownSeconds: z.number().catch(DEFAULT_SETTINGS.idleCountdownSeconds),
+  })
+  .partial();
+
+function withinBounds(name: SecondsSetting, value: number): number {
+  const { min, max } = SECONDS_BOUNDS[name];
+  if (!Number.isFinite(value)) return DEFAULT_SETTINGS[name];
+  return Math.min(max, Math.max(min, Math.round(value)));
+}
+
+function sanitized(settings: Partial<KioskSettings>): KioskSettings {
+  const merged = { ...DEFAULT_SETTINGS, ...settings };
+  return {
+    autoRetryKitchen: merged.autoRetryKitchen,
+    idleWarningSeconds: withinBounds("idleWarningSeconds", merged.idleWarningSeconds),
+    idleCountdownSeconds: withinBounds("idleCountdownSeconds", merged.idleCountdownSeconds),
+  };
+}
+
+/** The settings as an external store: `snapshot()` is stable until a change. */
+export class KioskSettingsStore {
+  private current: KioskSettings = DEFAULT_SETTINGS;
+  private store: KeyValueStore = memoryStore();
+  private readonly listeners = new Set<() => void>();
+
+  /** Takes the store that outlives a reload (chosen at start-up) and reads it. */
+  open(store: KeyValueStore): void {
+    this.store = store;
+    this.current = sanitized(this.read());
+    this.changed();
+  }
+
+  snapshot = (): KioskSettings => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes some settings (kept within their bounds) and saves them; a failed save keeps them for this run. */
+  change(change: Partial<KioskSettings>): void {
+    this.current = sanitized({ ...this.current, ...change });
+    const saved = this.store.write(SETTINGS_KEY, JSON.stringify(this.current));
+    if (!saved.ok) debugLog(`❌ Settings not saved: ${saved.error}`);
+    this.changed();
+  }
+
+  private read(): Partial<KioskSettings> {
+    const result = this.store.read(SETTINGS_KEY);
+    if (!result.ok) {
+      debugLog(`❌ Settings not read: ${result.error}`);
+      return {};
+    }
+    if (result.value === undefined) return {};
+    try {
+      const parsed = StoredSettings.safeParse(JSON.parse(result.value));
+      return parsed.success ? parsed.data : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The settings of the running app; `main` opens them on the platform's store. */
+export const kioskSettings = new KioskSettingsStore();

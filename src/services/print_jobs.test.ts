@@ -1,0 +1,34 @@
+import { expect, it, vi } from "vitest";
+import { outcomeOf, repeatOf } from "../testing/print_fixtures";
+import { printJobs } from "./print_jobs";
+import { PrintOutcomeRecord } from "./print_outcomes";
+
+it("lists each document once with its attempts, the missing ones first, newest first", () => {
+  vi.useFakeTimers({ now: new Date(2026, 0, 5, 12) });
+  try {
+    const record = new PrintOutcomeRecord();
+    const receipt = record.add(outcomeOf({ kind: "receipt", orderNo: "A1" }));
+    vi.advanceTimersByTime(1000);
+    const fixed = record.add(outcomeOf({ orderNo: "A1", printed: false }));
+    vi.advanceTimersByTime(1000);
+    const missing = record.add(outcomeOf({ orderNo: "A2", printed: false }));
+    vi.advanceTimersByTime(1000);
+    const fixedAgain = repeatOf(record, fixed, true);
+    vi.advanceTimersByTime(1000);
+    const stillMissing = repeatOf(record, missing, false);
+    expect(
+      printJobs(record).map(({ first, latest, attempts, missing }) => [
+        first.id,
+        latest.id,
+        attempts,
+        missing,
+      ]),
+    ).toEqual([
+      [missing.id, stillMissing.id, 2, true],
+      [fixed.id, fixedAgain.id, 2, false],
+      [receipt.id, receipt.id, 1, false],
+    ]);
+  } finally {
+    vi.useRealTimers();
+  }
+});

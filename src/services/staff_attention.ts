@@ -1,0 +1,41 @@
+import type { JournalEntry } from "./order_journal";
+import type { PrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
+
+/** What staff should look at: documents the kitchen or the customer is missing, payments of unknown outcome. */
+export interface StaffAttention {
+  readonly missingKitchenTickets: readonly PrintOutcome[];
+  /** The newest receipt, when it failed and was not printed since. */
+  readonly failedReceipt: PrintOutcome | undefined;
+  readonly uncheckedPayments: readonly JournalEntry[];
+  readonly needed: boolean;
+}
+
+function newestFirstReceipt(record: PrintOutcomeRecord): PrintOutcome | undefined {
+  return [...record.snapshot()].reverse().find((o) => o.kind === "receipt" && !o.reprint);
+}
+
+export function staffAttention(
+  record: PrintOutcomeRecord,
+  journal: readonly JournalEntry[],
+): StaffAttention {
+  const missingKitchenTickets = record.missingKitchenTickets();
+  const receipt = newestFirstReceipt(record);
+  const failedReceipt =
+    receipt && !receipt.printed && !record.printedAgain(receipt) ? receipt : undefined;
+  const uncheckedPayments = journal.filter((e) => e.state === "unknown" && e.handled !== true);
+  return {
+    missingKitchenTickets,
+    failedReceipt,
+    uncheckedPayments,
+    needed:
+      missingKitchenTickets.length > 0 ||
+      failedReceipt !== undefined ||
+      uncheckedPayments.length > 0,
+  };
+}
+
+/** False when the receipt of order `orderNo` was tried and did not print; true otherwise. */
+export function receiptPrintedFor(record: PrintOutcomeRecord, orderNo: string): boolean {
+  const receipt = newestFirstReceipt(record);
+  return !(receipt && receipt.orderNo === orderNo && !receipt.printed);
+}

@@ -1,0 +1,71 @@
+import type { JournalEntry, JournalPrint, JournalState } from "../services/order_journal";
+import { orderJournal } from "../services/order_journal";
+import { clockTime } from "../utils/clock_text";
+import { formatAmount } from "../utils/utils";
+import {
+  EmptyRow,
+  FAILED_COLOR,
+  OK_COLOR,
+  RowButton,
+  RowText,
+  StaffRow,
+  StaffSection,
+  WARNING_COLOR,
+} from "./staff_section";
+import { useJournalEntries } from "./staff_stores";
+
+export const ORDERS_TITLE = "คำสั่งซื้อวันนี้";
+export const CHECKED_TEXT = "ตรวจสอบแล้ว";
+
+export const STATE_TEXT: Record<JournalState, { text: string; color: string }> = {
+  confirmed: { text: "ยืนยันแล้ว", color: OK_COLOR },
+  refused: { text: "ถูกปฏิเสธ", color: FAILED_COLOR },
+  unknown: { text: "ไม่ทราบผล", color: WARNING_COLOR },
+  sending: { text: "กำลังส่ง", color: WARNING_COLOR },
+};
+
+function printText(print: JournalPrint): string {
+  const kind = print.kind === "receipt" ? "ใบเสร็จ" : `ครัว ${print.host}`;
+  return `${kind} ${print.printed ? "✓" : "✗"}`;
+}
+
+function stateLine(entry: JournalEntry): string {
+  const why = entry.state === "confirmed" ? "" : (entry.reason ?? entry.message ?? "");
+  const checked = entry.state === "unknown" && entry.handled ? ` · ${CHECKED_TEXT}` : "";
+  return `${STATE_TEXT[entry.state].text}${why ? ` · ${why}` : ""}${checked} · บัตร ${entry.card}`;
+}
+
+function OrderRow({ entry }: { entry: JournalEntry }) {
+  const needsCheck = entry.state === "unknown" && entry.handled !== true;
+  const name = entry.orderNo ? `#${entry.orderNo}` : entry.orderCode;
+  return (
+    <StaffRow
+      testId="journal-entry"
+      actions={
+        needsCheck && (
+          <RowButton onClick={() => orderJournal.markHandled(entry.orderCode)}>
+            {CHECKED_TEXT}
+          </RowButton>
+        )
+      }
+    >
+      <RowText main>{`${clockTime(entry.time)} ${name} · ${formatAmount(entry.amount)} ฿`}</RowText>
+      {entry.orderNo && <RowText>{entry.orderCode}</RowText>}
+      <RowText color={STATE_TEXT[entry.state].color}>{stateLine(entry)}</RowText>
+      {entry.prints.length > 0 && <RowText>{entry.prints.map(printText).join(" · ")}</RowText>}
+    </StaffRow>
+  );
+}
+
+/** The journal's payment attempts, newest first; an attempt of unknown outcome can be marked as checked. */
+export function OrdersTodaySection() {
+  const entries = useJournalEntries();
+  return (
+    <StaffSection title={ORDERS_TITLE}>
+      {entries.length === 0 && <EmptyRow>ยังไม่มีคำสั่งซื้อวันนี้</EmptyRow>}
+      {entries.map((entry) => (
+        <OrderRow key={entry.orderCode} entry={entry} />
+      ))}
+    </StaffSection>
+  );
+}

@@ -1,0 +1,28 @@
+import { useMemo, useSyncExternalStore } from "react";
+import { type KioskSettings, kioskSettings } from "../services/kiosk_settings";
+import { type JournalEntry, orderJournal } from "../services/order_journal";
+import { type PrintOutcome, printOutcomes } from "../services/print_outcomes";
+import { type StaffAttention, staffAttention } from "../services/staff_attention";
+
+/** The staff's settings; redraws on a change. */
+export function useKioskSettings(): KioskSettings {
+  return useSyncExternalStore(kioskSettings.subscribe, kioskSettings.snapshot);
+}
+
+/** Today's print outcomes, oldest first; redraws on each new one. */
+export function usePrintOutcomes(): readonly PrintOutcome[] {
+  return useSyncExternalStore(printOutcomes.subscribe, printOutcomes.snapshot);
+}
+
+/** The order journal's entries, newest first; redraws on a change. */
+export function useJournalEntries(): readonly JournalEntry[] {
+  return useSyncExternalStore(orderJournal.subscribe, orderJournal.entries);
+}
+
+/** Whether something needs staff (the gear's mark), and what. */
+export function useStaffAttention(): StaffAttention {
+  const outcomes = usePrintOutcomes();
+  const entries = useJournalEntries();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the snapshots change with the record's content
+  return useMemo(() => staffAttention(printOutcomes, entries), [outcomes, entries]);
+}
