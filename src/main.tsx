@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import "./theme/fonts.css";
-import { installKioskPages } from "./kiosk_pages";
+import { installLazyKioskPages, preloadKioskPages } from "./kiosk_pages_lazy";
 import { MyApp } from "./my_app";
 import { pageStack } from "./navigation/page_stack_view";
 import { fetchAssetReader } from "./platform/assets";
@@ -11,7 +11,6 @@ import { localStore } from "./platform/storage";
 import { connectBrowserBack } from "./platform/system_back";
 import { dotenv, ENV_FILE } from "./services/environment";
 import { orderJournal } from "./services/order_journal";
-import { startStaffServices } from "./services/staff_services";
 
 /** Shown instead of a blank page when the kiosk cannot start. */
 function showStartupFailure(root: HTMLElement, error: unknown): void {
@@ -36,15 +35,22 @@ export async function main(): Promise<void> {
   // Before any screen: an attempt cut off by a reload or a crash is flagged for staff.
   orderJournal.open(localStore);
   orderJournal.recoverInterrupted();
-  startStaffServices(localStore);
+  // Kitchen retries and reprint journalling start with the first screens' code, after start-up.
+  const staffServices = import("./services/staff_services").then((m) =>
+    m.startStaffServices(localStore),
+  );
   window.addEventListener("pagehide", () => orderJournal.pause());
   window.addEventListener("pageshow", () => orderJournal.resume());
-  installKioskPages();
+  installLazyKioskPages();
   connectBrowserBack(() => pageStack.back());
   createRoot(rootElement).render(
     <DevicePreview enabled={previewEnabled} store={localStore}>
       <MyApp stack={pageStack} />
     </DevicePreview>,
+  );
+  // The other screens load while the login screen waits for staff.
+  void Promise.all([preloadKioskPages(), staffServices]).catch((error: unknown) =>
+    debugLog(`❌ Could not load the kiosk's screens: ${String(error)}`),
   );
 }
 
