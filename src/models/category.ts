@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { intOr, parseRecord, textOr } from "./json_fields";
 
 const CategoryJson = z.object({

@@ -1,25 +1,33 @@
-import { z } from "zod";
+import { en } from "zod/locales";
+import { z } from "zod/mini";
+
+// The small build of the validator: the same checks, and its English messages for the logs.
+z.config(en());
 
 /**
  * Field readers shared by the catalogue records. "Missing" means absent or
  * JSON null; a value of another form fails the whole record.
  */
-export const jsonInteger = z.number().refine(Number.isSafeInteger, "expected an integer");
+export const jsonInteger = z.number().check(z.refine(Number.isSafeInteger, "expected an integer"));
 
-export const intOr = (fallback: number) => jsonInteger.nullish().transform((v) => v ?? fallback);
+export const intOr = (fallback: number) =>
+  z.pipe(
+    z.nullish(jsonInteger),
+    z.transform((v) => v ?? fallback),
+  );
 
 export const textOr = (fallback: string) =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => v ?? fallback);
+  z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? fallback),
+  );
 
 /** Any JSON number: JSON cannot tell 45 from 45.0, so both are accepted. */
 export const doubleOr = (fallback: number) =>
-  z
-    .number()
-    .nullish()
-    .transform((v) => v ?? fallback);
+  z.pipe(
+    z.nullish(z.number()),
+    z.transform((v) => v ?? fallback),
+  );
 
 export class RecordFormatError extends Error {
   constructor(record: string, detail: string) {
@@ -29,7 +37,7 @@ export class RecordFormatError extends Error {
 }
 
 /** Validates `json` and raises an error naming the first bad field. */
-export function parseRecord<T extends z.ZodType>(
+export function parseRecord<T extends z.ZodMiniType>(
   record: string,
   schema: T,
   json: unknown,

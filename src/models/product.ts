@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { doubleOr, intOr, parseRecord, textOr } from "./json_fields";
 
 const ProductJson = z.object({

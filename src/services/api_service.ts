@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import type { CartItem } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
 import { Category } from "../models/category";
@@ -33,7 +33,7 @@ export class AnswerFormatError extends Error {
 
 type JsonObject = Record<string, unknown>;
 
-const OptionalText = z.string().nullish();
+const OptionalText = z.nullish(z.string());
 const AnyNumber = z.number();
 
 function isObject(value: unknown): value is JsonObject {
@@ -50,7 +50,7 @@ function arrayAt(value: unknown, path: string): unknown[] {
   return value;
 }
 
-function read<T extends z.ZodType>(
+function read<T extends z.ZodMiniType>(
   schema: T,
   value: unknown,
   path: string,

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { debugLog } from "../platform/debug_console";
 import { type KeyValueStore, memoryStore } from "../platform/storage";
 
@@ -28,13 +28,13 @@ export const SECONDS_BOUNDS: Record<SecondsSetting, { min: number; max: number; 
 
 export const SETTINGS_KEY = "kiosk.settings";
 
-const StoredSettings = z
-  .object({
-    autoRetryKitchen: z.boolean().catch(DEFAULT_SETTINGS.autoRetryKitchen),
-    idleWarningSeconds: z.number().catch(DEFAULT_SETTINGS.idleWarningSeconds),
-    idleCountdownSeconds: z.number().catch(DEFAULT_SETTINGS.idleCountdownSeconds),
-  })
-  .partial();
+const StoredSettings = z.partial(
+  z.object({
+    autoRetryKitchen: z.catch(z.boolean(), DEFAULT_SETTINGS.autoRetryKitchen),
+    idleWarningSeconds: z.catch(z.number(), DEFAULT_SETTINGS.idleWarningSeconds),
+    idleCountdownSeconds: z.catch(z.number(), DEFAULT_SETTINGS.idleCountdownSeconds),
+  }),
+);
 
 function withinBounds(name: SecondsSetting, value: number): number {
   const { min, max } = SECONDS_BOUNDS[name];

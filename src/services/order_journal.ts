@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { debugLog } from "../platform/debug_console";
 import { type KeyValueStore, memoryStore } from "../platform/storage";
 import { maskIdentifier } from "../utils/utils";
@@ -82,14 +82,12 @@ const KEPT_ADDONS = 10;
 const KEPT_TEXT = 200;
 const MAX_ENTRY_BYTES = 32 * 1024;
 
-const StoredEntry = z
-  .object({
-    orderCode: z.string(),
-    time: z.number(),
-    state: z.enum(["sending", "confirmed", "refused", "unknown"]),
-    prints: z.array(z.unknown()).default([]),
-  })
-  .passthrough();
+const StoredEntry = z.looseObject({
+  orderCode: z.string(),
+  time: z.number(),
+  state: z.enum(["sending", "confirmed", "refused", "unknown"]),
+  prints: z._default(z.array(z.unknown()), []),
+});
 
 export class OrderJournal {
   private list: readonly JournalEntry[] = [];
