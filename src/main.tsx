@@ -18,6 +18,11 @@ function showStartupFailure(root: HTMLElement, error: unknown): void {
   root.setAttribute("style", "font: 20px sans-serif; padding: 24px; color: #b00020");
 }
 
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 200);
+}
+
 export async function main(): Promise<void> {
   const rootElement = document.getElementById("root") as HTMLElement;
   debugLog(`📦 Loading ENV: ${ENV_FILE}`);
@@ -35,10 +40,9 @@ export async function main(): Promise<void> {
   // Before any screen: an attempt cut off by a reload or a crash is flagged for staff.
   orderJournal.open(localStore);
   orderJournal.recoverInterrupted();
-  // Kitchen retries and reprint journalling start with the first screens' code, after start-up.
-  const staffServices = import("./services/staff_services").then((m) =>
-    m.startStaffServices(localStore),
-  );
+  // Kitchen retries and reprint journalling start with the other screens' code, after start-up.
+  const staffServices = () =>
+    import("./services/staff_services").then((m) => m.startStaffServices(localStore));
   window.addEventListener("pagehide", () => orderJournal.pause());
   window.addEventListener("pageshow", () => orderJournal.resume());
   installLazyKioskPages();
@@ -48,10 +52,12 @@ export async function main(): Promise<void> {
       <MyApp stack={pageStack} />
     </DevicePreview>,
   );
-  // The other screens load while the login screen waits for staff.
-  void Promise.all([preloadKioskPages(), staffServices]).catch((error: unknown) =>
-    debugLog(`❌ Could not load the kiosk's screens: ${String(error)}`),
-  );
+  // The other screens load once the login screen has painted, while it waits for staff.
+  whenIdle(() => {
+    void Promise.all([preloadKioskPages(), staffServices()]).catch((error: unknown) =>
+      debugLog(`❌ Could not load the kiosk's screens: ${String(error)}`),
+    );
+  });
 }
 
 void main();
