@@ -2,14 +2,14 @@
  * Times, inside the page, from an input event (or the navigation start) to the
  * first frame that shows a result.
  *
- * A result is described by a `FrameSpec`. A requestAnimationFrame loop checks
+ * A result is described by a `FrameTarget`. A requestAnimationFrame loop checks
  * it at the start of every frame; the first frame that finds it true is the one
  * that paints it, and the time is taken in a task posted from that frame, that
  * is once the frame's style, layout and paint have run.
  */
 import type { Page } from "playwright-core";
 
-export interface FrameSpec {
+export interface FrameTarget {
   /** CSS selector of the element(s) that show the result. */
   selector: string;
   /** Accessible name (aria-label, else trimmed text) the element must have. */
@@ -24,12 +24,12 @@ export interface FrameSpec {
 
 interface ProbeApi {
   startup: Promise<number> | undefined;
-  arm(specs: FrameSpec[], timeoutMs: number): void;
+  arm(targets: FrameTarget[], timeoutMs: number): void;
   result(): Promise<number[]>;
 }
 
 /** Runs in the page before its own scripts (an init script): must stay self-contained. */
-function installProbe(startupSpec: FrameSpec | null): void {
+function installProbe(startupSpec: FrameTarget | null): void {
   const isShown = (element: Element): boolean => {
     if (!element.checkVisibility({ visibilityProperty: true })) return false;
     const box = element.getBoundingClientRect();
@@ -44,13 +44,13 @@ function installProbe(startupSpec: FrameSpec | null): void {
   };
   const nameOf = (element: Element): string =>
     element.getAttribute("aria-label") ?? element.textContent?.trim() ?? "";
-  const holds = (spec: FrameSpec): boolean => {
-    const shown = [...document.querySelectorAll(spec.selector)].filter(isShown);
-    return (spec.firstOnly ? shown.slice(0, 1) : shown).some((element) => {
-      if (spec.enabled && (element as HTMLButtonElement).disabled) return false;
-      if (spec.name === undefined) return true;
+  const holds = (target: FrameTarget): boolean => {
+    const shown = [...document.querySelectorAll(target.selector)].filter(isShown);
+    return (target.firstOnly ? shown.slice(0, 1) : shown).some((element) => {
+      if (target.enabled && (element as HTMLButtonElement).disabled) return false;
+      if (target.name === undefined) return true;
       const name = nameOf(element);
-      return spec.namePrefix ? name.startsWith(spec.name) : name === spec.name;
+      return target.namePrefix ? name.startsWith(target.name) : name === target.name;
     });
   };
   const afterFrame = (): Promise<number> =>
@@ -59,19 +59,19 @@ function installProbe(startupSpec: FrameSpec | null): void {
       channel.port1.onmessage = () => resolve(performance.now());
       channel.port2.postMessage(0);
     });
-  /** Resolves with the time after the first painted frame that shows each spec. */
-  const watch = (specs: FrameSpec[], timeoutMs: number): Promise<number[]> =>
+  /** Resolves with the time after the first painted frame that shows each target. */
+  const watch = (targets: FrameTarget[], timeoutMs: number): Promise<number[]> =>
     new Promise((resolve, reject) => {
-      const times: (Promise<number> | undefined)[] = specs.map(() => undefined);
+      const times: (Promise<number> | undefined)[] = targets.map(() => undefined);
       const deadline = performance.now() + timeoutMs;
       const check = () => {
-        specs.forEach((spec, i) => {
-          if (!times[i] && holds(spec)) times[i] = afterFrame();
+        targets.forEach((target, i) => {
+          if (!times[i] && holds(target)) times[i] = afterFrame();
         });
         if (times.every(Boolean)) {
           void Promise.all(times as Promise<number>[]).then(resolve);
         } else if (performance.now() > deadline) {
-          const missing = specs.filter((_, i) => !times[i]).map((spec) => JSON.stringify(spec));
+          const missing = targets.filter((_, i) => !times[i]).map((target) => JSON.stringify(target));
           reject(new Error(`Not shown within ${timeoutMs} ms: ${missing.join(", ")}`));
         } else {
           requestAnimationFrame(check);
@@ -93,10 +93,10 @@ function installProbe(startupSpec: FrameSpec | null): void {
   );
   const api: ProbeApi = {
     startup: startupSpec ? watch([startupSpec], 60_000).then(([t]) => t) : undefined,
-    arm(specs, timeoutMs) {
+    arm(targets, timeoutMs) {
       pending = new Promise((resolve, reject) => {
         armed = (startedAt) =>
-          watch(specs, timeoutMs).then((times) => resolve(times.map((t) => t - startedAt)), reject);
+          watch(targets, timeoutMs).then((times) => resolve(times.map((t) => t - startedAt)), reject);
       });
     },
     result() {
@@ -110,36 +110,36 @@ function installProbe(startupSpec: FrameSpec | null): void {
 /** Installs the probe in every page of the context; `startup` is watched from the navigation start. */
 export async function addFrameProbe(
   context: { addInitScript: Page["addInitScript"] },
-  startup: FrameSpec | null,
+  startup: FrameTarget | null,
 ): Promise<void> {
   // tsx keeps function names with a `__name` helper that the page does not have.
   await context.addInitScript({ content: "globalThis.__name ??= (f) => f;" });
   await context.addInitScript(installProbe, startup);
 }
 
-/** Milliseconds from the navigation start to the painted frame that first showed the startup spec. */
+/** Milliseconds from the navigation start to the painted frame that first showed the start-up target. */
 export function startupTime(page: Page): Promise<number> {
   return page.evaluate(() => {
     const probe = (window as unknown as { __frameProbe: ProbeApi }).__frameProbe;
-    if (!probe.startup) throw new Error("No startup spec was given");
+    if (!probe.startup) throw new Error("No start-up target was given");
     return probe.startup;
   });
 }
 
 /**
- * Taps (mouse down and up at `point`) and answers, for each spec, the
+ * Taps (mouse down and up at `point`) and answers, for each target, the
  * milliseconds from the pointer-up event to the painted frame that first shows it.
  */
 export async function tapAndTime(
   page: Page,
   point: { x: number; y: number },
-  specs: FrameSpec[],
+  targets: FrameTarget[],
   timeoutMs = 20_000,
 ): Promise<number[]> {
   await page.evaluate(
     ([armSpecs, timeout]) =>
       (window as unknown as { __frameProbe: ProbeApi }).__frameProbe.arm(armSpecs, timeout),
-    [specs, timeoutMs] as const,
+    [targets, timeoutMs] as const,
   );
   await page.mouse.click(point.x, point.y);
   return page.evaluate(() =>

@@ -7,11 +7,11 @@ import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { typeLogin } from "../../e2e/browser";
 import type { KioskHarness } from "../../e2e/harness";
 import { type CpuProfile, startProfile, stopProfile } from "./cpu_profile";
-import { type FrameSpec, startupTime, tapAndTime } from "./frame_probe";
+import { type FrameTarget, startupTime, tapAndTime } from "./frame_probe";
 import { centreOf, openBenchPage, settle } from "./pages";
 import { startTrace, stopTrace } from "./trace";
 
-export const KIOSK_STARTUP: FrameSpec = { selector: "button", name: "LOGIN" };
+export const KIOSK_STARTUP: FrameTarget = { selector: "button", name: "LOGIN" };
 
 /** The demo catalogue's first product, first drink, and a drink without options. */
 const FIRST_PRODUCT = "ข้าวกะเพราหมูสับ";
@@ -57,12 +57,12 @@ export async function loginAndStartOrder(page: Page, kiosk: KioskHarness): Promi
 async function timedTap(
   { page, cdp, hooks }: Round,
   target: Locator,
-  specs: FrameSpec[],
+  targets: FrameTarget[],
   phase: Phase,
 ): Promise<number[]> {
   const point = await centreOf(target);
   await hooks?.before(phase, { page, cdp });
-  const times = await tapAndTime(page, point, specs);
+  const times = await tapAndTime(page, point, targets);
   await hooks?.after(phase, { page, cdp });
   await settle(page);
   return times;

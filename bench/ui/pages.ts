@@ -1,7 +1,7 @@
 /** Pages of the UI benchmark: kiosk-sized, CPU-throttled, with the frame probe installed. */
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { animationsDone, KIOSK_VIEWPORT } from "../../e2e/browser";
-import { addFrameProbe, type FrameSpec } from "./frame_probe";
+import { addFrameProbe, type FrameTarget } from "./frame_probe";
 
 export interface BenchPage {
   context: BrowserContext;
@@ -14,7 +14,7 @@ export interface BenchPage {
 export async function openBenchPage(
   browser: Browser,
   rate: number,
-  startup: FrameSpec | null,
+  startup: FrameTarget | null,
 ): Promise<BenchPage> {
   const context = await browser.newContext({ viewport: KIOSK_VIEWPORT, deviceScaleFactor: 1 });
   await addFrameProbe(context, startup);

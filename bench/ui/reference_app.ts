@@ -6,13 +6,13 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { FrameSpec } from "./frame_probe";
+import type { FrameTarget } from "./frame_probe";
 
 const REPO_ROOT = resolve(import.meta.dirname, "..", "..");
 
 export const REFERENCE_BUTTON = "Open the dialog";
-export const REFERENCE_STARTUP: FrameSpec = { selector: "button", name: REFERENCE_BUTTON };
-export const REFERENCE_DIALOG: FrameSpec = { selector: "[role=dialog]" };
+export const REFERENCE_STARTUP: FrameTarget = { selector: "button", name: REFERENCE_BUTTON };
+export const REFERENCE_DIALOG: FrameTarget = { selector: "[role=dialog]" };
 
 const INDEX_HTML = `<!doctype html>
 <html lang="en">
