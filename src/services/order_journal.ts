@@ -102,7 +102,7 @@ export class OrderJournal {
   open(store: KeyValueStore): void {
     this.store = store;
     this.failureLogged = false;
-    this.list = this.pruned(this.read());
+    this.list = this.pruned(this.read()).kept;
     this.changed();
   }
 
@@ -138,7 +138,11 @@ export class OrderJournal {
       state: "sending",
       prints: [],
     };
-    this.save(this.pruned([entry, ...this.list.filter((e) => e.orderCode !== start.orderCode)]));
+    const { kept, text } = this.pruned([
+      entry,
+      ...this.list.filter((e) => e.orderCode !== start.orderCode),
+    ]);
+    this.save(kept, text);
   }
 
   confirm(orderCode: string, answer: JournalConfirmation): void {
@@ -210,24 +214,28 @@ export class OrderJournal {
   /**
    * Today's entries and earlier ones that staff have not yet checked, newest
    * first, at most JOURNAL_MAX_ENTRIES and JOURNAL_MAX_BYTES of text; the oldest go first.
+   * `text` is the JSON of the kept entries, written while measuring them.
    */
-  private pruned(entries: readonly JournalEntry[]): JournalEntry[] {
+  private pruned(entries: readonly JournalEntry[]): { kept: JournalEntry[]; text: string } {
     const today = dayOf(this.now());
     const kept = entries
       .filter((entry) => dayOf(entry.time) === today || needsStaff(entry))
       .slice(0, JOURNAL_MAX_ENTRIES);
+    const texts: string[] = [];
     let bytes = 2;
-    for (let i = 0; i < kept.length; i++) {
-      bytes += byteLength(JSON.stringify(kept[i])) + (i > 0 ? 1 : 0);
-      if (bytes > JOURNAL_MAX_BYTES) return kept.slice(0, i);
+    for (const entry of kept) {
+      const text = JSON.stringify(entry);
+      bytes += byteLength(text) + (texts.length > 0 ? 1 : 0);
+      if (bytes > JOURNAL_MAX_BYTES) break;
+      texts.push(text);
     }
-    return kept;
+    return { kept: kept.slice(0, texts.length), text: `[${texts.join(",")}]` };
   }
 
-  private save(entries: readonly JournalEntry[]): void {
+  private save(entries: readonly JournalEntry[], text?: string): void {
     this.list = entries;
     if (!this.paused) {
-      const result = this.store.write(JOURNAL_KEY, JSON.stringify(entries));
+      const result = this.store.write(JOURNAL_KEY, text ?? JSON.stringify(entries));
       if (result.ok) this.failureLogged = false;
       else this.logFailure(`not saved: ${result.error}`);
     }
