@@ -8,6 +8,7 @@ import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation
 import { pagesOf } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService, type ConfirmOutcome } from "../services/api_service";
+import { journalPrintOf } from "../services/journal_prints";
 import { orderJournal } from "../services/order_journal";
 import { duringPayment } from "../services/payment_activity";
 import type { PrintOutcome } from "../services/print_outcomes";
@@ -44,9 +45,8 @@ export const defaultPaymentServices: PaymentServices = {
 /** Each document of a confirmed order goes into its journal entry. */
 function journalPrint(outcome: PrintOutcome | undefined): void {
   const orderCode = ApiService.lastConfirmOutcome?.orderCode;
-  if (!outcome || orderCode === undefined || outcome.kind === "test") return;
-  const { kind, host, printed, error, time } = outcome;
-  orderJournal.addPrint(orderCode, { kind, host, printed, error, time });
+  const print = outcome && journalPrintOf(outcome);
+  if (print && orderCode !== undefined) orderJournal.addPrint(orderCode, print);
 }
 
 /** A key event as the reader delivers it: its type and the key's `KeyboardEvent.key`. */

@@ -1,5 +1,11 @@
-import type { OrderJournal } from "./order_journal";
+import type { JournalPrint, OrderJournal } from "./order_journal";
 import type { PrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
+
+/** What the journal keeps of a receipt's or kitchen ticket's outcome; nothing of a test print. */
+export function journalPrintOf(outcome: PrintOutcome): JournalPrint | undefined {
+  const { kind, host, printed, error, time } = outcome;
+  return kind === "test" ? undefined : { kind, host, printed, error, time };
+}
 
 /**
  * Writes each repeat of a receipt or kitchen ticket (from the staff panel or
@@ -14,13 +20,12 @@ export function linkRepeatsToJournal(
   // Ids only grow: everything up to the last one seen has been written.
   let lastSeen = Math.max(0, ...record.snapshot().map((outcome) => outcome.id));
   const addToJournal = (outcome: PrintOutcome) => {
-    if (outcome.kind === "test" || outcome.retryOf === undefined || outcome.orderNo === "") return;
+    const print = journalPrintOf(outcome);
+    if (!print || outcome.retryOf === undefined || outcome.orderNo === "") return;
     const entry = journal
       .entries()
       .find((e) => e.state === "confirmed" && e.orderNo === outcome.orderNo);
-    if (!entry) return;
-    const { kind, host, printed, error, time } = outcome;
-    journal.addPrint(entry.orderCode, { kind, host, printed, error, time });
+    if (entry) journal.addPrint(entry.orderCode, print);
   };
   return record.subscribe(() => {
     for (const outcome of record.snapshot()) {
