@@ -52,7 +52,7 @@ export function isHttpTransportError(error: unknown): error is HttpTransportErro
 }
 
 /** Node's codes for a connection that was never made; the request did not leave. */
-const UNSENT_CODES = new Set([
+export const UNSENT_CODES: ReadonlySet<string> = new Set([
   "ECONNREFUSED",
   "ENOTFOUND",
   "EAI_AGAIN",

@@ -4,6 +4,7 @@ import {
   type HttpResponse,
   type HttpTransport,
   HttpTransportError,
+  UNSENT_CODES,
 } from "./http";
 
 /**
@@ -89,8 +90,10 @@ export function hostProxyTransport(hostBase: string, status: BackendProxyStatus)
   };
 }
 
-/** Connection failures as Node words them: the backend never received the request. */
-const NEVER_CONNECTED = /\b(ECONNREFUSED|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH)\b/;
+/** A reason naming one of Node's never-connected codes: the backend never received the request. */
+function neverConnected(reason: string): boolean {
+  return (reason.match(/\b[A-Z][A-Z_]+\b/g) ?? []).some((code) => UNSENT_CODES.has(code));
+}
 
 /**
  * The proxy answers for itself only before it forwards (refusals) or when the
@@ -99,7 +102,7 @@ const NEVER_CONNECTED = /\b(ECONNREFUSED|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUN
  */
 function proxyFailureKind(reason: string): HttpFailureKind {
   if (!reason.startsWith("backend unreachable")) return "unsent";
-  return NEVER_CONNECTED.test(reason) ? "unsent" : "broken";
+  return neverConnected(reason) ? "unsent" : "broken";
 }
 
 function safeDecode(text: string): string {
