@@ -71,7 +71,9 @@ function installProbe(startupSpec: FrameTarget | null): void {
         if (times.every(Boolean)) {
           void Promise.all(times as Promise<number>[]).then(resolve);
         } else if (performance.now() > deadline) {
-          const missing = targets.filter((_, i) => !times[i]).map((target) => JSON.stringify(target));
+          const missing = targets
+            .filter((_, i) => !times[i])
+            .map((target) => JSON.stringify(target));
           reject(new Error(`Not shown within ${timeoutMs} ms: ${missing.join(", ")}`));
         } else {
           requestAnimationFrame(check);
@@ -96,7 +98,10 @@ function installProbe(startupSpec: FrameTarget | null): void {
     arm(targets, timeoutMs) {
       pending = new Promise((resolve, reject) => {
         armed = (startedAt) =>
-          watch(targets, timeoutMs).then((times) => resolve(times.map((t) => t - startedAt)), reject);
+          watch(targets, timeoutMs).then(
+            (times) => resolve(times.map((t) => t - startedAt)),
+            reject,
+          );
       });
     },
     result() {
