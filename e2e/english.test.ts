@@ -1,33 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { en } from "../src/i18n/en";
 import { th } from "../src/i18n/th";
-import { launchBrowser, openKioskPage, overflowing, shootAtRest, typeLogin } from "./browser";
-import { type KioskHarness, startKioskHarness } from "./harness";
+import { overflowing, shootAtRest, typeLogin } from "./browser";
+import { setUpKioskSuite } from "./kiosk_suite";
 
 const DEMO_CARD = "A1B2C3D4";
 const LOW_CARD = "LOW00020";
 const STEP_TIMEOUT_MS = 20_000;
 
-let kiosk: KioskHarness;
-let browser: Browser;
-const openPages: Page[] = [];
-
-beforeAll(async () => {
-  kiosk = await startKioskHarness();
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await kiosk?.stop();
-});
-
-beforeEach(() => kiosk.backend.reset());
-
-afterEach(async () => {
-  for (const page of openPages.splice(0)) await page.context().close();
-});
+const suite = setUpKioskSuite();
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole("button", { name, exact: typeof name === "string" });
@@ -60,9 +42,8 @@ async function shootEnglish(page: Page, name: string): Promise<void> {
 }
 
 async function englishHome(): Promise<Page> {
-  const { page } = await openKioskPage(browser, kiosk.appUrl);
-  openPages.push(page);
-  await typeLogin(page, kiosk.account.username, kiosk.account.password);
+  const { page } = await suite.openPage();
+  await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
   await button(page, "English").click();
   await page.getByText(en.tapToOrder).waitFor({ timeout: STEP_TIMEOUT_MS });
   return page;
@@ -145,7 +126,7 @@ describe("a visitor orders in English", () => {
     await page.getByText(en.tapCard).waitFor({ timeout: STEP_TIMEOUT_MS });
     await shootEnglish(page, "07_payment");
 
-    kiosk.backend.controls.setSwitch({ endpoint: "order", delayMs: 1500, times: 1 });
+    suite.kiosk.backend.controls.setSwitch({ endpoint: "order", delayMs: 1500, times: 1 });
     await page.keyboard.type(DEMO_CARD);
     await page.keyboard.press("Enter");
     await page.getByText(en.processing).waitFor();
@@ -153,7 +134,7 @@ describe("a visitor orders in English", () => {
     await visible(page, "payment-success").waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.getByText(en.successTitle).waitFor();
     await shootEnglish(page, "09_success");
-    expect(kiosk.printers.jobs().length).toBeGreaterThan(0);
+    expect(suite.kiosk.printers.jobs().length).toBeGreaterThan(0);
 
     await visible(page, "payment-success").click();
     await expectThaiHome(page);
@@ -184,14 +165,14 @@ describe("a visitor orders in English", () => {
     const page = await englishHome();
     await startDineIn(page);
     await addCoconut(page);
-    kiosk.backend.controls.setSwitch({ endpoint: "order", times: 1, status: 500 });
+    suite.kiosk.backend.controls.setSwitch({ endpoint: "order", times: 1, status: 500 });
     await payWith(page, DEMO_CARD);
     await page.getByTestId("payment-unknown").waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.getByText(en.unknownTitle).waitFor();
     await shootEnglish(page, "12_payment_unknown");
 
     await button(page, "settings").click();
-    await page.getByLabel("settings password").fill(kiosk.account.password);
+    await page.getByLabel("settings password").fill(suite.kiosk.account.password);
     await button(page, en.ok).click();
     // The password leads staff to their panel, which closes to a Thai home screen.
     await page.getByTestId("staff-panel").waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -201,7 +182,7 @@ describe("a visitor orders in English", () => {
 
   it("shows the menu's failed loads in English", async () => {
     const page = await englishHome();
-    kiosk.backend.controls.setSwitch({ endpoint: "categories", times: 1, status: 500 });
+    suite.kiosk.backend.controls.setSwitch({ endpoint: "categories", times: 1, status: 500 });
     await button(page, "order").click();
     await button(page, en.dineIn).click();
     await page.getByText(en.menuFailed).waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -209,7 +190,7 @@ describe("a visitor orders in English", () => {
 
     await button(page, en.retry).click();
     await page.getByTestId("product-grid").waitFor({ timeout: STEP_TIMEOUT_MS });
-    kiosk.backend.controls.setSwitch({ endpoint: "products", times: 1, status: 500 });
+    suite.kiosk.backend.controls.setSwitch({ endpoint: "products", times: 1, status: 500 });
     await button(page, "เครื่องดื่ม").click();
     await page.getByText(en.productsFailed).waitFor({ timeout: STEP_TIMEOUT_MS });
     await shootEnglish(page, "14_products_failed");

@@ -1,7 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openKioskPage, shootAtRest, typeLogin } from "./browser";
-import { type KioskHarness, startKioskHarness } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { shootAtRest, typeLogin } from "./browser";
+import { setUpKioskSuite } from "./kiosk_suite";
 
 const REJECTED = "เข้าสู่ระบบไม่สำเร็จ กรุณาติดต่อเจ้าหน้าที่";
 const FAILED = "เกิดข้อผิดพลาด กรุณาติดต่อเจ้าหน้าที่";
@@ -10,23 +10,10 @@ const LOCK_TITLE = "กรอกรหัสผ่าน";
 const UPDATE_TITLE = "อัปเดตข้อมูล";
 const ORDER_TYPE_TITLE = "เลือกรูปแบบการบริการ";
 
-let kiosk: KioskHarness;
-let browser: Browser;
-
-beforeAll(async () => {
-  kiosk = await startKioskHarness();
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await kiosk?.stop();
-});
-
-beforeEach(() => kiosk.backend.reset());
+const suite = setUpKioskSuite();
 
 async function openLogin(): Promise<{ page: Page; consoleLines: string[] }> {
-  const { page, consoleLines } = await openKioskPage(browser, kiosk.appUrl);
+  const { page, consoleLines } = await suite.openPage();
   page.setDefaultTimeout(10_000);
   await page.getByRole("button", { name: "LOGIN" }).waitFor();
   await page.evaluate(() => document.fonts.ready);
@@ -35,7 +22,7 @@ async function openLogin(): Promise<{ page: Page; consoleLines: string[] }> {
 
 async function loggedInHome(): Promise<{ page: Page; consoleLines: string[] }> {
   const opened = await openLogin();
-  await typeLogin(opened.page, kiosk.account.username, kiosk.account.password);
+  await typeLogin(opened.page, suite.kiosk.account.username, suite.kiosk.account.password);
   await opened.page.getByText(TAP_TO_ORDER).waitFor();
   return opened;
 }
@@ -60,10 +47,10 @@ describe("login screen", () => {
   it("logs in with the demo account and replaces the login by the home screen", async () => {
     const { page, consoleLines } = await openLogin();
     await shootAtRest(page, "01_login");
-    await typeLogin(page, `  ${kiosk.account.username} `, kiosk.account.password);
+    await typeLogin(page, `  ${suite.kiosk.account.username} `, suite.kiosk.account.password);
     await page.getByText(TAP_TO_ORDER).waitFor();
     await shootAtRest(page, "03_home");
-    expect(consoleLines).toContain(`login success ${kiosk.backend.config.shop.shopCode}`);
+    expect(consoleLines).toContain(`login success ${suite.kiosk.backend.config.shop.shopCode}`);
     expect(await page.getByRole("button", { name: "LOGIN" }).count()).toBe(0);
     await page.goBack();
     expect(await page.getByText(TAP_TO_ORDER).isVisible()).toBe(true);
@@ -72,8 +59,8 @@ describe("login screen", () => {
 
   it("shows a spinner while waiting, then the rejection message for a wrong password, keeping both fields", async () => {
     const { page, consoleLines } = await openLogin();
-    kiosk.backend.controls.setSwitch({ endpoint: "login", delayMs: 1500, times: 1 });
-    await typeLogin(page, kiosk.account.username, "wrong-password");
+    suite.kiosk.backend.controls.setSwitch({ endpoint: "login", delayMs: 1500, times: 1 });
+    await typeLogin(page, suite.kiosk.account.username, "wrong-password");
     await page.getByRole("progressbar").waitFor();
     expect(await page.getByRole("button", { name: "LOGIN" }).isDisabled()).toBe(true);
     await shootAtRest(page, "02_login_loading");
@@ -82,7 +69,7 @@ describe("login screen", () => {
     await shootAtRest(page, "02_login_rejected");
     expect(consoleLines).toContain("login fail ---> 401");
     expect(await page.getByLabel("username", { exact: true }).inputValue()).toBe(
-      kiosk.account.username,
+      suite.kiosk.account.username,
     );
     expect(await page.getByLabel("password", { exact: true }).inputValue()).toBe("wrong-password");
     await page.context().close();
@@ -90,13 +77,13 @@ describe("login screen", () => {
 
   it("shows the error message when the backend is down, and logs in once it is back", async () => {
     const { page } = await openLogin();
-    await kiosk.stopBackend();
+    await suite.kiosk.stopBackend();
     try {
-      await typeLogin(page, kiosk.account.username, kiosk.account.password);
+      await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
       await page.getByText(FAILED).waitFor();
       await shootAtRest(page, "02_login_backend_down");
     } finally {
-      await kiosk.startBackend();
+      await suite.kiosk.startBackend();
     }
     await page.getByRole("button", { name: "LOGIN" }).click();
     await page.getByText(TAP_TO_ORDER).waitFor();
@@ -122,16 +109,16 @@ describe("settings lock and shop update", () => {
 
   it("opens the update behind the right password and shows the new shop data afterwards", async () => {
     const { page } = await loggedInHome();
-    kiosk.backend.updateShop({ shopName: "ครัวบ้านสวน สาขาริมน้ำ" });
+    suite.kiosk.backend.updateShop({ shopName: "ครัวบ้านสวน สาขาริมน้ำ" });
     await openLock(page);
-    await page.getByLabel("settings password").fill(kiosk.account.password);
+    await page.getByLabel("settings password").fill(suite.kiosk.account.password);
     await page.getByRole("button", { name: "ตกลง" }).click();
     await page.getByText(UPDATE_TITLE, { exact: true }).waitFor();
     await shootAtRest(page, "06_update_dialog");
     await page.getByRole("button", { name: "อัปเดต" }).click();
     expect(await messageBar(page)).toEqual({ text: "อัปเดตข้อมูลเรียบร้อย", kind: "success" });
     await shootAtRest(page, "07_update_done");
-    const configRequests = kiosk.backend.controls.requests.filter((r) =>
+    const configRequests = suite.kiosk.backend.controls.requests.filter((r) =>
       r.url.startsWith("/customer/kiosk/config"),
     );
     expect(configRequests).toHaveLength(1);
@@ -148,17 +135,19 @@ describe("settings lock and shop update", () => {
   it("closes both dialogs on a touch outside without a request", async () => {
     const { page } = await loggedInHome();
     await openLock(page);
-    await page.getByLabel("settings password").fill(kiosk.account.password);
+    await page.getByLabel("settings password").fill(suite.kiosk.account.password);
     await touchOutside(page);
     await page.getByText(LOCK_TITLE, { exact: true }).waitFor({ state: "detached" });
     await openLock(page);
-    expect(await page.getByLabel("settings password").inputValue()).toBe(kiosk.account.password);
+    expect(await page.getByLabel("settings password").inputValue()).toBe(
+      suite.kiosk.account.password,
+    );
     await page.getByRole("button", { name: "ตกลง" }).click();
     await page.getByText(UPDATE_TITLE, { exact: true }).waitFor();
     await touchOutside(page);
     await page.getByText(UPDATE_TITLE, { exact: true }).waitFor({ state: "detached" });
     expect(await page.getByRole("status").count()).toBe(0);
-    expect(kiosk.backend.controls.requests.some((r) => r.url.includes("/kiosk/config"))).toBe(
+    expect(suite.kiosk.backend.controls.requests.some((r) => r.url.includes("/kiosk/config"))).toBe(
       false,
     );
     await page.context().close();
@@ -211,15 +200,15 @@ describe("missing pictures", () => {
     const withPictures = await homeLayout(page);
     await page.context().close();
 
-    const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
+    const context = await suite.browser.newContext({ viewport: { width: 1080, height: 1920 } });
     await context.route(/\/assets\/images\/(logo_vtl\.png|ads_img\.jpg)$/, (route) =>
       route.fulfill({ status: 404, body: "" }),
     );
     const bare = await context.newPage();
     bare.setDefaultTimeout(10_000);
-    await bare.goto(kiosk.appUrl);
+    await bare.goto(suite.kiosk.appUrl);
     await bare.getByTestId("brand-logo").getByText("VANTREL", { exact: true }).waitFor();
-    await typeLogin(bare, kiosk.account.username, kiosk.account.password);
+    await typeLogin(bare, suite.kiosk.account.username, suite.kiosk.account.password);
     await bare.getByTestId("advertisement-fallback").waitFor();
     await bare.getByTestId("brand-logo").getByText("VANTREL", { exact: true }).waitFor();
     await shootAtRest(bare, "09_home_without_pictures");

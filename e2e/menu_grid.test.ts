@@ -1,33 +1,20 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openKioskPage, typeLogin } from "./browser";
-import { type KioskHarness, startKioskHarness } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { typeLogin } from "./browser";
+import { setUpKioskSuite } from "./kiosk_suite";
 import { manyProductName, manyProductsAnswer } from "./many_products";
 
-let kiosk: KioskHarness;
-let browser: Browser;
-
-beforeAll(async () => {
-  kiosk = await startKioskHarness({ printers: false });
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await kiosk?.stop();
-});
-
-beforeEach(() => kiosk.backend.reset());
+const suite = setUpKioskSuite({ printers: false });
 
 const grid = (page: Page) => page.getByTestId("product-grid");
 
 async function menuWith(count: number): Promise<Page> {
-  await kiosk.dev("switch", {
+  await suite.kiosk.dev("switch", {
     endpoint: "products",
-    body: manyProductsAnswer(kiosk.backendUrl, count),
+    body: manyProductsAnswer(suite.kiosk.backendUrl, count),
   });
-  const { page } = await openKioskPage(browser, kiosk.appUrl);
-  await typeLogin(page, kiosk.account.username, kiosk.account.password);
+  const { page } = await suite.openPage();
+  await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
   await page.getByRole("button", { name: "order" }).click();
   await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
   await grid(page)

@@ -1,31 +1,18 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openKioskPage, overflowing, shootAtRest, typeLogin } from "./browser";
-import { type KioskHarness, startKioskHarness } from "./harness";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { overflowing, shootAtRest, typeLogin } from "./browser";
+import { setUpKioskSuite } from "./kiosk_suite";
 
 const TAP_TO_ORDER = "TAP ON SCREEN TO ORDER";
 const REQUIRED = "กรุณาเลือกตัวเลือกให้ครบถ้วน";
 const CART_TITLE = "กรุณาตรวจสอบรายการอาหาร";
 
-let kiosk: KioskHarness;
-let browser: Browser;
-
-beforeAll(async () => {
-  kiosk = await startKioskHarness({ printers: false });
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await kiosk?.stop();
-});
-
-beforeEach(() => kiosk.backend.reset());
+const suite = setUpKioskSuite({ printers: false });
 
 async function openMenu(): Promise<{ page: Page; consoleLines: string[] }> {
-  const opened = await openKioskPage(browser, kiosk.appUrl);
+  const opened = await suite.openPage();
   const { page } = opened;
-  await typeLogin(page, kiosk.account.username, kiosk.account.password);
+  await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
   await page.getByText(TAP_TO_ORDER).click();
   await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
   await grid(page).waitFor();
@@ -197,11 +184,11 @@ describe("ordering in Chromium at 1080 x 1920", () => {
   });
 
   it("shows a retry when the backend fails, and recovers", async () => {
-    const opened = await openKioskPage(browser, kiosk.appUrl);
+    const opened = await suite.openPage();
     const { page, consoleLines } = opened;
-    await typeLogin(page, kiosk.account.username, kiosk.account.password);
+    await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
     await page.getByText(TAP_TO_ORDER).click();
-    kiosk.backend.controls.setSwitch({ endpoint: "categories", status: 500, times: 1 });
+    suite.kiosk.backend.controls.setSwitch({ endpoint: "categories", status: 500, times: 1 });
     await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
     await page.getByText("ไม่สามารถโหลดเมนูได้").waitFor();
     await shootAtRest(page, "26_menu_load_failed");
@@ -209,7 +196,7 @@ describe("ordering in Chromium at 1080 x 1920", () => {
     await page.getByRole("button", { name: "ลองใหม่" }).click();
     await grid(page).waitFor();
 
-    kiosk.backend.controls.setSwitch({ endpoint: "products", status: 500, times: 1 });
+    suite.kiosk.backend.controls.setSwitch({ endpoint: "products", status: 500, times: 1 });
     await chipRow(page).getByRole("button", { name: "ของหวาน" }).click();
     await page.getByText("โหลดสินค้าไม่สำเร็จ").waitFor();
     await page.getByRole("button", { name: "ลองใหม่" }).click();
@@ -217,7 +204,7 @@ describe("ordering in Chromium at 1080 x 1920", () => {
       .poll(() => cardNames(page))
       .toEqual(["ข้าวเหนียวมะม่วง", "บัวลอยไข่หวาน", "ทับทิมกรอบ", "ขนมถ้วย"]);
 
-    kiosk.backend.controls.setSwitch({ endpoint: "variants", malformed: true, times: 1 });
+    suite.kiosk.backend.controls.setSwitch({ endpoint: "variants", malformed: true, times: 1 });
     await grid(page).getByRole("button", { name: "ข้าวเหนียวมะม่วง" }).click();
     await dialog(page).getByRole("button", { name: "ลองใหม่" }).click();
     await dialog(page).getByRole("group", { name: "เพิ่มเติม" }).waitFor();

@@ -1,13 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { RecordedOrder } from "../dev/backend/dev_controls";
 import { parseJob } from "../dev/printer/job_parser";
 import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { calculateCartSummary } from "../src/models/cart_summary";
 import { formatDouble } from "../src/utils/utils";
-import { launchBrowser, openKioskPage, shootAtRest, typeLogin } from "./browser";
-import { type KioskHarness, startKioskHarness } from "./harness";
+import { shootAtRest, typeLogin } from "./browser";
 import { kioskDriver, type LinePlan } from "./kiosk_driver";
+import { setUpKioskSuite } from "./kiosk_suite";
 
 const DEMO_CARD = "A1B2C3D4";
 const UNKNOWN_CARD = "ZZ99ZZ99ZZ";
@@ -61,36 +61,16 @@ function expectedLines(): CartItem[] {
   ];
 }
 
-let kiosk: KioskHarness;
-let browser: Browser;
 let consoleLines: string[] = [];
 
 // The harness serves the app through the kiosk host: a page can print only through its relay.
-beforeAll(async () => {
-  kiosk = await startKioskHarness();
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await kiosk?.stop();
-});
-
-const openPages: Page[] = [];
-
-beforeEach(() => kiosk.backend.reset());
-
-// A test that failed half-way must not leave a kiosk paying into the next test.
-afterEach(async () => {
-  for (const page of openPages.splice(0)) await page.context().close();
-});
+const suite = setUpKioskSuite();
 
 /** A kiosk page after the staff login; its console lines go to `consoleLines`. */
 async function loggedInKiosk(): Promise<Page> {
-  const { page, consoleLines: lines } = await openKioskPage(browser, kiosk.appUrl);
+  const { page, consoleLines: lines } = await suite.openPage();
   consoleLines = lines;
-  openPages.push(page);
-  await typeLogin(page, kiosk.account.username, kiosk.account.password);
+  await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
   await page.getByRole("button", { name: "order" }).waitFor();
   return page;
 }
@@ -105,7 +85,7 @@ function expectNoSecretsOnConsole(cards: string[]): void {
       `scan barcode ---> ${"•".repeat(card.length - 4)}${card.slice(-4)}`,
     );
   }
-  expect(everything).not.toContain(kiosk.account.password);
+  expect(everything).not.toContain(suite.kiosk.account.password);
 }
 
 async function cartWithRiceAndTea(page: Page, orderType: 1 | 2): Promise<void> {
@@ -118,13 +98,13 @@ async function cartWithRiceAndTea(page: Page, orderType: 1 | 2): Promise<void> {
 /** Waits until `count` jobs have arrived in all (the last one lands as its connection closes). */
 async function waitForJobs(count: number): Promise<void> {
   const until = Date.now() + 10_000;
-  while (kiosk.printers.jobs().length < count && Date.now() < until) {
+  while (suite.kiosk.printers.jobs().length < count && Date.now() < until) {
     await new Promise((done) => setTimeout(done, 50));
   }
 }
 
 function orderRequests(): string[] {
-  return kiosk.backend.controls.requests
+  return suite.kiosk.backend.controls.requests
     .filter((request) => request.method === "POST" && ORDER_PATH.test(request.url))
     .map((request) => ORDER_PATH.exec(request.url)?.[1] ?? "");
 }
@@ -132,8 +112,8 @@ function orderRequests(): string[] {
 describe("paying an order in the browser", () => {
   it("sends the exact order, prints the receipt and both kitchen tickets, and returns to an empty home", async () => {
     const page = await loggedInKiosk();
-    const [receiptPrinter, hotKitchen, drinksBar] = kiosk.printers.addresses;
-    const jobsBefore = kiosk.printers.jobs().length;
+    const [receiptPrinter, hotKitchen, drinksBar] = suite.kiosk.printers.addresses;
+    const jobsBefore = suite.kiosk.printers.jobs().length;
     await cartWithRiceAndTea(page, 1);
     await kioskDriver.openPayment(page);
     await page.keyboard.type("A1B2");
@@ -141,7 +121,7 @@ describe("paying an order in the browser", () => {
     await page.keyboard.type("C3D4");
     await expect.poll(() => page.getByText(/^UID: /).textContent()).toBe("UID: ••••C3D4");
     await shootAtRest(page, "payment-page");
-    await kiosk.dev("switch", { endpoint: "order", delayMs: 1500, times: 1 });
+    await suite.kiosk.dev("switch", { endpoint: "order", delayMs: 1500, times: 1 });
     await page.keyboard.press("Enter");
     await page.getByText("กำลังประมวลผล").waitFor();
     expect(await page.getByRole("button", { name: "ยกเลิก" }).count()).toBe(0);
@@ -149,7 +129,7 @@ describe("paying an order in the browser", () => {
     await page.getByTestId("payment-success").waitFor();
     await shootAtRest(page, "payment-success");
 
-    const [order] = kiosk.backend.controls.orders as RecordedOrder[];
+    const [order] = suite.kiosk.backend.controls.orders as RecordedOrder[];
     const raw = Buffer.from(order.bodyBase64, "base64").toString("utf8");
     const body = JSON.parse(raw);
     const summary = calculateCartSummary(expectedLines());
@@ -221,7 +201,7 @@ describe("paying an order in the browser", () => {
     }
 
     await waitForJobs(jobsBefore + 3);
-    const jobs = kiosk.printers.jobs().slice(jobsBefore);
+    const jobs = suite.kiosk.printers.jobs().slice(jobsBefore);
     expect(jobs.map((job) => job.address)).toEqual([receiptPrinter, hotKitchen, drinksBar]);
     expect(jobs.map((job) => parseJob(job.bytes).width)).toEqual([570, 550, 550]);
     for (const job of jobs) expect(parseJob(job.bytes).problems).toEqual([]);
@@ -253,20 +233,20 @@ describe("paying an order in the browser", () => {
     const codes = orderRequests();
     expect(codes).toHaveLength(2);
     expect(new Set(codes).size).toBe(2);
-    expect(kiosk.backend.controls.orders.map((order) => order.idCard)).toEqual([DEMO_CARD]);
+    expect(suite.kiosk.backend.controls.orders.map((order) => order.idCard)).toEqual([DEMO_CARD]);
     expectNoSecretsOnConsole([UNKNOWN_CARD, DEMO_CARD]);
   });
 
   it("with the receipt printer down still prints the kitchen tickets and reaches success", async () => {
-    const [, hotKitchen, drinksBar] = kiosk.printers.addresses;
-    kiosk.backend.updateShop({ printerIP: "127.0.0.254" });
+    const [, hotKitchen, drinksBar] = suite.kiosk.printers.addresses;
+    suite.kiosk.backend.updateShop({ printerIP: "127.0.0.254" });
     const page = await loggedInKiosk();
-    const jobsBefore = kiosk.printers.jobs().length;
+    const jobsBefore = suite.kiosk.printers.jobs().length;
     await cartWithRiceAndTea(page, 1);
     await kioskDriver.openPayment(page);
     expect(await kioskDriver.pay(page, DEMO_CARD)).toBe("success");
     await waitForJobs(jobsBefore + 2);
-    const jobs = kiosk.printers.jobs().slice(jobsBefore);
+    const jobs = suite.kiosk.printers.jobs().slice(jobsBefore);
     expect(jobs.map((job) => job.address)).toEqual([hotKitchen, drinksBar]);
     expect(consoleLines.some((line) => line.startsWith("❌ ไม่สามารถเชื่อมต่อกับเครื่องพิมพ์ IP: "))).toBe(
       true,

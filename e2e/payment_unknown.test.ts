@@ -1,10 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { EndpointSwitch } from "../dev/backend/dev_controls";
 import type { JournalEntry } from "../src/services/order_journal";
-import { KIOSK_VIEWPORT, launchBrowser, shootAtRest, typeLogin } from "./browser";
-import { type KioskHarness, startKioskHarness } from "./harness";
+import { KIOSK_VIEWPORT, shootAtRest, typeLogin } from "./browser";
 import { kioskDriver, type LinePlan } from "./kiosk_driver";
+import { setUpKioskSuite } from "./kiosk_suite";
 
 const DEMO_CARD = "A1B2C3D4";
 const LOW_CARD = "LOW00020";
@@ -20,32 +20,17 @@ const COCONUT: LinePlan = {
   quantity: 1,
 };
 
-let kiosk: KioskHarness;
-let browser: Browser;
-const openPages: Page[] = [];
-
-beforeAll(async () => {
-  kiosk = await startKioskHarness();
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await kiosk?.stop();
-});
-
-beforeEach(() => kiosk.backend.reset());
-
-afterEach(async () => {
-  for (const page of openPages.splice(0)) await page.context().close();
-});
+const suite = setUpKioskSuite();
 
 /**
  * A logged-in kiosk page; `envLines` are added to the app's environment file
  * as the page loads it, so a test can set its own bounds.
  */
 async function loggedInKiosk(envLines: string[] = []): Promise<Page> {
-  const context = await browser.newContext({ viewport: KIOSK_VIEWPORT, deviceScaleFactor: 1 });
+  const context = await suite.browser.newContext({
+    viewport: KIOSK_VIEWPORT,
+    deviceScaleFactor: 1,
+  });
   if (envLines.length > 0) {
     await context.route("**/.env.production", async (route) => {
       const response = await route.fetch();
@@ -53,9 +38,9 @@ async function loggedInKiosk(envLines: string[] = []): Promise<Page> {
     });
   }
   const page = await context.newPage();
-  openPages.push(page);
-  await page.goto(kiosk.appUrl);
-  await typeLogin(page, kiosk.account.username, kiosk.account.password);
+  suite.closeAfterTest(page);
+  await page.goto(suite.kiosk.appUrl);
+  await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
   await page.getByRole("button", { name: "order" }).waitFor();
   return page;
 }
@@ -70,7 +55,7 @@ async function payForCoconut(page: Page, card: string): Promise<void> {
 }
 
 function orderCodesSent(): string[] {
-  return kiosk.backend.controls.requests
+  return suite.kiosk.backend.controls.requests
     .filter((request) => request.method === "POST" && ORDER_PATH.test(request.url))
     .map((request) => ORDER_PATH.exec(request.url)?.[1] ?? "");
 }
@@ -95,7 +80,7 @@ describe("a payment whose outcome the kiosk cannot know", () => {
     "%s ends on the outcome-unknown screen, sent once, journalled unknown",
     async (name, change, env, expected) => {
       const page = await loggedInKiosk(env);
-      kiosk.backend.controls.setSwitch({ endpoint: "order", times: 1, ...change });
+      suite.kiosk.backend.controls.setSwitch({ endpoint: "order", times: 1, ...change });
       await payForCoconut(page, DEMO_CARD);
       await page.getByTestId("payment-unknown").waitFor({ timeout: 20_000 });
 
@@ -114,7 +99,7 @@ describe("a payment whose outcome the kiosk cannot know", () => {
       await page.waitForTimeout(300);
       expect(orderCodesSent()).toEqual([code]);
       expect(await page.getByRole("button", { name: /^ยืนยันการสั่งซื้อ/ }).count()).toBe(0);
-      expect(kiosk.backend.balanceOf(DEMO_CARD)).toBe(4960.0);
+      expect(suite.kiosk.backend.balanceOf(DEMO_CARD)).toBe(4960.0);
 
       const [entry] = await journal(page);
       expect(entry).toMatchObject({ orderCode: code, state: "unknown", amount: 40.0, ...expected });
@@ -129,12 +114,12 @@ describe("a payment whose outcome the kiosk cannot know", () => {
     await page.getByRole("button", { name: /^ยืนยันการสั่งซื้อ/ }).waitFor({ timeout: 10_000 });
     const [entry] = await journal(page);
     expect(entry).toMatchObject({ state: "refused", status: 402 });
-    expect(kiosk.backend.balanceOf(LOW_CARD)).toBe(20.0);
+    expect(suite.kiosk.backend.balanceOf(LOW_CARD)).toBe(20.0);
   });
 
   it("a reload during the confirmation leaves an unknown / interrupted entry after start-up", async () => {
     const page = await loggedInKiosk();
-    kiosk.backend.controls.setSwitch({ endpoint: "order", delayMs: 2000, times: 1 });
+    suite.kiosk.backend.controls.setSwitch({ endpoint: "order", delayMs: 2000, times: 1 });
     await payForCoconut(page, DEMO_CARD);
     await page.getByTestId("payment-processing").waitFor();
     await expect.poll(() => orderCodesSent().length).toBe(1);
@@ -149,6 +134,6 @@ describe("a payment whose outcome the kiosk cannot know", () => {
       amount: 40.0,
     });
     // The backend took it meanwhile: the journal is the trace staff go by.
-    await expect.poll(() => kiosk.backend.controls.orders.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => suite.kiosk.backend.controls.orders.length, { timeout: 5000 }).toBe(1);
   });
 });

@@ -1,10 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { RecordedOrder } from "../dev/backend/dev_controls";
 import type { PrintedJob } from "../dev/printer/server";
-import { launchBrowser, openKioskPage, shootAtRest, typeLogin } from "./browser";
-import { type KioskHarness, startKioskHarness } from "./harness";
+import { shootAtRest, typeLogin } from "./browser";
 import { kioskDriver, type LinePlan } from "./kiosk_driver";
+import { setUpKioskSuite } from "./kiosk_suite";
 
 const DEMO_CARD = "A1B2C3D4";
 const TAKE_RECEIPT = "กรุณารับใบเสร็จและรออาหารของคุณ";
@@ -24,33 +24,16 @@ const TEA: LinePlan = {
   quantity: 1,
 };
 
-let kiosk: KioskHarness;
-let browser: Browser;
-const openPages: Page[] = [];
-
-beforeAll(async () => {
-  kiosk = await startKioskHarness();
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await kiosk?.stop();
-});
+const suite = setUpKioskSuite();
 
 beforeEach(async () => {
-  kiosk.backend.reset();
-  for (const host of kiosk.printers.addresses) await switchPrinter(host, "on");
-});
-
-afterEach(async () => {
-  for (const page of openPages.splice(0)) await page.context().close();
+  for (const host of suite.kiosk.printers.addresses) await switchPrinter(host, "on");
 });
 
 /** The dev switch of the virtual printers, as a person uses it: the gallery's endpoint. */
 async function switchPrinter(host: string, state: "on" | "off"): Promise<void> {
   const response = await fetch(
-    new URL(`printers/${host}/${state}`, kiosk.printers.virtual.galleryUrl),
+    new URL(`printers/${host}/${state}`, suite.kiosk.printers.virtual.galleryUrl),
     {
       method: "POST",
       signal: AbortSignal.timeout(5000),
@@ -60,9 +43,8 @@ async function switchPrinter(host: string, state: "on" | "off"): Promise<void> {
 }
 
 async function loggedInKiosk(): Promise<Page> {
-  const { page } = await openKioskPage(browser, kiosk.appUrl);
-  openPages.push(page);
-  await typeLogin(page, kiosk.account.username, kiosk.account.password);
+  const { page } = await suite.openPage();
+  await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
   await page.getByRole("button", { name: "order" }).waitFor();
   return page;
 }
@@ -75,7 +57,7 @@ async function placeOrder(page: Page): Promise<RecordedOrder> {
   await kioskDriver.openCart(page);
   await kioskDriver.openPayment(page);
   expect(await kioskDriver.pay(page, DEMO_CARD)).toBe("success");
-  return kiosk.backend.controls.orders.at(-1) as RecordedOrder;
+  return suite.kiosk.backend.controls.orders.at(-1) as RecordedOrder;
 }
 
 const success = (page: Page) => page.locator('[data-testid="payment-success"]:visible');
@@ -83,7 +65,7 @@ const gearMark = (page: Page) => page.getByTestId("staff-mark");
 
 async function openStaffPanel(page: Page, screenshot?: string): Promise<void> {
   await page.getByRole("button", { name: "settings" }).click();
-  await page.getByLabel("settings password").fill(kiosk.account.password);
+  await page.getByLabel("settings password").fill(suite.kiosk.account.password);
   await page.getByRole("button", { name: "ตกลง" }).click();
   await page.getByRole("button", { name: "แผงควบคุมพนักงาน" }).waitFor();
   if (screenshot) await shootAtRest(page, screenshot);
@@ -98,12 +80,12 @@ async function closeStaffPanel(page: Page): Promise<void> {
 
 /** The next job at `host`, counted from now. */
 function jobAt(host: string, timeoutMs = 10_000): Promise<PrintedJob> {
-  return kiosk.printers.virtual.nextJob(host, timeoutMs);
+  return suite.kiosk.printers.virtual.nextJob(host, timeoutMs);
 }
 
 describe("a kitchen printer switched off", () => {
   it("the customer reads the usual text and the number; staff see the mark, the ticket, and print it again", async () => {
-    const [, hotKitchen] = kiosk.printers.addresses;
+    const [, hotKitchen] = suite.kiosk.printers.addresses;
     const page = await loggedInKiosk();
     await switchPrinter(hotKitchen, "off");
     const order = await placeOrder(page);
@@ -142,7 +124,7 @@ describe("a kitchen printer switched off", () => {
   });
 
   it("with automatic retry on, the ticket prints by itself once the printer is back", async () => {
-    const [, hotKitchen] = kiosk.printers.addresses;
+    const [, hotKitchen] = suite.kiosk.printers.addresses;
     const page = await loggedInKiosk();
     await openStaffPanel(page);
     await page.getByRole("switch", { name: "พิมพ์ใบครัวที่ไม่สำเร็จซ้ำอัตโนมัติ" }).check();
@@ -164,7 +146,7 @@ describe("a kitchen printer switched off", () => {
 
 describe("the receipt printer switched off", () => {
   it("the success screen says the receipt did not print, and the gear is marked", async () => {
-    const [receiptPrinter] = kiosk.printers.addresses;
+    const [receiptPrinter] = suite.kiosk.printers.addresses;
     const page = await loggedInKiosk();
     await switchPrinter(receiptPrinter, "off");
     await placeOrder(page);
@@ -185,7 +167,7 @@ describe("the staff panel's printers", () => {
     await openStaffPanel(page);
     const rows = page.getByTestId("printer-row");
     await expect.poll(() => rows.count()).toBe(3);
-    for (const [index, host] of kiosk.printers.addresses.entries()) {
+    for (const [index, host] of suite.kiosk.printers.addresses.entries()) {
       const job = jobAt(host);
       await rows.nth(index).getByRole("button", { name: "พิมพ์ทดสอบ" }).click();
       const printed = await job;
