@@ -7,7 +7,7 @@ export interface PrinterSwitch {
   set(host: string, mode: FaultMode): Promise<void>;
 }
 
-export const SWITCH_MODES: Record<string, FaultMode> = { on: "none", off: "refuse" };
+const SWITCH_MODES: Record<string, FaultMode> = { on: "none", off: "refuse" };
 
 const REFRESH_SECONDS = 2;
 

@@ -19,12 +19,10 @@ export const DEFAULT_PRINTER_PORT = 9100;
  * - none: prints normally
  * - refuse: not listening, so connections are refused
  * - stall: accepts, never reads and never closes
- * - drop: resets the connection once the first bytes arrive
+ * - drop: accepts, then resets the connection before reading anything
  * - slow: reads, pausing between chunks
- */
-/**
- * "hold" reads the whole job but never closes its side; "reset" reads the whole
- * job, then resets the connection instead of closing it.
+ * - hold: reads the whole job but never closes its side
+ * - reset: reads the whole job, then resets the connection instead of closing it
  */
 export type FaultMode = "none" | "refuse" | "stall" | "drop" | "slow" | "hold" | "reset";
 

@@ -69,7 +69,7 @@ export function kioskFont(sizePx: number, weight: FontWeight): string {
 }
 
 /** A sample with Thai (tone marks), digits and Latin letters, for the font set's check. */
-export const FACE_CHECK_SAMPLE = "ก่ข้า 0123 Ab";
+const FACE_CHECK_SAMPLE = "ก่ข้า 0123 Ab";
 
 /** The part of the FontFaceSet (document's or worker's) the readiness check uses. */
 export interface FontSetLike {

@@ -1,31 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
+import { outcomeOf } from "../testing/print_fixtures";
 import { MAX_OUTCOMES, type NewPrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOON = new Date(2026, 11, 20, 12).getTime();
 
-function outcome(fields: Partial<NewPrintOutcome> = {}): NewPrintOutcome {
-  return {
-    kind: "kitchen",
-    host: "127.0.0.2",
-    orderNo: "A1",
-    time: NOON,
-    printed: true,
-    reprint: false,
-    values: {
-      shopName: "ร้าน",
-      address: "",
-      phone: "",
-      orderNo: "A1",
-      receiptNo: "R1",
-      orderType: 1,
-      maskedCard: "••••1234",
-      balance: 0,
-    },
-    ...fields,
-  };
-}
+const outcome = (fields: Partial<NewPrintOutcome> = {}) => outcomeOf({ time: NOON, ...fields });
 
 describe("PrintOutcomeRecord", () => {
   it("keeps today's documents only, at most the limit, newest kept", () => {

@@ -80,21 +80,27 @@ export class PrintOutcomeRecord {
 
   /** True once a later attempt at the same document printed. */
   printedAgain(outcome: PrintOutcome): boolean {
-    return this.outcomes.some((o) => o.printed && this.originOf(o) === this.originOf(outcome));
+    return this.printedOrigins().has(this.originOf(outcome));
   }
 
   /** Kitchen tickets that failed and have not been printed since: the kitchen is missing them. */
   missingKitchenTickets(): PrintOutcome[] {
-    const seen = new Set<number>();
-    const missing: PrintOutcome[] = [];
+    const printed = this.printedOrigins();
+    const missing = new Map<number, PrintOutcome>();
     for (const outcome of this.outcomes) {
       if (outcome.kind !== "kitchen" || outcome.printed) continue;
       const origin = this.originOf(outcome);
-      if (seen.has(origin) || this.printedAgain(outcome)) continue;
-      seen.add(origin);
-      missing.push(this.find(origin) ?? outcome);
+      if (printed.has(origin) || missing.has(origin)) continue;
+      missing.set(origin, this.find(origin) ?? outcome);
     }
-    return missing;
+    return [...missing.values()];
+  }
+
+  /** The documents some attempt has printed, by the id of their first attempt. */
+  private printedOrigins(): Set<number> {
+    const origins = new Set<number>();
+    for (const outcome of this.outcomes) if (outcome.printed) origins.add(this.originOf(outcome));
+    return origins;
   }
 
   /** The newest receipt that can be printed again. */

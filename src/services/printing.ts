@@ -1,5 +1,5 @@
-import { CartItem } from "../models/cart_item";
-import { cart } from "../models/global_cart";
+import type { CartItem } from "../models/cart_item";
+import { cartStore } from "../models/global_cart";
 import { debugLog } from "../platform/debug_console";
 import {
   isPrinterSocketError,
@@ -131,24 +131,6 @@ function kitchenMessages(host: string): PrintMessages {
   };
 }
 
-/** The lines as they are now: the cart is emptied and refilled after the receipt. */
-function copyLines(lines: readonly CartItem[]): CartItem[] {
-  return lines.map(
-    (line) =>
-      new CartItem(
-        line.productName,
-        line.image,
-        line.productId,
-        line.vatRate,
-        [...line.options],
-        line.totalPrice,
-        line.optionsPrice,
-        line.productRef,
-        line.quantity,
-      ),
-  );
-}
-
 /** Prints the receipt of the shared cart on the receipt printer (`kiosk.printerIP`). Never throws. */
 export async function printReceiptIP(): Promise<void> {
   await printReceiptRecorded();
@@ -156,12 +138,13 @@ export async function printReceiptIP(): Promise<void> {
 
 /** `printReceiptIP`, giving back the outcome it recorded. */
 export function printReceiptRecorded(): Promise<PrintOutcome | undefined> {
-  return printReceiptOf(kiosk.printerIP, copyLines(cart), currentPrintValues(), false);
+  // The snapshot is not emptied with the cart after the receipt, and its lines are never edited.
+  return printReceiptOf(kiosk.printerIP, cartStore.snapshot, currentPrintValues(), false);
 }
 
 function printReceiptOf(
   host: string,
-  lines: CartItem[],
+  lines: readonly CartItem[],
   values: OrderPrintValues,
   reprint: boolean,
   retryOf?: number,
@@ -210,13 +193,7 @@ export function printAgain(outcome: PrintOutcome): Promise<PrintOutcome | undefi
   if (outcome.kind === "kitchen" && outcome.kitchenOrders)
     return printKitchenOf(outcome.host, outcome.kitchenOrders, outcome.values, true, outcome.id);
   if (outcome.kind === "receipt" && outcome.receiptLines)
-    return printReceiptOf(
-      outcome.host,
-      copyLines(outcome.receiptLines),
-      outcome.values,
-      true,
-      outcome.id,
-    );
+    return printReceiptOf(outcome.host, outcome.receiptLines, outcome.values, true, outcome.id);
   return Promise.resolve(undefined);
 }
 

@@ -14,6 +14,11 @@ function newestFirstReceipt(record: PrintOutcomeRecord): PrintOutcome | undefine
   return [...record.snapshot()].reverse().find((o) => o.kind === "receipt" && !o.reprint);
 }
 
+/** A payment of unknown outcome that staff have not yet marked as checked. */
+export function paymentNeedsCheck(entry: JournalEntry): boolean {
+  return entry.state === "unknown" && entry.handled !== true;
+}
+
 export function staffAttention(
   record: PrintOutcomeRecord,
   journal: readonly JournalEntry[],
@@ -22,7 +27,7 @@ export function staffAttention(
   const receipt = newestFirstReceipt(record);
   const failedReceipt =
     receipt && !receipt.printed && !record.printedAgain(receipt) ? receipt : undefined;
-  const uncheckedPayments = journal.filter((e) => e.state === "unknown" && e.handled !== true);
+  const uncheckedPayments = journal.filter(paymentNeedsCheck);
   return {
     missingKitchenTickets,
     failedReceipt,

@@ -22,7 +22,7 @@ function safeApiUrl(): string {
 }
 
 /** Orders the backend confirmed today and their amount. */
-export function salesOfToday(entries: readonly JournalEntry[], now = Date.now()) {
+function salesOfToday(entries: readonly JournalEntry[], now = Date.now()) {
   const today = new Date(now).toDateString();
   const confirmed = entries.filter(
     (e) => e.state === "confirmed" && new Date(e.time).toDateString() === today,

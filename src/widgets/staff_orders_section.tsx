@@ -1,5 +1,6 @@
 import type { JournalEntry, JournalPrint, JournalState } from "../services/order_journal";
 import { orderJournal } from "../services/order_journal";
+import { paymentNeedsCheck } from "../services/staff_attention";
 import { clockTime } from "../utils/clock_text";
 import { formatAmount } from "../utils/utils";
 import {
@@ -36,7 +37,7 @@ function stateLine(entry: JournalEntry): string {
 }
 
 function OrderRow({ entry }: { entry: JournalEntry }) {
-  const needsCheck = entry.state === "unknown" && entry.handled !== true;
+  const needsCheck = paymentNeedsCheck(entry);
   const name = entry.orderNo ? `#${entry.orderNo}` : entry.orderCode;
   return (
     <StaffRow

@@ -1,5 +1,5 @@
 import { APP_VERSION } from "../services/app_version";
-import type { PrintOutcome } from "../services/print_outcomes";
+import { type PrintOutcome, printOutcomes } from "../services/print_outcomes";
 import { printersOfToday } from "../services/printers_today";
 import { printTestTicket } from "../services/printing";
 import { useSession } from "../services/session_view";
@@ -34,7 +34,7 @@ export function PrintersSection() {
   return (
     <StaffSection title={PRINTERS_TITLE}>
       {printers.map((printer) => {
-        const last = [...outcomes].reverse().find((o) => o.host === printer.host);
+        const last = printOutcomes.lastFor(printer.host);
         const label =
           printer.role === "receipt" ? "ใบเสร็จ" : printer.name ? `ครัว: ${printer.name}` : "ครัว";
         return (
