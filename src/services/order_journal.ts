@@ -219,7 +219,7 @@ export class OrderJournal {
   private pruned(entries: readonly JournalEntry[]): { kept: JournalEntry[]; text: string } {
     const today = dayOf(this.now());
     const kept = entries
-      .filter((entry) => dayOf(entry.time) === today || needsStaff(entry))
+      .filter((entry) => dayOf(entry.time) === today || paymentNeedsCheck(entry))
       .slice(0, JOURNAL_MAX_ENTRIES);
     const texts: string[] = [];
     let bytes = 2;
@@ -253,7 +253,8 @@ export class OrderJournal {
   }
 }
 
-function needsStaff(entry: JournalEntry): boolean {
+/** A payment of unknown outcome that staff have not yet marked as checked. */
+export function paymentNeedsCheck(entry: JournalEntry): boolean {
   return entry.state === "unknown" && entry.handled !== true;
 }
 

@@ -1,4 +1,4 @@
-import type { JournalEntry } from "./order_journal";
+import { type JournalEntry, paymentNeedsCheck } from "./order_journal";
 import type { PrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
 
 /** What staff should look at: documents the kitchen or the customer is missing, payments of unknown outcome. */
@@ -12,11 +12,6 @@ export interface StaffAttention {
 
 function newestFirstReceipt(record: PrintOutcomeRecord): PrintOutcome | undefined {
   return [...record.snapshot()].reverse().find((o) => o.kind === "receipt" && !o.reprint);
-}
-
-/** A payment of unknown outcome that staff have not yet marked as checked. */
-export function paymentNeedsCheck(entry: JournalEntry): boolean {
-  return entry.state === "unknown" && entry.handled !== true;
 }
 
 export function staffAttention(

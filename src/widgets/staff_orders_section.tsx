@@ -1,6 +1,5 @@
 import type { JournalEntry, JournalPrint, JournalState } from "../services/order_journal";
-import { orderJournal } from "../services/order_journal";
-import { paymentNeedsCheck } from "../services/staff_attention";
+import { orderJournal, paymentNeedsCheck } from "../services/order_journal";
 import { clockTime } from "../utils/clock_text";
 import { formatAmount } from "../utils/utils";
 import {
