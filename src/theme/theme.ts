@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { KIOSK_SCHEME } from "./scheme";
+import "./touch.css";
 
 export { SEED_COLOR } from "./seed";
 export const FONT_FAMILY = "DB_HelvethaicaMon_X";
@@ -42,7 +43,8 @@ export function createKioskTheme(): Theme {
           },
         },
       },
-      MuiButtonBase: { defaultProps: { disableRipple: false } },
+      // Pressed buttons dim through touch.css instead of a ripple.
+      MuiButtonBase: { defaultProps: { disableRipple: true } },
     },
   });
 }
