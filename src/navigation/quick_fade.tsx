@@ -1,7 +1,7 @@
 import { useForkRef } from "@mui/material/utils";
 import {
-  cloneElement,
   type CSSProperties,
+  cloneElement,
   forwardRef,
   type ReactElement,
   type Ref,
