@@ -20,6 +20,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/test_setup.ts"],
+          // Widgets style themselves with their own stylesheets; computed styles need them.
+          css: { include: /\/src\/.+\.css$/ },
         },
       },
     ],

@@ -8,6 +8,7 @@ import { clearCart, clearKitchenOrders } from "../src/models/global_cart";
 import { captureDebugLog } from "../src/platform/debug_console";
 import { resetBackendValuesForTests } from "../src/services/backend_values";
 import { dotenv } from "../src/services/environment";
+import { resetMenuPreloadForTests } from "../src/services/menu_preload";
 import { resetSessionStateForTests } from "../src/services/session_manager";
 
 export type { EndpointSwitch };
@@ -51,6 +52,7 @@ export function withDemoBackend(): DemoBackendHarness {
     running.reset();
     resetSessionStateForTests();
     resetBackendValuesForTests();
+    resetMenuPreloadForTests();
     clearCart();
     clearKitchenOrders();
     dotenv.loadText(`API_URL=${running.url}\nAPP_MODE=production`);

@@ -5,6 +5,7 @@ import { CartItem } from "../models/cart_item";
 import { addToCart, cart, cartStore, clearCart } from "../models/global_cart";
 import { CART_PAGE_NAME } from "../navigation/pages";
 import { captureDebugLog } from "../platform/debug_console";
+import { preloadedMenuData, preloadMenuData } from "../services/menu_preload";
 import { SessionManager } from "../services/session_manager";
 import { renderScreen } from "../testing/screen_kit";
 
@@ -65,6 +66,18 @@ describe("MenuItem against the demo backend", () => {
     // Only the cancel button: the cart is empty.
     expect(screen.getByRole("button", { name: "ยกเลิก" })).toBeVisible();
     expect(screen.queryByRole("button", { name: /รายการสั่งซื้อ/ })).toBeNull();
+  });
+
+  it("is drawn whole at once, without requests of its own, when the menu was loaded ahead", async () => {
+    preloadMenuData();
+    const offered = preloadedMenuData();
+    if (offered && "pending" in offered) await offered.pending;
+    showMenu();
+    expect(screen.queryByTestId("menu-loading")).toBeNull();
+    expect(cardNames()[0]).toBe("ข้าวกะเพราหมูสับ");
+    expect(within(screen.getByTestId("chip-row")).getAllByRole("button")).toHaveLength(4);
+    await act(async () => {});
+    expect(await catalogueRequests()).toHaveLength(2);
   });
 
   it("filters by a chip with the frying pan meanwhile, and unfilters when it is tapped again", async () => {

@@ -8,6 +8,7 @@ import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { CART_PAGE_NAME } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
+import { fetchMenuData, type MenuData, preloadedMenuData } from "../services/menu_preload";
 import { CategoryChip } from "../widgets/category_chip";
 import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
@@ -18,6 +19,7 @@ import { ProductGrid } from "../widgets/product_grid";
 import { useIdleReset } from "./idle_reset";
 import { DIALOG_WIDTH, ProductDialog } from "./product_dialog";
 import { startAgain } from "./start_again";
+import "./menu_item.css";
 
 /** A large button of the failed-load states: the way on filled, the way back outlined. */
 function FailedStateButton({
@@ -75,18 +77,7 @@ const ChipRow = memo(function ChipRow({
   onSelect: (code: string | undefined) => void;
 }) {
   return (
-    <Box
-      data-testid="chip-row"
-      sx={{
-        flex: "0 0 auto",
-        display: "flex",
-        gap: 1.5,
-        px: 2.5,
-        py: 3,
-        overflowX: "auto",
-        scrollbarWidth: "none",
-      }}
-    >
+    <div data-testid="chip-row" className="kiosk-menu-chips">
       {categories.map((category, index) => (
         <CategoryChip
           // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
@@ -96,7 +87,7 @@ const ChipRow = memo(function ChipRow({
           onSelected={(selected) => onSelect(selected ? category.code : undefined)}
         />
       ))}
-    </Box>
+    </div>
   );
 });
 
@@ -109,33 +100,40 @@ export function MenuItem() {
   const cart = useCart();
   const t = useText();
 
-  const [_categories, setCategories] = useState<Category[]>([]);
-  const [_products, setProducts] = useState<ProductLists[]>([]);
+  // A menu loaded ahead by the order type screen is drawn at once, without the loading page.
+  const [preloaded] = useState(preloadedMenuData);
+  const ready = preloaded && "ready" in preloaded ? preloaded.ready : undefined;
+  const [_categories, setCategories] = useState<Category[]>(ready?.categories ?? []);
+  const [_products, setProducts] = useState<ProductLists[]>(ready?.products ?? []);
   const [_selectedCategoryCode, setSelectedCategoryCode] = useState<string | undefined>(undefined);
-  const [firstLoad, setFirstLoad] = useState<FirstLoad>("loading");
+  const [firstLoad, setFirstLoad] = useState<FirstLoad>(ready ? "done" : "loading");
   const [_isLoadingProducts, setIsLoadingProducts] = useState(false);
   const [productsFailed, setProductsFailed] = useState(false);
   const productRequests = useLatestRequest();
 
-  const _loadInitialData = useCallback(async () => {
-    setFirstLoad("loading");
-    try {
-      const categories = await ApiService.fetchCategories();
-      if (!page.exists) return;
-      setCategories(categories);
-      const products = await ApiService.fetchProducts();
-      if (!page.exists) return;
-      setProducts(products);
-      setFirstLoad("done");
-    } catch (error) {
-      debugLog(`Error loading data: ${String(error)}`);
-      if (page.exists) setFirstLoad("failed");
-    }
-  }, [page]);
+  const _loadInitialData = useCallback(
+    async (underWay?: Promise<MenuData>) => {
+      setFirstLoad("loading");
+      try {
+        const { categories, products } = await (underWay ?? fetchMenuData());
+        if (!page.exists) return;
+        setCategories(categories);
+        setProducts(products);
+        setFirstLoad("done");
+      } catch (error) {
+        debugLog(`Error loading data: ${String(error)}`);
+        if (page.exists) setFirstLoad("failed");
+      }
+    },
+    [page],
+  );
 
+  const firstLoadStarted = useRef(false);
   useEffect(() => {
-    void _loadInitialData();
-  }, [_loadInitialData]);
+    if (firstLoadStarted.current || ready) return;
+    firstLoadStarted.current = true;
+    void _loadInitialData(preloaded && "pending" in preloaded ? preloaded.pending : undefined);
+  }, [_loadInitialData, preloaded, ready]);
 
   const _onCategorySelected = useCallback(
     async (code: string | undefined) => {
@@ -181,11 +179,11 @@ export function MenuItem() {
 
   if (firstLoad === "loading") {
     return (
-      <Box data-testid="menu-loading" sx={{ height: "100%", bgcolor: "#fff" }}>
+      <div data-testid="menu-loading" className="kiosk-menu-white">
         <CenteredColumn>
           <LoadingAnimation name="loading-kitchen.gif" />
         </CenteredColumn>
-      </Box>
+      </div>
     );
   }
 
@@ -246,15 +244,15 @@ export function MenuItem() {
   };
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#F6F7F6" }}>
+    <div className="kiosk-menu">
       <MenuHeader />
       <ChipRow
         categories={_categories}
         selectedCode={_selectedCategoryCode}
         onSelect={onChipSelected}
       />
-      <Box sx={{ flex: "1 1 0", minHeight: 0 }}>{productArea()}</Box>
+      <div className="kiosk-menu-products">{productArea()}</div>
       <BottomBar items={cart} onCancel={onCancel} onMain={onOpenCart} />
-    </Box>
+    </div>
   );
 }

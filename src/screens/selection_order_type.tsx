@@ -8,6 +8,7 @@ import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
+import { preloadMenuData } from "../services/menu_preload";
 import {
   chooseOrderType,
   ORDER_TYPE_DINE_IN,
@@ -57,7 +58,6 @@ export function SelectionOrderType() {
   const stack = usePageStack();
   const pages = usePages();
   const t = useText();
-
   const choose = (choice: OrderTypeChoice) => {
     debugLog(choice.logLine);
     chooseOrderType(choice.orderType);
@@ -111,6 +111,8 @@ function ChoiceCard({ choice, onChoose }: { choice: OrderTypeChoice; onChoose: (
   return (
     <ButtonBase
       onClick={onChoose}
+      // The menu's first load starts when the finger lands, not when it lifts.
+      onPointerDown={() => preloadMenuData()}
       sx={{
         width: CARD_SIZE,
         height: CARD_SIZE,

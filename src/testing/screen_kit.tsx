@@ -11,6 +11,7 @@ import { PageStackView } from "../navigation/page_stack_view";
 import { captureDebugLog } from "../platform/debug_console";
 import { resetBackendValuesForTests } from "../services/backend_values";
 import { dotenv } from "../services/environment";
+import { resetMenuPreloadForTests } from "../services/menu_preload";
 import { resetSessionStateForTests } from "../services/session_manager";
 import { createKioskTheme } from "../theme/theme";
 
@@ -92,5 +93,6 @@ export function onStack<T>(change: () => T): T {
 export function pointAppAt(url: string): void {
   resetSessionStateForTests();
   resetBackendValuesForTests();
+  resetMenuPreloadForTests();
   dotenv.loadText(`API_URL=${url}\nAPP_MODE=production\n`);
 }

@@ -1,5 +1,8 @@
-import { Box } from "@mui/material";
 import type { ReactNode } from "react";
+import "./layout.css";
+
+/** MUI's spacing unit: a gap of 2 is 16 px. */
+const SPACING_PX = 8;
 
 /** Fills its parent and stacks its children in the middle, e.g. a loading, empty or failed state. */
 export function CenteredColumn({
@@ -14,19 +17,11 @@ export function CenteredColumn({
   children: ReactNode;
 }) {
   return (
-    <Box
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap,
-        textAlign: "center",
-        px,
-      }}
+    <div
+      className="kiosk-centered-column"
+      style={{ gap: gap * SPACING_PX, paddingLeft: px * SPACING_PX, paddingRight: px * SPACING_PX }}
     >
       {children}
-    </Box>
+    </div>
   );
 }

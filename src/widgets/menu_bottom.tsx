@@ -1,12 +1,12 @@
-import { Box, Button, Typography } from "@mui/material";
+import { Button } from "@mui/material";
 import { useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
 import { usePage } from "../navigation/page_stack_view";
 import { CART_PAGE_NAME } from "../navigation/pages";
-import { ACCENT_GREEN } from "../theme/theme";
 import { formatAmount } from "../utils/utils";
-import { textSize } from "./kiosk_text";
+import "./layout.css";
+import "./menu_bottom.css";
 
 /** The bar's texts, each an amount with two decimals (no " ฿" yet). */
 export interface BarAmounts {
@@ -47,34 +47,18 @@ export function barAmounts(items: readonly CartItem[]): BarAmounts {
 
 function SummaryRow({ label, amount }: { label: string; amount: string }) {
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
-      <Typography sx={{ fontSize: textSize(40), color: "text.secondary" }}>{label}</Typography>
-      <Typography sx={{ fontSize: textSize(40), fontWeight: 700 }}>{amount} ฿</Typography>
-    </Box>
+    <div className="kiosk-bar-row">
+      <p className="kiosk-text kiosk-bar-row-label">{label}</p>
+      <p className="kiosk-text kiosk-bar-row-amount">{amount} ฿</p>
+    </div>
   );
 }
 
 function CountBadge({ count }: { count: number }) {
   return (
-    <Box
-      data-testid="bar-count"
-      sx={{
-        minWidth: 64,
-        height: 64,
-        px: 1.5,
-        borderRadius: "999px",
-        bgcolor: "#fff",
-        color: ACCENT_GREEN,
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        fontSize: textSize(36),
-        fontWeight: 700,
-        lineHeight: 1,
-      }}
-    >
+    <span data-testid="bar-count" className="kiosk-bar-count">
       {count}
-    </Box>
+    </span>
   );
 }
 
@@ -97,65 +81,28 @@ export function BottomBar({
   const amounts = barAmounts(items);
 
   return (
-    <Box
-      component="footer"
-      sx={{
-        bgcolor: "#fff",
-        px: 4,
-        pt: 3,
-        pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
-        boxShadow: "0 -6px 24px rgba(0,0,0,0.08)",
-        display: "flex",
-        flexDirection: "column",
-        gap: 2,
-      }}
-    >
+    <footer className="kiosk-bar">
       {isCartMode && (
-        <Box data-testid="bar-rows" sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
+        <div data-testid="bar-rows" className="kiosk-bar-rows">
           <SummaryRow label={t.subtotal} amount={amounts.beforeVat} />
           <SummaryRow label={t.vat} amount={amounts.vat} />
           <SummaryRow label={t.rounding} amount={amounts.rounding} />
-        </Box>
+        </div>
       )}
-      <Box sx={{ display: "flex", gap: 3, height: 120 }}>
-        <Button
-          variant="outlined"
-          color="error"
-          onClick={onCancel}
-          sx={{
-            flex: "1 1 0",
-            borderRadius: "24px",
-            borderWidth: 3,
-            fontSize: textSize(44),
-            fontWeight: 700,
-          }}
-        >
+      <div className="kiosk-bar-buttons">
+        <Button variant="outlined" color="error" onClick={onCancel} className="kiosk-bar-cancel">
           {t.cancel}
         </Button>
-        <Box sx={{ flex: "2 1 0", display: "flex" }}>
+        <div className="kiosk-bar-main-slot">
           {items.length > 0 && (
-            <Button
-              variant="contained"
-              onClick={onMain}
-              sx={{
-                flex: 1,
-                borderRadius: "24px",
-                bgcolor: ACCENT_GREEN,
-                color: "#fff",
-                fontSize: textSize(44),
-                fontWeight: 700,
-                gap: 2,
-                whiteSpace: "nowrap",
-                "&:hover": { bgcolor: ACCENT_GREEN },
-              }}
-            >
+            <Button variant="contained" onClick={onMain} className="kiosk-bar-main">
               <span>{isCartMode ? t.confirmOrder : t.openCart}</span>
               <CountBadge count={amounts.itemCount} />
               <span data-testid="bar-amount">{amounts.toPay} ฿</span>
             </Button>
           )}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </footer>
   );
 }

@@ -1,9 +1,7 @@
 import { Box } from "@mui/material";
 import { type CSSProperties, memo, useState } from "react";
 import type { ProductLists } from "../models/product";
-import { ACCENT_GREEN } from "../theme/theme";
 import { AssetImage, assetPath } from "./asset_image";
-import { textSize } from "./kiosk_text";
 import "./menu_card.css";
 import { wholeBaht } from "./option_chip";
 
@@ -55,7 +53,7 @@ export function vatBadgeText(vatRate: number): string | undefined {
 /**
  * The card's picture, loaded only when the card comes near the screen and
  * decoded off the main thread; the mock-up when there is none or it fails.
- * Plain elements with inline styles: a grid draws many cards, and each MUI
+ * Plain elements with CSS classes: a grid draws many cards, and each MUI
  * style object costs a serialisation on every render.
  */
 function CardPicture({ url, alt }: { url: string; alt: string }) {
@@ -63,6 +61,7 @@ function CardPicture({ url, alt }: { url: string; alt: string }) {
   const showMockup = url === "" || failedUrl === url;
   return (
     <img
+      className="kiosk-card-picture"
       src={showMockup ? assetPath(MOCKUP_IMAGE) : url}
       alt={alt}
       draggable={false}
@@ -70,66 +69,9 @@ function CardPicture({ url, alt }: { url: string; alt: string }) {
       decoding="async"
       data-fallback={showMockup ? "true" : undefined}
       onError={showMockup ? undefined : () => setFailedUrl(url)}
-      style={{ ...FILL_BOX, objectFit: showMockup ? "cover" : "scale-down" }}
     />
   );
 }
-
-const CARD_STYLE: CSSProperties = {
-  position: "relative",
-  width: "100%",
-  height: "100%",
-  padding: 0,
-  border: 0,
-  borderRadius: 28,
-  overflow: "hidden",
-  background: "#fff",
-  boxShadow: "0 4px 14px rgba(0,0,0,0.10)",
-  display: "block",
-  textAlign: "left",
-  font: "inherit",
-  cursor: "pointer",
-};
-
-const BADGE_STYLE: CSSProperties = {
-  position: "absolute",
-  top: 12,
-  left: 12,
-  padding: "2px 12px",
-  borderRadius: 12,
-  background: ACCENT_GREEN,
-  color: "#fff",
-  fontSize: textSize(26),
-  fontWeight: 700,
-};
-
-const STRIP_STYLE: CSSProperties = {
-  position: "absolute",
-  left: 0,
-  right: 0,
-  bottom: 0,
-  padding: "8px 16px",
-  background: "rgba(255,255,255,0.92)",
-};
-
-const NAME_STYLE: CSSProperties = {
-  display: "block",
-  fontSize: textSize(30),
-  fontWeight: 600,
-  color: "#1d1d1d",
-  lineHeight: 1.35,
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  whiteSpace: "nowrap",
-};
-
-const PRICE_STYLE: CSSProperties = {
-  display: "block",
-  fontSize: textSize(32),
-  fontWeight: 700,
-  color: ACCENT_GREEN,
-  lineHeight: 1.3,
-};
 
 /**
  * A square product card of the menu grid; it fills the cell it is given.
@@ -149,17 +91,16 @@ export const MenuCard = memo(function MenuCard({
       className="kiosk-menu-card"
       onClick={() => onTap?.(product)}
       aria-label={product.name}
-      style={CARD_STYLE}
     >
       <CardPicture url={product.image} alt={product.name} />
       {badge && (
-        <span data-testid="vat-badge" style={BADGE_STYLE}>
+        <span data-testid="vat-badge" className="kiosk-card-badge">
           {badge}
         </span>
       )}
-      <span style={STRIP_STYLE}>
-        <span style={NAME_STYLE}>{product.name}</span>
-        <span style={PRICE_STYLE}>{wholeBaht(product.price)} ฿</span>
+      <span className="kiosk-card-strip">
+        <span className="kiosk-card-name">{product.name}</span>
+        <span className="kiosk-card-price">{wholeBaht(product.price)} ฿</span>
       </span>
     </button>
   );

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { ProductLists } from "../models/product";
 import { MenuCard } from "./menu_card";
 
@@ -67,18 +67,9 @@ const GridRow = memo(function GridRow({
   onTap: (product: ProductLists) => void;
 }) {
   const start = row * GRID_COLUMNS;
-  const style: CSSProperties = {
-    position: "absolute",
-    left: PAD_X,
-    right: PAD_X,
-    top: PAD_TOP + row * stride,
-    height: cardSize,
-    display: "grid",
-    gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
-    columnGap: GAP,
-  };
+  // .kiosk-grid-row places the four columns with GAP between them and PAD_X at the sides.
   return (
-    <div style={style}>
+    <div className="kiosk-grid-row" style={{ top: PAD_TOP + row * stride, height: cardSize }}>
       {products.slice(start, start + GRID_COLUMNS).map((product, i) => (
         <MenuCard
           // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the position is the identity

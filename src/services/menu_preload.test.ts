@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { withDemoBackend } from "../../test_support/demo_backend";
+import { MENU_PRELOAD_MAX_AGE_MS, preloadedMenuData, preloadMenuData } from "./menu_preload";
+import { SessionManager } from "./session_manager";
+
+const demo = withDemoBackend();
+const catalogueUrls = () =>
+  demo
+    .requests()
+    .map((request) => request.url)
+    .filter((url) => url.startsWith("/customer/product"));
+
+async function settledPreload(now: number) {
+  const offered = preloadedMenuData(now);
+  if (offered && "pending" in offered) await offered.pending.catch(() => undefined);
+  return preloadedMenuData(now);
+}
+
+describe("the menu loaded ahead", () => {
+  let now = 1_000_000;
+  beforeEach(() => {
+    new SessionManager().shopCode = "BS001";
+    now += 10 * MENU_PRELOAD_MAX_AGE_MS;
+  });
+
+  it("asks for the groups, then the products, and offers them to the menu once arrived", async () => {
+    preloadMenuData(now);
+    expect(preloadedMenuData(now)).toHaveProperty("pending");
+    const offered = await settledPreload(now);
+    if (!offered || !("ready" in offered)) throw new Error("no menu ready");
+    expect(offered.ready.categories.map((group) => group.code)).toEqual([
+      "G01",
+      "G02",
+      "G03",
+      "G04",
+    ]);
+    expect(offered.ready.products).toHaveLength(12);
+    expect(catalogueUrls()).toEqual([
+      "/customer/product-groups/all?page=0&size=10&shopCode=BS001&status=AC",
+      "/customer/products/all?page=0&size=12&groupCode=&shopCode=BS001&status=AC",
+    ]);
+  });
+
+  it("does not start a second load while one is under way", async () => {
+    preloadMenuData(now);
+    preloadMenuData(now + 1);
+    await settledPreload(now);
+    expect(catalogueUrls()).toHaveLength(2);
+  });
+
+  it("is not offered when it is too old", async () => {
+    preloadMenuData(now);
+    await settledPreload(now);
+    expect(preloadedMenuData(now + MENU_PRELOAD_MAX_AGE_MS)).toBeUndefined();
+  });
+
+  it("is not offered when a request failed, so the menu loads for itself", async () => {
+    demo.switchOn({ endpoint: "products", status: 500 });
+    preloadMenuData(now);
+    expect(await settledPreload(now)).toBeUndefined();
+  });
+});

@@ -1,0 +1,81 @@
+import type { Category } from "../models/category";
+import type { ProductLists } from "../models/product";
+import { ApiService } from "./api_service";
+import { apiUrl } from "./backend_values";
+import { SessionManager } from "./session_manager";
+
+/** What the menu shows first: the shop's groups and the unfiltered first page of products. */
+export interface MenuData {
+  categories: Category[];
+  products: ProductLists[];
+}
+
+/** A menu loaded ahead is shown only while it is this fresh (a press that did not become a tap is forgotten). */
+export const MENU_PRELOAD_MAX_AGE_MS = 10_000;
+
+interface Preload {
+  startedAt: number;
+  result: Promise<MenuData>;
+  settled?: { data: MenuData } | { failed: true };
+}
+
+let preload: Preload | undefined;
+
+/**
+ * Before the settings are read and the login is done there is nothing to ask
+ * for (the shop code is fixed at its first read, so it is not read here).
+ */
+function backendKnown(): boolean {
+  try {
+    return apiUrl() !== "" && new SessionManager().shopCode !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/** The menu's first load: the groups, then the products, one request after the other. */
+export async function fetchMenuData(): Promise<MenuData> {
+  const categories = await ApiService.fetchCategories();
+  const products = await ApiService.fetchProducts();
+  return { categories, products };
+}
+
+/**
+ * Starts the menu's first load ahead of the menu, when the finger lands on an
+ * order type: the requests then travel while the tap ends and the menu's
+ * loading page is drawn. A load already under way is left to finish (the two
+ * requests never run twice at once).
+ */
+export function preloadMenuData(now = Date.now()): void {
+  if (preload && !preload.settled && now - preload.startedAt < MENU_PRELOAD_MAX_AGE_MS) return;
+  if (!backendKnown()) return;
+  const entry: Preload = { startedAt: now, result: fetchMenuData() };
+  entry.result.then(
+    (data) => {
+      entry.settled = { data };
+    },
+    () => {
+      entry.settled = { failed: true };
+    },
+  );
+  preload = entry;
+}
+
+/**
+ * The menu loaded ahead, if fresh: `ready`
+ * when it has arrived, `pending` while it is on its way. A failed one is not
+ * offered; the menu then loads for itself.
+ */
+export function preloadedMenuData(
+  now = Date.now(),
+): { ready: MenuData } | { pending: Promise<MenuData> } | undefined {
+  const entry = preload;
+  if (!entry) return undefined;
+  if (now - entry.startedAt >= MENU_PRELOAD_MAX_AGE_MS) return undefined;
+  if (!entry.settled) return { pending: entry.result };
+  return "data" in entry.settled ? { ready: entry.settled.data } : undefined;
+}
+
+export function resetMenuPreloadForTests(): void {
+  preload = undefined;
+}
