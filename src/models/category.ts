@@ -1,11 +1,13 @@
 import { z } from "zod/mini";
-import { intOr, parseRecord, textOr } from "./json_fields";
+import { builtOnFirstUse, intOr, parseRecord, textOr } from "./json_fields";
 
-const CategoryJson = z.object({
-  id: intOr(0),
-  groupCode: textOr(""),
-  groupName: textOr(""),
-});
+const CategoryJson = builtOnFirstUse(() =>
+  z.object({
+    id: intOr(0),
+    groupCode: textOr(""),
+    groupName: textOr(""),
+  }),
+);
 
 /** A product group, shown as a chip on the menu. */
 export class Category {
@@ -17,7 +19,7 @@ export class Category {
   ) {}
 
   static fromJson(json: unknown): Category {
-    const data = parseRecord("Category", CategoryJson, json);
+    const data = parseRecord("Category", CategoryJson(), json);
     return new Category(data.id, data.groupCode, data.groupName, false);
   }
 

@@ -29,6 +29,19 @@ export const doubleOr = (fallback: number) =>
     z.transform((v) => v ?? fallback),
   );
 
+/**
+ * A schema built on its first use rather than when its module loads: built
+ * all at once, the records' schemas cost a cheap tablet about 30 ms of its
+ * start-up, before anything needs them.
+ */
+export function builtOnFirstUse<T>(build: () => T): () => T {
+  let built: T | undefined;
+  return () => {
+    built ??= build();
+    return built;
+  };
+}
+
 export class RecordFormatError extends Error {
   constructor(record: string, detail: string) {
     super(`${record}.fromJson: ${detail}`);

@@ -1,15 +1,17 @@
 import { z } from "zod/mini";
-import { doubleOr, intOr, parseRecord, textOr } from "./json_fields";
+import { builtOnFirstUse, doubleOr, intOr, parseRecord, textOr } from "./json_fields";
 
-const ProductJson = z.object({
-  id: intOr(0),
-  productCode: z.object({ productCode: textOr("") }),
-  descThai: textOr(""),
-  imgURL: textOr(""),
-  productGroup: z.object({ groupCode: textOr("") }),
-  sellPr: doubleOr(0.0),
-  vatRate: doubleOr(0.0),
-});
+const ProductJson = builtOnFirstUse(() =>
+  z.object({
+    id: intOr(0),
+    productCode: z.object({ productCode: textOr("") }),
+    descThai: textOr(""),
+    imgURL: textOr(""),
+    productGroup: z.object({ groupCode: textOr("") }),
+    sellPr: doubleOr(0.0),
+    vatRate: doubleOr(0.0),
+  }),
+);
 
 /** One product of the catalogue (one record is one product). */
 export class ProductLists {
@@ -24,7 +26,7 @@ export class ProductLists {
   ) {}
 
   static fromJson(json: unknown): ProductLists {
-    const d = parseRecord("ProductLists", ProductJson, json);
+    const d = parseRecord("ProductLists", ProductJson(), json);
     return new ProductLists(
       d.id,
       d.productCode.productCode,

@@ -1,19 +1,23 @@
 import { z } from "zod/mini";
-import { jsonInteger, parseRecord } from "./json_fields";
+import { builtOnFirstUse, jsonInteger, parseRecord } from "./json_fields";
 
-const OptionJson = z.object({
-  id: jsonInteger,
-  variantId: jsonInteger,
-  optionName: z.string(),
-  price: z.number(),
-});
+const OptionJson = builtOnFirstUse(() =>
+  z.object({
+    id: jsonInteger,
+    variantId: jsonInteger,
+    optionName: z.string(),
+    price: z.number(),
+  }),
+);
 
-const VariantJson = z.object({
-  optionLists: z.array(z.record(z.string(), z.unknown())),
-  optionVariant: z.string(),
-  isRequire: z.boolean(),
-  isSelectMultiple: z.boolean(),
-});
+const VariantJson = builtOnFirstUse(() =>
+  z.object({
+    optionLists: z.array(z.record(z.string(), z.unknown())),
+    optionVariant: z.string(),
+    isRequire: z.boolean(),
+    isSelectMultiple: z.boolean(),
+  }),
+);
 
 /** One choosable option of a group, compared by value. */
 export class Option {
@@ -25,7 +29,7 @@ export class Option {
   ) {}
 
   static fromJson(json: unknown): Option {
-    const d = parseRecord("Option", OptionJson, json);
+    const d = parseRecord("Option", OptionJson(), json);
     return new Option(d.id, d.variantId, d.optionName, d.price);
   }
 
@@ -60,7 +64,7 @@ export class Variant {
   ) {}
 
   static fromJson(json: unknown): Variant {
-    const d = parseRecord("Variant", VariantJson, json);
+    const d = parseRecord("Variant", VariantJson(), json);
     const options = d.optionLists.map((element) => Option.fromJson(element));
     return new Variant(d.optionVariant, d.isRequire, d.isSelectMultiple, options);
   }

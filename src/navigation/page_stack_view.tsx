@@ -1,5 +1,6 @@
-import { Box, Dialog, Snackbar, SnackbarContent } from "@mui/material";
+import { Dialog, Snackbar, SnackbarContent } from "@mui/material";
 import {
+  type CSSProperties,
   createContext,
   type ReactNode,
   useCallback,
@@ -155,6 +156,15 @@ function Dialogs({ stack }: { stack: PageStack }) {
   );
 }
 
+const STACK_STYLE: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  overflow: "hidden",
+};
+const TOP_PAGE_STYLE: CSSProperties = { position: "absolute", inset: 0, display: "block" };
+const HIDDEN_PAGE_STYLE: CSSProperties = { ...TOP_PAGE_STYLE, display: "none" };
+
 /**
  * Draws every page of the stack; only the top one is visible. The view fills
  * its parent, which is the screen (or the preview frame's simulated screen).
@@ -164,28 +174,21 @@ export function PageStackView({ stack, children }: { stack: PageStack; children?
   const pages = stack.entries;
   return (
     <StackContext.Provider value={stack}>
-      <Box
-        data-page-depth={pages.length}
-        sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
-      >
+      <div data-page-depth={pages.length} style={STACK_STYLE}>
         {pages.map((page, index) => (
-          <Box
+          <div
             key={page.id}
             data-page-name={page.name}
             aria-hidden={index !== pages.length - 1}
-            sx={{
-              position: "absolute",
-              inset: 0,
-              display: index === pages.length - 1 ? "block" : "none",
-            }}
+            style={index === pages.length - 1 ? TOP_PAGE_STYLE : HIDDEN_PAGE_STYLE}
           >
             <PageContext.Provider value={page}>{page.element}</PageContext.Provider>
-          </Box>
+          </div>
         ))}
         <Dialogs stack={stack} />
-        <MessageBar stack={stack} />
+        {stack.message && <MessageBar stack={stack} />}
         {children}
-      </Box>
+      </div>
     </StackContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import EmailOutlinedIcon from "@mui/icons-material/EmailOutlined";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
-import { Box, Button, CircularProgress, Typography } from "@mui/material";
+import { Button, CircularProgress } from "@mui/material";
 import { useState } from "react";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
@@ -10,7 +10,8 @@ import { ApiService } from "../services/api_service";
 import { BRAND_COLOR } from "../theme/theme";
 import { BrandLogo } from "../widgets/brand_logo";
 import { KioskInput } from "../widgets/kiosk_input";
-import { textSize } from "../widgets/kiosk_text";
+import "../widgets/layout.css";
+import "./login_page.css";
 
 export const LOGIN_REJECTED_MESSAGE = th.loginRejected;
 export const LOGIN_ERROR_MESSAGE = th.loginError;
@@ -45,23 +46,11 @@ export function LoginPage() {
   };
 
   return (
-    <Box sx={{ height: "100%", bgcolor: BRAND_COLOR, overflowY: "auto" }}>
-      <Box
-        sx={{
-          minHeight: "100%",
-          width: "min(820px, 86%)",
-          mx: "auto",
-          py: "64px",
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-          alignItems: "stretch",
-          gap: "48px",
-        }}
-      >
-        <Box sx={{ alignSelf: "center", mb: "40px" }}>
+    <div className="kiosk-login">
+      <div className="kiosk-login-column">
+        <div className="kiosk-login-logo">
           <BrandLogo />
-        </Box>
+        </div>
         <KioskInput
           label="username"
           value={userName}
@@ -78,12 +67,9 @@ export function LoginPage() {
           masked
         />
         {_errorMessage !== undefined && (
-          <Typography
-            role="alert"
-            sx={{ color: "#FFEB3B", fontSize: textSize(50), lineHeight: 1.35, textAlign: "center" }}
-          >
+          <p role="alert" className="kiosk-text kiosk-login-error">
             {_errorMessage}
-          </Typography>
+          </p>
         )}
         <Button
           variant="contained"
@@ -92,19 +78,7 @@ export function LoginPage() {
           onClick={() => void _login()}
           aria-label="LOGIN"
           aria-busy={_isLoading}
-          sx={{
-            mt: "16px",
-            bgcolor: "#fff",
-            color: BRAND_COLOR,
-            borderRadius: "28px",
-            minHeight: 130,
-            fontSize: textSize(60),
-            fontWeight: 700,
-            letterSpacing: "0.06em",
-            boxShadow: "0 10px 24px rgba(0, 60, 56, 0.22)",
-            "&:hover": { bgcolor: "#F1FBFA" },
-            "&.Mui-disabled": { bgcolor: "rgba(255, 255, 255, 0.85)", color: BRAND_COLOR },
-          }}
+          className="kiosk-login-button"
         >
           {_isLoading ? (
             <CircularProgress
@@ -117,12 +91,8 @@ export function LoginPage() {
             "LOGIN"
           )}
         </Button>
-        <Typography
-          sx={{ color: "#fff", fontSize: textSize(30), textAlign: "center", opacity: 0.9 }}
-        >
-          {APP_VERSION_TEXT}
-        </Typography>
-      </Box>
-    </Box>
+        <p className="kiosk-text kiosk-login-version">{APP_VERSION_TEXT}</p>
+      </div>
+    </div>
   );
 }

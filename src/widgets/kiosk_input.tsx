@@ -1,6 +1,6 @@
-import { Box, InputBase } from "@mui/material";
-import type { ReactNode } from "react";
-import { textSize } from "./kiosk_text";
+import { InputBase } from "@mui/material";
+import type { CSSProperties, ReactNode } from "react";
+import "./brand.css";
 
 /**
  * A one-line text field for the brand-coloured screens: white text on a
@@ -25,21 +25,7 @@ export function KioskInput({
   fontSize?: number;
 }) {
   return (
-    <Box
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: "24px",
-        px: "32px",
-        py: "12px",
-        borderRadius: "28px",
-        bgcolor: "rgba(255, 255, 255, 0.16)",
-        border: "3px solid rgba(255, 255, 255, 0.55)",
-        color: "#fff",
-        "&:focus-within": { borderColor: "#fff", bgcolor: "rgba(255, 255, 255, 0.22)" },
-        "& svg": { fontSize: 60, flexShrink: 0 },
-      }}
-    >
+    <div className="kiosk-input">
       {icon}
       <InputBase
         fullWidth
@@ -53,13 +39,9 @@ export function KioskInput({
           autoCapitalize: "off",
           spellCheck: false,
         }}
-        sx={{
-          color: "#fff",
-          fontSize: textSize(fontSize),
-          "& input": { py: "8px", height: "auto" },
-          "& input::placeholder": { color: "rgba(255, 255, 255, 0.7)", opacity: 1 },
-        }}
+        className="kiosk-input-field"
+        style={{ "--kiosk-input-size": `${fontSize}px` } as CSSProperties}
       />
-    </Box>
+    </div>
   );
 }
