@@ -1,5 +1,5 @@
-import { Box, Button, Typography } from "@mui/material";
-import { Fragment, type ReactNode } from "react";
+import { Button } from "@mui/material";
+import { Fragment } from "react";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
@@ -7,14 +7,13 @@ import { cartStore } from "../models/global_cart";
 import { useCart } from "../models/use_cart";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
-import { ACCENT_GREEN } from "../theme/theme";
 import { formatAmount } from "../utils/utils";
 import { CenteredColumn } from "../widgets/centered_column";
-import { textSize } from "../widgets/kiosk_text";
 import { BottomBar } from "../widgets/menu_bottom";
 import { ProductPicture } from "../widgets/menu_card";
 import { MenuHeader } from "../widgets/menu_header";
 import { RoundButton } from "../widgets/round_button";
+import "./cart_page.css";
 import { useIdleReset } from "./idle_reset";
 import { startAgain } from "./start_again";
 
@@ -39,15 +38,13 @@ export function lineAmounts(line: CartItem): {
 function RemoveDialog({ answer }: { answer: (remove: boolean) => void }) {
   const t = useText();
   return (
-    <Box sx={{ p: 5, width: 760, maxWidth: "100%", boxSizing: "border-box" }}>
-      <Typography sx={{ fontSize: textSize(48), fontWeight: 700, textAlign: "center", my: 3 }}>
-        {t.removeQuestion}
-      </Typography>
-      <Box sx={{ display: "flex", gap: 3, mt: 4, height: 110 }}>
+    <div className="kiosk-cart-remove-dialog">
+      <p className="kiosk-cart-remove-question">{t.removeQuestion}</p>
+      <div className="kiosk-cart-remove-answers">
         <Button
           variant="outlined"
           onClick={() => answer(false)}
-          sx={{ flex: 1, borderRadius: "24px", fontSize: textSize(44), borderWidth: 3 }}
+          className="kiosk-cart-answer kiosk-cart-keep"
         >
           {t.cancel}
         </Button>
@@ -55,20 +52,12 @@ function RemoveDialog({ answer }: { answer: (remove: boolean) => void }) {
           variant="contained"
           color="error"
           onClick={() => answer(true)}
-          sx={{ flex: 1, borderRadius: "24px", fontSize: textSize(44), fontWeight: 700 }}
+          className="kiosk-cart-answer kiosk-cart-confirm"
         >
           {t.remove}
         </Button>
-      </Box>
-    </Box>
-  );
-}
-
-function AmountCell({ children }: { children: ReactNode }) {
-  return (
-    <Typography sx={{ fontSize: textSize(36), textAlign: "right", whiteSpace: "nowrap" }}>
-      {children}
-    </Typography>
+      </div>
+    </div>
   );
 }
 
@@ -86,116 +75,49 @@ function LineCard({
   const t = useText();
   const amounts = lineAmounts(line);
   return (
-    <Box
-      data-testid="cart-line"
-      sx={{
-        bgcolor: "#fff",
-        borderRadius: "28px",
-        p: 3,
-        boxShadow: "0 4px 14px rgba(0,0,0,0.08)",
-        display: "flex",
-        flexDirection: "column",
-        gap: 2,
-      }}
-    >
-      <Box sx={{ display: "flex", gap: 3 }}>
-        <Box
-          sx={{
-            position: "relative",
-            width: 180,
-            height: 180,
-            flex: "0 0 auto",
-            borderRadius: "24px",
-            overflow: "hidden",
-            bgcolor: "#F4F4F4",
-          }}
-        >
+    <div data-testid="cart-line" className="kiosk-cart-line">
+      <div className="kiosk-cart-line-top">
+        <div className="kiosk-cart-picture">
           <ProductPicture url={line.image} alt={line.productName} />
-        </Box>
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: "grid",
-            gridTemplateColumns: "minmax(0, 1fr) auto",
-            columnGap: 3,
-            rowGap: 0.5,
-            alignContent: "start",
-            alignItems: "baseline",
-          }}
-        >
-          <Typography sx={{ fontSize: textSize(44), fontWeight: 700, lineHeight: 1.3 }}>
-            {line.productName}
-          </Typography>
-          <Typography
-            sx={{
-              fontSize: textSize(40),
-              fontWeight: 700,
-              textAlign: "right",
-              whiteSpace: "nowrap",
-            }}
-          >
-            {amounts.unitPrice}
-          </Typography>
+        </div>
+        <div className="kiosk-cart-amounts">
+          <p className="kiosk-cart-text kiosk-cart-name">{line.productName}</p>
+          <p className="kiosk-cart-text kiosk-cart-price">{amounts.unitPrice}</p>
           {amounts.unitVat !== undefined && (
             <>
-              <Box>
-                <Box
-                  component="span"
-                  sx={{
-                    display: "inline-block",
-                    px: 1.5,
-                    borderRadius: "10px",
-                    bgcolor: ACCENT_GREEN,
-                    color: "#fff",
-                    fontSize: textSize(28),
-                    fontWeight: 700,
-                  }}
-                >
-                  {t.vat}
-                </Box>
-              </Box>
-              <AmountCell>{amounts.unitVat}</AmountCell>
+              <div>
+                <span className="kiosk-cart-vat">{t.vat}</span>
+              </div>
+              <p className="kiosk-cart-text kiosk-cart-amount">{amounts.unitVat}</p>
             </>
           )}
           {line.options.map((option, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
             <Fragment key={`${index}-${option.id}`}>
-              <Typography sx={{ fontSize: textSize(36), color: "#555" }}>
-                {option.optionName}
-              </Typography>
-              <AmountCell>{amounts.options[index]}</AmountCell>
+              <p className="kiosk-cart-text kiosk-cart-option">{option.optionName}</p>
+              <p className="kiosk-cart-text kiosk-cart-amount">{amounts.options[index]}</p>
             </Fragment>
           ))}
-        </Box>
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        </div>
+      </div>
+      <div className="kiosk-cart-line-bottom">
         <Button
           variant="outlined"
           color="error"
           onClick={onRemove}
-          sx={{
-            minWidth: 160,
-            height: 80,
-            borderRadius: "24px",
-            fontSize: textSize(40),
-            borderWidth: 3,
-          }}
+          className="kiosk-cart-line-remove"
         >
           {t.remove}
         </Button>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+        <div className="kiosk-cart-stepper">
           <RoundButton label={t.decrease} text="−" onClick={onMinus} size={80} fontSize={48} />
-          <Typography
-            data-testid="line-quantity"
-            sx={{ minWidth: 90, textAlign: "center", fontSize: textSize(48), fontWeight: 700 }}
-          >
+          <p data-testid="line-quantity" className="kiosk-cart-text kiosk-cart-quantity">
             {line.quantity}
-          </Typography>
+          </p>
           <RoundButton label={t.increase} text="+" onClick={onPlus} size={80} fontSize={48} />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -232,49 +154,19 @@ export function CartPage() {
   };
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#F6F7F6" }}>
+    <div className="kiosk-cart-page">
       <MenuHeader onBack={leaveCart} />
-      <Typography
-        component="h1"
-        sx={{ fontSize: textSize(52), fontWeight: 700, px: 4, pt: 3, pb: 2, flex: "0 0 auto" }}
-      >
-        {t.cartTitle}
-      </Typography>
-      <Box sx={{ flex: "1 1 0", minHeight: 0 }}>
+      <h1 className="kiosk-cart-title">{t.cartTitle}</h1>
+      <div className="kiosk-cart-body">
         {cart.length === 0 ? (
           <CenteredColumn gap={4} px={0}>
-            <Typography sx={{ fontSize: textSize(48), color: "#757575", fontWeight: 700 }}>
-              {t.cartEmpty}
-            </Typography>
-            <Button
-              variant="contained"
-              onClick={leaveCart}
-              sx={{
-                height: 110,
-                px: 6,
-                borderRadius: "24px",
-                bgcolor: ACCENT_GREEN,
-                fontSize: textSize(44),
-                fontWeight: 700,
-                "&:hover": { bgcolor: ACCENT_GREEN },
-              }}
-            >
+            <p className="kiosk-cart-text kiosk-cart-empty">{t.cartEmpty}</p>
+            <Button variant="contained" onClick={leaveCart} className="kiosk-cart-back">
               {t.backToMenu}
             </Button>
           </CenteredColumn>
         ) : (
-          <Box
-            data-testid="cart-list"
-            sx={{
-              height: "100%",
-              overflowY: "auto",
-              px: 4,
-              pb: 3,
-              display: "flex",
-              flexDirection: "column",
-              gap: 3,
-            }}
-          >
+          <div data-testid="cart-list" className="kiosk-cart-list">
             {cart.map((line, index) => (
               <LineCard
                 // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
@@ -285,10 +177,10 @@ export function CartPage() {
                 onRemove={() => void confirmRemoveItem(index)}
               />
             ))}
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
       <BottomBar items={cart} onCancel={onCancel} onMain={() => pages.push("/payment")} />
-    </Box>
+    </div>
   );
 }
