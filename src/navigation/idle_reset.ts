@@ -1,5 +1,5 @@
-import { useEffect, useRef } from "react";
-import { useIsTopPage, usePage } from "./page_stack_view";
+import { useRef } from "react";
+import { usePage, useWhileTopPage } from "./page_stack_view";
 
 const ACTIVITY_EVENTS = ["pointerdown", "touchstart", "keydown", "wheel"] as const;
 
@@ -15,11 +15,9 @@ export function useInactivity(
   enabled = true,
 ): void {
   const page = usePage();
-  const isTop = useIsTopPage();
   const handler = useRef(onIdle);
   handler.current = onIdle;
-  useEffect(() => {
-    if (!isTop || !enabled) return;
+  useWhileTopPage(enabled, () => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let holding = false;
     let active = true;
@@ -46,5 +44,5 @@ export function useInactivity(
       clearTimeout(timer);
       for (const name of ACTIVITY_EVENTS) window.removeEventListener(name, arm, { capture: true });
     };
-  }, [isTop, enabled, ms, page]);
+  }, [ms, page]);
 }

@@ -7,6 +7,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
 } from "react";
 import { type MessageKind, type PageHandle, PageStack } from "./page_stack";
@@ -44,6 +45,42 @@ export function useIsTopPage(): boolean {
   const stack = usePageStack();
   const page = usePage();
   return useSyncExternalStore(stack.subscribe, () => page.exists && page.isTop);
+}
+
+/**
+ * Runs `start` each time this page becomes the top page while `enabled`, and
+ * the function it gives back when the page stops being on top, is switched
+ * off or unmounts. Unlike `useIsTopPage` it does not redraw the page: a page
+ * covered by the next one is not drawn again on the tap that covers it.
+ */
+export function useWhileTopPage(
+  enabled: boolean,
+  start: () => () => void,
+  deps: readonly unknown[],
+): void {
+  const stack = usePageStack();
+  const page = usePage();
+  const startNow = useRef(start);
+  startNow.current = start;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `deps` are the caller's
+  useEffect(() => {
+    if (!enabled) return;
+    let stop: (() => void) | undefined;
+    const update = () => {
+      const onTop = page.exists && page.isTop;
+      if (onTop && !stop) stop = startNow.current();
+      if (!onTop && stop) {
+        stop();
+        stop = undefined;
+      }
+    };
+    update();
+    const unsubscribe = stack.subscribe(update);
+    return () => {
+      unsubscribe();
+      stop?.();
+    };
+  }, [enabled, page, stack, ...deps]);
 }
 
 /** Refuses the system back action while `allowBack` returns false. */

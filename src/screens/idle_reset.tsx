@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { useInactivity } from "../navigation/idle_reset";
-import { useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
+import { usePage, usePageStack, useWhileTopPage } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import { DEFAULT_SETTINGS } from "../services/kiosk_settings";
 import { type IdleAnswer, IdleWarningDialog } from "../widgets/idle_warning_dialog";
@@ -23,14 +23,11 @@ export const IDLE_COUNTDOWN_MS = DEFAULT_SETTINGS.idleCountdownSeconds * 1000;
 export function useIdleReset(enabled = true): void {
   const stack = usePageStack();
   const page = usePage();
-  const isTop = useIsTopPage();
   const { idleWarningSeconds, idleCountdownSeconds } = useKioskSettings();
   const closeWarning = useRef<(() => void) | undefined>(undefined);
 
-  useEffect(() => {
-    if (isTop && enabled) return;
-    closeWarning.current?.();
-  }, [isTop, enabled]);
+  // The warning closes when the page is covered, switched off or gone.
+  useWhileTopPage(enabled, () => () => closeWarning.current?.(), []);
   useEffect(() => () => closeWarning.current?.(), []);
 
   useInactivity(
