@@ -54,9 +54,19 @@ describe("the menu loaded ahead", () => {
     expect(preloadedMenuData(now + MENU_PRELOAD_MAX_AGE_MS)).toBeUndefined();
   });
 
-  it("is not offered when a request failed, so the menu loads for itself", async () => {
+  it("hands a failed load to the menu as its first load's error", async () => {
     demo.switchOn({ endpoint: "products", status: 500 });
     preloadMenuData(now);
-    expect(await settledPreload(now)).toBeUndefined();
+    const offered = await settledPreload(now);
+    if (!offered || !("pending" in offered)) throw new Error("no failed load offered");
+    await expect(offered.pending).rejects.toThrow("Failed to load categories");
+  });
+
+  it("starts again after a failed load", async () => {
+    demo.switchOn({ endpoint: "categories", status: 500, times: 1 });
+    preloadMenuData(now);
+    await settledPreload(now);
+    preloadMenuData(now + 1);
+    expect(await settledPreload(now + 1)).toHaveProperty("ready");
   });
 });

@@ -62,18 +62,17 @@ export function preloadMenuData(now = Date.now()): void {
 }
 
 /**
- * The menu loaded ahead, if fresh: `ready`
- * when it has arrived, `pending` while it is on its way. A failed one is not
- * offered; the menu then loads for itself.
+ * The menu loaded ahead, if fresh: `ready` when it has arrived, `pending`
+ * while it is on its way or when it failed (the menu's first load then fails
+ * with its error, as if the menu had sent the requests itself).
  */
 export function preloadedMenuData(
   now = Date.now(),
 ): { ready: MenuData } | { pending: Promise<MenuData> } | undefined {
   const entry = preload;
-  if (!entry) return undefined;
-  if (now - entry.startedAt >= MENU_PRELOAD_MAX_AGE_MS) return undefined;
-  if (!entry.settled) return { pending: entry.result };
-  return "data" in entry.settled ? { ready: entry.settled.data } : undefined;
+  if (!entry || now - entry.startedAt >= MENU_PRELOAD_MAX_AGE_MS) return undefined;
+  if (entry.settled && "data" in entry.settled) return { ready: entry.settled.data };
+  return { pending: entry.result };
 }
 
 export function resetMenuPreloadForTests(): void {
