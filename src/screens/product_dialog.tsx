@@ -1,5 +1,5 @@
-import { Box, Button, Typography } from "@mui/material";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { Button } from "@mui/material";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import { CartItem, listText, SelectedOption } from "../models/cart_item";
@@ -8,13 +8,12 @@ import type { ProductLists } from "../models/product";
 import { indexOfOption, type Option, type Variant } from "../models/variant";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
-import { ACCENT_GREEN } from "../theme/theme";
 import { generateCode } from "../utils/utils";
-import { textSize } from "../widgets/kiosk_text";
 import { LoadingAnimation } from "../widgets/loading_animation";
 import { ProductPicture } from "../widgets/menu_card";
 import { OptionChip } from "../widgets/option_chip";
 import { RoundButton } from "../widgets/round_button";
+import "./product_dialog.css";
 
 export const DIALOG_WIDTH = 1000;
 export const DIALOG_HEIGHT = 1400;
@@ -108,6 +107,18 @@ export function newCartLine(
 type GroupsState =
   { kind: "loading" } | { kind: "failed" } | { kind: "ready"; variants: readonly Variant[] };
 
+/** The name and picture: drawn once, as they never change while the dialog is open. */
+const ProductHeading = memo(function ProductHeading({ product }: { product: ProductLists }) {
+  return (
+    <>
+      <h2 className="kiosk-product-dialog__name">{product.name}</h2>
+      <div className="kiosk-product-dialog__picture">
+        <ProductPicture url={product.image} alt={product.name} />
+      </div>
+    </>
+  );
+});
+
 function OptionGroups({
   variants,
   choices,
@@ -118,18 +129,16 @@ function OptionGroups({
   onChoose: (variant: Variant, option: Option, selected: boolean) => void;
 }) {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 3 }}>
+    <div className="kiosk-product-dialog__groups">
       {variants.map((variant, groupIndex) => (
-        <Box
+        <fieldset
           // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
           key={`${groupIndex}-${variant.optionVariant}`}
-          role="group"
+          className="kiosk-product-dialog__group"
           aria-label={variant.optionVariant}
         >
-          <Typography sx={{ fontSize: textSize(42), fontWeight: 700, mb: 1.5 }}>
-            {variant.optionVariant}
-          </Typography>
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5 }}>
+          <p className="kiosk-product-dialog__group-title">{variant.optionVariant}</p>
+          <div className="kiosk-product-dialog__chips">
             {variant.optionLists.map((option, optionIndex) => (
               <OptionChip
                 // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
@@ -140,12 +149,62 @@ function OptionGroups({
                 onSelected={(selected) => onChoose(variant, option, selected)}
               />
             ))}
-          </Box>
-        </Box>
+          </div>
+        </fieldset>
       ))}
-    </Box>
+    </div>
   );
 }
+
+/** The loading picture while the groups are on their way, with a retry after a failure. */
+function WaitingForGroups({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const t = useText();
+  return (
+    <div className="kiosk-product-dialog__waiting">
+      <LoadingAnimation />
+      {failed && (
+        <Button variant="outlined" className="kiosk-product-dialog__retry" onClick={onRetry}>
+          {t.retry}
+        </Button>
+      )}
+    </div>
+  );
+}
+
+/** "จำนวน" with the minus and plus buttons; drawn again only when the quantity changes. */
+const QuantityRow = memo(function QuantityRow({
+  quantity,
+  onChange,
+}: {
+  quantity: number;
+  onChange: (change: (quantity: number) => number) => void;
+}) {
+  const t = useText();
+  return (
+    <div className="kiosk-product-dialog__quantity-row">
+      <p className="kiosk-product-dialog__quantity-label">{t.quantity}</p>
+      <div className="kiosk-product-dialog__stepper">
+        <RoundButton
+          label={t.decrease}
+          text="−"
+          onClick={() => onChange((q) => (q > 1 ? q - 1 : q))}
+          size={96}
+          fontSize={56}
+        />
+        <p data-testid="dialog-quantity" className="kiosk-product-dialog__quantity">
+          {quantity}
+        </p>
+        <RoundButton
+          label={t.increase}
+          text="+"
+          onClick={() => onChange((q) => q + 1)}
+          size={96}
+          fontSize={56}
+        />
+      </div>
+    </div>
+  );
+});
 
 /**
  * The product options dialog. Fetches the product's option groups once when
@@ -203,131 +262,38 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
   };
 
   return (
-    <Box
-      data-testid="product-dialog"
-      sx={{
-        width: DIALOG_WIDTH,
-        maxWidth: "100%",
-        height: DIALOG_HEIGHT,
-        maxHeight: "calc(100vh - 64px)",
-        p: 5,
-        display: "flex",
-        flexDirection: "column",
-        gap: 2.5,
-        boxSizing: "border-box",
-      }}
-    >
-      <Typography
-        component="h2"
-        sx={{ fontSize: textSize(56), fontWeight: 700, lineHeight: 1.3, flex: "0 0 auto" }}
-      >
-        {product.name}
-      </Typography>
-      <Box
-        sx={{
-          position: "relative",
-          height: 480,
-          flex: "0 0 auto",
-          borderRadius: "24px",
-          overflow: "hidden",
-          bgcolor: "#F4F4F4",
-        }}
-      >
-        <ProductPicture url={product.image} alt={product.name} />
-      </Box>
-      <Box
-        data-testid="option-area"
-        sx={{
-          flex: "1 1 0",
-          minHeight: 0,
-          overflowY: "auto",
-          py: 1,
-          borderTop: "1px solid #EEE",
-          borderBottom: "1px solid #EEE",
-        }}
-      >
+    <div data-testid="product-dialog" className="kiosk-product-dialog">
+      <ProductHeading product={product} />
+      <div data-testid="option-area" className="kiosk-product-dialog__options">
         {groups.kind === "ready" ? (
           <OptionGroups variants={groups.variants} choices={choices} onChoose={onChoose} />
         ) : (
-          <Box
-            sx={{ height: "100%", display: "grid", placeItems: "center", alignContent: "center" }}
-          >
-            <LoadingAnimation />
-            {groups.kind === "failed" && (
-              <Button
-                variant="outlined"
-                onClick={() => void fetchGroups()}
-                sx={{ mt: 2, fontSize: textSize(36), borderRadius: "24px", px: 5 }}
-              >
-                {t.retry}
-              </Button>
-            )}
-          </Box>
+          <WaitingForGroups failed={groups.kind === "failed"} onRetry={() => void fetchGroups()} />
         )}
-      </Box>
+      </div>
       {errorMessage !== undefined && (
-        <Typography role="alert" sx={{ color: "#D32F2F", fontSize: textSize(40), fontWeight: 700 }}>
+        <p role="alert" className="kiosk-product-dialog__error">
           {errorMessage}
-        </Typography>
+        </p>
       )}
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <Typography sx={{ fontSize: textSize(48), fontWeight: 700 }}>{t.quantity}</Typography>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 3 }}>
-          <RoundButton
-            label={t.decrease}
-            text="−"
-            onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}
-            size={96}
-            fontSize={56}
-          />
-          <Typography
-            data-testid="dialog-quantity"
-            sx={{ minWidth: 100, textAlign: "center", fontSize: textSize(56), fontWeight: 700 }}
-          >
-            {quantity}
-          </Typography>
-          <RoundButton
-            label={t.increase}
-            text="+"
-            onClick={() => setQuantity((q) => q + 1)}
-            size={96}
-            fontSize={56}
-          />
-        </Box>
-      </Box>
-      <Box sx={{ display: "flex", gap: 3, height: 120, flex: "0 0 auto" }}>
-        <Button
-          variant="contained"
+      <QuantityRow quantity={quantity} onChange={setQuantity} />
+      <div className="kiosk-product-dialog__actions">
+        <button
+          type="button"
+          className="kiosk-product-dialog__action kiosk-product-dialog__close"
           onClick={close}
-          sx={{
-            flex: "1 1 0",
-            borderRadius: "24px",
-            bgcolor: "#9E9E9E",
-            color: "#fff",
-            fontSize: textSize(44),
-            fontWeight: 700,
-            "&:hover": { bgcolor: "#8A8A8A" },
-          }}
         >
           {t.close}
-        </Button>
-        <Button
-          variant="contained"
+        </button>
+        <button
+          type="button"
+          className="kiosk-product-dialog__action kiosk-product-dialog__add"
           onClick={onAdd}
           disabled={groups.kind !== "ready"}
-          sx={{
-            flex: "2 1 0",
-            borderRadius: "24px",
-            bgcolor: ACCENT_GREEN,
-            color: "#fff",
-            fontSize: textSize(44),
-            fontWeight: 700,
-            "&:hover": { bgcolor: ACCENT_GREEN },
-          }}
         >
           {t.addToOrder}
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }
