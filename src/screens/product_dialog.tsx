@@ -1,5 +1,6 @@
 import { Button } from "@mui/material";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import { CartItem, listText, SelectedOption } from "../models/cart_item";
@@ -106,6 +107,16 @@ export function newCartLine(
 
 type GroupsState =
   { kind: "loading" } | { kind: "failed" } | { kind: "ready"; variants: readonly Variant[] };
+
+type GroupsAnswer = { ok: true; variants: Variant[] } | { ok: false; error: unknown };
+
+/** Sends the option-group request; its answer never rejects, so it may wait for a reader. */
+function requestGroups(productId: number): Promise<GroupsAnswer> {
+  return ApiService.fetchVariants(productId).then(
+    (variants): GroupsAnswer => ({ ok: true, variants }),
+    (error: unknown): GroupsAnswer => ({ ok: false, error }),
+  );
+}
 
 /** The name and picture: drawn once, as they never change while the dialog is open. */
 const ProductHeading = memo(function ProductHeading({ product }: { product: ProductLists }) {
@@ -220,28 +231,38 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
   const latestRequest = useRef(0);
   const open = useRef(true);
 
-  const fetchGroups = useCallback(async () => {
+  // Sent while the dialog is first drawn, not after its first commit: the
+  // answer is then on its way while the dialog is laid out and painted.
+  const [firstAnswer] = useState(() => requestGroups(product.id));
+
+  const follow = useCallback(async (answer: Promise<GroupsAnswer>) => {
     const request = ++latestRequest.current;
-    setGroups({ kind: "loading" });
-    try {
-      const variants = await ApiService.fetchVariants(product.id);
-      if (!open.current || request !== latestRequest.current) return;
-      setChoices((current) => withGroupsKnown(current, variants));
-      setGroups({ kind: "ready", variants });
-    } catch (error) {
-      if (!open.current || request !== latestRequest.current) return;
-      debugLog(`Error loading options: ${String(error)}`);
+    const result = await answer;
+    if (!open.current || request !== latestRequest.current) return;
+    if (!result.ok) {
+      debugLog(`Error loading options: ${String(result.error)}`);
       setGroups({ kind: "failed" });
+      return;
     }
-  }, [product.id]);
+    // Drawn in this task: a render scheduled for later often waits behind another frame.
+    flushSync(() => {
+      setChoices((current) => withGroupsKnown(current, result.variants));
+      setGroups({ kind: "ready", variants: result.variants });
+    });
+  }, []);
 
   useEffect(() => {
     open.current = true;
-    void fetchGroups();
+    void follow(firstAnswer);
     return () => {
       open.current = false;
     };
-  }, [fetchGroups]);
+  }, [follow, firstAnswer]);
+
+  const retry = () => {
+    setGroups({ kind: "loading" });
+    void follow(requestGroups(product.id));
+  };
 
   const onChoose = (variant: Variant, option: Option, selected: boolean) =>
     setChoices((current) => chooseOption(current, variant, option, selected));
@@ -268,7 +289,7 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
         {groups.kind === "ready" ? (
           <OptionGroups variants={groups.variants} choices={choices} onChoose={onChoose} />
         ) : (
-          <WaitingForGroups failed={groups.kind === "failed"} onRetry={() => void fetchGroups()} />
+          <WaitingForGroups failed={groups.kind === "failed"} onRetry={retry} />
         )}
       </div>
       {errorMessage !== undefined && (
