@@ -182,7 +182,7 @@ function WaitingForGroups({ failed, onRetry }: { failed: boolean; onRetry: () =>
   );
 }
 
-/** "จำนวน" with the minus and plus buttons; drawn again only when the quantity changes. */
+/** The quantity label with the minus and plus buttons; drawn again only when the quantity changes. */
 const QuantityRow = memo(function QuantityRow({
   quantity,
   onChange,
