@@ -17,7 +17,6 @@ import { RoundButton } from "../widgets/round_button";
 import "./product_dialog.css";
 
 export const DIALOG_WIDTH = 1000;
-export const DIALOG_HEIGHT = 1400;
 export const REQUIRED_MESSAGE = th.requiredMissing;
 
 /** The customer's choices, keyed by group name, in the order the names were first seen. */
