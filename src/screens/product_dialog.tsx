@@ -1,5 +1,6 @@
-import { Box, Button, Typography } from "@mui/material";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { Button } from "@mui/material";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import { CartItem, listText, SelectedOption } from "../models/cart_item";
@@ -8,16 +9,14 @@ import type { ProductLists } from "../models/product";
 import { indexOfOption, type Option, type Variant } from "../models/variant";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
-import { ACCENT_GREEN } from "../theme/theme";
 import { generateCode } from "../utils/utils";
-import { textSize } from "../widgets/kiosk_text";
 import { LoadingAnimation } from "../widgets/loading_animation";
 import { ProductPicture } from "../widgets/menu_card";
 import { OptionChip } from "../widgets/option_chip";
 import { RoundButton } from "../widgets/round_button";
+import "./product_dialog.css";
 
 export const DIALOG_WIDTH = 1000;
-export const DIALOG_HEIGHT = 1400;
 export const REQUIRED_MESSAGE = th.requiredMissing;
 
 /** The customer's choices, keyed by group name, in the order the names were first seen. */
@@ -108,6 +107,28 @@ export function newCartLine(
 type GroupsState =
   { kind: "loading" } | { kind: "failed" } | { kind: "ready"; variants: readonly Variant[] };
 
+type GroupsAnswer = { ok: true; variants: Variant[] } | { ok: false; error: unknown };
+
+/** Sends the option-group request; its answer never rejects, so it may wait for a reader. */
+function requestGroups(productId: number): Promise<GroupsAnswer> {
+  return ApiService.fetchVariants(productId).then(
+    (variants): GroupsAnswer => ({ ok: true, variants }),
+    (error: unknown): GroupsAnswer => ({ ok: false, error }),
+  );
+}
+
+/** The name and picture: drawn once, as they never change while the dialog is open. */
+const ProductHeading = memo(function ProductHeading({ product }: { product: ProductLists }) {
+  return (
+    <>
+      <h2 className="kiosk-product-dialog__name">{product.name}</h2>
+      <div className="kiosk-product-dialog__picture">
+        <ProductPicture url={product.image} alt={product.name} />
+      </div>
+    </>
+  );
+});
+
 function OptionGroups({
   variants,
   choices,
@@ -118,18 +139,16 @@ function OptionGroups({
   onChoose: (variant: Variant, option: Option, selected: boolean) => void;
 }) {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 3 }}>
+    <div className="kiosk-product-dialog__groups">
       {variants.map((variant, groupIndex) => (
-        <Box
+        <fieldset
           // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
           key={`${groupIndex}-${variant.optionVariant}`}
-          role="group"
+          className="kiosk-product-dialog__group"
           aria-label={variant.optionVariant}
         >
-          <Typography sx={{ fontSize: textSize(42), fontWeight: 700, mb: 1.5 }}>
-            {variant.optionVariant}
-          </Typography>
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5 }}>
+          <p className="kiosk-product-dialog__group-title">{variant.optionVariant}</p>
+          <div className="kiosk-product-dialog__chips">
             {variant.optionLists.map((option, optionIndex) => (
               <OptionChip
                 // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
@@ -140,12 +159,62 @@ function OptionGroups({
                 onSelected={(selected) => onChoose(variant, option, selected)}
               />
             ))}
-          </Box>
-        </Box>
+          </div>
+        </fieldset>
       ))}
-    </Box>
+    </div>
   );
 }
+
+/** The loading picture while the groups are on their way, with a retry after a failure. */
+function WaitingForGroups({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const t = useText();
+  return (
+    <div className="kiosk-product-dialog__waiting">
+      <LoadingAnimation />
+      {failed && (
+        <Button variant="outlined" className="kiosk-product-dialog__retry" onClick={onRetry}>
+          {t.retry}
+        </Button>
+      )}
+    </div>
+  );
+}
+
+/** The quantity label with the minus and plus buttons; drawn again only when the quantity changes. */
+const QuantityRow = memo(function QuantityRow({
+  quantity,
+  onChange,
+}: {
+  quantity: number;
+  onChange: (change: (quantity: number) => number) => void;
+}) {
+  const t = useText();
+  return (
+    <div className="kiosk-product-dialog__quantity-row">
+      <p className="kiosk-product-dialog__quantity-label">{t.quantity}</p>
+      <div className="kiosk-product-dialog__stepper">
+        <RoundButton
+          label={t.decrease}
+          text="−"
+          onClick={() => onChange((q) => (q > 1 ? q - 1 : q))}
+          size={96}
+          fontSize={56}
+        />
+        <p data-testid="dialog-quantity" className="kiosk-product-dialog__quantity">
+          {quantity}
+        </p>
+        <RoundButton
+          label={t.increase}
+          text="+"
+          onClick={() => onChange((q) => q + 1)}
+          size={96}
+          fontSize={56}
+        />
+      </div>
+    </div>
+  );
+});
 
 /**
  * The product options dialog. Fetches the product's option groups once when
@@ -161,28 +230,38 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
   const latestRequest = useRef(0);
   const open = useRef(true);
 
-  const fetchGroups = useCallback(async () => {
+  // Sent while the dialog is first drawn, not after its first commit: the
+  // answer is then on its way while the dialog is laid out and painted.
+  const [firstAnswer] = useState(() => requestGroups(product.id));
+
+  const follow = useCallback(async (answer: Promise<GroupsAnswer>) => {
     const request = ++latestRequest.current;
-    setGroups({ kind: "loading" });
-    try {
-      const variants = await ApiService.fetchVariants(product.id);
-      if (!open.current || request !== latestRequest.current) return;
-      setChoices((current) => withGroupsKnown(current, variants));
-      setGroups({ kind: "ready", variants });
-    } catch (error) {
-      if (!open.current || request !== latestRequest.current) return;
-      debugLog(`Error loading options: ${String(error)}`);
+    const result = await answer;
+    if (!open.current || request !== latestRequest.current) return;
+    if (!result.ok) {
+      debugLog(`Error loading options: ${String(result.error)}`);
       setGroups({ kind: "failed" });
+      return;
     }
-  }, [product.id]);
+    // Drawn in this task: a render scheduled for later often waits behind another frame.
+    flushSync(() => {
+      setChoices((current) => withGroupsKnown(current, result.variants));
+      setGroups({ kind: "ready", variants: result.variants });
+    });
+  }, []);
 
   useEffect(() => {
     open.current = true;
-    void fetchGroups();
+    void follow(firstAnswer);
     return () => {
       open.current = false;
     };
-  }, [fetchGroups]);
+  }, [follow, firstAnswer]);
+
+  const retry = () => {
+    setGroups({ kind: "loading" });
+    void follow(requestGroups(product.id));
+  };
 
   const onChoose = (variant: Variant, option: Option, selected: boolean) =>
     setChoices((current) => chooseOption(current, variant, option, selected));
@@ -203,131 +282,38 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
   };
 
   return (
-    <Box
-      data-testid="product-dialog"
-      sx={{
-        width: DIALOG_WIDTH,
-        maxWidth: "100%",
-        height: DIALOG_HEIGHT,
-        maxHeight: "calc(100vh - 64px)",
-        p: 5,
-        display: "flex",
-        flexDirection: "column",
-        gap: 2.5,
-        boxSizing: "border-box",
-      }}
-    >
-      <Typography
-        component="h2"
-        sx={{ fontSize: textSize(56), fontWeight: 700, lineHeight: 1.3, flex: "0 0 auto" }}
-      >
-        {product.name}
-      </Typography>
-      <Box
-        sx={{
-          position: "relative",
-          height: 480,
-          flex: "0 0 auto",
-          borderRadius: "24px",
-          overflow: "hidden",
-          bgcolor: "#F4F4F4",
-        }}
-      >
-        <ProductPicture url={product.image} alt={product.name} />
-      </Box>
-      <Box
-        data-testid="option-area"
-        sx={{
-          flex: "1 1 0",
-          minHeight: 0,
-          overflowY: "auto",
-          py: 1,
-          borderTop: "1px solid #EEE",
-          borderBottom: "1px solid #EEE",
-        }}
-      >
+    <div data-testid="product-dialog" className="kiosk-product-dialog">
+      <ProductHeading product={product} />
+      <div data-testid="option-area" className="kiosk-product-dialog__options">
         {groups.kind === "ready" ? (
           <OptionGroups variants={groups.variants} choices={choices} onChoose={onChoose} />
         ) : (
-          <Box
-            sx={{ height: "100%", display: "grid", placeItems: "center", alignContent: "center" }}
-          >
-            <LoadingAnimation />
-            {groups.kind === "failed" && (
-              <Button
-                variant="outlined"
-                onClick={() => void fetchGroups()}
-                sx={{ mt: 2, fontSize: textSize(36), borderRadius: "24px", px: 5 }}
-              >
-                {t.retry}
-              </Button>
-            )}
-          </Box>
+          <WaitingForGroups failed={groups.kind === "failed"} onRetry={retry} />
         )}
-      </Box>
+      </div>
       {errorMessage !== undefined && (
-        <Typography role="alert" sx={{ color: "#D32F2F", fontSize: textSize(40), fontWeight: 700 }}>
+        <p role="alert" className="kiosk-product-dialog__error">
           {errorMessage}
-        </Typography>
+        </p>
       )}
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <Typography sx={{ fontSize: textSize(48), fontWeight: 700 }}>{t.quantity}</Typography>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 3 }}>
-          <RoundButton
-            label={t.decrease}
-            text="−"
-            onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}
-            size={96}
-            fontSize={56}
-          />
-          <Typography
-            data-testid="dialog-quantity"
-            sx={{ minWidth: 100, textAlign: "center", fontSize: textSize(56), fontWeight: 700 }}
-          >
-            {quantity}
-          </Typography>
-          <RoundButton
-            label={t.increase}
-            text="+"
-            onClick={() => setQuantity((q) => q + 1)}
-            size={96}
-            fontSize={56}
-          />
-        </Box>
-      </Box>
-      <Box sx={{ display: "flex", gap: 3, height: 120, flex: "0 0 auto" }}>
-        <Button
-          variant="contained"
+      <QuantityRow quantity={quantity} onChange={setQuantity} />
+      <div className="kiosk-product-dialog__actions">
+        <button
+          type="button"
+          className="kiosk-product-dialog__action kiosk-product-dialog__close"
           onClick={close}
-          sx={{
-            flex: "1 1 0",
-            borderRadius: "24px",
-            bgcolor: "#9E9E9E",
-            color: "#fff",
-            fontSize: textSize(44),
-            fontWeight: 700,
-            "&:hover": { bgcolor: "#8A8A8A" },
-          }}
         >
           {t.close}
-        </Button>
-        <Button
-          variant="contained"
+        </button>
+        <button
+          type="button"
+          className="kiosk-product-dialog__action kiosk-product-dialog__add"
           onClick={onAdd}
           disabled={groups.kind !== "ready"}
-          sx={{
-            flex: "2 1 0",
-            borderRadius: "24px",
-            bgcolor: ACCENT_GREEN,
-            color: "#fff",
-            fontSize: textSize(44),
-            fontWeight: 700,
-            "&:hover": { bgcolor: ACCENT_GREEN },
-          }}
         >
           {t.addToOrder}
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }

@@ -1,6 +1,4 @@
-import { ButtonBase } from "@mui/material";
-import { ACCENT_GREEN } from "../theme/theme";
-import { textSize } from "./kiosk_text";
+import "./option_chip.css";
 
 /** Whole baht, halves away from zero, no separators (45.5 -> "46"). */
 export function wholeBaht(amount: number): string {
@@ -26,22 +24,13 @@ export function OptionChip({
   onSelected: (selected: boolean) => void;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="kiosk-option-chip"
       onClick={() => onSelected(!isSelected)}
       aria-pressed={isSelected}
-      sx={{
-        minHeight: 76,
-        px: 3.5,
-        borderRadius: "999px",
-        border: `3px solid ${isSelected ? ACCENT_GREEN : "#D6D6D6"}`,
-        bgcolor: isSelected ? "#E3F4EC" : "#fff",
-        color: isSelected ? ACCENT_GREEN : "#222",
-        fontFamily: "inherit",
-        fontSize: textSize(34),
-        fontWeight: isSelected ? 700 : 400,
-      }}
     >
       {optionChipText(label, price)}
-    </ButtonBase>
+    </button>
   );
 }
