@@ -164,6 +164,8 @@ function StackDialog({ dialog }: { dialog: PageStack["dialogs"][number] }) {
       open
       disablePortal
       disableAutoFocus
+      // The screen never scrolls; locking it would measure the page (a forced layout) on every opening.
+      disableScrollLock
       maxWidth={false}
       onClose={() => {
         if (dialog.dismissible) dialog.close(undefined);
