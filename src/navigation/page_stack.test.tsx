@@ -224,7 +224,7 @@ describe("system back", () => {
 
 describe("dialogs", () => {
   function backdrop(): Element {
-    const element = document.querySelector(".MuiBackdrop-root");
+    const element = document.querySelector(".kiosk-dialog-backdrop");
     if (!element) throw new Error("no backdrop");
     return element;
   }

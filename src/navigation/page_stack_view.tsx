@@ -1,9 +1,8 @@
-import { Dialog, Snackbar, SnackbarContent } from "@mui/material";
+import { Snackbar, SnackbarContent } from "@mui/material";
 import {
   type CSSProperties,
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -12,7 +11,7 @@ import {
 } from "react";
 import { type MessageKind, type PageHandle, PageStack } from "./page_stack";
 import { type Pages, pagesOf } from "./pages";
-import { QuickFade } from "./quick_fade";
+import { StackDialog } from "./stack_dialog";
 
 const StackContext = createContext<PageStack | null>(null);
 const PageContext = createContext<PageHandle | null>(null);
@@ -139,57 +138,12 @@ function MessageBar({ stack }: { stack: PageStack }) {
   );
 }
 
-/**
- * Moves the focus into a dialog after its first frame is painted: MUI's own
- * first focus forces a layout of the page before the dialog can be drawn
- * (about 15 ms on a cheap tablet). The focus trap keeps it inside afterwards.
- */
-function useFocusAfterPaint(): (paper: HTMLElement | null) => void {
-  return useCallback((paper: HTMLElement | null) => {
-    if (!paper) return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (paper.isConnected && !paper.contains(document.activeElement)) {
-          paper.focus({ preventScroll: true });
-        }
-      }),
-    );
-  }, []);
-}
-
-function StackDialog({ dialog }: { dialog: PageStack["dialogs"][number] }) {
-  const focusPaper = useFocusAfterPaint();
-  return (
-    <Dialog
-      open
-      disablePortal
-      disableAutoFocus
-      // The screen never scrolls; locking it would measure the page (a forced layout) on every opening.
-      disableScrollLock
-      maxWidth={false}
-      onClose={() => {
-        if (dialog.dismissible) dialog.close(undefined);
-      }}
-      sx={{ position: "absolute" }}
-      slots={{ transition: QuickFade }}
-      slotProps={{
-        backdrop: { sx: { position: "absolute" }, slots: { transition: QuickFade } },
-        paper: {
-          ref: focusPaper,
-          sx: { width: dialog.maxWidth, maxWidth: "92%", borderRadius: 4 },
-        },
-      }}
-    >
-      {dialog.render(dialog.close)}
-    </Dialog>
-  );
-}
-
 function Dialogs({ stack }: { stack: PageStack }) {
+  const dialogs = stack.dialogs;
   return (
     <>
-      {stack.dialogs.map((dialog) => (
-        <StackDialog key={dialog.id} dialog={dialog} />
+      {dialogs.map((dialog, index) => (
+        <StackDialog key={dialog.id} dialog={dialog} isTop={index === dialogs.length - 1} />
       ))}
     </>
   );

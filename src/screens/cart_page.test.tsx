@@ -120,7 +120,7 @@ describe("CartPage", () => {
     [
       "a touch outside",
       () => {
-        const backdrop = document.querySelector(".MuiDialog-container") as HTMLElement;
+        const backdrop = document.querySelector(".kiosk-dialog-container") as HTMLElement;
         fireEvent.mouseDown(backdrop);
         fireEvent.click(backdrop);
       },

@@ -37,7 +37,7 @@ function tap(label: string): void {
 }
 
 function touchOutside(): void {
-  const backdrop = document.querySelector(".MuiBackdrop-root");
+  const backdrop = document.querySelector(".kiosk-dialog-backdrop");
   if (!backdrop) throw new Error("no dialog open");
   fireEvent.mouseDown(backdrop);
   fireEvent.click(backdrop);

@@ -103,7 +103,7 @@ describe("useIdleReset", () => {
   it("a touch outside the warning counts as 'สั่งต่อ'", async () => {
     const stack = renderScreen(<OrderScreen />);
     advanceTimers(90_000);
-    const backdrop = document.querySelector(".MuiBackdrop-root") as Element;
+    const backdrop = document.querySelector(".kiosk-dialog-backdrop") as Element;
     fireEvent.mouseDown(backdrop);
     fireEvent.click(backdrop);
     await settle();

@@ -274,7 +274,7 @@ describe("ProductDialog against the demo backend", () => {
     [
       "a touch outside",
       () => {
-        const backdrop = document.querySelector(".MuiDialog-container") as HTMLElement;
+        const backdrop = document.querySelector(".kiosk-dialog-container") as HTMLElement;
         fireEvent.mouseDown(backdrop);
         fireEvent.click(backdrop);
       },

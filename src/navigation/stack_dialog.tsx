@@ -1,0 +1,101 @@
+import { type MouseEvent, useEffect, useRef } from "react";
+import type { DialogRecord } from "./page_stack";
+import "./stack_dialog.css";
+
+/**
+ * One dialog of the page stack over the screen: dimmed backdrop, a centred
+ * sheet, fade-in by CSS. Not MUI's Dialog: its modal forces two layouts of the
+ * whole page before the dialog can be drawn (scroll lock, scroll reset) and
+ * its transition a third, which a cheap tablet feels on every product tapped.
+ *
+ * A press that starts and ends outside the sheet dismisses it (when allowed),
+ * and so does Escape; the focus moves into the sheet after its first frame and
+ * is kept there.
+ */
+export function StackDialog({ dialog, isTop }: { dialog: DialogRecord; isTop: boolean }) {
+  const paper = useRef<HTMLDivElement>(null);
+  const pressedOutside = useRef(false);
+  const dismiss = () => {
+    if (dialog.dismissible) dialog.close(undefined);
+  };
+  useFocusAfterFirstFrame(paper);
+  useFocusKeptInside(paper, isTop);
+
+  const outside = (event: MouseEvent) => event.target === event.currentTarget;
+  const outsideHandlers = {
+    onMouseDown: (event: MouseEvent) => {
+      pressedOutside.current = outside(event);
+    },
+    onClick: (event: MouseEvent) => {
+      if (pressedOutside.current && outside(event)) dismiss();
+      pressedOutside.current = false;
+    },
+  };
+  return (
+    <div
+      className="kiosk-dialog-root"
+      role="presentation"
+      onKeyDown={(event) => {
+        if (event.key !== "Escape") return;
+        event.stopPropagation();
+        dismiss();
+      }}
+    >
+      <div
+        className="kiosk-dialog-backdrop kiosk-dialog-fade"
+        aria-hidden="true"
+        {...outsideHandlers}
+      />
+      <div
+        className="kiosk-dialog-container kiosk-dialog-fade"
+        role="presentation"
+        {...outsideHandlers}
+      >
+        <div
+          ref={paper}
+          className="kiosk-dialog-paper"
+          role="dialog"
+          aria-modal="true"
+          tabIndex={-1}
+          style={{ width: dialog.maxWidth }}
+        >
+          {dialog.render(dialog.close)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Focusing at once would force a layout of the page before the dialog's first frame. */
+function useFocusAfterFirstFrame(paper: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const sheet = paper.current;
+        if (sheet?.isConnected && !sheet.contains(document.activeElement)) {
+          sheet.focus({ preventScroll: true });
+        }
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [paper]);
+}
+
+/** Keys must not reach the screen behind the top dialog (a card reader types like a keyboard). */
+function useFocusKeptInside(paper: { current: HTMLElement | null }, isTop: boolean): void {
+  useEffect(() => {
+    if (!isTop) return;
+    const keepInside = (event: FocusEvent) => {
+      const sheet = paper.current;
+      if (sheet && event.target instanceof Node && !sheet.contains(event.target)) {
+        sheet.focus({ preventScroll: true });
+      }
+    };
+    document.addEventListener("focusin", keepInside);
+    return () => document.removeEventListener("focusin", keepInside);
+  }, [paper, isTop]);
+}
