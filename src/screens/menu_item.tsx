@@ -169,13 +169,9 @@ export function MenuItem() {
     [stack],
   );
 
-  const onCancel = () => {
-    startAgain(stack);
-  };
-
-  const onOpenCart = () => {
-    pages.push(CART_PAGE_NAME);
-  };
+  // Stable actions: the bar is not drawn again when only the product area changes.
+  const onCancel = useCallback(() => startAgain(stack), [stack]);
+  const onOpenCart = useCallback(() => pages.push(CART_PAGE_NAME), [pages]);
 
   if (firstLoad === "loading") {
     return (

@@ -1,4 +1,5 @@
 import { Button } from "@mui/material";
+import { memo } from "react";
 import { useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
@@ -65,8 +66,9 @@ function CountBadge({ count }: { count: number }) {
 /**
  * The strip along the bottom of the menu and cart screens: totals, cancel, and
  * the main button (to the cart from the menu, to payment from the cart).
+ * Memoised: drawn again only when the cart or the actions change.
  */
-export function BottomBar({
+export const BottomBar = memo(function BottomBar({
   items,
   onCancel,
   onMain,
@@ -105,4 +107,4 @@ export function BottomBar({
       </div>
     </footer>
   );
-}
+});

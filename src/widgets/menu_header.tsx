@@ -1,4 +1,5 @@
 import { IconButton } from "@mui/material";
+import { memo } from "react";
 import { useText } from "../i18n/use_text";
 import { usePage, usePageStack } from "../navigation/page_stack_view";
 import { useSession } from "../services/session_view";
@@ -27,9 +28,10 @@ function BackArrow() {
 /**
  * The banner at the top of the menu and cart screens: back control, logo and
  * the shop's name (from the session; redrawn when it changes). The back
- * control closes this page unless `onBack` says otherwise.
+ * control closes this page unless `onBack` says otherwise. Memoised: the
+ * menu redraws on every choice of group, the banner need not.
  */
-export function MenuHeader({ onBack }: { onBack?: () => void }) {
+export const MenuHeader = memo(function MenuHeader({ onBack }: { onBack?: () => void }) {
   const stack = usePageStack();
   const page = usePage();
   const t = useText();
@@ -63,4 +65,4 @@ export function MenuHeader({ onBack }: { onBack?: () => void }) {
       </IconButton>
     </header>
   );
-}
+});
