@@ -260,6 +260,41 @@ describe("dialogs", () => {
     },
   );
 
+  it.each([
+    { how: "Escape", dismissible: true, closes: true },
+    { how: "Escape", dismissible: false, closes: false },
+    { how: "a press inside that ends outside", dismissible: true, closes: false },
+  ])(
+    "$how (dismissible: $dismissible) closes it: $closes",
+    async ({ how, dismissible, closes }) => {
+      const stack = renderStack();
+      run(() => stack.push(<p>home</p>));
+      void run(() =>
+        stack.showDialog<string>((close) => <Question close={close} />, { dismissible }),
+      );
+      if (how === "Escape") {
+        fireEvent.keyDown(screen.getByText("yes"), { key: "Escape" });
+      } else {
+        fireEvent.mouseDown(screen.getByText("yes"));
+        fireEvent.click(backdrop());
+      }
+      await act(async () => {});
+      expect(stack.dialogs).toHaveLength(closes ? 0 : 1);
+    },
+  );
+
+  it("takes the focus after its first frame and keeps it while on top", async () => {
+    const stack = renderStack();
+    run(() => stack.push(<button type="button">behind</button>));
+    void run(() => stack.showDialog<string>((close) => <Question close={close} />));
+    const sheet = screen.getByRole("dialog");
+    expect(sheet).not.toHaveFocus();
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1))));
+    expect(sheet).toHaveFocus();
+    act(() => screen.getByRole("button", { name: "behind", hidden: true }).focus());
+    expect(sheet).toHaveFocus();
+  });
+
   it("answering the top one of two dialogs leaves the one below open", async () => {
     const { stack, below, top } = twoDialogs();
     fireEvent.click(screen.getByText("no"));
