@@ -1,5 +1,5 @@
 import { Button } from "@mui/material";
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
@@ -109,7 +109,7 @@ type GroupsState =
 
 type GroupsAnswer = { ok: true; variants: Variant[] } | { ok: false; error: unknown };
 
-/** Sends the option-group request; its answer never rejects, so it may wait for a reader. */
+/** Sends the option-group request; the answer says whether it failed instead of rejecting. */
 function requestGroups(productId: number): Promise<GroupsAnswer> {
   return ApiService.fetchVariants(productId).then(
     (variants): GroupsAnswer => ({ ok: true, variants }),
@@ -230,10 +230,6 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
   const latestRequest = useRef(0);
   const open = useRef(true);
 
-  // Sent while the dialog is first drawn, not after its first commit: the
-  // answer is then on its way while the dialog is laid out and painted.
-  const [firstAnswer] = useState(() => requestGroups(product.id));
-
   const follow = useCallback(async (answer: Promise<GroupsAnswer>) => {
     const request = ++latestRequest.current;
     const result = await answer;
@@ -250,13 +246,15 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
     });
   }, []);
 
-  useEffect(() => {
+  // Sent in the commit, not after the first paint: the answer is then on its
+  // way while the dialog is laid out and painted.
+  useLayoutEffect(() => {
     open.current = true;
-    void follow(firstAnswer);
+    void follow(requestGroups(product.id));
     return () => {
       open.current = false;
     };
-  }, [follow, firstAnswer]);
+  }, [follow, product.id]);
 
   const retry = () => {
     setGroups({ kind: "loading" });
