@@ -9,7 +9,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import { type MessageKind, type PageHandle, PageStack } from "./page_stack";
+import { type Message, type MessageKind, type PageHandle, PageStack } from "./page_stack";
 import { type Pages, pagesOf } from "./pages";
 import { StackDialog } from "./stack_dialog";
 
@@ -99,15 +99,15 @@ const MESSAGE_COLORS: Record<MessageKind, string> = {
   info: "#323232",
 };
 
-function MessageBar({ stack }: { stack: PageStack }) {
-  const message = stack.message;
+/** The bar of the stack's current message; mounted only while there is one. */
+function MessageBar({ stack, message }: { stack: PageStack; message: Message }) {
   return (
     <Snackbar
-      key={message?.id}
-      open={message !== undefined}
-      autoHideDuration={message?.durationMs}
+      key={message.id}
+      open
+      autoHideDuration={message.durationMs}
       onClose={(_, reason) => {
-        if (reason !== "clickaway" && message) stack.hideMessage(message.id);
+        if (reason !== "clickaway") stack.hideMessage(message.id);
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
       sx={{
@@ -122,12 +122,12 @@ function MessageBar({ stack }: { stack: PageStack }) {
     >
       <SnackbarContent
         role="status"
-        data-kind={message?.kind}
-        message={message?.text}
+        data-kind={message.kind}
+        message={message.text}
         sx={{
           width: "100%",
           borderRadius: 0,
-          bgcolor: MESSAGE_COLORS[message?.kind ?? "info"],
+          bgcolor: MESSAGE_COLORS[message.kind],
           color: "#fff",
           fontSize: 40,
           justifyContent: "center",
@@ -179,7 +179,7 @@ export function PageStackView({ stack, children }: { stack: PageStack; children?
           </div>
         ))}
         <Dialogs stack={stack} />
-        {stack.message && <MessageBar stack={stack} />}
+        {stack.message && <MessageBar stack={stack} message={stack.message} />}
         {children}
       </div>
     </StackContext.Provider>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { useInactivity } from "../navigation/idle_reset";
 import { usePage, usePageStack, useWhileTopPage } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
@@ -28,7 +28,6 @@ export function useIdleReset(enabled = true): void {
 
   // The warning closes when the page is covered, switched off or gone.
   useWhileTopPage(enabled, () => () => closeWarning.current?.(), []);
-  useEffect(() => () => closeWarning.current?.(), []);
 
   useInactivity(
     idleWarningSeconds * 1000,

@@ -128,10 +128,8 @@ export function MenuItem() {
     [page],
   );
 
-  const firstLoadStarted = useRef(false);
   useEffect(() => {
-    if (firstLoadStarted.current || ready) return;
-    firstLoadStarted.current = true;
+    if (ready) return;
     void _loadInitialData(preloaded && "pending" in preloaded ? preloaded.pending : undefined);
   }, [_loadInitialData, preloaded, ready]);
 

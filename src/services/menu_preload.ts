@@ -16,7 +16,9 @@ export const MENU_PRELOAD_MAX_AGE_MS = 10_000;
 interface Preload {
   startedAt: number;
   result: Promise<MenuData>;
-  settled?: { data: MenuData } | { failed: true };
+  settled: boolean;
+  /** Set once it has arrived; settled without data means it failed. */
+  data?: MenuData;
 }
 
 let preload: Preload | undefined;
@@ -49,13 +51,14 @@ export async function fetchMenuData(): Promise<MenuData> {
 export function preloadMenuData(now = Date.now()): void {
   if (preload && !preload.settled && now - preload.startedAt < MENU_PRELOAD_MAX_AGE_MS) return;
   if (!backendKnown()) return;
-  const entry: Preload = { startedAt: now, result: fetchMenuData() };
+  const entry: Preload = { startedAt: now, result: fetchMenuData(), settled: false };
   entry.result.then(
     (data) => {
-      entry.settled = { data };
+      entry.data = data;
+      entry.settled = true;
     },
     () => {
-      entry.settled = { failed: true };
+      entry.settled = true;
     },
   );
   preload = entry;
@@ -71,7 +74,7 @@ export function preloadedMenuData(
 ): { ready: MenuData } | { pending: Promise<MenuData> } | undefined {
   const entry = preload;
   if (!entry || now - entry.startedAt >= MENU_PRELOAD_MAX_AGE_MS) return undefined;
-  if (entry.settled && "data" in entry.settled) return { ready: entry.settled.data };
+  if (entry.data) return { ready: entry.data };
   return { pending: entry.result };
 }
 
