@@ -265,7 +265,7 @@ function GifOrSpinner({ name, alt }: { name: string; alt: string }) {
     <AssetImage
       src={assetPath(name)}
       alt={alt}
-      sx={{ width: 580, height: 580 }}
+      style={{ width: 580, height: 580 }}
       fallback={
         <Box sx={{ width: 580, height: 580, display: "grid", placeItems: "center" }}>
           <CircularProgress size={200} thickness={3} />

@@ -131,7 +131,7 @@ function ChoiceCard({ choice, onChoose }: { choice: OrderTypeChoice; onChoose: (
       <AssetImage
         src={assetPath(choice.picture)}
         alt=""
-        sx={{ width: PICTURE_SIZE, height: PICTURE_SIZE }}
+        style={{ width: PICTURE_SIZE, height: PICTURE_SIZE }}
         fallback={
           <Box
             sx={{

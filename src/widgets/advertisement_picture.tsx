@@ -21,7 +21,7 @@ export function AdvertisementPicture({ src = assetPath("ads_img.jpg") }: { src?:
         src={src}
         alt={t.advertisement}
         fit="cover"
-        sx={{ width: "100%", height: "100%" }}
+        style={{ width: "100%", height: "100%" }}
         fallback={
           <Box
             data-testid="advertisement-fallback"

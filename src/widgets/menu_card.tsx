@@ -40,7 +40,7 @@ export function ProductPicture({ url, alt }: { url: string; alt: string }) {
       alt={alt}
       fit="contain"
       fallback={<MockupImage alt={alt} />}
-      sx={{ ...FILL_BOX, objectFit: "scale-down" }}
+      style={{ ...FILL_BOX, objectFit: "scale-down" }}
     />
   );
 }

@@ -37,7 +37,7 @@ export function PaymentResultView({
         <AssetImage
           src={assetPath(picture)}
           alt={title}
-          sx={{ width: 580, height: 580 }}
+          style={{ width: 580, height: 580 }}
           fallback={
             <Box sx={{ width: 580, height: 580, borderRadius: "50%", bgcolor: `${color}1A` }} />
           }
