@@ -43,7 +43,7 @@ export const MenuHeader = memo(function MenuHeader({ onBack }: { onBack?: () => 
         src={assetPath("bg_kiosk_banner.png")}
         alt=""
         fit="cover"
-        fallback={<div className="kiosk-menu-header-fill" style={{ background: BRAND_COLOR }} />}
+        fallback={<div style={{ ...FILL, background: BRAND_COLOR }} />}
         style={FILL}
       />
       <div className="kiosk-menu-header-shade" />

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { ProductLists } from "../models/product";
 import { MenuCard } from "./menu_card";
 
@@ -53,6 +53,16 @@ function windowView(): GridView {
   return { top: 0, width: globalThis.innerWidth || 1080, height: globalThis.innerHeight || 1920 };
 }
 
+/** A row's columns, from the same figures as the layout (the rows are few: a style object each is cheap). */
+const ROW_STYLE: CSSProperties = {
+  position: "absolute",
+  left: PAD_X,
+  right: PAD_X,
+  display: "grid",
+  gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
+  columnGap: GAP,
+};
+
 const GridRow = memo(function GridRow({
   products,
   row,
@@ -67,9 +77,8 @@ const GridRow = memo(function GridRow({
   onTap: (product: ProductLists) => void;
 }) {
   const start = row * GRID_COLUMNS;
-  // .kiosk-grid-row places the four columns with GAP between them and PAD_X at the sides.
   return (
-    <div className="kiosk-grid-row" style={{ top: PAD_TOP + row * stride, height: cardSize }}>
+    <div style={{ ...ROW_STYLE, top: PAD_TOP + row * stride, height: cardSize }}>
       {products.slice(start, start + GRID_COLUMNS).map((product, i) => (
         <MenuCard
           // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the position is the identity
