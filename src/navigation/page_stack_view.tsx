@@ -61,7 +61,6 @@ export function useWhileTopPage(
   const page = usePage();
   const startNow = useRef(start);
   startNow.current = start;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `deps` are the caller's
   useEffect(() => {
     if (!enabled) return;
     let stop: (() => void) | undefined;

@@ -20,6 +20,7 @@ export function StackDialog({ dialog, isTop }: { dialog: DialogRecord; isTop: bo
   };
   useFocusAfterFirstFrame(paper);
   useFocusKeptInside(paper, isTop);
+  useEscapeWhileTop(isTop, dismiss);
 
   const outside = (event: MouseEvent) => event.target === event.currentTarget;
   const outsideHandlers = {
@@ -32,15 +33,7 @@ export function StackDialog({ dialog, isTop }: { dialog: DialogRecord; isTop: bo
     },
   };
   return (
-    <div
-      className="kiosk-dialog-root"
-      role="presentation"
-      onKeyDown={(event) => {
-        if (event.key !== "Escape") return;
-        event.stopPropagation();
-        dismiss();
-      }}
-    >
+    <div className="kiosk-dialog-root" role="presentation">
       <div
         className="kiosk-dialog-backdrop kiosk-dialog-fade"
         aria-hidden="true"
@@ -98,4 +91,18 @@ function useFocusKeptInside(paper: { current: HTMLElement | null }, isTop: boole
     document.addEventListener("focusin", keepInside);
     return () => document.removeEventListener("focusin", keepInside);
   }, [paper, isTop]);
+}
+
+/** Escape dismisses the top dialog (when it may be dismissed). */
+function useEscapeWhileTop(isTop: boolean, dismiss: () => void): void {
+  const dismissNow = useRef(dismiss);
+  dismissNow.current = dismiss;
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") dismissNow.current();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [isTop]);
 }
