@@ -73,6 +73,40 @@ describe("CartStore", () => {
     ]);
   });
 
+  // What the cart page lists: name, options with their surcharge, quantity.
+  const listed = (store: CartStore) =>
+    store.lines.map((l) => `${[l.productName, ...l.options].join(", ")} x${l.quantity}`);
+  const plain = { options: [] };
+  const withLarge = { options: [large] };
+
+  it.each<[string, { options: SelectedOption[]; qty?: number }[], string[]]>([
+    [
+      "a large one after a plain one",
+      [plain, withLarge],
+      ["ชาเย็น x1", "ชาเย็น, Size: Large (+10.0฿) x1"],
+    ],
+    [
+      "a plain one after a large one",
+      [withLarge, plain],
+      ["ชาเย็น, Size: Large (+10.0฿) x1", "ชาเย็น x1"],
+    ],
+    [
+      "plain, large, then two plain",
+      [plain, withLarge, { options: [], qty: 2 }],
+      ["ชาเย็น x3", "ชาเย็น, Size: Large (+10.0฿) x1"],
+    ],
+    [
+      "two large ones",
+      [withLarge, withLarge],
+      ["ชาเย็น, Size: Large (+10.0฿) x1", "ชาเย็น, Size: Large (+10.0฿) x1"],
+    ],
+  ])("keeps the options of a line chosen in the dialog: %s", (_case, chosen, expected) => {
+    const store = new CartStore();
+    for (const { options, qty = 1 } of chosen)
+      store.add({ productName: "ชาเย็น", options, quantity: qty }, () => line({ options, qty }));
+    expect(listed(store)).toEqual(expected);
+  });
+
   it("builds a new line only when nothing merges; a merge keeps the line's reference", () => {
     const store = new CartStore();
     const built: CartItem[] = [];

@@ -339,6 +339,30 @@ describe("confirmOrder outcome: refused or unknown", () => {
     });
   });
 
+  it("confirms and journals an answer whose kitchen detail has null names", async () => {
+    const detail = {
+      productName: null,
+      qty: 1,
+      addons: [{ variantName: null, optionName: null }],
+    };
+    const data = [{ orderNo: "A777", balance: 150.5, kitchen: "127.0.0.2", listDetail: [detail] }];
+    demo.switchOn(order({ body: JSON.stringify({ message: "RC-1", data }) }));
+    await expect(ApiService.confirmOrder(twoOfOneHundred(), CARD, 1, "BS001")).resolves.toBe(true);
+    expect(ApiService.lastConfirmOutcome).toMatchObject({ kind: "confirmed" });
+    expect(kitchenOrders).toEqual(data);
+    expect(orderJournal.entries()[0]).toMatchObject({
+      state: "confirmed",
+      orderNo: "A777",
+      message: "RC-1",
+      kitchenOrders: [
+        {
+          kitchen: "127.0.0.2",
+          listDetail: [{ productName: "", qty: 1, addons: [{ variantName: "", optionName: "" }] }],
+        },
+      ],
+    });
+  });
+
   it.each([
     ["an unread member nested 5,000 levels deep", "deep", 1],
     ["150,000 kitchen orders", "huge", 150_001],
