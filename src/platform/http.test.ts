@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   fetchTransport,
   type HttpRequest,
@@ -154,6 +154,23 @@ describe("failure kinds, time bound and size limit", () => {
       name: "HttpTransportError",
       kind,
     });
+  });
+
+  describe("in a browser, which tells whether the device is online", () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      ["online", "broken", true],
+      ["offline", "unsent", false],
+    ])(
+      "fetch reports a failure before any answer on an %s device as %s",
+      async (_case, kind, onLine) => {
+        vi.stubGlobal("navigator", { onLine });
+        await expect(fetchTransport(post("/reset"))).rejects.toMatchObject({ kind });
+      },
+    );
   });
 
   it("takes a body at the limit", async () => {

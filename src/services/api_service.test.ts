@@ -1,5 +1,9 @@
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import {
+  type AddressInfo,
+  createServer as createNetServer,
+  type Server as NetServer,
+} from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { bodyText, closedPortUrl, withDemoBackend } from "../../test_support/demo_backend";
 import { ApiService, shopCode } from "./api_service";
@@ -365,6 +369,35 @@ describe("answer charset", () => {
       await expect(ApiService.fetchConfig()).resolves.toBe(true);
       expect(new SessionManager().shopName).toBe("ครัวไทย");
     });
+  });
+});
+
+describe("an https backend address", () => {
+  let listener: NetServer;
+  let firstBytes: Promise<Buffer>;
+
+  beforeAll(async () => {
+    listener = createNetServer();
+    firstBytes = new Promise((resolve) => {
+      listener.once("connection", (socket) => {
+        socket.once("data", (chunk: Buffer) => {
+          resolve(chunk);
+          socket.destroy();
+        });
+      });
+    });
+    await new Promise<void>((resolve) => listener.listen(0, "127.0.0.1", resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => listener.close(() => resolve())));
+
+  it("is used as given: the login opens a TLS connection to that host and port", async () => {
+    demo.useApiUrl(`https://127.0.0.1:${(listener.address() as AddressInfo).port}`);
+    const login = ApiService.login(ACCOUNT.username, ACCOUNT.password);
+    await expect(login).rejects.toThrow(
+      /POST https:\/\/127\.0\.0\.1:\d+\/auth\/login\/kiosk failed/,
+    );
+    // 0x16: a TLS handshake record, the client's hello.
+    expect((await firstBytes)[0]).toBe(0x16);
   });
 });
 
