@@ -9,6 +9,7 @@ import {
   demoConfig,
   type ScreenBackend,
   startScreenBackend,
+  withScreenBackend,
 } from "../../test_support/screen_backend";
 import { CartItem } from "../models/cart_item";
 import {
@@ -413,4 +414,81 @@ describe("PaymentPage while waiting for a card", () => {
       control.remove();
     }
   });
+});
+
+describe("PaymentPage's real services when the payment does not go through", () => {
+  const backend = withScreenBackend();
+
+  beforeEach(async () => {
+    new SessionManager().shopCode = "BS001";
+    kiosk.orderType = 2;
+    const { account } = demoConfig();
+    expect(await ApiService.login(account.username, account.password)).toBe(true);
+    clearCart();
+    addToCart(new CartItem("ข้าวมันไก่", "", 3, 7.0, [], 50.0, 0, "P003abc123", 1));
+  });
+
+  async function payWith(card: string): Promise<PageStack> {
+    const stack = showPayment(defaultPaymentServices);
+    await press(...card, "Enter");
+    await waitFor(() => expect(stack.depth).toBe(1), { timeout: 10000 });
+    return stack;
+  }
+
+  it("a 500 after the debit shows the unknown outcome with the attempt's code, never the cart", async () => {
+    await backend.setSwitch({ endpoint: "order", status: 500, times: 1 });
+    const stack = await payWith("A1B2C3D4");
+    const orders = (await (await fetch(`${backend.url}/__dev/orders`)).json()) as {
+      orderCode: string;
+    }[];
+    expect(orders).toHaveLength(1);
+    expect(screen.getByTestId("payment-unknown")).toBeVisible();
+    expect(screen.getByText("ไม่สามารถยืนยันการชำระเงินได้")).toBeVisible();
+    expect(screen.getByTestId("payment-unknown-code")).toHaveTextContent(orders[0].orderCode);
+    expect(screen.queryByTestId("payment-fail")).toBeNull();
+    expect(stack.top?.name).toBe("/payment/unknown");
+  });
+
+  it("a balance too low shows the failure screen, which leads back to the cart", async () => {
+    const stack = await payWith("LOW00020");
+    expect(screen.getByTestId("payment-fail")).toBeVisible();
+    expect(screen.queryByTestId("payment-unknown")).toBeNull();
+    expect(stack.top?.name).toBe("/payment/fail");
+  });
+});
+
+describe("PaymentPage once it was left", () => {
+  const leaveBy: [string, (stack: PageStack) => void][] = [
+    ["ยกเลิก", () => fireEvent.click(screen.getByRole("button", { name: "ยกเลิก" }))],
+    ["system back", (stack) => onStack(() => stack.back())],
+  ];
+
+  it.each(leaveBy)(
+    "left by %s, sends nothing for a card tapped on the cart page",
+    async (_how, leave) => {
+      const { services, calls } = recordingServices({ result: true });
+      const stack = showPayment(services);
+      await press("1");
+      leave(stack);
+      expect(stack.top?.name).toBe("/cart");
+      await press("2", "Enter");
+      await settle();
+      expect(calls).toEqual([]);
+      expect(stack.depth).toBe(1);
+    },
+  );
+
+  it.each(leaveBy)(
+    "left by %s and opened again, one card sends one confirmation",
+    async (_how, leave) => {
+      const { services, calls } = recordingServices({ result: false });
+      const stack = showPayment(services);
+      await press("1");
+      leave(stack);
+      onStack(() => stack.push(<PaymentPage services={services} />));
+      await press("3", "Enter");
+      await settle();
+      expect(calls.filter((c) => c.name === "confirm").map((c) => c.args[1])).toEqual(["3"]);
+    },
+  );
 });
