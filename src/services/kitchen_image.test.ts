@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type MeasuringContext, readyCanvas } from "../platform/canvas";
+import { marginsOf } from "../testing/ink";
 import {
   createReceiptKitchenImage,
   KITCHEN_SEPARATOR,
@@ -168,6 +169,23 @@ describe("kitchen ticket layout", () => {
   ])("fails on %s", async (_name, orders) => {
     expect(() => layout(orders)).toThrow(TypeError);
     await expect(createReceiptKitchenImage(orders)).rejects.toThrow(TypeError);
+  });
+});
+
+describe("the drawn kitchen ticket", () => {
+  it("centres each header line: as much blank paper left of its ink as right of it", async () => {
+    const orders = [{ listDetail: [{ productName: "ชา", qty: 1 }] }];
+    const ticket = layout(orders);
+    const image = await createReceiptKitchenImage(orders, () => NOW);
+    const offCentre = ticket.rows
+      .filter((row) => row.kind === "centred")
+      .map((row) => [
+        row.text.text,
+        ...marginsOf(image, row.top, row.top + row.text.paragraph.height),
+      ])
+      .filter(([, left, right]) => Math.abs(Number(left) - Number(right)) > 3);
+    expect(offCentre).toEqual([]);
+    expect(ticket.rows.filter((row) => row.kind === "centred")).toHaveLength(HEADER.length);
   });
 });
 

@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { type MeasuringContext, readyCanvas } from "../platform/canvas";
+import { marginsOf } from "../testing/ink";
 import type { DocumentLayout, DocumentRow } from "./print_document";
 import {
   createReceiptImage,
@@ -259,5 +260,21 @@ describe("createReceiptImage", () => {
         coloured++;
     }
     expect(coloured).toBe(0);
+  });
+
+  it("centres each centred line: as much blank paper left of its ink as right of it", async () => {
+    const lines = [line("ข้าวผัด", 45, 1)];
+    const receipt = layout(lines);
+    const image = await createReceiptImage(lines);
+    const centred = receipt.rows.filter((row) => row.kind === "centred");
+    expect(centred.map((row) => row.text.text)).toContain("ใบเสร็จรับเงิน");
+    const offCentre = centred
+      .filter((row) => row.text.text.trim() !== "")
+      .map((row) => [
+        row.text.text,
+        ...marginsOf(image, row.top, row.top + row.text.paragraph.height),
+      ])
+      .filter(([, left, right]) => Math.abs(Number(left) - Number(right)) > 3);
+    expect(offCentre).toEqual([]);
   });
 });
