@@ -28,7 +28,24 @@ const TEST_TIMEOUT_MS = 700;
 
 let printers: VirtualPrinters;
 let realCanvas: CanvasBackend;
+/** The real canvas, counting the surfaces made and recording the texts drawn. */
+const recordingCanvas: CanvasBackend = {
+  name: "recording",
+  loadFonts: () => realCanvas.loadFonts(),
+  createContext(width, height) {
+    contextsCreated++;
+    const context = realCanvas.createContext(width, height);
+    const fillText = context.fillText.bind(context);
+    context.fillText = (text, x, y) => {
+      drawnTexts.push(text);
+      fillText(text, x, y);
+    };
+    return context;
+  },
+};
 let contextsCreated = 0;
+/** Every text line drawn on a document, in order: what the paper shows. */
+const drawnTexts: string[] = [];
 
 beforeAll(async () => {
   printers = await startVirtualPrinters({
@@ -36,14 +53,7 @@ beforeAll(async () => {
     outDir: false,
   });
   realCanvas = await canvasBackend();
-  setCanvasBackend({
-    name: "counting",
-    loadFonts: () => realCanvas.loadFonts(),
-    createContext(width, height) {
-      contextsCreated++;
-      return realCanvas.createContext(width, height);
-    },
-  });
+  setCanvasBackend(recordingCanvas);
   setPrinterSocket(createNodePrinterSocket({ maxTimeoutMs: TEST_TIMEOUT_MS }));
 });
 
@@ -223,11 +233,7 @@ describe("printReceiptIP", () => {
         "❌ เกิดข้อผิดพลาดในการพิมพ์ใบเสร็จ: Error: no fonts",
       ]);
     } finally {
-      setCanvasBackend({
-        name: "counting",
-        loadFonts: () => realCanvas.loadFonts(),
-        createContext: (w, h) => realCanvas.createContext(w, h),
-      });
+      setCanvasBackend(recordingCanvas);
     }
     expect(printers.connectionCount(RECEIPT)).toBe(before + 1);
     await new Promise((done) => setTimeout(done, 50));
@@ -347,6 +353,26 @@ describe("the print outcome record", () => {
     const job = printers.nextJob(RECEIPT);
     expect(await printAgain(last as PrintOutcome)).toMatchObject({ printed: true, reprint: true });
     expect((await job).problems).toEqual([]);
+  });
+
+  it("reprints the last receipt after a later sale with its own numbers and balance, under พิมพ์ซ้ำ", async () => {
+    await printReceiptIP();
+    const last = printOutcomes.lastReceipt();
+    expect(last).toMatchObject({ printed: true, reprint: false });
+    // The next sale has been confirmed: new numbers, balance, card and cart.
+    Object.assign(kiosk, { orderNo: "A0043", receiptNo: "R-2", idCard: "CARD9999", balance: 20 });
+    clearCart();
+    addToCart(new CartItem("กาแฟเย็น", "", 3, 7, [], 40, 0, "R3", 1));
+
+    drawnTexts.length = 0;
+    const job = printers.nextJob(RECEIPT);
+    expect(await printAgain(last as PrintOutcome)).toMatchObject({ printed: true, reprint: true });
+    expect((await job).problems).toEqual([]);
+    expect(drawnTexts.slice(3, 6)).toEqual(["ใบเสร็จรับเงิน", "พิมพ์ซ้ำ", "A0042"]);
+    for (const shown of ["R-1", "••••1234", "ข้าวผัดกะเพรา x2", "ชาเย็น x1", "50.00 ฿"])
+      expect(drawnTexts).toContain(shown);
+    for (const later of ["A0043", "R-2", "••••9999", "กาแฟเย็น x1", "20.00 ฿"])
+      expect(drawnTexts).not.toContain(later);
   });
 
   it("prints a test ticket through the same path and records it", async () => {
