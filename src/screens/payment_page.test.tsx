@@ -449,7 +449,7 @@ describe("PaymentPage's real services when the payment does not go through", () 
     expect(stack.top?.name).toBe("/payment/unknown");
   });
 
-  it("a balance too low shows the failure screen, which leads back to the cart", async () => {
+  it("a balance too low shows the failure screen, not the unknown outcome", async () => {
     const stack = await payWith("LOW00020");
     expect(screen.getByTestId("payment-fail")).toBeVisible();
     expect(screen.queryByTestId("payment-unknown")).toBeNull();
