@@ -34,16 +34,16 @@ async function cardNames(page: Page): Promise<string[]> {
 async function addProduct(page: Page, name: string, choose: string[] = [], quantity = 1) {
   await grid(page).getByRole("button", { name, exact: true }).click();
   const add = dialog(page).getByRole("button", { name: "สั่งซื้อรายการ" });
-  await expectEnabled(add);
+  await groupsShown(page);
   for (const option of choose) await dialog(page).getByRole("button", { name: option }).click();
   for (let i = 1; i < quantity; i++) await page.getByRole("button", { name: "เพิ่มจำนวน" }).click();
   await add.click();
   await dialog(page).waitFor({ state: "detached" });
 }
 
-async function expectEnabled(locator: Locator): Promise<void> {
-  await locator.waitFor();
-  await expect.poll(() => locator.isEnabled(), { timeout: 10_000 }).toBe(true);
+/** The option groups' answer is in: the option area is no longer busy. */
+async function groupsShown(page: Page): Promise<void> {
+  await dialog(page).locator('[data-testid="option-area"][aria-busy="false"]').waitFor();
 }
 
 /** A touch on the dimmed area outside the open dialog. */
