@@ -9,6 +9,24 @@ const CART_TITLE = "กรุณาตรวจสอบรายการอา
 
 const suite = setUpKioskSuite({ printers: false });
 
+/** What Chromium itself sends with a cross-origin fetch that has no header of the page's own. */
+const BROWSER_HEADERS = new Set([
+  "host",
+  "connection",
+  "user-agent",
+  "accept",
+  "accept-encoding",
+  "accept-language",
+  "origin",
+  "referer",
+  "sec-ch-ua",
+  "sec-ch-ua-mobile",
+  "sec-ch-ua-platform",
+  "sec-fetch-site",
+  "sec-fetch-mode",
+  "sec-fetch-dest",
+]);
+
 async function openMenu(): Promise<{ page: Page; consoleLines: string[] }> {
   const opened = await suite.openPage();
   const { page } = opened;
@@ -88,6 +106,25 @@ describe("ordering in Chromium at 1080 x 1920", () => {
       "เครื่องดื่ม",
       "ของหวาน",
     ]);
+    await page.context().close();
+  });
+
+  it("sends its requests without a body with none but the browser's own headers", async () => {
+    const { page } = await openMenu();
+    await chipRow(page).getByRole("button", { name: "เครื่องดื่ม" }).click();
+    await addProduct(page, "น้ำมะพร้าว");
+    const gets = suite.kiosk.backend.controls.requests.filter((r) =>
+      r.url.startsWith("/customer/"),
+    );
+    expect(gets.map((r) => r.url.split("?")[0])).toEqual([
+      "/customer/product-groups/all",
+      "/customer/products/all",
+      "/customer/products/all",
+      "/customer/product-variant-products/product",
+    ]);
+    for (const request of gets) {
+      expect(Object.keys(request.headers).filter((name) => !BROWSER_HEADERS.has(name))).toEqual([]);
+    }
     await page.context().close();
   });
 
