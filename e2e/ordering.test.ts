@@ -100,6 +100,8 @@ describe("ordering in Chromium at 1080 x 1920", () => {
     for (const box of boxes) expect(Math.abs(box.width - box.height)).toBeLessThan(1);
     expect(boxes[0].width).toBeGreaterThan(200);
     expect(await overflowing(page)).toEqual([]);
+    // The chips' row is 100 high, the height of its chips.
+    expect((await chipRow(page).boundingBox())?.height).toBe(100);
     expect(await chipRow(page).getByRole("button").allTextContents()).toEqual([
       "อาหารจานเดียว",
       "ก๋วยเตี๋ยว",
