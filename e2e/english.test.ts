@@ -97,7 +97,9 @@ describe("a visitor orders in English", () => {
     await button(page, "ข้าวกะเพราหมูสับ").click();
     const dialog = page.getByTestId("product-dialog");
     const add = dialog.getByRole("button", { name: en.addToOrder });
-    await add.and(page.locator(":enabled")).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await dialog
+      .locator('[data-testid="option-area"][aria-busy="false"]')
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
     await add.click();
     await dialog.getByText(en.requiredMissing).waitFor();
     await shootEnglish(page, "04_product_dialog");

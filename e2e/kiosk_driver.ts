@@ -44,7 +44,9 @@ export const kioskDriver = {
     await page.getByRole("button", { name: line.productName, exact: true }).click();
     const dialog = page.getByTestId("product-dialog");
     const add = dialog.getByRole("button", { name: "สั่งซื้อรายการ" });
-    await add.and(page.locator(":enabled")).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await dialog
+      .locator('[data-testid="option-area"][aria-busy="false"]')
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
     for (const option of line.options) {
       await dialog
         .getByRole("button", { name: new RegExp(`^${escapeRegExp(option)} \\+`) })

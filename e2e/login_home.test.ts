@@ -132,6 +132,31 @@ describe("settings lock and shop update", () => {
     await page.context().close();
   });
 
+  it("lets a touch through the message bar, which goes after 2 s with the pointer on it", async () => {
+    const { page } = await loggedInHome();
+    // The page's clock from here on is the test's: the bar cannot go before the touch.
+    await page.clock.install();
+    await openLock(page);
+    await page.getByLabel("settings password").fill("1234");
+    await page.getByRole("button", { name: "ตกลง" }).click();
+    const bar = page.getByRole("status");
+    await bar.waitFor();
+    await page.clock.pauseAt(Date.now() + 100);
+    await openLock(page);
+    const box = await bar.boundingBox();
+    if (!box) throw new Error("no message bar");
+    expect(box).toMatchObject({ x: 0, width: 1080 });
+    expect(box.y + box.height).toBe(1920);
+    // The touch lands on the dimmed area beneath the bar and closes the lock.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByText(LOCK_TITLE, { exact: true }).waitFor({ state: "detached" });
+    // The pointer stays where it touched, on the bar; its 2 s run all the same.
+    expect(await bar.isVisible()).toBe(true);
+    await page.clock.runFor(2000);
+    await bar.waitFor({ state: "detached" });
+    await page.context().close();
+  });
+
   it("closes both dialogs on a touch outside without a request", async () => {
     const { page } = await loggedInHome();
     await openLock(page);

@@ -9,6 +9,24 @@ const CART_TITLE = "กรุณาตรวจสอบรายการอา
 
 const suite = setUpKioskSuite({ printers: false });
 
+/** What Chromium itself sends with a cross-origin fetch that has no header of the page's own. */
+const BROWSER_HEADERS = new Set([
+  "host",
+  "connection",
+  "user-agent",
+  "accept",
+  "accept-encoding",
+  "accept-language",
+  "origin",
+  "referer",
+  "sec-ch-ua",
+  "sec-ch-ua-mobile",
+  "sec-ch-ua-platform",
+  "sec-fetch-site",
+  "sec-fetch-mode",
+  "sec-fetch-dest",
+]);
+
 async function openMenu(): Promise<{ page: Page; consoleLines: string[] }> {
   const opened = await suite.openPage();
   const { page } = opened;
@@ -34,16 +52,16 @@ async function cardNames(page: Page): Promise<string[]> {
 async function addProduct(page: Page, name: string, choose: string[] = [], quantity = 1) {
   await grid(page).getByRole("button", { name, exact: true }).click();
   const add = dialog(page).getByRole("button", { name: "สั่งซื้อรายการ" });
-  await expectEnabled(add);
+  await groupsShown(page);
   for (const option of choose) await dialog(page).getByRole("button", { name: option }).click();
   for (let i = 1; i < quantity; i++) await page.getByRole("button", { name: "เพิ่มจำนวน" }).click();
   await add.click();
   await dialog(page).waitFor({ state: "detached" });
 }
 
-async function expectEnabled(locator: Locator): Promise<void> {
-  await locator.waitFor();
-  await expect.poll(() => locator.isEnabled(), { timeout: 10_000 }).toBe(true);
+/** The option groups' answer is in: the option area is no longer busy. */
+async function groupsShown(page: Page): Promise<void> {
+  await dialog(page).locator('[data-testid="option-area"][aria-busy="false"]').waitFor();
 }
 
 /** A touch on the dimmed area outside the open dialog. */
@@ -82,12 +100,33 @@ describe("ordering in Chromium at 1080 x 1920", () => {
     for (const box of boxes) expect(Math.abs(box.width - box.height)).toBeLessThan(1);
     expect(boxes[0].width).toBeGreaterThan(200);
     expect(await overflowing(page)).toEqual([]);
+    // The chips' row is 100 high, the height of its chips.
+    expect((await chipRow(page).boundingBox())?.height).toBe(100);
     expect(await chipRow(page).getByRole("button").allTextContents()).toEqual([
       "อาหารจานเดียว",
       "ก๋วยเตี๋ยว",
       "เครื่องดื่ม",
       "ของหวาน",
     ]);
+    await page.context().close();
+  });
+
+  it("sends its requests without a body with none but the browser's own headers", async () => {
+    const { page } = await openMenu();
+    await chipRow(page).getByRole("button", { name: "เครื่องดื่ม" }).click();
+    await addProduct(page, "น้ำมะพร้าว");
+    const gets = suite.kiosk.backend.controls.requests.filter((r) =>
+      r.url.startsWith("/customer/"),
+    );
+    expect(gets.map((r) => r.url.split("?")[0])).toEqual([
+      "/customer/product-groups/all",
+      "/customer/products/all",
+      "/customer/products/all",
+      "/customer/product-variant-products/product",
+    ]);
+    for (const request of gets) {
+      expect(Object.keys(request.headers).filter((name) => !BROWSER_HEADERS.has(name))).toEqual([]);
+    }
     await page.context().close();
   });
 

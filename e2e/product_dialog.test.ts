@@ -36,7 +36,7 @@ function lookOf(locator: Locator) {
 }
 
 describe("the product options dialog in Chromium at 1080 x 1920", () => {
-  it("greys the add button while the groups load, then draws groups, chips and buttons", async () => {
+  it("offers the add while the groups load, then draws groups, chips and buttons", async () => {
     suite.kiosk.backend.controls.setSwitch({ endpoint: "variants", delayMs: 1500, times: 1 });
     const page = await openThaiTea();
     const dialog = page.getByTestId("product-dialog");
@@ -44,15 +44,11 @@ describe("the product options dialog in Chromium at 1080 x 1920", () => {
     const close = dialog.getByRole("button", { name: "ปิด" });
 
     await dialog.getByRole("img", { name: "กำลังโหลด" }).waitFor();
-    expect(await add.isDisabled()).toBe(true);
-    expect(await lookOf(add)).toMatchObject({
-      background: "rgba(0, 0, 0, 0.12)",
-      color: "rgba(0, 0, 0, 0.26)",
-    });
+    expect(await add.isEnabled()).toBe(true);
+    expect(await lookOf(add)).toMatchObject({ background: GREEN, color: WHITE });
 
     const chip = dialog.getByRole("button", { name: "แก้วใหญ่ +15฿" });
     await chip.waitFor();
-    expect(await add.isEnabled()).toBe(true);
     await shootAtRest(page, "30_product_dialog");
     const looks = {
       dialog: await lookOf(dialog),
@@ -62,18 +58,18 @@ describe("the product options dialog in Chromium at 1080 x 1920", () => {
       add: await lookOf(add),
       chip: await lookOf(chip),
     };
-    // 92 % of the screen's width (the page stack's dialogs), 1400 high, 40 px inside.
-    expect(looks.dialog).toMatchObject({ width: 994, height: 1400 });
+    // 1000 x 1400 on the 1080 px screen, 40 px inside.
+    expect(looks.dialog).toMatchObject({ width: 1000, height: 1400 });
     expect(looks.name.font).toBe(`700 56px ${KIOSK_FONT}`);
     expect(looks.groupTitle.font).toBe(`700 42px ${KIOSK_FONT}`);
     expect(looks.close).toMatchObject({
-      width: 307,
+      width: 309,
       height: 120,
       background: "rgb(158, 158, 158)",
       color: WHITE,
       font: `700 44px ${KIOSK_FONT}`,
     });
-    expect(looks.add).toMatchObject({ width: 582, height: 120, background: GREEN, color: WHITE });
+    expect(looks.add).toMatchObject({ width: 587, height: 120, background: GREEN, color: WHITE });
     expect(looks.chip).toMatchObject({
       height: 76,
       background: WHITE,

@@ -24,7 +24,7 @@ export const STEP_NAMES = [
   "order type → menu grid",
   "category chip → grid",
   "product → options dialog shown",
-  `product → "${ADD_BUTTON}" usable`,
+  "product → option groups shown",
   "add to cart → bar updated",
   "cart button → cart page",
 ] as const;
@@ -32,6 +32,8 @@ export type StepName = (typeof STEP_NAMES)[number];
 
 export const GRID_CARD = "[data-testid=product-grid] [aria-label]";
 const DIALOG = "[data-testid=product-dialog]";
+/** The option area once the groups' answer is in (the add works before it, too). */
+const OPTIONS_ANSWERED = `${DIALOG} [data-testid=option-area][aria-busy=false]`;
 
 export type Phase = "startup" | StepName;
 
@@ -106,10 +108,10 @@ async function customer(round: Round): Promise<Record<StepName, number>> {
     [{ selector: GRID_CARD, name: FIRST_DRINK, firstOnly: true }],
     STEP_NAMES[1],
   );
-  const [dialog, usable] = await timedTap(
+  const [dialog, groups] = await timedTap(
     round,
     button(PLAIN_DRINK),
-    [{ selector: DIALOG }, { selector: `${DIALOG} button`, name: ADD_BUTTON, enabled: true }],
+    [{ selector: DIALOG }, { selector: OPTIONS_ANSWERED }],
     STEP_NAMES[2],
   );
   const [added] = await timedTap(
@@ -131,7 +133,7 @@ async function customer(round: Round): Promise<Record<StepName, number>> {
     [STEP_NAMES[0]]: menu,
     [STEP_NAMES[1]]: chip,
     [STEP_NAMES[2]]: dialog,
-    [STEP_NAMES[3]]: usable,
+    [STEP_NAMES[3]]: groups,
     [STEP_NAMES[4]]: added,
     [STEP_NAMES[5]]: cartPage,
   } as Record<StepName, number>;

@@ -11,10 +11,6 @@ export const en: Texts = {
 
   lockTitle: "Enter password",
   wrongPassword: "Wrong password",
-  updateTitle: "Update shop data",
-  updateQuestion: "Update the shop data now?",
-  update: "Update",
-  updateDone: "Shop data updated",
 
   cancel: "Cancel",
   ok: "OK",

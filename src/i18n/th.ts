@@ -12,13 +12,9 @@ export const th = {
   advertisement: "โปรโมชั่น",
   languageSwitch: "ภาษา",
 
-  // Settings lock and shop update (staff)
+  // Settings lock (staff)
   lockTitle: "กรอกรหัสผ่าน",
   wrongPassword: "รหัสผ่านไม่ถูกต้อง",
-  updateTitle: "อัปเดตข้อมูล",
-  updateQuestion: "ต้องการอัปเดตข้อมูลหรือไม่ ?",
-  update: "อัปเดต",
-  updateDone: "อัปเดตข้อมูลเรียบร้อย",
 
   // Shared buttons
   cancel: "ยกเลิก",

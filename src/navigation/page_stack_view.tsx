@@ -1,4 +1,3 @@
-import { Snackbar, SnackbarContent } from "@mui/material";
 import {
   type CSSProperties,
   createContext,
@@ -9,7 +8,8 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import { type Message, type MessageKind, type PageHandle, PageStack } from "./page_stack";
+import { MessageBar } from "./message_bar";
+import { type PageHandle, PageStack } from "./page_stack";
 import { type Pages, pagesOf } from "./pages";
 import { StackDialog } from "./stack_dialog";
 
@@ -92,51 +92,6 @@ export function useBackGuard(allowBack: () => boolean): void {
   }, [page, allowBack]);
 }
 
-const MESSAGE_COLORS: Record<MessageKind, string> = {
-  error: "#D32F2F",
-  success: "#2E7D32",
-  info: "#323232",
-};
-
-/** The bar of the stack's current message; mounted only while there is one. */
-function MessageBar({ stack, message }: { stack: PageStack; message: Message }) {
-  return (
-    <Snackbar
-      key={message.id}
-      open
-      autoHideDuration={message.durationMs}
-      onClose={(_, reason) => {
-        if (reason !== "clickaway") stack.hideMessage(message.id);
-      }}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        transform: "none",
-        // MUI centres a narrow toast from 600 px up; the kiosk's bar spans the screen.
-        "@media (min-width: 0px)": { left: 0, right: 0, bottom: 0, transform: "none" },
-      }}
-    >
-      <SnackbarContent
-        role="status"
-        data-kind={message.kind}
-        message={message.text}
-        sx={{
-          width: "100%",
-          borderRadius: 0,
-          bgcolor: MESSAGE_COLORS[message.kind],
-          color: "#fff",
-          fontSize: 40,
-          justifyContent: "center",
-          py: 2,
-        }}
-      />
-    </Snackbar>
-  );
-}
-
 function Dialogs({ stack }: { stack: PageStack }) {
   const dialogs = stack.dialogs;
   return (
@@ -178,7 +133,9 @@ export function PageStackView({ stack, children }: { stack: PageStack; children?
           </div>
         ))}
         <Dialogs stack={stack} />
-        {stack.message && <MessageBar stack={stack} message={stack.message} />}
+        {stack.message && (
+          <MessageBar key={stack.message.id} stack={stack} message={stack.message} />
+        )}
         {children}
       </div>
     </StackContext.Provider>

@@ -149,7 +149,7 @@ export async function fetchExchange(
       method: request.method,
       headers,
       body: request.body as BodyInit | undefined,
-      cache: "no-store",
+      // The default cache mode: "no-store" would add pragma and cache-control to every request.
       credentials: "omit",
       redirect: "follow",
       signal: abort.signal,

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { demoConfig, withScreenBackend } from "../../test_support/screen_backend";
+import { languageStore } from "../i18n/language";
 import { captureDebugLog } from "../platform/debug_console";
 import { memoryStore } from "../platform/storage";
 import { ApiService } from "../services/api_service";
@@ -204,6 +205,28 @@ describe("shop update", () => {
     await startUpdate();
     onStack(() => stack.push(<p>order type</p>));
     await waitFor(() => expect(messageBar()?.text).toBe(UPDATE_DONE_MESSAGE), { timeout: 5000 });
+  });
+
+  it("speaks Thai to staff while the customer's language is English", async () => {
+    languageStore.set("en");
+    renderScreen(<HomeScreen />);
+    openLock();
+    typeLock(STAFF_PASSWORD);
+    const lockButtons = within(screen.getByRole("dialog")).getAllByRole("button");
+    fireEvent.click(lockButtons[lockButtons.length - 1]);
+    const update = await screen.findByRole("dialog");
+    await within(update).findByText("อัปเดตข้อมูล");
+    expect(within(update).getByText("ต้องการอัปเดตข้อมูลหรือไม่ ?")).toBeVisible();
+    expect(
+      within(update)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["ปิด", "อัปเดต", STAFF_PANEL_BUTTON]);
+    tap("อัปเดต");
+    await waitFor(() =>
+      expect(messageBar()).toEqual({ text: "อัปเดตข้อมูลเรียบร้อย", kind: "success" }),
+    );
+    expect(screen.getByText("TAP TO ORDER")).toBeVisible();
   });
 
   it("a touch outside the update dialog requests nothing", async () => {

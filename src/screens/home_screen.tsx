@@ -2,7 +2,7 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import TouchAppIcon from "@mui/icons-material/TouchApp";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
-import { DEFAULT_LANGUAGE, languageStore } from "../i18n/language";
+import { DEFAULT_LANGUAGE } from "../i18n/language";
 import { th } from "../i18n/th";
 import { useLanguage, useText } from "../i18n/use_text";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
@@ -19,11 +19,11 @@ import { LanguageSwitch } from "../widgets/language_switch";
 import { StaffMark } from "../widgets/staff_mark";
 import { useIdleReset } from "./idle_reset";
 import { askSettingsPassword, type PasswordField } from "./settings_lock";
-import { STAFF_PANEL_BUTTON } from "./staff_texts";
+import { SHOP_UPDATE_TEXTS, STAFF_PANEL_BUTTON } from "./staff_texts";
 
 export const TAP_TO_ORDER_TEXT = th.tapToOrder;
 export { WRONG_PASSWORD_MESSAGE } from "./settings_lock";
-export const UPDATE_DONE_MESSAGE = th.updateDone;
+export const UPDATE_DONE_MESSAGE = SHOP_UPDATE_TEXTS.done;
 
 type UpdateAnswer = "update" | "close" | "staffPanel";
 
@@ -52,7 +52,7 @@ export function HomeScreen() {
     if (answer !== "update") return;
     try {
       const stored = await ApiService.fetchConfig();
-      if (stored && page.exists) stack.showMessage(languageStore.texts.updateDone, "success");
+      if (stored && page.exists) stack.showMessage(UPDATE_DONE_MESSAGE, "success");
     } catch (error) {
       debugLog(`shop update failed: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -128,26 +128,27 @@ export function HomeScreen() {
   );
 }
 
+/** Staff's dialog: Thai in every language. */
 function ShopUpdateDialog({ close }: { close: (answer?: UpdateAnswer) => void }) {
-  const t = useText();
+  const texts = SHOP_UPDATE_TEXTS;
   return (
     <Box sx={{ width: 800, maxWidth: "100%", px: "36px", py: "56px", boxSizing: "border-box" }}>
       <Typography
         sx={{ fontSize: textSize(70), fontWeight: 700, textAlign: "center", lineHeight: 1.3 }}
       >
-        {t.updateTitle}
+        {texts.title}
       </Typography>
       <Typography
         sx={{ fontSize: textSize(60), textAlign: "center", lineHeight: 1.35, mt: "24px" }}
       >
-        {t.updateQuestion}
+        {texts.question}
       </Typography>
       <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "32px", mt: "48px" }}>
         <KioskButton tone="grey" onClick={() => close("close")}>
-          {t.close}
+          {texts.close}
         </KioskButton>
         <KioskButton tone="brand" onClick={() => close("update")}>
-          {t.update}
+          {texts.update}
         </KioskButton>
         <KioskButton
           tone="white"

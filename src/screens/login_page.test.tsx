@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { demoConfig, requestBodies, withScreenBackend } from "../../test_support/screen_backend";
 import { captureDebugLog } from "../platform/debug_console";
+import { APP_VERSION } from "../services/app_version";
 import { passwordVerifier, SessionManager } from "../services/session_manager";
 import { renderScreen } from "../testing/screen_kit";
 import { LOGIN_ERROR_MESSAGE, LOGIN_REJECTED_MESSAGE, LoginPage } from "./login_page";
@@ -158,5 +159,13 @@ describe("logo", () => {
     fireEvent.error(logo);
     expect(screen.queryByRole("img", { name: "Vantrel" })).toBeNull();
     expect(screen.getByTestId("brand-logo")).toHaveTextContent("VANTREL");
+  });
+});
+
+describe("version", () => {
+  it("shows the kiosk's one version, the one the staff panel and the test ticket show", () => {
+    renderScreen(<LoginPage />);
+    expect(screen.getByText("Version 1.0.1")).toBeVisible();
+    expect(APP_VERSION).toBe("1.0.1");
   });
 });

@@ -7,6 +7,7 @@ import { useText } from "../i18n/use_text";
 import { usePage, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
 import { ApiService } from "../services/api_service";
+import { APP_VERSION } from "../services/app_version";
 import { BRAND_COLOR } from "../theme/theme";
 import { BrandLogo } from "../widgets/brand_logo";
 import { KioskInput } from "../widgets/kiosk_input";
@@ -17,7 +18,7 @@ export const LOGIN_REJECTED_MESSAGE = th.loginRejected;
 export const LOGIN_ERROR_MESSAGE = th.loginError;
 export const USER_NAME_HINT = "xxxxx@xxxxx.com";
 export const PASSWORD_HINT = "••••••••";
-export const APP_VERSION_TEXT = "Version 1.0.1";
+export const APP_VERSION_TEXT = `Version ${APP_VERSION}`;
 
 /** Staff login: the first screen of every run; replaced by the home screen on success. */
 export function LoginPage() {

@@ -171,9 +171,10 @@ describe("MenuItem against the demo backend", () => {
     showMenu();
     await loaded();
     fireEvent.click(screen.getByRole("button", { name: "น้ำมะพร้าว" }));
-    const add = await screen.findByRole("button", { name: "สั่งซื้อรายการ" });
-    await waitFor(() => expect(add).toBeEnabled());
-    fireEvent.click(add);
+    await waitFor(() =>
+      expect(screen.getByTestId("option-area")).toHaveAttribute("aria-busy", "false"),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "สั่งซื้อรายการ" }));
     const main = await screen.findByRole("button", { name: /รายการสั่งซื้อ/ });
     expect(within(main).getByTestId("bar-count").textContent).toBe("1");
     expect(within(main).getByTestId("bar-amount").textContent).toBe("40.00 ฿");

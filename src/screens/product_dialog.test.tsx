@@ -227,9 +227,12 @@ describe("ProductDialog against the demo backend", () => {
     await screen.findByRole("group", { name: "เส้น" });
   });
 
+  const groupsAnswered = () =>
+    waitFor(() => expect(screen.queryByRole("img", { name: "กำลังโหลด" })).toBeNull());
+
   it("adds a product without option groups straight away", async () => {
     const { stack } = openDialog(product(12, "น้ำมะพร้าว", "P012"));
-    await waitFor(() => expect(screen.getByRole("button", { name: "สั่งซื้อรายการ" })).toBeEnabled());
+    await groupsAnswered();
     expect(screen.getByTestId("option-area").textContent).toBe("");
     add();
     expect(stack.dialogs).toHaveLength(0);
@@ -241,19 +244,37 @@ describe("ProductDialog against the demo backend", () => {
   it("treats an option-group answer of 404 as no groups", async () => {
     await backend.setSwitch({ endpoint: "variants", status: 404, times: 1 });
     openDialog(noodles);
-    await waitFor(() => expect(screen.getByRole("button", { name: "สั่งซื้อรายการ" })).toBeEnabled());
+    await groupsAnswered();
     add();
     expect(cart[0].options).toEqual([]);
   });
 
-  it("waits for the option groups before it adds, so a required group cannot be skipped", async () => {
-    await backend.setSwitch({ endpoint: "variants", delayMs: 400, times: 1 });
-    openDialog(noodles);
+  it.each([
+    {
+      // Once the request is at the backend, which holds its answer back.
+      when: "before the first answer",
+      answer: { delayMs: 1000 },
+      waitFor: () => waitFor(async () => expect(await variantRequests()).toHaveLength(1)),
+    },
+    {
+      when: "after a failed answer",
+      answer: { malformed: true },
+      waitFor: () => screen.findByRole("button", { name: "ลองใหม่" }),
+    },
+  ])("adds the product without options $when, as no group is known", async (c) => {
+    await backend.setSwitch({ endpoint: "variants", times: 1, ...c.answer });
+    const { stack } = openDialog(noodles);
+    await c.waitFor();
     expect(screen.getByRole("img", { name: "กำลังโหลด" })).toBeVisible();
-    expect(screen.getByRole("button", { name: "สั่งซื้อรายการ" })).toBeDisabled();
+    const log = captureDebugLog();
+    fireEvent.click(screen.getByRole("button", { name: "เพิ่มจำนวน" }));
     add();
-    expect(cart).toHaveLength(0);
-    await screen.findByRole("group", { name: "เส้น" });
+    log.stop();
+    expect(stack.dialogs).toHaveLength(0);
+    expect(cart.map((l) => [l.productName, l.options.length, l.optionsPrice, l.quantity])).toEqual([
+      ["ก๋วยเตี๋ยวเรือหมู", 0, 0, 2],
+    ]);
+    expect(log.lines).toEqual([`Generated code: ${cart[0].productRef}`, `Add --> [${cart[0]}]`]);
   });
 
   it("shows the loading animation with a retry after a failed request, and recovers", async () => {
@@ -263,7 +284,8 @@ describe("ProductDialog against the demo backend", () => {
     const retry = await screen.findByRole("button", { name: "ลองใหม่" });
     log.stop();
     expect(screen.getByRole("img", { name: "กำลังโหลด" })).toBeVisible();
-    expect(log.lines.some((l) => l.startsWith("Error loading options: "))).toBe(true);
+    // A failed option request is shown by the loading picture alone; nothing is logged.
+    expect(log.lines).toEqual([]);
     fireEvent.click(retry);
     await screen.findByRole("group", { name: "เส้น" });
     expect(await variantRequests()).toHaveLength(2);

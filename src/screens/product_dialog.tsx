@@ -104,17 +104,12 @@ export function newCartLine(
   );
 }
 
-type GroupsState =
-  { kind: "loading" } | { kind: "failed" } | { kind: "ready"; variants: readonly Variant[] };
+/** Whether the option area shows the groups or the loading picture (after a failure with a retry). */
+type GroupsStatus = "loading" | "failed" | "ready";
 
-type GroupsAnswer = { ok: true; variants: Variant[] } | { ok: false; error: unknown };
-
-/** Sends the option-group request; the answer says whether it failed instead of rejecting. */
-function requestGroups(productId: number): Promise<GroupsAnswer> {
-  return ApiService.fetchVariants(productId).then(
-    (variants): GroupsAnswer => ({ ok: true, variants }),
-    (error: unknown): GroupsAnswer => ({ ok: false, error }),
-  );
+/** The groups of an answer, or undefined when the request failed (nothing else is reported). */
+function requestGroups(productId: number): Promise<Variant[] | undefined> {
+  return ApiService.fetchVariants(productId).catch(() => undefined);
 }
 
 /** The name and picture: drawn once, as they never change while the dialog is open. */
@@ -219,30 +214,33 @@ const QuantityRow = memo(function QuantityRow({
 /**
  * The product options dialog. Fetches the product's option groups once when
  * it opens (again only on a retry after a failure), checks the required
- * groups, adds the product to the cart and closes.
+ * groups of the last list received, adds the product to the cart and closes.
+ * The add works at any time: before the first answer (or after a failed one
+ * with no list yet) no group is known, and the product goes in without options.
  */
 export function ProductDialog({ product, close }: { product: ProductLists; close: () => void }) {
   const t = useText();
-  const [groups, setGroups] = useState<GroupsState>({ kind: "loading" });
+  const [status, setStatus] = useState<GroupsStatus>("loading");
+  const [variants, setVariants] = useState<readonly Variant[]>([]);
   const [choices, setChoices] = useState<Choices>(new Map());
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const [quantity, setQuantity] = useState(1);
   const latestRequest = useRef(0);
   const open = useRef(true);
 
-  const follow = useCallback(async (answer: Promise<GroupsAnswer>) => {
+  const follow = useCallback(async (answer: Promise<Variant[] | undefined>) => {
     const request = ++latestRequest.current;
-    const result = await answer;
+    const received = await answer;
     if (!open.current || request !== latestRequest.current) return;
-    if (!result.ok) {
-      debugLog(`Error loading options: ${String(result.error)}`);
-      setGroups({ kind: "failed" });
+    if (received === undefined) {
+      setStatus("failed");
       return;
     }
     // Drawn in this task: a render scheduled for later often waits behind another frame.
     flushSync(() => {
-      setChoices((current) => withGroupsKnown(current, result.variants));
-      setGroups({ kind: "ready", variants: result.variants });
+      setChoices((current) => withGroupsKnown(current, received));
+      setVariants(received);
+      setStatus("ready");
     });
   }, []);
 
@@ -257,7 +255,7 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
   }, [follow, product.id]);
 
   const retry = () => {
-    setGroups({ kind: "loading" });
+    setStatus("loading");
     void follow(requestGroups(product.id));
   };
 
@@ -265,8 +263,7 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
     setChoices((current) => chooseOption(current, variant, option, selected));
 
   const onAdd = () => {
-    if (groups.kind !== "ready") return;
-    if (firstMissingRequired(groups.variants, choices)) {
+    if (firstMissingRequired(variants, choices)) {
       setErrorMessage(t.requiredMissing);
       return;
     }
@@ -282,11 +279,15 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
   return (
     <div data-testid="product-dialog" className="kiosk-product-dialog">
       <ProductHeading product={product} />
-      <div data-testid="option-area" className="kiosk-product-dialog__options">
-        {groups.kind === "ready" ? (
-          <OptionGroups variants={groups.variants} choices={choices} onChoose={onChoose} />
+      <div
+        data-testid="option-area"
+        className="kiosk-product-dialog__options"
+        aria-busy={status !== "ready"}
+      >
+        {status === "ready" ? (
+          <OptionGroups variants={variants} choices={choices} onChoose={onChoose} />
         ) : (
-          <WaitingForGroups failed={groups.kind === "failed"} onRetry={retry} />
+          <WaitingForGroups failed={status === "failed"} onRetry={retry} />
         )}
       </div>
       {errorMessage !== undefined && (
@@ -307,7 +308,6 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
           type="button"
           className="kiosk-product-dialog__action kiosk-product-dialog__add"
           onClick={onAdd}
-          disabled={groups.kind !== "ready"}
         >
           {t.addToOrder}
         </button>

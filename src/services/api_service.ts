@@ -270,8 +270,11 @@ export interface ConfirmOutcome {
   reason: string;
 }
 
-/** Longest "res data ---> " text on the console; the rest is cut with "…". */
-export const RES_DATA_MAX_CHARS = 4096;
+/**
+ * Longest "res data ---> " text on the console (1 MiB); beyond it the rest is cut
+ * with "…". No real answer reaches it: the line is whole for any order.
+ */
+export const RES_DATA_MAX_CHARS = 1024 * 1024;
 
 /** A status that says the backend did not take the order. */
 function isRefusal(status: number): boolean {

@@ -363,17 +363,31 @@ describe("confirmOrder outcome: refused or unknown", () => {
     });
   });
 
+  const dataLine = () => demo.log.find((l) => l.startsWith("res data ---> ")) ?? "";
+
   it.each([
-    ["an unread member nested 5,000 levels deep", "deep", 1],
-    ["150,000 kitchen orders", "huge", 150_001],
-  ] as const)("confirms an answer with %s", async (_case, fault, count) => {
+    ["an unread member nested 5,000 levels deep", "deep", 1, false],
+    ["150,000 kitchen orders", "huge", 150_001, true],
+  ] as const)("confirms an answer with %s", async (_case, fault, count, cut) => {
     replaceKitchenOrders([{ old: true }]);
     demo.switchOn(order({ fault }));
     await expect(ApiService.confirmOrder(twoOfOneHundred(), CARD, 1, "BS001")).resolves.toBe(true);
     expect(kitchenOrders).toHaveLength(count);
     expect(kitchenOrders[0]).toMatchObject({ orderNo: kiosk.orderNo, kitchen: "127.0.0.2" });
-    const dataLine = demo.log.find((l) => l.startsWith("res data ---> ")) ?? "";
-    expect(dataLine.length).toBeLessThanOrEqual("res data ---> ".length + RES_DATA_MAX_CHARS + 1);
-    expect(dataLine.endsWith("…")).toBe(true);
+    expect(dataLine().length).toBeLessThanOrEqual("res data ---> ".length + RES_DATA_MAX_CHARS + 1);
+    expect(dataLine().endsWith("…")).toBe(cut);
+  });
+
+  it("logs the answer of a 20-line order with options whole", async () => {
+    const topping = (i: number) => new SelectedOption(200 + i, 2, "ท็อปปิ้ง", `ไข่ดาว ${i}`, 10.0);
+    const lines = Array.from({ length: 20 }, (_, i) =>
+      line((i % 18) + 1, `ข้าวกะเพราหมูสับ พิเศษ ${i + 1}`, 45.5, 7.0, 2, [topping(1), topping(2)]),
+    );
+    await expect(ApiService.confirmOrder(lines, CARD, 1, "BS001")).resolves.toBe(true);
+    const text = dataLine().slice("res data ---> ".length);
+    expect(text.length).toBeGreaterThan(4096);
+    expect(text).toBe(JSON.stringify(kitchenOrders));
+    const items = kitchenOrders.flatMap((k) => (k as { listDetail: unknown[] }).listDetail);
+    expect(items).toHaveLength(20);
   });
 });

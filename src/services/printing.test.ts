@@ -7,6 +7,7 @@ import { captureDebugLog } from "../platform/debug_console";
 import { setPrinterSocket } from "../platform/printer_socket";
 import { createNodePrinterSocket, RELEASE_MS } from "../platform/printer_socket_node";
 import { buildBitImageJob, isDot, type RgbaPixels } from "../utils/escpos";
+import { APP_VERSION } from "./app_version";
 import { type PrintOutcome, printOutcomes } from "./print_outcomes";
 import {
   createReceiptImage,
@@ -378,7 +379,7 @@ describe("the print outcome record", () => {
   it("prints a test ticket through the same path and records it", async () => {
     const job = printers.nextJob(OTHER_KITCHEN);
     const lines = await logOf(async () => {
-      await printTestTicket(OTHER_KITCHEN, "0.1.0");
+      await printTestTicket(OTHER_KITCHEN, APP_VERSION);
     });
     expect(lines).toEqual(["----- print test -----", `✅ พิมพ์ทดสอบผ่าน IP ${OTHER_KITCHEN} สำเร็จ`]);
     expect((await job).width).toBe(550);

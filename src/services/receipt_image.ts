@@ -103,7 +103,7 @@ export function layoutReceipt(
   drawCenteredText(RECEIPT_SEPARATOR, styles.body);
   drawRowText("รวม", money(gross), styles.body);
   drawRowText("ภาษี", money(summary.vat), styles.body);
-  drawRowText("ปัดเศษ", money(summary.roundedTotal - summary.total), styles.body);
+  drawRowText("ปัดเศษ", money(summary.rounding), styles.body);
   drawCenteredText(RECEIPT_SEPARATOR, styles.body);
   drawRowText("ยอดรวม", money(summary.roundedTotal), styles.heading);
   drawRowText("ประเภทการชำระเงิน", "คูปอง", styles.body);

@@ -6,6 +6,8 @@ import { calculateCartSummary } from "../models/cart_summary";
 import { PageStack } from "../navigation/page_stack";
 import { PageStackView } from "../navigation/page_stack_view";
 import { CART_PAGE_NAME } from "../navigation/pages";
+import type { MeasuringContext } from "../platform/canvas";
+import { layoutReceipt } from "../services/receipt_image";
 import { createKioskTheme } from "../theme/theme";
 import { formatAmount } from "../utils/utils";
 import { BottomBar, barAmounts } from "./menu_bottom";
@@ -85,11 +87,11 @@ describe("barAmounts", () => {
       expected: { itemCount: 0, beforeVat: "0.00", vat: "0.00", rounding: "0.00", toPay: "0.00" },
     },
     {
-      // VAT 0.125 is written 0.13 and the exact rounding 0.125 would be too: the rows
-      // would add up to 1.51 under a button of 1.50.
-      name: "a VAT on a half cent still adds up to the button",
+      // VAT 0.125 and the rounding 0.125 are both written up: the rows add up to 1.51
+      // under a button of 1.50, as on the receipt.
+      name: "a VAT on a half cent shows the exact rounding",
       items: [line(1.25, 1, 10.0)],
-      expected: { itemCount: 1, beforeVat: "1.25", vat: "0.13", rounding: "0.12", toPay: "1.50" },
+      expected: { itemCount: 1, beforeVat: "1.25", vat: "0.13", rounding: "0.13", toPay: "1.50" },
     },
   ])("$name", ({ items, expected }) => {
     expect(barAmounts(items)).toEqual(expected);
@@ -98,6 +100,40 @@ describe("barAmounts", () => {
   it("charges the same amount as the order summary", () => {
     const items = [line(49.5, 3, 7.0, [10.0, 5.0]), line(35.75, 1), line(120.1, 2, 7.0)];
     expect(barAmounts(items).toPay).toBe(formatAmount(calculateCartSummary(items).roundedTotal));
+  });
+});
+
+describe("the rounding row and the receipt", () => {
+  // Only the texts matter here: every text measures alike.
+  const measurer: MeasuringContext = {
+    font: "",
+    measureText: () => ({ width: 10, fontBoundingBoxAscent: 20, fontBoundingBoxDescent: 5 }),
+  };
+  const receiptRounding = (items: CartItem[]) => {
+    const row = layoutReceipt(items, measurer).rows.find(
+      (r) => r.kind === "row" && r.left.text === "ปัดเศษ",
+    );
+    return row?.kind === "row" ? row.right.text : undefined;
+  };
+
+  it.each([
+    { name: "3 x 45.50 at 7 %", items: [line(45.5, 3, 7.0)], rounding: "-0.06" },
+    { name: "1.25 at 10 %, VAT on a half cent", items: [line(1.25, 1, 10.0)], rounding: "0.13" },
+    { name: "100.10 without VAT", items: [line(100.1, 1)], rounding: "-0.10" },
+    {
+      name: "59.75 x 2 at 7 % with options",
+      items: [line(59.75, 2, 7.0, [10.0, 5.0])],
+      rounding: "-0.12",
+    },
+    {
+      name: "three lines",
+      items: [line(49.5, 3, 7.0, [10.0]), line(35.25, 1), line(45.5, 7, 7.0)],
+      rounding: "0.06",
+    },
+    { name: "an empty cart", items: [], rounding: "0.00" },
+  ])("$name: both show $rounding", ({ items, rounding }) => {
+    expect(barAmounts(items).rounding).toBe(rounding);
+    expect(receiptRounding(items)).toBe(`${rounding} ฿`);
   });
 });
 

@@ -20,30 +20,22 @@ export interface BarAmounts {
   toPay: string;
 }
 
-function cents(amountText: string): bigint {
-  return BigInt(amountText.replace(".", ""));
-}
-
-function centsText(value: bigint): string {
-  const negative = value < 0n;
-  const digits = (negative ? -value : value).toString().padStart(3, "0");
-  return `${negative ? "-" : ""}${digits.slice(0, -2)}.${digits.slice(-2)}`;
-}
-
 /**
  * The bar shows what is charged: the button is the summary's rounded total and
- * the VAT row the summary's VAT. The rounding row is whatever makes the three
- * written rows add up to the written button (it differs from the exact rounding
- * only when a row sits on a half cent).
+ * the VAT row the summary's VAT. The rounding row is the summary's rounding, the
+ * figure the receipt prints; on a half cent the three rows may differ from the
+ * button by 0.01.
  */
 export function barAmounts(items: readonly CartItem[]): BarAmounts {
   const summary = calculateCartSummary(items);
   const itemCount = items.reduce((sum, line) => sum + line.quantity, 0);
-  const beforeVat = formatAmount(summary.total - summary.vat);
-  const vat = formatAmount(summary.vat);
-  const toPay = formatAmount(summary.roundedTotal);
-  const rounding = centsText(cents(toPay) - cents(beforeVat) - cents(vat));
-  return { itemCount, beforeVat, vat, rounding, toPay };
+  return {
+    itemCount,
+    beforeVat: formatAmount(summary.total - summary.vat),
+    vat: formatAmount(summary.vat),
+    rounding: formatAmount(summary.rounding),
+    toPay: formatAmount(summary.roundedTotal),
+  };
 }
 
 function SummaryRow({ label, amount }: { label: string; amount: string }) {
