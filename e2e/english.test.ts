@@ -56,8 +56,8 @@ async function startDineIn(page: Page): Promise<void> {
 }
 
 async function addCoconut(page: Page): Promise<void> {
-  await button(page, "เครื่องดื่ม").click();
-  await button(page, "น้ำมะพร้าว").click();
+  await button(page, "Drinks").click();
+  await button(page, "Coconut water").click();
   const add = page.getByTestId("product-dialog").getByRole("button", { name: en.addToOrder });
   await add.and(page.locator(":enabled")).waitFor({ timeout: STEP_TIMEOUT_MS });
   await add.click();
@@ -92,10 +92,15 @@ describe("a visitor orders in English", () => {
     await page.getByTestId("product-grid").waitFor({ timeout: STEP_TIMEOUT_MS });
     await shootEnglish(page, "03_menu");
 
-    // Product and option names are the backend's and stay as they come.
-    await button(page, "อาหารจานเดียว").click();
-    await button(page, "ข้าวกะเพราหมูสับ").click();
+    // The backend's English names where it sends them, the Thai name where it does not.
+    await button(page, "ของหวาน").click();
+    await button(page, "ขนมถ้วย").waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await button(page, "Mango sticky rice").isVisible()).toBe(true);
+    await shootEnglish(page, "03b_menu_names");
+    await button(page, "Rice dishes").click();
+    await button(page, "Stir-fried basil pork on rice").click();
     const dialog = page.getByTestId("product-dialog");
+    await dialog.getByRole("heading", { name: "Stir-fried basil pork on rice" }).waitFor();
     const add = dialog.getByRole("button", { name: en.addToOrder });
     await dialog
       .locator('[data-testid="option-area"][aria-busy="false"]')
@@ -103,7 +108,9 @@ describe("a visitor orders in English", () => {
     await add.click();
     await dialog.getByText(en.requiredMissing).waitFor();
     await shootEnglish(page, "04_product_dialog");
-    for (const option of ["พิเศษ", "ไข่ดาว"]) {
+    expect(await dialog.getByRole("group", { name: "Toppings" }).isVisible()).toBe(true);
+    expect(await dialog.getByRole("button", { name: "พริกน้ำปลา +0฿" }).isVisible()).toBe(true);
+    for (const option of ["Large", "Fried egg"]) {
       await dialog
         .getByRole("button", { name: new RegExp(`^${option} \\+`) })
         .first()
@@ -117,6 +124,10 @@ describe("a visitor orders in English", () => {
     await page.getByRole("heading", { name: en.cartTitle }).waitFor();
     for (const label of [en.subtotal, en.vat, en.rounding]) {
       expect(await page.getByText(label, { exact: true }).first().isVisible()).toBe(true);
+    }
+    const line = page.getByTestId("cart-line");
+    for (const name of ["Stir-fried basil pork on rice", "Large", "Fried egg"]) {
+      expect(await line.getByText(name, { exact: true }).isVisible()).toBe(true);
     }
     await shootEnglish(page, "05_cart");
     await button(page, en.remove).click();
@@ -193,7 +204,7 @@ describe("a visitor orders in English", () => {
     await button(page, en.retry).click();
     await page.getByTestId("product-grid").waitFor({ timeout: STEP_TIMEOUT_MS });
     suite.kiosk.backend.controls.setSwitch({ endpoint: "products", times: 1, status: 500 });
-    await button(page, "เครื่องดื่ม").click();
+    await button(page, "Drinks").click();
     await page.getByText(en.productsFailed).waitFor({ timeout: STEP_TIMEOUT_MS });
     await shootEnglish(page, "14_products_failed");
   });

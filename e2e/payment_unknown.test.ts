@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { EndpointSwitch } from "../dev/backend/dev_controls";
 import type { JournalEntry } from "../src/services/order_journal";
+import { codeInFours } from "../src/utils/utils";
 import { KIOSK_VIEWPORT, shootAtRest, typeLogin } from "./browser";
 import { kioskDriver, type LinePlan } from "./kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
@@ -60,6 +61,18 @@ function orderCodesSent(): string[] {
     .map((request) => ORDER_PATH.exec(request.url)?.[1] ?? "");
 }
 
+/** How the shown code is drawn: the face it got and the lines its text takes. */
+async function codeDrawing(page: Page): Promise<{ faceLoaded: boolean; lines: number }> {
+  return page.getByTestId("payment-unknown-code").evaluate(async (box) => {
+    await document.fonts.ready;
+    const faces = Array.from(document.fonts).filter((face) => face.family.includes("Kiosk Code"));
+    const range = document.createRange();
+    range.selectNodeContents(box);
+    const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+    return { faceLoaded: faces.some((face) => face.status === "loaded"), lines: tops.size };
+  });
+}
+
 async function journal(page: Page): Promise<JournalEntry[]> {
   const text = await page.evaluate((key) => localStorage.getItem(key), JOURNAL_KEY);
   return JSON.parse(text ?? "[]") as JournalEntry[];
@@ -85,7 +98,11 @@ describe("a payment whose outcome the kiosk cannot know", () => {
       await page.getByTestId("payment-unknown").waitFor({ timeout: 20_000 });
 
       const [code] = orderCodesSent();
-      await expect.poll(() => page.getByTestId("payment-unknown-code").textContent()).toBe(code);
+      // Read out in groups of four, in the code face on one line; stored and sent whole.
+      await expect
+        .poll(() => page.getByTestId("payment-unknown-code").textContent())
+        .toBe(codeInFours(code));
+      expect(await codeDrawing(page)).toEqual({ faceLoaded: true, lines: 1 });
       expect(await page.getByText("ไม่สามารถยืนยันการชำระเงินได้").isVisible()).toBe(true);
       expect(await page.getByText("40.00 ฿").isVisible()).toBe(true);
       expect(await kioskDriver.pageDepth(page)).toBe(1);

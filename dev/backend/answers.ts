@@ -39,8 +39,19 @@ export function loginAnswer(username: string, record: JsonValue): JsonValue {
   };
 }
 
+/** An optional English name as the backend sends it: the key only when there is a name. */
+function english(key: string, name: string | undefined): Record<string, string> {
+  return name === undefined ? {} : { [key]: name };
+}
+
 export function groupJson(group: DemoGroup): JsonValue {
-  return { id: group.id, groupCode: group.groupCode, groupName: group.groupName, status: "AC" };
+  return {
+    id: group.id,
+    groupCode: group.groupCode,
+    groupName: group.groupName,
+    ...english("groupNameEng", group.groupNameEng),
+    status: "AC",
+  };
 }
 
 export function productJson(product: DemoProduct, imageUrl: string): JsonValue {
@@ -49,7 +60,7 @@ export function productJson(product: DemoProduct, imageUrl: string): JsonValue {
     id: product.id,
     productCode: { productCode: product.productCode },
     descThai: product.descThai,
-    descEng: product.descEng,
+    ...english("descEng", product.descEng),
     imgURL: imageUrl,
     productGroup: { groupCode: product.groupCode, groupName: group?.groupName ?? "" },
     sellPr: jsonDouble(product.sellPr),
@@ -61,12 +72,14 @@ export function productJson(product: DemoProduct, imageUrl: string): JsonValue {
 export function variantJson(variant: DemoVariant): JsonValue {
   return {
     optionVariant: variant.optionVariant,
+    ...english("optionVariantEng", variant.optionVariantEng),
     isRequire: variant.isRequire,
     isSelectMultiple: variant.isSelectMultiple,
     optionLists: variant.options.map((option) => ({
       id: option.id,
       variantId: variant.variantId,
       optionName: option.optionName,
+      ...english("optionNameEng", option.optionNameEng),
       price: jsonDouble(option.price),
     })),
   };

@@ -1,20 +1,27 @@
 /** The demo shop's menu: groups, products and the option groups they use. */
 
+/**
+ * English names ("...Eng") are optional, as from a real backend: some groups,
+ * products and options have none, so the kiosk's English mode shows their Thai name.
+ */
 export interface DemoGroup {
   id: number;
   groupCode: string;
   groupName: string;
+  groupNameEng?: string;
 }
 
 export interface DemoOption {
   id: number;
   optionName: string;
+  optionNameEng?: string;
   price: number;
 }
 
 export interface DemoVariant {
   variantId: number;
   optionVariant: string;
+  optionVariantEng?: string;
   isRequire: boolean;
   isSelectMultiple: boolean;
   options: DemoOption[];
@@ -24,7 +31,7 @@ export interface DemoProduct {
   id: number;
   productCode: string;
   descThai: string;
-  descEng: string;
+  descEng?: string;
   groupCode: string;
   sellPr: number;
   vatRate: number;
@@ -34,32 +41,34 @@ export interface DemoProduct {
 }
 
 export const groups: DemoGroup[] = [
-  { id: 1, groupCode: "G01", groupName: "อาหารจานเดียว" },
-  { id: 2, groupCode: "G02", groupName: "ก๋วยเตี๋ยว" },
-  { id: 3, groupCode: "G03", groupName: "เครื่องดื่ม" },
+  { id: 1, groupCode: "G01", groupName: "อาหารจานเดียว", groupNameEng: "Rice dishes" },
+  { id: 2, groupCode: "G02", groupName: "ก๋วยเตี๋ยว", groupNameEng: "Noodles" },
+  { id: 3, groupCode: "G03", groupName: "เครื่องดื่ม", groupNameEng: "Drinks" },
   { id: 4, groupCode: "G04", groupName: "ของหวาน" },
 ];
 
 const size: DemoVariant = {
   variantId: 1,
   optionVariant: "ขนาด",
+  optionVariantEng: "Size",
   isRequire: true,
   isSelectMultiple: false,
   options: [
-    { id: 101, optionName: "ธรรมดา", price: 0.0 },
-    { id: 102, optionName: "พิเศษ", price: 10.0 },
+    { id: 101, optionName: "ธรรมดา", optionNameEng: "Regular", price: 0.0 },
+    { id: 102, optionName: "พิเศษ", optionNameEng: "Large", price: 10.0 },
   ],
 };
 
 const riceToppings: DemoVariant = {
   variantId: 2,
   optionVariant: "ท็อปปิ้ง",
+  optionVariantEng: "Toppings",
   isRequire: false,
   isSelectMultiple: true,
   options: [
-    { id: 201, optionName: "ไข่ดาว", price: 10.0 },
-    { id: 202, optionName: "ไข่เจียว", price: 15.0 },
-    { id: 203, optionName: "ข้าวเพิ่ม", price: 5.0 },
+    { id: 201, optionName: "ไข่ดาว", optionNameEng: "Fried egg", price: 10.0 },
+    { id: 202, optionName: "ไข่เจียว", optionNameEng: "Omelette", price: 15.0 },
+    { id: 203, optionName: "ข้าวเพิ่ม", optionNameEng: "Extra rice", price: 5.0 },
     { id: 204, optionName: "พริกน้ำปลา", price: 0.0 },
   ],
 };
@@ -67,24 +76,26 @@ const riceToppings: DemoVariant = {
 const noodleType: DemoVariant = {
   variantId: 3,
   optionVariant: "เส้น",
+  optionVariantEng: "Noodle",
   isRequire: true,
   isSelectMultiple: false,
   options: [
-    { id: 301, optionName: "เส้นเล็ก", price: 0.0 },
-    { id: 302, optionName: "เส้นใหญ่", price: 0.0 },
-    { id: 303, optionName: "บะหมี่", price: 0.0 },
-    { id: 304, optionName: "วุ้นเส้น", price: 0.0 },
+    { id: 301, optionName: "เส้นเล็ก", optionNameEng: "Thin rice noodle", price: 0.0 },
+    { id: 302, optionName: "เส้นใหญ่", optionNameEng: "Wide rice noodle", price: 0.0 },
+    { id: 303, optionName: "บะหมี่", optionNameEng: "Egg noodle", price: 0.0 },
+    { id: 304, optionName: "วุ้นเส้น", optionNameEng: "Glass noodle", price: 0.0 },
   ],
 };
 
 const noodleToppings: DemoVariant = {
   variantId: 4,
   optionVariant: "ท็อปปิ้ง",
+  optionVariantEng: "Toppings",
   isRequire: false,
   isSelectMultiple: true,
   options: [
-    { id: 401, optionName: "ลูกชิ้นเพิ่ม", price: 10.0 },
-    { id: 402, optionName: "หมูกรอบ", price: 20.0 },
+    { id: 401, optionName: "ลูกชิ้นเพิ่ม", optionNameEng: "Extra meatballs", price: 10.0 },
+    { id: 402, optionName: "หมูกรอบ", optionNameEng: "Crispy pork", price: 20.0 },
     { id: 403, optionName: "ผักเพิ่ม", price: 0.0 },
   ],
 };
@@ -92,34 +103,37 @@ const noodleToppings: DemoVariant = {
 const sweetness: DemoVariant = {
   variantId: 5,
   optionVariant: "ความหวาน",
+  optionVariantEng: "Sweetness",
   isRequire: true,
   isSelectMultiple: false,
   options: [
-    { id: 501, optionName: "หวานปกติ", price: 0.0 },
-    { id: 502, optionName: "หวานน้อย", price: 0.0 },
-    { id: 503, optionName: "ไม่หวาน", price: 0.0 },
+    { id: 501, optionName: "หวานปกติ", optionNameEng: "Regular sweet", price: 0.0 },
+    { id: 502, optionName: "หวานน้อย", optionNameEng: "Less sweet", price: 0.0 },
+    { id: 503, optionName: "ไม่หวาน", optionNameEng: "No sugar", price: 0.0 },
   ],
 };
 
 const cupSize: DemoVariant = {
   variantId: 6,
   optionVariant: "ขนาดแก้ว",
+  optionVariantEng: "Cup size",
   isRequire: true,
   isSelectMultiple: false,
   options: [
-    { id: 601, optionName: "แก้วกลาง", price: 0.0 },
-    { id: 602, optionName: "แก้วใหญ่", price: 15.0 },
+    { id: 601, optionName: "แก้วกลาง", optionNameEng: "Medium cup", price: 0.0 },
+    { id: 602, optionName: "แก้วใหญ่", optionNameEng: "Large cup", price: 15.0 },
   ],
 };
 
 const drinkToppings: DemoVariant = {
   variantId: 7,
   optionVariant: "ท็อปปิ้ง",
+  optionVariantEng: "Toppings",
   isRequire: false,
   isSelectMultiple: true,
   options: [
-    { id: 701, optionName: "ไข่มุก", price: 10.0 },
-    { id: 702, optionName: "วิปครีม", price: 5.0 },
+    { id: 701, optionName: "ไข่มุก", optionNameEng: "Pearls", price: 10.0 },
+    { id: 702, optionName: "วิปครีม", optionNameEng: "Whipped cream", price: 5.0 },
     { id: 703, optionName: "น้ำแข็งน้อย", price: 0.0 },
   ],
 };
@@ -212,33 +226,33 @@ export const products: DemoProduct[] = [
     "mango-sticky-rice.png",
     [dessertExtras],
   ),
-  product(
-    16,
-    "P016",
-    "บัวลอยไข่หวาน",
-    "Bua loy with sweet egg",
-    "G04",
-    35.75,
-    0.0,
-    "bua-loy.png",
-    [],
-  ),
+  product(16, "P016", "บัวลอยไข่หวาน", undefined, "G04", 35.75, 0.0, "bua-loy.png", []),
   product(17, "P017", "ทับทิมกรอบ", "Red rubies in coconut milk", "G04", 40.0, 0.0, BROKEN_IMAGE, []),
-  product(18, "P018", "ขนมถ้วย", "Coconut custard cups", "G04", 25.0, 0.0, "", []),
+  product(18, "P018", "ขนมถ้วย", undefined, "G04", 25.0, 0.0, "", []),
 ];
 
 function product(
   id: number,
   productCode: string,
   descThai: string,
-  descEng: string,
+  descEng: string | undefined,
   groupCode: string,
   sellPr: number,
   vatRate: number,
   image: string,
   variants: DemoVariant[],
 ): DemoProduct {
-  return { id, productCode, descThai, descEng, groupCode, sellPr, vatRate, image, variants };
+  return {
+    id,
+    productCode,
+    descThai,
+    ...(descEng === undefined ? {} : { descEng }),
+    groupCode,
+    sellPr,
+    vatRate,
+    image,
+    variants,
+  };
 }
 
 export function groupOf(code: string): DemoGroup | undefined {

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from "react";
+import { shownName } from "./catalogue_names";
 import { type Language, languageStore, textsFor } from "./language";
 import type { Texts } from "./th";
 
@@ -10,6 +11,12 @@ export function useLanguage(): Language {
 /** The texts of the current language. */
 export function useText(): Texts {
   return textsFor(useLanguage());
+}
+
+/** Chooses a catalogue name in the current language: `name(thai, english)`. */
+export function useCatalogueName(): (thai: string, english: string) => string {
+  const language = useLanguage();
+  return (thai, english) => shownName(language, thai, english);
 }
 
 /** Keeps the document's `lang` on the current language, for screen readers and hyphenation. */

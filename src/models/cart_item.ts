@@ -8,6 +8,8 @@ export class SelectedOption {
     readonly variantName: string,
     readonly optionName: string,
     readonly price: number,
+    /** The option's English name, "" for none: shown in English only, never sent or printed. */
+    readonly englishName: string = "",
   ) {}
 
   toJson(): { id: number; variantId: number; optionName: string; price: number } {
@@ -36,6 +38,8 @@ export class CartItem {
     readonly optionsPrice: number,
     readonly productRef: string,
     readonly quantity: number,
+    /** The product's English name, "" for none: shown in English only, never sent or printed. */
+    readonly englishName: string = "",
   ) {}
 
   /** The same line with another quantity: the cart store replaces lines, it never edits one. */
@@ -50,6 +54,7 @@ export class CartItem {
       this.optionsPrice,
       this.productRef,
       quantity,
+      this.englishName,
     );
   }
 

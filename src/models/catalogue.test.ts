@@ -167,3 +167,59 @@ describe("Variant and Option", () => {
     expect(Option.fromJson(option()).equals(option())).toBe(false);
   });
 });
+
+describe("English names beside the Thai ones", () => {
+  const variant = (overrides: Record<string, unknown>) => ({
+    optionVariant: "ขนาด",
+    isRequire: true,
+    isSelectMultiple: false,
+    optionLists: [],
+    ...overrides,
+  });
+  const englishOf: Record<string, (sent: Record<string, unknown>) => string> = {
+    product: (sent) => ProductLists.fromJson(product(sent)).englishName,
+    group: (sent) => Category.fromJson({ groupName: "เครื่องดื่ม", ...sent }).englishName,
+    "option group": (sent) => Variant.fromJson(variant(sent)).englishName,
+    option: (sent) => Option.fromJson(option(sent)).englishName,
+  };
+  const keyOf: Record<string, string> = {
+    product: "descEng",
+    group: "groupNameEng",
+    "option group": "optionVariantEng",
+    option: "optionNameEng",
+  };
+
+  // A bad English name is only ever shown, so it falls back instead of failing the menu.
+  it.each(
+    Object.keys(englishOf).flatMap((record) =>
+      (
+        [
+          ["a text", "Large", "Large"],
+          ["absent", undefined, ""],
+          ["null", null, ""],
+          ["empty", "", ""],
+          ["a number", 5, ""],
+        ] as const
+      ).map(([form, value, expected]) => ({ record, form, value, expected })),
+    ),
+  )("$record with an English name that is $form", ({ record, value, expected }) => {
+    const sent = value === undefined ? {} : { [keyOf[record]]: value };
+    expect(englishOf[record](sent)).toBe(expected);
+  });
+
+  it("keeps the Thai names and the records' JSON forms as they were", () => {
+    const p = ProductLists.fromJson(product({ descEng: "Basil pork" }));
+    expect(p.name).toBe("ข้าวผัดกะเพรา");
+    expect(Object.keys(p.toJson())).not.toContain("englishName");
+    const c = Category.fromJson({ groupName: "เครื่องดื่ม", groupNameEng: "Drinks" });
+    expect(c.groupName).toBe("เครื่องดื่ม");
+    expect(Object.keys(c.toJson())).toEqual(["id", "code", "groupName", "selected"]);
+  });
+
+  it("compares options without their English name, as choices are kept across answers", () => {
+    const english = Option.fromJson(option({ optionNameEng: "Large" }));
+    const thaiOnly = Option.fromJson(option());
+    expect(english.equals(thaiOnly)).toBe(true);
+    expect(english.hashCode()).toBe(thaiOnly.hashCode());
+  });
+});

@@ -22,6 +22,17 @@ export const textOr = (fallback: string) =>
     z.transform((v) => v ?? fallback),
   );
 
+/**
+ * An optional English name beside a Thai one: a text, else "" (absent, null
+ * or of another form). It is only ever shown, so a bad one falls back to the
+ * Thai name instead of failing the record.
+ */
+export const englishNameOf = () =>
+  z.pipe(
+    z.optional(z.unknown()),
+    z.transform((v) => (typeof v === "string" ? v : "")),
+  );
+
 /** Any JSON number: JSON cannot tell 45 from 45.0, so both are accepted. */
 export const doubleOr = (fallback: number) =>
   z.pipe(

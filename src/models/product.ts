@@ -1,11 +1,19 @@
 import { z } from "zod/mini";
-import { builtOnFirstUse, doubleOr, intOr, parseRecord, textOr } from "./json_fields";
+import {
+  builtOnFirstUse,
+  doubleOr,
+  englishNameOf,
+  intOr,
+  parseRecord,
+  textOr,
+} from "./json_fields";
 
 const ProductJson = builtOnFirstUse(() =>
   z.object({
     id: intOr(0),
     productCode: z.object({ productCode: textOr("") }),
     descThai: textOr(""),
+    descEng: englishNameOf(),
     imgURL: textOr(""),
     productGroup: z.object({ groupCode: textOr("") }),
     sellPr: doubleOr(0.0),
@@ -23,6 +31,8 @@ export class ProductLists {
     readonly groupCode: string,
     readonly price: number,
     readonly vatRate: number,
+    /** The English name ("descEng"), "" when the backend sends none; shown in English only. */
+    readonly englishName: string = "",
   ) {}
 
   static fromJson(json: unknown): ProductLists {
@@ -35,6 +45,7 @@ export class ProductLists {
       d.productGroup.groupCode,
       d.sellPr,
       d.vatRate,
+      d.descEng,
     );
   }
 

@@ -1,11 +1,12 @@
 import { z } from "zod/mini";
-import { builtOnFirstUse, jsonInteger, parseRecord } from "./json_fields";
+import { builtOnFirstUse, englishNameOf, jsonInteger, parseRecord } from "./json_fields";
 
 const OptionJson = builtOnFirstUse(() =>
   z.object({
     id: jsonInteger,
     variantId: jsonInteger,
     optionName: z.string(),
+    optionNameEng: englishNameOf(),
     price: z.number(),
   }),
 );
@@ -14,23 +15,26 @@ const VariantJson = builtOnFirstUse(() =>
   z.object({
     optionLists: z.array(z.record(z.string(), z.unknown())),
     optionVariant: z.string(),
+    optionVariantEng: englishNameOf(),
     isRequire: z.boolean(),
     isSelectMultiple: z.boolean(),
   }),
 );
 
-/** One choosable option of a group, compared by value. */
+/** One choosable option of a group, compared by value (the English name does not count). */
 export class Option {
   constructor(
     readonly id: number,
     readonly variantId: number,
     readonly optionName: string,
     readonly price: number,
+    /** The English name ("optionNameEng"), "" when the backend sends none; shown in English only. */
+    readonly englishName: string = "",
   ) {}
 
   static fromJson(json: unknown): Option {
     const d = parseRecord("Option", OptionJson(), json);
-    return new Option(d.id, d.variantId, d.optionName, d.price);
+    return new Option(d.id, d.variantId, d.optionName, d.price, d.optionNameEng);
   }
 
   equals(other: unknown): boolean {
@@ -61,12 +65,20 @@ export class Variant {
     readonly isRequire: boolean,
     readonly isSelectMultiple: boolean,
     readonly optionLists: readonly Option[],
+    /** The English name ("optionVariantEng"), "" when the backend sends none; shown in English only. */
+    readonly englishName: string = "",
   ) {}
 
   static fromJson(json: unknown): Variant {
     const d = parseRecord("Variant", VariantJson(), json);
     const options = d.optionLists.map((element) => Option.fromJson(element));
-    return new Variant(d.optionVariant, d.isRequire, d.isSelectMultiple, options);
+    return new Variant(
+      d.optionVariant,
+      d.isRequire,
+      d.isSelectMultiple,
+      options,
+      d.optionVariantEng,
+    );
   }
 }
 

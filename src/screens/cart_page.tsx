@@ -1,7 +1,7 @@
 import { Button } from "@mui/material";
 import { Fragment } from "react";
 import { th } from "../i18n/th";
-import { useText } from "../i18n/use_text";
+import { useCatalogueName, useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
 import { cartStore } from "../models/global_cart";
 import { useCart } from "../models/use_cart";
@@ -73,15 +73,17 @@ function LineCard({
   onRemove: () => void;
 }) {
   const t = useText();
+  const name = useCatalogueName();
+  const productName = name(line.productName, line.englishName);
   const amounts = lineAmounts(line);
   return (
     <div data-testid="cart-line" className="kiosk-cart-line">
       <div className="kiosk-cart-line-top">
         <div className="kiosk-cart-picture">
-          <ProductPicture url={line.image} alt={line.productName} />
+          <ProductPicture url={line.image} alt={productName} />
         </div>
         <div className="kiosk-cart-amounts">
-          <p className="kiosk-cart-text kiosk-cart-name">{line.productName}</p>
+          <p className="kiosk-cart-text kiosk-cart-name">{productName}</p>
           <p className="kiosk-cart-text kiosk-cart-price">{amounts.unitPrice}</p>
           {amounts.unitVat !== undefined && (
             <>
@@ -94,7 +96,9 @@ function LineCard({
           {line.options.map((option, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
             <Fragment key={`${index}-${option.id}`}>
-              <p className="kiosk-cart-text kiosk-cart-option">{option.optionName}</p>
+              <p className="kiosk-cart-text kiosk-cart-option">
+                {name(option.optionName, option.englishName)}
+              </p>
               <p className="kiosk-cart-text kiosk-cart-amount">{amounts.options[index]}</p>
             </Fragment>
           ))}

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from "@mui/material";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useText } from "../i18n/use_text";
+import { useCatalogueName, useText } from "../i18n/use_text";
 import type { Category } from "../models/category";
 import type { ProductLists } from "../models/product";
 import { useCart } from "../models/use_cart";
@@ -76,13 +76,14 @@ const ChipRow = memo(function ChipRow({
   selectedCode: string | undefined;
   onSelect: (code: string | undefined) => void;
 }) {
+  const name = useCatalogueName();
   return (
     <div data-testid="chip-row" className="kiosk-menu-chips">
       {categories.map((category, index) => (
         <CategoryChip
           // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
           key={`${index}-${category.code}`}
-          label={category.groupName}
+          label={name(category.groupName, category.englishName)}
           isSelected={category.code === selectedCode}
           onSelected={(selected) => onSelect(selected ? category.code : undefined)}
         />

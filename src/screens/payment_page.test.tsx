@@ -26,6 +26,7 @@ import { ApiService } from "../services/api_service";
 import { orderJournal } from "../services/order_journal";
 import { kiosk, resetSessionStateForTests, SessionManager } from "../services/session_manager";
 import { onStack, pointAppAt, renderScreen } from "../testing/screen_kit";
+import { codeInFours } from "../utils/utils";
 import {
   defaultPaymentServices,
   keyLabel,
@@ -444,7 +445,9 @@ describe("PaymentPage's real services when the payment does not go through", () 
     expect(orders).toHaveLength(1);
     expect(screen.getByTestId("payment-unknown")).toBeVisible();
     expect(screen.getByText("ไม่สามารถยืนยันการชำระเงินได้")).toBeVisible();
-    expect(screen.getByTestId("payment-unknown-code")).toHaveTextContent(orders[0].orderCode);
+    expect(screen.getByTestId("payment-unknown-code")).toHaveTextContent(
+      codeInFours(orders[0].orderCode),
+    );
     expect(screen.queryByTestId("payment-fail")).toBeNull();
     expect(stack.top?.name).toBe("/payment/unknown");
   });

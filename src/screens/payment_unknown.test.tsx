@@ -73,7 +73,10 @@ describe("PaymentPage after a false confirmation", () => {
     expect(screen.getByTestId("payment-unknown")).toBeVisible();
     expect(screen.getByText(UNKNOWN_TITLE)).toBeVisible();
     expect(screen.getByText(UNKNOWN_TEXT)).toBeVisible();
-    expect(screen.getByTestId("payment-unknown-code")).toHaveTextContent(CODE);
+    // Read out in groups of four; the code itself stays whole.
+    const shownCode = screen.getByTestId("payment-unknown-code");
+    expect(shownCode).toHaveTextContent(/^VTLa b121 7661 7800 0123$/);
+    expect(shownCode.querySelector("[data-code]")?.getAttribute("data-code")).toBe(CODE);
     expect(screen.getByText("121.25 ฿")).toBeVisible();
 
     for (const key of ["2", "Enter", "Enter"]) fireEvent.keyDown(window, { key });

@@ -12,6 +12,7 @@ import { pagesOf, STAFF_PANEL_PAGE } from "../navigation/pages";
 import { formatAmount } from "../utils/utils";
 import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
+import { OrderCode } from "../widgets/order_code";
 import { askSettingsPassword, type PasswordField } from "./settings_lock";
 import { startAgain } from "./start_again";
 
@@ -71,18 +72,17 @@ export function PaymentUnknown({ orderCode, amount }: { orderCode: string; amoun
         <Typography
           data-testid="payment-unknown-code"
           sx={{
-            fontSize: textSize(64),
+            // 56, not 64: the five groups then stand on one line of the portrait screen.
+            fontSize: textSize(56),
             fontWeight: 700,
-            fontFamily: "monospace",
             letterSpacing: 2,
-            wordBreak: "break-all",
             px: 4,
             py: 2,
             border: `4px solid ${WARNING_COLOR}`,
             borderRadius: "24px",
           }}
         >
-          {orderCode}
+          <OrderCode code={orderCode} />
         </Typography>
         <Typography sx={{ fontSize: textSize(64), fontWeight: 700 }}>
           {`${formatAmount(amount)} ฿`}

@@ -2,7 +2,7 @@ import { Button } from "@mui/material";
 import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { th } from "../i18n/th";
-import { useText } from "../i18n/use_text";
+import { useCatalogueName, useText } from "../i18n/use_text";
 import { CartItem, listText, SelectedOption } from "../models/cart_item";
 import { cart, cartStore } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
@@ -77,7 +77,14 @@ export function selectedOptionsOf(choices: Choices): SelectedOption[] {
   for (const [groupName, options] of choices) {
     for (const option of options) {
       out.push(
-        new SelectedOption(option.id, option.variantId, groupName, option.optionName, option.price),
+        new SelectedOption(
+          option.id,
+          option.variantId,
+          groupName,
+          option.optionName,
+          option.price,
+          option.englishName,
+        ),
       );
     }
   }
@@ -101,6 +108,7 @@ export function newCartLine(
     optionsPrice,
     generateCode(product.code),
     quantity,
+    product.englishName,
   );
 }
 
@@ -114,11 +122,12 @@ function requestGroups(productId: number): Promise<Variant[] | undefined> {
 
 /** The name and picture: drawn once, as they never change while the dialog is open. */
 const ProductHeading = memo(function ProductHeading({ product }: { product: ProductLists }) {
+  const name = useCatalogueName()(product.name, product.englishName);
   return (
     <>
-      <h2 className="kiosk-product-dialog__name">{product.name}</h2>
+      <h2 className="kiosk-product-dialog__name">{name}</h2>
       <div className="kiosk-product-dialog__picture">
-        <ProductPicture url={product.image} alt={product.name} />
+        <ProductPicture url={product.image} alt={name} />
       </div>
     </>
   );
@@ -133,6 +142,7 @@ function OptionGroups({
   choices: Choices;
   onChoose: (variant: Variant, option: Option, selected: boolean) => void;
 }) {
+  const name = useCatalogueName();
   return (
     <div className="kiosk-product-dialog__groups">
       {variants.map((variant, groupIndex) => (
@@ -140,15 +150,17 @@ function OptionGroups({
           // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
           key={`${groupIndex}-${variant.optionVariant}`}
           className="kiosk-product-dialog__group"
-          aria-label={variant.optionVariant}
+          aria-label={name(variant.optionVariant, variant.englishName)}
         >
-          <p className="kiosk-product-dialog__group-title">{variant.optionVariant}</p>
+          <p className="kiosk-product-dialog__group-title">
+            {name(variant.optionVariant, variant.englishName)}
+          </p>
           <div className="kiosk-product-dialog__chips">
             {variant.optionLists.map((option, optionIndex) => (
               <OptionChip
                 // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
                 key={`${optionIndex}-${option.id}`}
-                label={option.optionName}
+                label={name(option.optionName, option.englishName)}
                 price={option.price}
                 isSelected={isChosen(choices, variant, option)}
                 onSelected={(selected) => onChoose(variant, option, selected)}

@@ -107,6 +107,22 @@ describe("StaffPanel", () => {
     expect(rowTexts("journal-entry")[0]).toContain("ไม่ทราบผล · timeout · ตรวจสอบแล้ว");
   });
 
+  it("shows each order code in groups of four, and keeps the code itself whole", () => {
+    const start = { shopCode: "BS001", orderType: 1, lines: [], idCard: "A1B2C3D4" };
+    orderJournal.begin({ ...start, orderCode: "VTLnzaW1797777551629", amount: 40 });
+    orderJournal.unknown("VTLnzaW1797777551629", { reason: "timeout" });
+    orderJournal.begin({ ...start, orderCode: "VTLq0Ol1797777551630", amount: 35 });
+    orderJournal.confirm("VTLq0Ol1797777551630", { orderNo: "A8", message: "", kitchenOrders: [] });
+    renderScreen(<StaffPanel />);
+    const rows = rowTexts("journal-entry");
+    expect(rows[0]).toMatch(/#A8 · 35\.00 ฿VTLq 0Ol1 7977 7755 1630ยืนยันแล้ว/);
+    expect(rows[1]).toMatch(/ VTLn zaW1 7977 7755 1629 · 40\.00 ฿ไม่ทราบผล/);
+    expect(orderJournal.entries().map((entry) => entry.orderCode)).toEqual([
+      "VTLq0Ol1797777551630",
+      "VTLnzaW1797777551629",
+    ]);
+  });
+
   it("tells the kiosk's facts and today's sales", () => {
     const start = { shopCode: "BS001", orderType: 1, lines: [], idCard: "A1B2C3D4" };
     for (const [code, amount] of [

@@ -85,6 +85,30 @@ describe("confirmOrder request", () => {
     );
   });
 
+  it("sends and journals the Thai names of lines that carry English ones", async () => {
+    const egg = new SelectedOption(201, 2, "ท็อปปิ้ง", "ไข่ดาว", 10.0, "Fried egg");
+    const kaprao = new CartItem(
+      "ข้าวกะเพราหมูสับ",
+      "",
+      1,
+      7.0,
+      [egg],
+      45.5,
+      10.0,
+      "P1ref001",
+      1,
+      "Stir-fried basil pork on rice",
+    );
+    await expect(ApiService.confirmOrder([kaprao], CARD, 1, "BS001")).resolves.toBe(true);
+    const text = bodyText(demo.lastRequest());
+    expect(text).toContain('"productName":"ข้าวกะเพราหมูสับ"');
+    expect(text).toContain('"addons":[{"id":201,"variantId":2,"optionName":"ไข่ดาว","price":10.0}]');
+    expect(text).not.toMatch(/Fried egg|Stir-fried/);
+    expect(orderJournal.entries()[0].lines).toEqual([
+      { name: "ข้าวกะเพราหมูสับ", quantity: 1, price: 45.5, options: ["ท็อปปิ้ง: ไข่ดาว (+10.0฿)"] },
+    ]);
+  });
+
   it("gives every attempt a new order code", async () => {
     await ApiService.confirmOrder(twoOfOneHundred(), CARD, 1, "BS001");
     await ApiService.confirmOrder(twoOfOneHundred(), CARD, 1, "BS001");

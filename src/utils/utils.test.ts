@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { captureDebugLog } from "../platform/debug_console";
 import {
+  codeInFours,
   customRound,
   formatCurrency,
   formatDouble,
@@ -118,6 +119,19 @@ describe("generateString", () => {
 
   it("gives a new code on each call", () => {
     expect(generateString()).not.toBe(generateString());
+  });
+});
+
+describe("codeInFours", () => {
+  it.each([
+    ["VTLnzaW1797777551629", "VTLn zaW1 7977 7755 1629"],
+    ["VTLab12176617800012", "VTLa b121 7661 7800 012"],
+    ["VTLab1217661780001234", "VTLa b121 7661 7800 0123 4"],
+    ["ABCD", "ABCD"],
+    ["ABC", "ABC"],
+    ["", ""],
+  ])("%s -> %s", (code, shown) => {
+    expect(codeInFours(code)).toBe(shown);
   });
 });
 

@@ -98,6 +98,19 @@ export function generateString(
   return `VTL${drawCharacters(ORDER_CODE_ALPHABET, 4, random)}${Math.trunc(now())}`;
 }
 
+/**
+ * An order code as staff read it out: groups of four characters parted by a
+ * blank ("VTLnzaW1797777551629" -> "VTLn zaW1 7977 7755 1629"), the last
+ * group shorter when the length is not a multiple of four. Only for showing:
+ * the code itself is stored and sent as it is.
+ */
+export function codeInFours(code: string): string {
+  const chars = Array.from(code);
+  const groups: string[] = [];
+  for (let i = 0; i < chars.length; i += 4) groups.push(chars.slice(i, i + 4).join(""));
+  return groups.join(" ");
+}
+
 /** Hides all but the last four characters of a card or coupon identifier. */
 export function maskIdentifier(id: string): string {
   const chars = Array.from(id);

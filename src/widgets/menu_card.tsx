@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import { type CSSProperties, memo, useState } from "react";
+import { useCatalogueName } from "../i18n/use_text";
 import type { ProductLists } from "../models/product";
 import { AssetImage, assetPath } from "./asset_image";
 import "./menu_card.css";
@@ -85,21 +86,22 @@ export const MenuCard = memo(function MenuCard({
   onTap?: (product: ProductLists) => void;
 }) {
   const badge = vatBadgeText(product.vatRate);
+  const name = useCatalogueName()(product.name, product.englishName);
   return (
     <button
       type="button"
       className="kiosk-menu-card"
       onClick={() => onTap?.(product)}
-      aria-label={product.name}
+      aria-label={name}
     >
-      <CardPicture url={product.image} alt={product.name} />
+      <CardPicture url={product.image} alt={name} />
       {badge && (
         <span data-testid="vat-badge" className="kiosk-card-badge">
           {badge}
         </span>
       )}
       <span className="kiosk-card-strip">
-        <span className="kiosk-card-name">{product.name}</span>
+        <span className="kiosk-card-name">{name}</span>
         <span className="kiosk-card-price">{wholeBaht(product.price)} ฿</span>
       </span>
     </button>

@@ -2,6 +2,7 @@ import type { JournalEntry, JournalPrint, JournalState } from "../services/order
 import { orderJournal, paymentNeedsCheck } from "../services/order_journal";
 import { clockTime } from "../utils/clock_text";
 import { formatAmount } from "../utils/utils";
+import { OrderCode } from "./order_code";
 import {
   EmptyRow,
   FAILED_COLOR,
@@ -37,7 +38,7 @@ function stateLine(entry: JournalEntry): string {
 
 function OrderRow({ entry }: { entry: JournalEntry }) {
   const needsCheck = paymentNeedsCheck(entry);
-  const name = entry.orderNo ? `#${entry.orderNo}` : entry.orderCode;
+  const name = entry.orderNo ? `#${entry.orderNo}` : <OrderCode code={entry.orderCode} />;
   return (
     <StaffRow
       testId="journal-entry"
@@ -49,8 +50,14 @@ function OrderRow({ entry }: { entry: JournalEntry }) {
         )
       }
     >
-      <RowText main>{`${clockTime(entry.time)} ${name} · ${formatAmount(entry.amount)} ฿`}</RowText>
-      {entry.orderNo && <RowText>{entry.orderCode}</RowText>}
+      <RowText main>
+        {clockTime(entry.time)} {name} · {formatAmount(entry.amount)} ฿
+      </RowText>
+      {entry.orderNo && (
+        <RowText>
+          <OrderCode code={entry.orderCode} />
+        </RowText>
+      )}
       <RowText color={STATE_TEXT[entry.state].color}>{stateLine(entry)}</RowText>
       {entry.prints.length > 0 && <RowText>{entry.prints.map(printText).join(" · ")}</RowText>}
     </StaffRow>
