@@ -10,7 +10,7 @@ import { installBrowserPlatform } from "./platform/install_browser";
 import { localStore } from "./platform/storage";
 import { connectBrowserBack } from "./platform/system_back";
 import { dotenv, ENV_FILE } from "./services/environment";
-import { orderJournal } from "./services/order_journal";
+import { JOURNAL_KEY, orderJournal } from "./services/order_journal";
 
 /** Shown instead of a blank page when the kiosk cannot start. */
 function showStartupFailure(root: HTMLElement, error: unknown): void {
@@ -45,6 +45,10 @@ export async function main(): Promise<void> {
     import("./services/staff_services").then((m) => m.startStaffServices(localStore));
   window.addEventListener("pagehide", () => orderJournal.pause());
   window.addEventListener("pageshow", () => orderJournal.resume());
+  // Another window of the kiosk on this desktop wrote the journal.
+  window.addEventListener("storage", (event) => {
+    if (event.key === JOURNAL_KEY) orderJournal.reload();
+  });
   installLazyKioskPages();
   connectBrowserBack(() => pageStack.back());
   createRoot(rootElement).render(
