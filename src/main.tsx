@@ -10,6 +10,7 @@ import { installBrowserPlatform } from "./platform/install_browser";
 import { localStore } from "./platform/storage";
 import { connectBrowserBack } from "./platform/system_back";
 import { dotenv, ENV_FILE } from "./services/environment";
+import { lockBackoff } from "./services/lock_backoff";
 import { JOURNAL_KEY, orderJournal } from "./services/order_journal";
 
 /** Shown instead of a blank page when the kiosk cannot start. */
@@ -40,6 +41,7 @@ export async function main(): Promise<void> {
   // Before any screen: an attempt cut off by a reload or a crash is flagged for staff.
   orderJournal.open(localStore);
   orderJournal.recoverInterrupted();
+  lockBackoff.open(localStore);
   // Kitchen retries and reprint journalling start with the other screens' code, after start-up.
   const staffServices = () =>
     import("./services/staff_services").then((m) => m.startStaffServices(localStore));
