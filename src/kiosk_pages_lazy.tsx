@@ -1,5 +1,10 @@
 import { type ComponentType, lazy, Suspense } from "react";
-import { type PageTable, registerPages } from "./navigation/pages";
+import {
+  type PageName,
+  type PageTable,
+  registerPagePreloader,
+  registerPages,
+} from "./navigation/pages";
 import { LoginPage } from "./screens/login_page";
 
 /** A page whose code arrives in its own chunk; nothing is drawn for the moment before it has. */
@@ -56,7 +61,20 @@ export function preloadKioskPages(): Promise<unknown> {
   return Promise.all(Object.values(LAZY).map((page) => page.preload()));
 }
 
+const LAZY_BY_NAME: Partial<Record<PageName, { preload: () => Promise<unknown> }>> = {
+  "/": LAZY.home,
+  "/order-type": LAZY.orderType,
+  "/menu": LAZY.menu,
+  "/cart": LAZY.cart,
+  "/payment": LAZY.payment,
+  "/payment/success": LAZY.success,
+  "/payment/fail": LAZY.fail,
+  "/payment/unknown": LAZY.unknown,
+  "/staff": LAZY.staff,
+};
+
 /** Start-up in a browser: the named pages, every one but the login loaded on demand. */
 export function installLazyKioskPages(): void {
   registerPages(LAZY_KIOSK_PAGES);
+  registerPagePreloader((names) => Promise.all(names.map((name) => LAZY_BY_NAME[name]?.preload())));
 }

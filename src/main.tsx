@@ -10,7 +10,8 @@ import { installBrowserPlatform } from "./platform/install_browser";
 import { localStore } from "./platform/storage";
 import { connectBrowserBack } from "./platform/system_back";
 import { dotenv, ENV_FILE } from "./services/environment";
-import { orderJournal } from "./services/order_journal";
+import { lockBackoff } from "./services/lock_backoff";
+import { JOURNAL_KEY, orderJournal } from "./services/order_journal";
 
 /** Shown instead of a blank page when the kiosk cannot start. */
 function showStartupFailure(root: HTMLElement, error: unknown): void {
@@ -40,11 +41,16 @@ export async function main(): Promise<void> {
   // Before any screen: an attempt cut off by a reload or a crash is flagged for staff.
   orderJournal.open(localStore);
   orderJournal.recoverInterrupted();
+  lockBackoff.open(localStore);
   // Kitchen retries and reprint journalling start with the other screens' code, after start-up.
   const staffServices = () =>
     import("./services/staff_services").then((m) => m.startStaffServices(localStore));
   window.addEventListener("pagehide", () => orderJournal.pause());
   window.addEventListener("pageshow", () => orderJournal.resume());
+  // Another window of the kiosk on this desktop wrote the journal.
+  window.addEventListener("storage", (event) => {
+    if (event.key === JOURNAL_KEY) orderJournal.reload();
+  });
   installLazyKioskPages();
   connectBrowserBack(() => pageStack.back());
   createRoot(rootElement).render(

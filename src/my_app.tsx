@@ -5,11 +5,27 @@ import type { PageStack } from "./navigation/page_stack";
 import { PageStackView } from "./navigation/page_stack_view";
 import { pagesOf } from "./navigation/pages";
 import { createKioskTheme } from "./theme/theme";
+import { FaultBoundary } from "./widgets/staff_fault_screen";
+
+/** After a fault the app starts again from its start (a restart: the login). */
+const reloadApp = () => window.location.reload();
 
 export const APP_TITLE = "Vantrel Kiosk Login";
 
-/** The application frame: theme, font, and the page stack that starts at the login screen. */
-export function MyApp({ stack, firstScreen }: { stack: PageStack; firstScreen?: ReactNode }) {
+/**
+ * The application frame: theme, font, and the page stack that starts at the
+ * login screen; a fault anywhere below shows the fault screen, never a white page.
+ */
+export function MyApp({
+  stack,
+  firstScreen,
+  onFault = reloadApp,
+}: {
+  stack: PageStack;
+  firstScreen?: ReactNode;
+  /** What the fault screen's restart does. */
+  onFault?: () => void;
+}) {
   const theme = useMemo(createKioskTheme, []);
   if (stack.depth === 0) {
     if (firstScreen) stack.push(firstScreen);
@@ -22,7 +38,9 @@ export function MyApp({ stack, firstScreen }: { stack: PageStack; firstScreen?: 
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <PageStackView stack={stack} />
+      <FaultBoundary where="the kiosk" onRestart={onFault}>
+        <PageStackView stack={stack} />
+      </FaultBoundary>
     </ThemeProvider>
   );
 }

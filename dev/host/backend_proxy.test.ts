@@ -7,6 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fetchTransport, HttpTransportError } from "../../src/platform/http";
 import {
   BACKEND_PROXY_ERROR_HEADER,
+  BACKEND_PROXY_FORWARDED_HEADER,
+  BACKEND_PROXY_ONCE_HEADER,
   BACKEND_PROXY_PATH,
   BACKEND_PROXY_REQUEST_HEADER,
   BACKEND_PROXY_STATUS_PATH,
@@ -66,6 +68,11 @@ function startBackend(): Promise<Server> {
         response.writeHead(200, { "Content-Type": "application/json; charset=utf-8" });
         response.write('{"a":');
         setTimeout(() => response.end('"ก"}'), 20);
+      } else if (url.startsWith("/api/upgrade")) {
+        // Switches protocols and then says nothing more, as a WebSocket server would.
+        response.socket?.write(
+          "HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n",
+        );
       } else if (url.startsWith("/api/cut")) {
         response.writeHead(200, { "Content-Length": "100" });
         response.write('{"da');
@@ -201,6 +208,55 @@ describe("backend proxy on the kiosk host", () => {
     expect(answer.status).toBe(200);
     expect(answer.body.toString()).toContain("<title>kiosk</title>");
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe("answers that must not be passed on", () => {
+  const post = (path: string, once: boolean) =>
+    rawCall(host.url, `${BACKEND_PROXY_PATH}${path}`, {
+      method: "POST",
+      headers: {
+        ...PROXY_HEADER,
+        ...(once ? { [BACKEND_PROXY_ONCE_HEADER]: "1" } : {}),
+        Origin: hostOrigin(),
+        "Content-Type": "application/json",
+      },
+      body: Buffer.from('{"idCard":"A1B2C3D4"}'),
+    });
+  const names = (answer: { rawHeaders: string[] }) =>
+    answer.rawHeaders.map((name) => name.toLowerCase());
+
+  it("answers a backend's 101 with a 502 of its own at once, marked as forwarded", async () => {
+    const answer = await post("/api/upgrade/1", false);
+    expect(answer.status).toBe(502);
+    expect(names(answer)).toEqual(
+      expect.arrayContaining([BACKEND_PROXY_ERROR_HEADER, BACKEND_PROXY_FORWARDED_HEADER]),
+    );
+    const transport = hostProxyTransport(host.url, { enabled: true, origin: backendOrigin });
+    await expect(
+      transport({
+        method: "POST",
+        url: `${backendOrigin}/api/upgrade/2`,
+        headers: { Origin: hostOrigin() },
+        body: new Uint8Array([0x7b, 0x7d]),
+      }),
+    ).rejects.toMatchObject({ kind: "broken" });
+  });
+
+  it("forwards the first copy of a once-only request and holds back a resend", async () => {
+    const first = await post("/api/orders/VTLaaaa1", true);
+    const resent = await post("/api/orders/VTLaaaa1", true);
+    expect(first.status).toBe(200);
+    expect(resent.status).toBe(502);
+    expect(names(resent)).toContain(BACKEND_PROXY_FORWARDED_HEADER);
+    expect(seen.map((request) => request.url)).toEqual(["/api/orders/VTLaaaa1"]);
+    expect(seen[0].headers[BACKEND_PROXY_ONCE_HEADER]).toBeUndefined();
+  });
+
+  it("forwards a repeated request that is not marked once-only (a second login)", async () => {
+    await post("/api/auth/login/kiosk", false);
+    await post("/api/auth/login/kiosk", false);
+    expect(seen).toHaveLength(2);
   });
 });
 

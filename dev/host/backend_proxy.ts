@@ -6,8 +6,11 @@ import {
   STATUS_CODES,
 } from "node:http";
 import { request as httpsRequest } from "node:https";
+import type { Duplex } from "node:stream";
 import {
   BACKEND_PROXY_ERROR_HEADER,
+  BACKEND_PROXY_FORWARDED_HEADER,
+  BACKEND_PROXY_ONCE_HEADER,
   BACKEND_PROXY_PATH,
   BACKEND_PROXY_REQUEST_HEADER,
   BACKEND_PROXY_STATUS_PATH,
@@ -23,9 +26,12 @@ import type { HostExtension, HostSite } from "./server";
  * rebinding) and come from its own page (`Origin`, or none for a GET) are taken. The
  * answer is read whole before anything is passed on, so whatever a backend sends (a
  * status outside 200-599, broken headers, a body cut off or over the limit) becomes a
- * 502 of the proxy's own. Each forwarded request uses a connection of its own; no time
- * limit, no retry (as the kiosk's own requests). Answers of the proxy itself carry
- * BACKEND_PROXY_ERROR_HEADER.
+ * 502 of the proxy's own, and so does a 101 or any other answer that would switch
+ * protocols (Node's client would otherwise wait on it for good). Each forwarded request
+ * uses a connection of its own; no time limit, no retry (as the kiosk's own requests).
+ * A request marked BACKEND_PROXY_ONCE_HEADER is forwarded for its first copy only.
+ * Answers of the proxy itself carry BACKEND_PROXY_ERROR_HEADER, and
+ * BACKEND_PROXY_FORWARDED_HEADER when the backend may have received the request.
  */
 export interface BackendProxyOptions {
   /** The backend's base address; absent or empty turns the proxy off (the status says so). */
@@ -45,6 +51,8 @@ export interface BackendProxy {
 }
 
 const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
+/** How many once-only requests the proxy remembers; each names a payment attempt of its own. */
+const ONCE_REMEMBERED = 1000;
 const DEFAULT_MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 
 /** Never forwarded either way: per-connection headers, and what belongs to the page's own host. */
@@ -65,6 +73,7 @@ const PAGE_ONLY = new Set([
   "cookie",
   "authorization",
   BACKEND_PROXY_REQUEST_HEADER,
+  BACKEND_PROXY_ONCE_HEADER,
 ]);
 /** Never passed back onto the host's origin: cookies, credential prompts, and what would act on the whole origin. */
 const BACKEND_ONLY = new Set([
@@ -111,6 +120,7 @@ export function createBackendProxy(options: BackendProxyOptions, site: HostSite)
     body: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
     answer: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
   };
+  const once = onceRegister();
   const status: BackendProxyStatus = origin
     ? { enabled: true, origin: origin.origin, path: BACKEND_PROXY_PATH }
     : { enabled: false };
@@ -128,7 +138,10 @@ export function createBackendProxy(options: BackendProxyOptions, site: HostSite)
       if (foreign) refuse(response, 403, foreign);
       else if (isStatus) answerStatus(request, response, status);
       else if (!origin) refuse(response, 404, "the backend proxy is off");
-      else void forward(request, response, origin, url.slice(BACKEND_PROXY_PATH.length), limits);
+      else {
+        const path = url.slice(BACKEND_PROXY_PATH.length);
+        void forward(request, response, origin, path, limits, once);
+      }
       return true;
     },
   };
@@ -150,7 +163,7 @@ function answerStatus(
   response.end(JSON.stringify(status));
 }
 
-function refuse(response: ServerResponse, code: number, reason: string): void {
+function refuse(response: ServerResponse, code: number, reason: string, forwarded = false): void {
   if (response.headersSent) {
     response.destroy();
     return;
@@ -159,8 +172,22 @@ function refuse(response: ServerResponse, code: number, reason: string): void {
   response.writeHead(code, STATUS_CODES[code], {
     "content-type": "text/plain; charset=utf-8",
     [BACKEND_PROXY_ERROR_HEADER]: encodeURIComponent(reason),
+    ...(forwarded ? { [BACKEND_PROXY_FORWARDED_HEADER]: "1" } : {}),
   });
   response.end(reason);
+}
+
+/** Remembers the once-only requests forwarded, the oldest forgotten first. */
+function onceRegister(): { firstTime(key: string): boolean } {
+  const seen = new Set<string>();
+  return {
+    firstTime(key) {
+      if (seen.has(key)) return false;
+      seen.add(key);
+      if (seen.size > ONCE_REMEMBERED) seen.delete(seen.values().next().value as string);
+      return true;
+    },
+  };
 }
 
 /** The target of a forwarded request, or undefined when it would leave the backend's origin. */
@@ -181,6 +208,7 @@ async function forward(
   origin: URL,
   pathAndQuery: string,
   limits: { body: number; answer: number },
+  once: { firstTime(key: string): boolean },
 ): Promise<void> {
   if (request.headers[BACKEND_PROXY_REQUEST_HEADER] !== "1") {
     refuse(
@@ -202,12 +230,20 @@ async function forward(
     refuse(response, 413, String((error as Error).message));
     return;
   }
+  if (request.headers[BACKEND_PROXY_ONCE_HEADER] === "1") {
+    if (!once.firstTime(`${request.method} ${pathAndQuery}`)) {
+      const reason =
+        "the request came a second time (a resend); only its first copy went to the backend";
+      refuse(response, 502, reason, true);
+      return;
+    }
+  }
   let settled = false;
   const fail = (reason: string) => {
     if (settled) return;
     settled = true;
     outgoing.destroy();
-    refuse(response, 502, reason);
+    refuse(response, 502, reason, true);
   };
   const send = target.protocol === "https:" ? httpsRequest : httpRequest;
   const outgoing = send(
@@ -233,6 +269,10 @@ async function forward(
     },
   );
   outgoing.on("error", (error) => fail(`backend unreachable: ${error.message}`));
+  outgoing.on("upgrade", (answer: IncomingMessage, socket: Duplex) => {
+    socket.destroy();
+    fail(`the backend answered ${answer.statusCode} and would switch protocols`);
+  });
   response.on("close", () => {
     if (!response.writableFinished) outgoing.destroy();
   });
@@ -247,6 +287,10 @@ function readAnswer(answer: IncomingMessage, maxBytes: number): Promise<Buffer> 
     // A 1xx reaching here is a final answer that is no answer (Node passes interim ones by).
     if (status < 200 || status > 599) {
       reject(new Error(`the backend answered an invalid status ${status}`));
+      return;
+    }
+    if (answer.headers.upgrade !== undefined) {
+      reject(new Error(`the backend answered ${status} with an Upgrade header`));
       return;
     }
     const declared = Number(answer.headers["content-length"] ?? 0);

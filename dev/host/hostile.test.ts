@@ -273,7 +273,7 @@ describe("print relay: only printers on the shop's own networks are dialled", ()
       printerSocket: recordingSocket,
       printerAddresses: createPrinterAddressPolicy({
         lookup: fakeDns,
-        extraAllowed: ["100.64.0.0/10"],
+        extraAllowed: ["100.64.0.0/10", "169.254.7.0/24", "169.254.170.2"],
       }),
     });
   });
@@ -293,8 +293,13 @@ describe("print relay: only printers on the shop's own networks are dialled", ()
     ["2130706433", "numeric address"],
     ["0x7f000001", "numeric address"],
     ["127.1", "numeric address"],
-    ["169.254.169.254", "the cloud metadata address"],
-    ["metadata.example", "(169.254.169.254) is refused: the cloud metadata address"],
+    ["169.254.169.254", "a cloud metadata address"],
+    ["metadata.example", "(169.254.169.254) is refused: a cloud metadata address"],
+    ["169.254.169.253", "a cloud metadata address"],
+    ["fd00:ec2::254", "a cloud metadata address"],
+    ["fe80::a9fe:a9fe", "a cloud metadata address"],
+    ["169.254.1.1", "an IPv4 link-local address (allow it with --allow-printer)"],
+    ["::ffff:169.254.1.1", "(169.254.1.1) is refused: an IPv4 link-local address"],
     ["8.8.8.8", "not a loopback, private or link-local address"],
     ["evil.example.com", "(8.8.8.8) is refused"],
     ["::ffff:8.8.8.8", "(8.8.8.8) is refused"],
@@ -319,14 +324,16 @@ describe("print relay: only printers on the shop's own networks are dialled", ()
     ["10.1.2.3", "10.1.2.3"],
     ["172.20.0.9", "172.20.0.9"],
     ["192.168.1.20", "192.168.1.20"],
-    ["169.254.7.7", "169.254.7.7"],
+    ["169.254.7.7 (a link-local range staff allowed)", "169.254.7.7"],
+    ["169.254.170.2 (a metadata address staff named)", "169.254.170.2"],
+    ["fe80::1234", "fe80::1234"],
     ["::1", "::1"],
     ["fd00::9", "fd00::9"],
     ["kitchen.lan", "192.168.1.50"],
     ["100.64.0.7", "100.64.0.7"],
   ])("dials %s at %s", async (printerHost, address) => {
     dialled.length = 0;
-    const answer = await connect(printerHost);
+    const answer = await connect(printerHost.split(" ")[0]);
     expect(answer.status).toBe(200);
     expect(dialled).toEqual([address]);
     const { id } = JSON.parse(answer.body.toString()) as { id: string };

@@ -6,8 +6,12 @@ import { PrinterSocketError } from "../../src/platform/printer_socket";
  * Which addresses the print relay may dial. Printer hosts come from backend answers, so
  * one bad answer must not send bytes to any port 9100 anywhere: a host is dialled only
  * when it is (or resolves to) a loopback, private (10/8, 172.16/12, 192.168/16, fc00::/7)
- * or link-local address, or lies in a range added for an unusual network. The unspecified,
- * broadcast and multicast addresses and the cloud metadata address are never dialled.
+ * or IPv6 link-local (fe80::/10) address, or lies in a range added for an unusual network.
+ * IPv4 link-local (169.254/16) is where clouds put their metadata and credential services
+ * (169.254.169.254, 169.254.170.2, 169.254.169.253, ...), so it is dialled only within
+ * ranges staff add; the metadata addresses themselves (those, fd00:ec2::254 and
+ * fe80::a9fe:a9fe) only when staff name the very address. The unspecified, broadcast and
+ * multicast addresses are never dialled.
  * A name is resolved once, and the resolved address is what is checked and dialled.
  */
 
@@ -32,12 +36,19 @@ const STANDARD_RANGES = [
   "10.0.0.0/8",
   "172.16.0.0/12",
   "192.168.0.0/16",
-  "169.254.0.0/16",
   "::1/128",
   "fc00::/7",
   "fe80::/10",
 ];
-const METADATA = "169.254.169.254";
+/** Cloud metadata and credential endpoints (AWS, ECS, Azure, GCP, Oracle, Alibaba, ...). */
+const METADATA: ReadonlySet<string> = new Set([
+  "169.254.169.254",
+  "169.254.170.2",
+  "169.254.169.253",
+  "fd00:ec2::254",
+  "fe80::a9fe:a9fe",
+]);
+const IPV4_LINK_LOCAL = blockListOf(["169.254.0.0/16"]);
 const BROADCAST = "255.255.255.255";
 const MULTICAST = ["224.0.0.0/4", "ff00::/8"];
 /** A last label that some resolvers read as a number ("2130706433", "0x7f000001", "127.1"). */
@@ -77,15 +88,45 @@ function blockListOf(ranges: readonly string[]): BlockList {
 
 const MULTICAST_LIST = blockListOf(MULTICAST);
 
+interface Allowed {
+  /** Standard ranges and those staff added. */
+  ranges: BlockList;
+  /** What staff added. */
+  extra: BlockList;
+  /** Single addresses staff named, canonical. */
+  named: ReadonlySet<string>;
+}
+
 /** Why `address` may not be dialled, or undefined when it may. */
-function refusalOf(address: string, allowed: BlockList): string | undefined {
+function refusalOf(address: string, allowed: Allowed): string | undefined {
   const family = familyOf(address);
   if (address === "0.0.0.0" || address === "::") return "the unspecified address";
   if (MULTICAST_LIST.check(address, family)) return "a multicast address";
   if (address === BROADCAST) return "the broadcast address";
-  if (address === METADATA) return "the cloud metadata address";
-  if (allowed.check(address, family)) return undefined;
+  if (METADATA.has(address)) {
+    return allowed.named.has(address)
+      ? undefined
+      : "a cloud metadata address (allow it by name with --allow-printer)";
+  }
+  if (IPV4_LINK_LOCAL.check(address, family)) {
+    return allowed.extra.check(address, family)
+      ? undefined
+      : "an IPv4 link-local address (allow it with --allow-printer)";
+  }
+  if (allowed.ranges.check(address, family)) return undefined;
   return "not a loopback, private or link-local address";
+}
+
+/** The single addresses among `ranges` ("a.b.c.d", "a.b.c.d/32", "v6", "v6/128"). */
+function namedAddresses(ranges: readonly string[]): Set<string> {
+  const named = new Set<string>();
+  for (const range of ranges) {
+    const [address, prefix] = range.trim().split("/");
+    const full = isIP(address) === 4 ? "32" : "128";
+    if (isIP(address) !== 0 && (prefix === undefined || prefix === full))
+      named.add(canonical(address));
+  }
+  return named;
 }
 
 /** The address in its shortest form; an IPv4-mapped IPv6 address as that IPv4 address. */
@@ -105,7 +146,12 @@ function refused(host: string, why: string): PrinterSocketError {
 export function createPrinterAddressPolicy(
   options: PrinterAddressPolicyOptions = {},
 ): PrinterAddressPolicy {
-  const allowed = blockListOf([...STANDARD_RANGES, ...(options.extraAllowed ?? [])]);
+  const extra = options.extraAllowed ?? [];
+  const allowed: Allowed = {
+    ranges: blockListOf([...STANDARD_RANGES, ...extra]),
+    extra: blockListOf(extra),
+    named: namedAddresses(extra),
+  };
   const lookup = options.lookup ?? defaultLookup;
   const lookupTimeoutMs = options.lookupTimeoutMs ?? 3000;
 

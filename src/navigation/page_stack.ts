@@ -3,6 +3,11 @@ import type { ReactNode } from "react";
 export interface PageOptions {
   /** Route-like name of the page, e.g. "/cart". */
   name?: string;
+  /**
+   * The page's back guard from the moment it is pushed, before its code has
+   * loaded or drawn: a page that must never be left by the system back says so here.
+   */
+  backGuard?: () => boolean;
 }
 
 /** What a screen knows about its own place in the stack. */
@@ -199,7 +204,9 @@ export class PageStack {
   }
 
   private create(element: ReactNode, options: PageOptions): Page {
-    return new Page(this, this.nextId++, options.name, element);
+    const page = new Page(this, this.nextId++, options.name, element);
+    page.backGuard = options.backGuard;
+    return page;
   }
 
   private changed(): void {

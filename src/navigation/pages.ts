@@ -27,12 +27,44 @@ export type PageTable = { readonly [N in PageName]: (params: PageParams[N]) => R
 type ParamsOf<N extends PageName> = PageParams[N] extends undefined ? [] : [PageParams[N]];
 
 let registered: PageTable | undefined;
+let preloader: ((names: readonly PageName[]) => Promise<unknown>) | undefined;
+
+/**
+ * Pages the system back never leaves, from the moment they are pushed: the
+ * paid payment screen lies below the success screen, and the unknown
+ * outcome must stay in front of the customer.
+ */
+const BACK_PROOF: ReadonlySet<PageName> = new Set(["/payment/success", "/payment/unknown"]);
+const refuseBack = () => false;
+
+/** The payment's result screens, loaded before a confirmation is sent. */
+export const RESULT_PAGES: readonly PageName[] = [
+  "/payment/success",
+  "/payment/fail",
+  "/payment/unknown",
+];
 
 /** Gives the kiosk its pages. Once per run; the same table again changes nothing. */
 export function registerPages(table: PageTable): void {
   if (registered && registered !== table)
     throw new Error("The kiosk's pages are registered already");
   registered = table;
+}
+
+/** How to fetch pages' code ahead of time, where it arrives on demand (a browser's lazy chunks). */
+export function registerPagePreloader(
+  preload: (names: readonly PageName[]) => Promise<unknown>,
+): void {
+  preloader = preload;
+}
+
+/** Resolves once the code of `names` is at hand, so opening them draws at once. */
+export async function preloadPages(names: readonly PageName[]): Promise<void> {
+  await preloader?.(names);
+}
+
+function optionsOf(name: PageName) {
+  return { name, backGuard: BACK_PROOF.has(name) ? refuseBack : undefined };
 }
 
 function draw<N extends PageName>(name: N, params: ParamsOf<N>): ReactNode {
@@ -45,15 +77,15 @@ export class Pages {
   constructor(private readonly stack: PageStack) {}
 
   push<N extends PageName>(name: N, ...params: ParamsOf<N>): PageHandle {
-    return this.stack.push(draw(name, params), { name });
+    return this.stack.push(draw(name, params), optionsOf(name));
   }
 
   replace<N extends PageName>(name: N, ...params: ParamsOf<N>): PageHandle {
-    return this.stack.replace(draw(name, params), { name });
+    return this.stack.replace(draw(name, params), optionsOf(name));
   }
 
   replaceAll<N extends PageName>(name: N, ...params: ParamsOf<N>): PageHandle {
-    return this.stack.replaceAll(draw(name, params), { name });
+    return this.stack.replaceAll(draw(name, params), optionsOf(name));
   }
 }
 

@@ -15,9 +15,20 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** An answer body longer than this is a "too-large" failure. */
   maxBodyBytes?: number;
+  /**
+   * The request must not reach the server twice (a payment). A transport that
+   * could resend it by itself (the host proxy behind a browser) refuses to pass
+   * on a second copy, which then fails as "broken".
+   */
+  once?: boolean;
 }
 
 export interface HttpResponse {
+  /**
+   * The status as the server sent it; redirects are never followed, so 3xx come
+   * back as they are. 0 is a redirect whose status the platform hides (a
+   * browser's `fetch`).
+   */
   status: number;
   /** Header names in lower case. */
   headers: Record<string, string>;
@@ -125,7 +136,8 @@ function describeCause(error: unknown): string {
 
 /**
  * One exchange over the platform's `fetch` with the kiosk's settings (no
- * cache, no cookies, redirects followed). The time bound aborts the
+ * cache, no cookies, redirects never followed: a POST redirected after the
+ * server took it must not be answered by the GET it leads to). The time bound aborts the
  * connection; every failure is an `HttpTransportError` with its kind.
  */
 export async function fetchExchange(
@@ -151,10 +163,12 @@ export async function fetchExchange(
       body: request.body as BodyInit | undefined,
       // The default cache mode: "no-store" would add pragma and cache-control to every request.
       credentials: "omit",
-      redirect: "follow",
+      redirect: "manual",
       signal: abort.signal,
     });
     answered = true;
+    if (response.type === "opaqueredirect")
+      return { status: 0, headers: {}, body: new Uint8Array() };
     const body = await readLimited(response, request.maxBodyBytes);
     const lowerCased: Record<string, string> = {};
     response.headers.forEach((value, name) => {

@@ -22,6 +22,19 @@ export const BACKEND_PROXY_PATH = "/__kiosk/backend";
 export const BACKEND_PROXY_REQUEST_HEADER = "x-kiosk-proxy";
 /** Set by the proxy on answers of its own (refusal, backend unreachable); the page raises them as transfer errors. */
 export const BACKEND_PROXY_ERROR_HEADER = "x-kiosk-proxy-error";
+/**
+ * Set by the proxy beside its error header when the request had gone on to the
+ * backend before it failed (an answer it could not pass, a resend it held back):
+ * the backend may have taken it.
+ */
+export const BACKEND_PROXY_FORWARDED_HEADER = "x-kiosk-proxy-forwarded";
+/**
+ * Sent by the page with a request that must reach the backend once only. The browser
+ * may resend a POST by itself when a kept-alive connection closes without an answer;
+ * the proxy forwards the first copy of such a path and answers a later one with its
+ * own error, so the page learns of the resend instead of reading the answer to it.
+ */
+export const BACKEND_PROXY_ONCE_HEADER = "x-kiosk-once";
 
 export interface BackendProxyStatus {
   enabled: boolean;
@@ -77,13 +90,15 @@ export function hostProxyTransport(hostBase: string, status: BackendProxyStatus)
       {
         ...request.headers,
         [BACKEND_PROXY_REQUEST_HEADER]: "1",
+        ...(request.once ? { [BACKEND_PROXY_ONCE_HEADER]: "1" } : {}),
       },
     );
     const proxyError = response.headers[BACKEND_PROXY_ERROR_HEADER];
     if (proxyError !== undefined) {
       const reason = safeDecode(proxyError);
+      const forwarded = response.headers[BACKEND_PROXY_FORWARDED_HEADER] !== undefined;
       throw new HttpTransportError(`${request.method} ${request.url} failed: ${reason}`, {
-        kind: proxyFailureKind(reason),
+        kind: proxyFailureKind(reason, forwarded),
       });
     }
     return response;
@@ -96,13 +111,13 @@ function neverConnected(reason: string): boolean {
 }
 
 /**
- * The proxy answers for itself only before it forwards (refusals) or when the
- * backend could not be reached; "backend unreachable" with another cause may
- * have come after the request went out.
+ * The proxy answers for itself before it forwards (refusals), when the backend
+ * could not be reached, and after it forwarded (marked so). "backend unreachable"
+ * with another cause than a connection never made may have come after the request went out.
  */
-function proxyFailureKind(reason: string): HttpFailureKind {
-  if (!reason.startsWith("backend unreachable")) return "unsent";
-  return neverConnected(reason) ? "unsent" : "broken";
+function proxyFailureKind(reason: string, forwarded: boolean): HttpFailureKind {
+  if (reason.startsWith("backend unreachable")) return neverConnected(reason) ? "unsent" : "broken";
+  return forwarded ? "broken" : "unsent";
 }
 
 function safeDecode(text: string): string {

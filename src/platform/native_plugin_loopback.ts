@@ -49,6 +49,7 @@ export function loopbackPlugin(): KioskNetPlugin & {
         method: options.method,
         headers: options.headers,
         body: options.body === undefined ? undefined : (base64ToBytes(options.body) as BodyInit),
+        redirect: "manual",
       }).catch((error: Error) => {
         throw Object.assign(new Error(error.message), { code: "HTTP_ERROR" });
       });

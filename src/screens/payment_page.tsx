@@ -5,7 +5,7 @@ import type { CartItem } from "../models/cart_item";
 import { cart, clearKitchenOrders, kitchenOrders } from "../models/global_cart";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
 import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
-import { pagesOf } from "../navigation/pages";
+import { pagesOf, preloadPages, RESULT_PAGES } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService, type ConfirmOutcome } from "../services/api_service";
 import { journalPrintOf } from "../services/journal_prints";
@@ -19,6 +19,7 @@ import { AssetImage, assetPath } from "../widgets/asset_image";
 import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
 import { useIdleReset } from "./idle_reset";
+import { startAgain } from "./start_again";
 
 /** What the payment screen calls; the real backend client and printers by default. */
 export interface PaymentServices {
@@ -107,6 +108,8 @@ class _PaymentPageState {
   _buffer = "";
   _isAccepting = true;
   _isProcessing = false;
+  /** The payment has run to its end (a result screen was opened, or it broke off). */
+  _isFinished = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -140,8 +143,26 @@ class _PaymentPageState {
     this._isProcessing = true;
     this.changed();
     debugLog(`scan barcode ---> ${maskIdentifier(this._buffer)}`);
-    void duringPayment(() => this._pay());
+    void duringPayment(() => this._payToTheEnd());
     return true;
+  }
+
+  /**
+   * The result screens' code is fetched before anything is sent, so none of them
+   * can be blank (and without its back guard's effect) once the card is charged.
+   */
+  private async _payToTheEnd(): Promise<void> {
+    try {
+      await preloadPages(RESULT_PAGES).catch((error: unknown) =>
+        debugLog(`❌ Could not load the result screens: ${String(error)}`),
+      );
+      await this._pay();
+    } catch (error) {
+      debugLog(`❌ Payment broke off: ${String(error)}`);
+    } finally {
+      this._isFinished = true;
+      this.changed();
+    }
   }
 
   get canLeave(): boolean {
@@ -157,13 +178,17 @@ class _PaymentPageState {
       this._showResultOfFalse();
       return;
     }
-    await services.printReceiptIP();
-    for (const order of [...kitchenOrders]) {
-      const host = kitchenHost(order);
-      if (host !== undefined) await services.printKitchenOrder(host, [order]);
+    try {
+      await services.printReceiptIP();
+      for (const order of [...kitchenOrders]) {
+        const host = kitchenHost(order);
+        if (host !== undefined) await services.printKitchenOrder(host, [order]);
+      }
+    } finally {
+      // The order is paid: whatever printing did, the customer sees the success screen.
+      clearKitchenOrders();
+      if (page.exists) pagesOf(stack).push("/payment/success");
     }
-    clearKitchenOrders();
-    if (page.exists) pagesOf(stack).push("/payment/success");
   }
 
   /**
@@ -191,9 +216,14 @@ export function PaymentPage({ services = defaultPaymentServices }: { services?: 
   const isTop = useIsTopPage();
   const [state] = useState(() => new _PaymentPageState({ services, stack, page }));
   useSyncExternalStore(state.subscribe, () => state.snapshot);
-  // Waiting for a card may time out; a payment under way never does.
-  useIdleReset(state.canLeave);
+  // Waiting for a card may time out, and so may a finished payment left on top; one under way never does.
+  useIdleReset(state.canLeave || state._isFinished);
   const focusTarget = useRef<HTMLDivElement>(null);
+  // A finished payment that comes back on top has nothing more to show: the next customer's home.
+  const finishedOnTop = isTop && state._isFinished;
+  useEffect(() => {
+    if (finishedOnTop && page.exists) startAgain(stack);
+  }, [finishedOnTop, page, stack]);
 
   useBackGuard(useCallback(() => state.canLeave, [state]));
   useKeyboardWhileTop(isTop, focusTarget, (event) => state._onKey(event));

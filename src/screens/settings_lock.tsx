@@ -1,16 +1,20 @@
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import { Box, InputBase, Typography } from "@mui/material";
 import { useState } from "react";
-import { languageStore } from "../i18n/language";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
+import { lockBackoff } from "../services/lock_backoff";
 import { passwordVerifier } from "../services/session_manager";
 import { BRAND_COLOR } from "../theme/theme";
 import { KioskButton } from "../widgets/kiosk_button";
 import { textSize } from "../widgets/kiosk_text";
+import { lockShutText } from "./staff_texts";
 
+/** Staff read it, so it is Thai whatever language the customer chose. */
 export const WRONG_PASSWORD_MESSAGE = th.wrongPassword;
+/** Long enough to read the time left. */
+const LOCK_SHUT_MESSAGE_MS = 4000;
 
 /** The settings lock's password field: owned by its screen, so its text outlives the dialog. */
 export interface PasswordField {
@@ -22,13 +26,19 @@ type LockAnswer = "confirm" | "cancel";
 /**
  * The settings lock: asks for the staff password and checks it against the
  * login's verifier. True for the right password; a wrong one shows the error
- * message. Cancel empties the field, a touch outside keeps its text.
+ * message. Cancel empties the field, a touch outside keeps its text. After
+ * too many wrong ones in a row the lock stays shut for a while and says for how long.
  */
 export async function askSettingsPassword(
   stack: PageStack,
   page: PageHandle,
   field: PasswordField,
 ): Promise<boolean> {
+  const shut = lockBackoff.waitMs();
+  if (shut > 0) {
+    stack.showMessage(lockShutText(shut), "error", LOCK_SHUT_MESSAGE_MS);
+    return false;
+  }
   const answer = await stack.showDialog<LockAnswer>(
     (close) => <SettingsLockDialog field={field} close={close} />,
     { width: "70%" },
@@ -39,10 +49,14 @@ export async function askSettingsPassword(
   }
   if (answer !== "confirm") return false;
   if (passwordVerifier.matches(field.text)) {
+    lockBackoff.succeeded();
     field.text = "";
     return true;
   }
-  if (page.exists) stack.showMessage(languageStore.texts.wrongPassword, "error");
+  const shutMs = lockBackoff.failed();
+  if (!page.exists) return false;
+  if (shutMs > 0) stack.showMessage(lockShutText(shutMs), "error", LOCK_SHUT_MESSAGE_MS);
+  else stack.showMessage(WRONG_PASSWORD_MESSAGE, "error");
   return false;
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
 import { cart } from "../models/global_cart";
+import { captureDebugLog } from "../platform/debug_console";
 import { memoryStore } from "../platform/storage";
 import { APP_VERSION } from "../services/app_version";
 import { kioskSettings } from "../services/kiosk_settings";
@@ -196,3 +197,57 @@ function onStackRepeat(failed: Parameters<typeof repeatOf>[1]): void {
     repeatOf(printOutcomes, failed, true);
   });
 }
+
+describe("StaffPanel when the journal cannot be saved or drawn", () => {
+  const fullStore = () => {
+    const data = memoryStore();
+    return {
+      read: (key: string) => data.read(key),
+      write: () => ({
+        ok: false as const,
+        error: "QuotaExceededError: the quota has been exceeded",
+      }),
+    };
+  };
+
+  it("marks the gear and says in 'คำสั่งซื้อวันนี้' that the entries are only in memory", () => {
+    orderJournal.open(fullStore());
+    orderJournal.begin({
+      orderCode: "VTLfull",
+      shopCode: "BS001",
+      orderType: 1,
+      amount: 40,
+      lines: [],
+      idCard: "A1B2C3D4",
+    });
+    renderScreen(<HomeScreen />);
+    expect(screen.getByTestId("staff-mark")).toBeTruthy();
+    act(() => {
+      renderScreen(<StaffPanel />);
+    });
+    const orders = section("คำสั่งซื้อวันนี้");
+    expect(orders.getByRole("alert").textContent).toContain("บันทึกรายการคำสั่งซื้อลงเครื่องไม่ได้");
+    expect(orders.getAllByTestId("journal-entry")[0].textContent).toContain("VTLfull");
+  });
+
+  it("shows the Thai fault screen instead of a broken part, logs once, and leads to a fresh home", () => {
+    // An entry that slipped past every check: its amount cannot be written.
+    const broken = [{ orderCode: "VTLx", time: 0, amount: Number.NaN, state: "confirmed" }];
+    const entries = orderJournal.entries;
+    orderJournal.entries = () => broken as never;
+    const log = captureDebugLog();
+    try {
+      const stack = renderScreen(<StaffPanel />, { below: [<HomeScreen key="home" />] });
+      expect(screen.getByTestId("fault-screen").textContent).toContain("ตู้จะเริ่มใหม่");
+      expect(
+        log.lines.filter((line) => line.startsWith("❌ Fault in the staff panel")),
+      ).toHaveLength(1);
+      fireEvent.click(screen.getByRole("button", { name: "เริ่มใหม่ทันที" }));
+      expect(stack.depth).toBe(1);
+      expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeTruthy();
+    } finally {
+      orderJournal.entries = entries;
+      log.stop();
+    }
+  });
+});

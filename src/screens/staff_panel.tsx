@@ -4,6 +4,7 @@ import { usePageStack } from "../navigation/page_stack_view";
 import { BRAND_COLOR } from "../theme/theme";
 import { KioskButton } from "../widgets/kiosk_button";
 import { textSize } from "../widgets/kiosk_text";
+import { FaultBoundary } from "../widgets/staff_fault_screen";
 import { KioskSection } from "../widgets/staff_kiosk_section";
 import { OrdersTodaySection } from "../widgets/staff_orders_section";
 import { PrintJobsSection } from "../widgets/staff_print_jobs_section";
@@ -18,12 +19,21 @@ export const STAFF_PANEL_IDLE_MS = 120_000;
 /**
  * Staff's one place to see and fix the kiosk: printers, today's documents,
  * today's orders, and the kiosk itself. Closing it, or two minutes without a
- * touch, leaves a fresh home screen.
+ * touch, leaves a fresh home screen. A fault in one of its parts shows the
+ * fault screen, which leads to a fresh home screen too.
  */
 export function StaffPanel() {
   const stack = usePageStack();
   const close = () => startAgain(stack);
   useInactivity(STAFF_PANEL_IDLE_MS, close);
+  return (
+    <FaultBoundary where="the staff panel" onRestart={close}>
+      <StaffPanelContent close={close} />
+    </FaultBoundary>
+  );
+}
+
+function StaffPanelContent({ close }: { close: () => void }) {
   return (
     <Box
       data-testid="staff-panel"

@@ -250,12 +250,15 @@ export class ApiService {
 
 /**
  * - "confirmed": the answer was stored;
- * - "refused": the backend said no (a status of 400 to 499), or the request
- *   never left the kiosk: the customer was not charged and may pay again;
- * - "unknown": the backend may have taken the order (a status of 500 or more or
- *   another one but 200, no whole answer within the bound, a transfer broken
- *   after sending, a 200 answer that could not be read or stored): paying
- *   again could charge twice.
+ * - "refused": the backend said no (a status of 400 to 499 but 409), or the
+ *   request never left the kiosk: the customer was not charged and may pay again;
+ * - "unknown": the backend may have taken the order: a status of 100 to 199,
+ *   300 to 399 (redirects are never followed), 409 (the order code is known
+ *   to the backend, so an earlier copy of this very request reached it: the
+ *   platform resent it after a connection closed without an answer), 500 or
+ *   more or any other but 200; no whole answer within the bound, a transfer
+ *   broken after sending, a resend the transport held back, a 200 answer that
+ *   could not be read or stored. Paying again could charge twice.
  */
 export type ConfirmOutcomeKind = "confirmed" | "refused" | "unknown";
 
@@ -276,9 +279,17 @@ export interface ConfirmOutcome {
  */
 export const RES_DATA_MAX_CHARS = 1024 * 1024;
 
+/** HTTP 409 Conflict: the backend already has an order of this code. */
+const ALREADY_RECEIVED = 409;
+
 /** A status that says the backend did not take the order. */
-function isRefusal(status: number): boolean {
-  return status >= 400 && status <= 499;
+export function isRefusal(status: number): boolean {
+  return status >= 400 && status <= 499 && status !== ALREADY_RECEIVED;
+}
+
+/** 0 stands for a redirect whose status the browser hides. */
+function statusReason(status: number): string {
+  return status === 0 || (status >= 300 && status <= 399) ? "redirect" : "status";
 }
 
 function transportReason(error: unknown): { kind: ConfirmOutcomeKind; reason: string } {
@@ -309,11 +320,14 @@ async function confirmWithOutcome(
     amount = order.amount;
     kiosk.idCard = idCard;
     orderCode = generateString();
-    request = jsonPost(
-      requestUrl(`/customer/orders/kiosk/${orderCode}`),
-      order.body,
-      confirmTimeoutMs(),
-    );
+    request = {
+      ...jsonPost(
+        requestUrl(`/customer/orders/kiosk/${orderCode}`),
+        order.body,
+        confirmTimeoutMs(),
+      ),
+      once: true,
+    };
   } catch (error) {
     debugLog(`❌ Exception: ${errorText(error)}`);
     return { kind: "refused", orderCode, amount, reason: "not-sent" };
@@ -344,7 +358,7 @@ async function confirmWithOutcome(
   if (response.status !== 200) {
     debugLog(`❌ Failed to confirm order: ${response.status}`);
     const kind = isRefusal(response.status) ? "refused" : "unknown";
-    return ended({ kind, status: response.status, reason: "status" });
+    return ended({ kind, status: response.status, reason: statusReason(response.status) });
   }
   debugLog("✅ Order confirmed");
   try {

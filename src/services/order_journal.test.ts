@@ -38,6 +38,12 @@ function attempt(orderCode: string, extra: Partial<JournalStart> = {}): JournalS
   };
 }
 
+/** An entry as the journal writes it. */
+function storedEntry(orderCode: string): Record<string, unknown> {
+  const { idCard: _idCard, ...start } = attempt(orderCode);
+  return { ...start, time: NOON, card: "••••C3D4", state: "confirmed", prints: [] };
+}
+
 function storedCodes(store: ReturnType<typeof memoryStore>): string[] {
   return JSON.parse(store.data.get(JOURNAL_KEY) ?? "[]").map(
     (entry: { orderCode: string }) => entry.orderCode,
@@ -211,15 +217,77 @@ describe("order journal limits", () => {
     expect(journalOn(store).entries()).toEqual([]);
     store.data.set(
       JOURNAL_KEY,
-      JSON.stringify([
-        { nope: 1 },
-        { ...attempt("VTL1"), time: NOON, state: "sending", prints: [] },
-      ]),
+      JSON.stringify([{ nope: 1 }, { ...storedEntry("VTL1"), state: "sending" }]),
     );
     expect(
       journalOn(store)
         .entries()
         .map((e) => e.orderCode),
     ).toEqual(["VTL1"]);
+  });
+});
+
+describe("stored entries that do not fit the journal", () => {
+  const good = storedEntry("VTLgood");
+  it.each<[string, Record<string, unknown>]>([
+    ["an amount missing", { amount: undefined }],
+    ["an amount as text", { amount: "40.00" }],
+    ["a print that is null", { prints: [null] }],
+    ["kitchen orders as text", { kitchenOrders: "abc" }],
+    ["a line without a name", { lines: [{ quantity: 1, price: 40, options: [] }] }],
+    ["an unknown state", { state: "paid" }],
+    ["a time that is not a number", { time: "noon" }],
+  ])("drops an entry with %s, logs one line naming it, keeps the rest", (_case, fault) => {
+    const store = memoryStore();
+    store.data.set(JOURNAL_KEY, JSON.stringify([{ ...storedEntry("VTLbad"), ...fault }, good]));
+    const journal = journalOn(store);
+    expect(journal.entries().map((entry) => entry.orderCode)).toEqual(["VTLgood"]);
+    const dropped = log.lines.filter((line) => line.includes("entry dropped"));
+    expect(dropped).toEqual([expect.stringContaining("VTLbad")]);
+    journal.begin(attempt("VTLnext"));
+    expect(storedCodes(store)).toEqual(["VTLnext", "VTLgood"]);
+    expect(log.lines.filter((line) => line.includes("entry dropped"))).toHaveLength(1);
+  });
+});
+
+describe("two windows on one storage", () => {
+  it("never drop each other's entries, and take in the other's changes", () => {
+    const store = memoryStore();
+    const first = journalOn(store);
+    const second = journalOn(store);
+    first.begin(attempt("VTLone"));
+    clock += 1000;
+    second.begin(attempt("VTLtwo"));
+    first.unknown("VTLone", { reason: "timeout" });
+    expect(storedCodes(store)).toEqual(["VTLtwo", "VTLone"]);
+    second.reload();
+    expect(second.entries().map((entry) => [entry.orderCode, entry.state])).toEqual([
+      ["VTLtwo", "sending"],
+      ["VTLone", "unknown"],
+    ]);
+    second.markHandled("VTLone");
+    first.confirm("VTLtwo", { orderNo: "A7", message: "R7", kitchenOrders: [] });
+    expect(JSON.parse(store.data.get(JOURNAL_KEY) ?? "[]")).toMatchObject([
+      { orderCode: "VTLtwo", state: "confirmed" },
+      { orderCode: "VTLone", state: "unknown", handled: true },
+    ]);
+  });
+
+  it("keeps entries in memory while the storage is full and says so until a write succeeds", () => {
+    const data = memoryStore();
+    let full = true;
+    const store: KeyValueStore = {
+      read: (key) => data.read(key),
+      write: (key, value) =>
+        full ? { ok: false, error: "QuotaExceededError" } : data.write(key, value),
+    };
+    const journal = journalOn(store);
+    journal.begin(attempt("VTL1"));
+    expect(journal.saved()).toBe(false);
+    expect(journal.entries().map((entry) => entry.orderCode)).toEqual(["VTL1"]);
+    full = false;
+    journal.confirm("VTL1", { orderNo: "A1", message: "R1", kitchenOrders: [] });
+    expect(journal.saved()).toBe(true);
+    expect(storedCodes(data)).toEqual(["VTL1"]);
   });
 });

@@ -10,43 +10,63 @@ import { maskIdentifier } from "../utils/utils";
  * Writing never blocks a payment: a full or missing storage is logged once and
  * the journal goes on in memory.
  */
-export type JournalState = "sending" | "confirmed" | "refused" | "unknown";
+const JournalStateSchema = z.enum(["sending", "confirmed", "refused", "unknown"]);
+export type JournalState = z.output<typeof JournalStateSchema>;
 
-export interface JournalLine {
-  name: string;
-  quantity: number;
-  price: number;
-  options: string[];
-}
+const Amount = z.number().check(z.refine(Number.isFinite, "not a finite amount"));
 
-export interface JournalPrint {
-  kind: "receipt" | "kitchen";
-  host: string;
-  printed: boolean;
-  error?: string;
-  time: number;
-}
+const JournalLineSchema = z.object({
+  name: z.string(),
+  quantity: z.int(),
+  price: Amount,
+  options: z.array(z.string()),
+});
+export type JournalLine = z.output<typeof JournalLineSchema>;
 
-export interface JournalEntry {
-  orderCode: string;
+const JournalPrintSchema = z.object({
+  kind: z.enum(["receipt", "kitchen"]),
+  host: z.string(),
+  printed: z.boolean(),
+  error: z.optional(z.string()),
+  time: Amount,
+});
+export type JournalPrint = z.output<typeof JournalPrintSchema>;
+
+/** What an entry keeps of a kitchen order: what a kitchen ticket reads (see `keptKitchenOrders`). */
+const KeptKitchenOrder = z.object({
+  kitchen: z.nullable(z.string()),
+  listDetail: z.array(
+    z.object({
+      productName: z.string(),
+      qty: z.nullable(Amount),
+      addons: z.array(z.object({ variantName: z.string(), optionName: z.string() })),
+    }),
+  ),
+});
+
+/** One payment attempt, as the journal writes it and as it must read back. */
+const JournalEntrySchema = z.object({
+  orderCode: z.string(),
   /** Epoch milliseconds of the attempt. */
-  time: number;
-  shopCode: string;
-  orderType: number;
+  time: Amount,
+  shopCode: z.string(),
+  orderType: z.int(),
   /** The rounded total that was to be paid. */
-  amount: number;
-  lines: JournalLine[];
+  amount: Amount,
+  lines: z.array(JournalLineSchema),
   /** Masked: never the full identifier. */
-  card: string;
-  state: JournalState;
-  orderNo?: string;
-  message?: string;
-  kitchenOrders?: unknown[];
-  status?: number;
-  reason?: string;
-  prints: JournalPrint[];
-  handled?: boolean;
-}
+  card: z.string(),
+  state: JournalStateSchema,
+  orderNo: z.optional(z.string()),
+  message: z.optional(z.string()),
+  kitchenOrders: z.optional(z.array(KeptKitchenOrder)),
+  status: z.optional(z.int()),
+  reason: z.optional(z.string()),
+  // Entries written before prints were journalled have none.
+  prints: z._default(z.array(JournalPrintSchema), []),
+  handled: z.optional(z.boolean()),
+});
+export type JournalEntry = z.output<typeof JournalEntrySchema>;
 
 /** What the payment knows before it sends; the card is masked here. */
 export interface JournalStart {
@@ -82,19 +102,15 @@ const KEPT_ADDONS = 10;
 const KEPT_TEXT = 200;
 const MAX_ENTRY_BYTES = 32 * 1024;
 
-const StoredEntry = z.looseObject({
-  orderCode: z.string(),
-  time: z.number(),
-  state: z.enum(["sending", "confirmed", "refused", "unknown"]),
-  prints: z._default(z.array(z.unknown()), []),
-});
-
 export class OrderJournal {
   private list: readonly JournalEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private store: KeyValueStore = memoryStore();
   private failureLogged = false;
   private paused = false;
+  private unsaved = false;
+  /** The stored text this window last read or wrote; the same text needs no merge. */
+  private lastSeen: string | undefined;
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -198,17 +214,24 @@ export class OrderJournal {
       return [];
     }
     if (result.value === undefined) return [];
+    this.lastSeen = result.value;
+    let stored: unknown;
     try {
-      const stored: unknown = JSON.parse(result.value);
-      if (!Array.isArray(stored)) return [];
-      return stored.flatMap((item) => {
-        const entry = StoredEntry.safeParse(item);
-        return entry.success ? [entry.data as unknown as JournalEntry] : [];
-      });
+      stored = JSON.parse(result.value);
     } catch (error) {
-      this.logFailure(`not read: ${String(error)}`);
+      debugLog(`❌ Order journal not read: ${String(error)}`);
       return [];
     }
+    if (!Array.isArray(stored)) {
+      debugLog("❌ Order journal not read: it is not a list");
+      return [];
+    }
+    return stored.flatMap((item, index) => {
+      const entry = JournalEntrySchema.safeParse(item);
+      if (entry.success) return [entry.data];
+      debugLog(`❌ Order journal entry dropped: ${entryName(item, index)}: ${why(entry.error)}`);
+      return [];
+    });
   }
 
   /**
@@ -232,13 +255,44 @@ export class OrderJournal {
     return { kept: kept.slice(0, texts.length), text: `[${texts.join(",")}]` };
   }
 
+  /**
+   * Keeps `entries` and writes them, merged with what another window of the kiosk
+   * wrote meanwhile (each window writes the whole list). A write that fails leaves
+   * the entries in memory and `saved` false until a later write succeeds.
+   */
   private save(entries: readonly JournalEntry[], text?: string): void {
     this.list = entries;
     if (!this.paused) {
-      const result = this.store.write(JOURNAL_KEY, text ?? JSON.stringify(entries));
+      const stored = this.storedNow();
+      const written = stored.length > 0 ? this.pruned(mergedEntries(entries, stored)) : undefined;
+      if (written) this.list = written.kept;
+      const json = written?.text ?? text ?? JSON.stringify(entries);
+      const result = this.store.write(JOURNAL_KEY, json);
+      this.unsaved = !result.ok;
+      if (result.ok) this.lastSeen = json;
       if (result.ok) this.failureLogged = false;
       else this.logFailure(`not saved: ${result.error}`);
     }
+    this.changed();
+  }
+
+  /** What the store holds now of entries this window does not know or holds otherwise. */
+  private storedNow(): JournalEntry[] {
+    const result = this.store.read(JOURNAL_KEY);
+    if (!result.ok || result.value === undefined || result.value === this.lastSeen) return [];
+    return this.read();
+  }
+
+  /** False while the latest entries could not be written (storage full or switched off). */
+  saved = (): boolean => !this.unsaved;
+
+  /**
+   * Another window of the kiosk wrote the journal (the browser's `storage` event):
+   * its entries are taken in beside this window's own.
+   */
+  reload(): void {
+    const stored = this.read();
+    this.list = this.pruned(mergedEntries(stored, this.list)).kept;
     this.changed();
   }
 
@@ -256,6 +310,44 @@ export class OrderJournal {
 /** A payment of unknown outcome that staff have not yet marked as checked. */
 export function paymentNeedsCheck(entry: JournalEntry): boolean {
   return entry.state === "unknown" && entry.handled !== true;
+}
+
+/** An entry's order code, or its place in the list when it has none. */
+function entryName(item: unknown, index: number): string {
+  const code = (item as { orderCode?: unknown } | null)?.orderCode;
+  return typeof code === "string" ? code : `#${index}`;
+}
+
+function why(error: z.core.$ZodError): string {
+  return error.issues
+    .slice(0, 3)
+    .map((issue) => `${issue.path.join(".") || "entry"}: ${issue.message}`)
+    .join("; ");
+}
+
+/**
+ * Both windows' entries, newest first. An entry both hold is taken from `preferred`,
+ * except that a "sending" one gives way to an outcome, the longer list of prints is
+ * kept, and "checked" by either stays checked.
+ */
+function mergedEntries(
+  preferred: readonly JournalEntry[],
+  other: readonly JournalEntry[],
+): JournalEntry[] {
+  const byCode = new Map(other.map((entry) => [entry.orderCode, entry]));
+  const merged = preferred.map((entry) => {
+    const theirs = byCode.get(entry.orderCode);
+    byCode.delete(entry.orderCode);
+    return theirs ? mergedEntry(entry, theirs) : entry;
+  });
+  return [...merged, ...byCode.values()].sort((a, b) => b.time - a.time);
+}
+
+function mergedEntry(preferred: JournalEntry, other: JournalEntry): JournalEntry {
+  const base = preferred.state === "sending" && other.state !== "sending" ? other : preferred;
+  const prints = other.prints.length > preferred.prints.length ? other.prints : preferred.prints;
+  const handled = preferred.handled === true || other.handled === true ? true : base.handled;
+  return { ...base, prints, ...(handled === undefined ? {} : { handled }) };
 }
 
 function dayOf(time: number): string {
@@ -283,7 +375,7 @@ function listOrEmpty(value: unknown, limit: number): unknown[] {
 }
 
 /** Of each kitchen order only what a kitchen ticket reads, bounded in count and length. */
-function keptKitchenOrders(orders: readonly unknown[]): unknown[] {
+function keptKitchenOrders(orders: readonly unknown[]): z.output<typeof KeptKitchenOrder>[] {
   return orders.slice(0, KEPT_KITCHEN_ORDERS).map((order) => {
     const o = objectOrEmpty(order);
     return {

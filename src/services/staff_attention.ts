@@ -7,6 +7,8 @@ export interface StaffAttention {
   /** The newest receipt, when it failed and was not printed since. */
   readonly failedReceipt: PrintOutcome | undefined;
   readonly uncheckedPayments: readonly JournalEntry[];
+  /** The journal's latest entries could not be written: a reload would lose them. */
+  readonly journalUnsaved: boolean;
   readonly needed: boolean;
 }
 
@@ -17,6 +19,7 @@ function newestFirstReceipt(record: PrintOutcomeRecord): PrintOutcome | undefine
 export function staffAttention(
   record: PrintOutcomeRecord,
   journal: readonly JournalEntry[],
+  journalSaved = true,
 ): StaffAttention {
   const missingKitchenTickets = record.missingKitchenTickets();
   const receipt = newestFirstReceipt(record);
@@ -27,7 +30,9 @@ export function staffAttention(
     missingKitchenTickets,
     failedReceipt,
     uncheckedPayments,
+    journalUnsaved: !journalSaved,
     needed:
+      !journalSaved ||
       missingKitchenTickets.length > 0 ||
       failedReceipt !== undefined ||
       uncheckedPayments.length > 0,

@@ -13,10 +13,12 @@ import {
   StaffSection,
   WARNING_COLOR,
 } from "./staff_section";
-import { useJournalEntries } from "./staff_stores";
+import { useJournalEntries, useJournalSaved } from "./staff_stores";
 
 export const ORDERS_TITLE = "คำสั่งซื้อวันนี้";
 export const CHECKED_TEXT = "ตรวจสอบแล้ว";
+export const UNSAVED_TEXT =
+  "บันทึกรายการคำสั่งซื้อลงเครื่องไม่ได้ (พื้นที่เก็บข้อมูลเต็มหรือถูกปิด) รายการยังอยู่ในหน่วยความจำ ห้ามโหลดหน้าใหม่หรือปิดตู้จนกว่าจะจดรายการไว้";
 
 export const STATE_TEXT: Record<JournalState, { text: string; color: string }> = {
   confirmed: { text: "ยืนยันแล้ว", color: OK_COLOR },
@@ -67,8 +69,14 @@ function OrderRow({ entry }: { entry: JournalEntry }) {
 /** The journal's payment attempts, newest first; an attempt of unknown outcome can be marked as checked. */
 export function OrdersTodaySection() {
   const entries = useJournalEntries();
+  const saved = useJournalSaved();
   return (
     <StaffSection title={ORDERS_TITLE}>
+      {!saved && (
+        <div role="alert">
+          <RowText color={FAILED_COLOR}>{UNSAVED_TEXT}</RowText>
+        </div>
+      )}
       {entries.length === 0 && <EmptyRow>ยังไม่มีคำสั่งซื้อวันนี้</EmptyRow>}
       {entries.map((entry) => (
         <OrderRow key={entry.orderCode} entry={entry} />

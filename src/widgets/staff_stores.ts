@@ -19,10 +19,16 @@ export function useJournalEntries(): readonly JournalEntry[] {
   return useSyncExternalStore(orderJournal.subscribe, orderJournal.entries);
 }
 
+/** False while the journal's latest entries could not be written. */
+export function useJournalSaved(): boolean {
+  return useSyncExternalStore(orderJournal.subscribe, orderJournal.saved);
+}
+
 /** Whether something needs staff (the gear's mark), and what. */
 export function useStaffAttention(): StaffAttention {
   const outcomes = usePrintOutcomes();
   const entries = useJournalEntries();
+  const saved = useJournalSaved();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the snapshots change with the record's content
-  return useMemo(() => staffAttention(printOutcomes, entries), [outcomes, entries]);
+  return useMemo(() => staffAttention(printOutcomes, entries, saved), [outcomes, entries, saved]);
 }

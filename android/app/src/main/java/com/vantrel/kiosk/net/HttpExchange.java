@@ -18,7 +18,8 @@ import java.util.concurrent.atomic.AtomicBoolean;
 /**
  * One HTTP request on a connection of its own, answered with the status, the headers
  * and the body bytes exactly as the server sent them. Decoding (charset, JSON) is left
- * to the web app, so it behaves the same on every platform. No retry. A request may
+ * to the web app, so it behaves the same on every platform. No retry, no resend, and
+ * redirects are never followed (a 3xx is the answer). A request may
  * carry a bound on the whole exchange and a limit on the answer's length; the failure
  * says whether the request can have reached the server (see HttpTransferException.Kind).
  * Blocking: call it on a thread of its own.
@@ -105,7 +106,8 @@ public final class HttpExchange {
         try {
             connection.setRequestMethod(method);
             connection.setUseCaches(false);
-            connection.setInstanceFollowRedirects(true);
+            // A redirect is answered as it came: a POST the server took must not be judged by the GET it leads to.
+            connection.setInstanceFollowRedirects(false);
             if (request.timeoutMs > 0) {
                 connection.setConnectTimeout(request.timeoutMs);
                 connection.setReadTimeout(request.timeoutMs);
@@ -113,6 +115,8 @@ public final class HttpExchange {
             applyHeaders(connection, request.headers);
             if (request.body != null && !"GET".equals(method)) {
                 connection.setDoOutput(true);
+                // A streamed body cannot be replayed, so the platform never resends the request on
+                // a connection that closed without an answer: one attempt reaches the server at most once.
                 connection.setFixedLengthStreamingMode(request.body.length);
             }
             connection.connect();

@@ -25,6 +25,8 @@ final class HttpExchangeTest {
         cases.add(new JdkTests.Case("http: other schemes and methods are refused before any connection", HttpExchangeTest::refusesSchemesAndMethods));
         cases.add(new JdkTests.Case("http: a server that never answers ends in a time-out at the bound", HttpExchangeTest::silentServerTimesOut));
         cases.add(new JdkTests.Case("http: an answer over the size limit is refused, one at the limit is taken", HttpExchangeTest::sizeLimit));
+        cases.add(new JdkTests.Case("http: a POST's 1xx, 3xx, 409, 4xx and 5xx answers come back as sent, no redirect followed", HttpExchangeTest::postAnswersAsSent));
+        cases.add(new JdkTests.Case("http: a POST cut off before its answer is broken, never sent again", HttpExchangeTest::postCutIsBrokenNotResent));
         return cases;
     }
 
@@ -166,6 +168,41 @@ final class HttpExchangeTest {
                     Check.equal(64, new HttpExchange().send(request).body.length, "body at the limit");
                 }
             }
+        }
+    }
+
+    private static HttpExchange.Response post(String url, int timeoutMs) throws HttpTransferException {
+        byte[] body = "{\"idCard\":\"A1B2C3D4\"}".getBytes(StandardCharsets.UTF_8);
+        Map<String, String> headers = new LinkedHashMap<>();
+        headers.put("Content-Type", "application/json; charset=utf-8");
+        return new HttpExchange().send(new HttpExchange.Request("POST", url, headers, body, timeoutMs, -1));
+    }
+
+    private static void postAnswersAsSent() throws Exception {
+        String[][] table = {
+            { "101 Switching Protocols", "Upgrade: websocket" },
+            { "303 See Other", "Location: /customer/orders/done" },
+            { "302 Found", "Location: http://127.0.0.1:9/elsewhere" },
+            { "409 Conflict", "X-Shop: S01" },
+            { "402 Payment Required", "X-Shop: S01" },
+            { "500 Internal Server Error", "X-Shop: S01" },
+        };
+        for (String[] row : table) {
+            byte[] answer = LoopbackHttpServer.answer(new byte[0], "HTTP/1.1 " + row[0], row[1], "Content-Length: 0", "Connection: close");
+            try (LoopbackHttpServer server = new LoopbackHttpServer(answer)) {
+                HttpExchange.Response response = post(server.url("/customer/orders/kiosk/VTLabcd1"), 5000);
+                Check.equal(Integer.parseInt(row[0].substring(0, 3)), response.status, "status of " + row[0]);
+                Check.equal("POST /customer/orders/kiosk/VTLabcd1 HTTP/1.1", server.request().requestLine, "the one request of " + row[0]);
+            }
+        }
+    }
+
+    private static void postCutIsBrokenNotResent() throws Exception {
+        // The server reads the request and closes without a byte; a resend would wait in vain on the
+        // one-shot server and end in a time-out instead.
+        try (LoopbackHttpServer server = new LoopbackHttpServer(new byte[0])) {
+            HttpTransferException error = Check.raises(HttpTransferException.class, () -> post(server.url("/customer/orders/kiosk/VTLabcd2"), 3000), "cut");
+            Check.equal(HttpTransferException.Kind.BROKEN, error.kind(), "a cut after the request is broken");
         }
     }
 }
