@@ -227,7 +227,7 @@ describe("StaffPanel when the journal cannot be saved or drawn", () => {
     });
     const orders = section("คำสั่งซื้อวันนี้");
     expect(orders.getByRole("alert").textContent).toContain("บันทึกรายการคำสั่งซื้อลงเครื่องไม่ได้");
-    expect(orders.getAllByTestId("journal-entry")[0].textContent).toContain("VTLfull");
+    expect(orders.getAllByTestId("journal-entry")[0].textContent).toContain("VTLf ull");
   });
 
   it("shows the Thai fault screen instead of a broken part, logs once, and leads to a fresh home", () => {
