@@ -263,6 +263,10 @@ describe("print relay: only printers on the shop's own networks are dialled", ()
       };
       return connection;
     },
+    async query(address) {
+      dialled.push(address);
+      return new Uint8Array();
+    },
   };
   let recordingHost: KioskHost;
 
