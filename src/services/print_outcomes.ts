@@ -52,6 +52,11 @@ export interface PrintOutcome {
 
 export type NewPrintOutcome = Omit<PrintOutcome, "id">;
 
+/** Printed, and not left unconfirmed by a silent printer. */
+export function wasReceived(outcome: PrintOutcome): boolean {
+  return outcome.printed && outcome.delivery !== "unconfirmed";
+}
+
 /** A day of documents at most, and never more than this many. */
 export const MAX_OUTCOMES = 500;
 
@@ -95,7 +100,7 @@ export class PrintOutcomeRecord {
   /** True once the printer confirmed some copy of this document before now. */
   receivedBefore(outcome: PrintOutcome): boolean {
     const origin = this.originOf(outcome);
-    return this.outcomes.some((o) => o.delivery === "received" && this.originOf(o) === origin);
+    return this.outcomes.some((o) => wasReceived(o) && this.originOf(o) === origin);
   }
 
   /** True once a later attempt at the same document printed. */

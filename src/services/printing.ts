@@ -19,7 +19,7 @@ import {
   type PrintOutcome,
   printOutcomes,
 } from "./print_outcomes";
-import { CANNOT_PRINT, checkPrinter, type PrinterStatus } from "./printer_status";
+import { CANNOT_PRINT, checkPrinter, type PrinterStatus, printerStatuses } from "./printer_status";
 import { createReceiptImage, currentPrintValues } from "./receipt_image";
 import { kiosk } from "./session_manager";
 import { createTestTicketImage } from "./test_ticket";
@@ -73,6 +73,7 @@ async function printDocument(
 ): Promise<PrintResult> {
   debugLog(messages.start);
   let connection: PrinterConnection | undefined;
+  let connected = false;
   try {
     // An empty address would make the TCP client fall back to this machine.
     if (host.trim() === "") throw new PrinterSocketError("unresolved", "no printer address");
@@ -81,6 +82,7 @@ async function printDocument(
       connectTimeoutMs: PRINTER_CONNECT_TIMEOUT_MS,
       ioTimeoutMs: PRINTER_IO_TIMEOUT_MS,
     });
+    connected = true;
     const job = buildBitImageJob(await draw());
     await connection.write(job);
     await connection.flush();
@@ -92,6 +94,10 @@ async function printDocument(
     await closeQuietly(connection);
     const prefix = isPrinterSocketError(error) ? messages.socketError : messages.otherError;
     debugLog(`${prefix}${String(error)}`);
+    if (!connected && isPrinterSocketError(error)) {
+      // As good as a status: the printer cannot be reached now.
+      printerStatuses.add({ host, state: "unreachable", time: Date.now(), detail: String(error) });
+    }
     const failure = isPrinterSocketError(error) ? error.kind : "other";
     return { printed: false, error: String(error), failure };
   }
@@ -115,6 +121,11 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   const turn = queue.then(work).finally(() => queued--);
   queue = turn.catch(() => {});
   return turn;
+}
+
+/** Asks a printer's status in the printers' turn, so it never overlaps a document. Never throws. */
+export function checkPrinterInTurn(host: string): Promise<PrinterStatus> {
+  return inTurn(() => checkPrinter(host));
 }
 
 /** True while a document is printing or waiting for its turn. */

@@ -39,7 +39,7 @@ export function repeatOf(
     time: Date.now(),
     printed,
     error: printed ? undefined : "PrinterSocketError: connect ECONNREFUSED",
-    reprint: true,
+    reprint: record.receivedBefore(earlier),
     retryOf: earlier.id,
   });
 }

@@ -2,6 +2,7 @@ import type { JournalEntry, JournalPrint, JournalState } from "../services/order
 import { orderJournal, paymentNeedsCheck } from "../services/order_journal";
 import { clockTime } from "../utils/clock_text";
 import { formatAmount } from "../utils/utils";
+import { journalReasonText } from "./staff_print_texts";
 import {
   EmptyRow,
   FAILED_COLOR,
@@ -10,6 +11,7 @@ import {
   RowText,
   StaffRow,
   StaffSection,
+  TechnicalText,
   WARNING_COLOR,
 } from "./staff_section";
 import { useJournalEntries } from "./staff_stores";
@@ -29,8 +31,15 @@ function printText(print: JournalPrint): string {
   return `${kind} ${print.printed ? "✓" : "✗"}`;
 }
 
+/** Why an attempt was not confirmed, in Thai; the reason's code goes small below. */
+function reasonOf(entry: JournalEntry) {
+  if (entry.state === "confirmed") return undefined;
+  if (entry.reason) return journalReasonText(entry.reason, entry.status);
+  return entry.message ? { text: entry.message } : undefined;
+}
+
 function stateLine(entry: JournalEntry): string {
-  const why = entry.state === "confirmed" ? "" : (entry.reason ?? entry.message ?? "");
+  const why = reasonOf(entry)?.text ?? "";
   const checked = entry.state === "unknown" && entry.handled ? ` · ${CHECKED_TEXT}` : "";
   return `${STATE_TEXT[entry.state].text}${why ? ` · ${why}` : ""}${checked} · บัตร ${entry.card}`;
 }
@@ -52,6 +61,7 @@ function OrderRow({ entry }: { entry: JournalEntry }) {
       <RowText main>{`${clockTime(entry.time)} ${name} · ${formatAmount(entry.amount)} ฿`}</RowText>
       {entry.orderNo && <RowText>{entry.orderCode}</RowText>}
       <RowText color={STATE_TEXT[entry.state].color}>{stateLine(entry)}</RowText>
+      {reasonOf(entry)?.technical && <TechnicalText>{reasonOf(entry)?.technical}</TechnicalText>}
       {entry.prints.length > 0 && <RowText>{entry.prints.map(printText).join(" · ")}</RowText>}
     </StaffRow>
   );
