@@ -91,8 +91,10 @@ export interface VirtualPrinters {
   readonly jobs: readonly PrintedJob[];
   /** Resolves with the next job (of `host`, when given); rejects after `timeoutMs`. */
   nextJob(host?: string, timeoutMs?: number): Promise<PrintedJob>;
-  /** Connections accepted per host, finished or not. */
+  /** Job connections accepted per host, finished or not (not those that only asked the status). */
   connectionCount(host: string): number;
+  /** Status questions asked per host. */
+  statusQuestionCount(host: string): number;
   setFault(host: string, mode: FaultMode): Promise<void>;
   close(): Promise<void>;
 }
@@ -127,6 +129,7 @@ class Printer {
   private server: Server | undefined;
   fault: FaultMode;
   connections = 0;
+  statusQuestions = 0;
   private readonly sockets = new Set<Socket>();
   /** Per job connection: resolves once its sender has closed (the job is read to its end). */
   private jobsRead: Promise<void>[] = [];
@@ -224,6 +227,7 @@ class Printer {
    * "no-status" it is read and never answered.
    */
   private answerStatus(socket: Socket, first: Buffer, earlierJobs: Promise<void>[]): void {
+    this.statusQuestions += 1;
     socket.removeAllListeners("data");
     socket.removeAllListeners("end");
     socket.on("end", () => socket.end());
@@ -342,7 +346,8 @@ export async function startVirtualPrinters(
         waiters.push(waiter);
       });
     },
-    connectionCount: (host) => printerAt(host).connections,
+    connectionCount: (host) => printerAt(host).connections - printerAt(host).statusQuestions,
+    statusQuestionCount: (host) => printerAt(host).statusQuestions,
     setFault: (host, mode) => printerAt(host).setFault(mode),
     async close() {
       await closeAll();
