@@ -43,6 +43,11 @@ export function checkPrinters(
   return round;
 }
 
+/** Resolves once the round under way, if any, has ended. */
+export function printerChecksSettled(): Promise<void> {
+  return round ?? Promise.resolve();
+}
+
 /** Asks only the kitchen printers (the order type screen's re-check). */
 export function checkKitchenPrinters(): Promise<void> {
   return checkPrinters(knownPrintersNow().filter((printer) => printer.role === "kitchen"));
