@@ -2,7 +2,7 @@ import { debugLog } from "../platform/debug_console";
 import { kioskSettings } from "./kiosk_settings";
 import { orderJournal } from "./order_journal";
 import { printOutcomes } from "./print_outcomes";
-import { type PrinterStatus, printerStatuses } from "./printer_status";
+import { CANNOT_PRINT, type PrinterStatus, printerStatuses } from "./printer_status";
 import { type KnownPrinter, printersOfToday } from "./printers_today";
 import { checkPrinterInTurn } from "./printing";
 import { kiosk } from "./session_manager";
@@ -11,14 +11,6 @@ import { kiosk } from "./session_manager";
 export function knownPrintersNow(): KnownPrinter[] {
   return printersOfToday(kiosk.printerIP, printOutcomes.snapshot(), orderJournal.entries());
 }
-
-/** States of a kitchen printer in which new orders would go unprepared. */
-const KITCHEN_DOWN: ReadonlySet<PrinterStatus["state"]> = new Set([
-  "unreachable",
-  "paper-out",
-  "cover-open",
-  "offline",
-]);
 
 let round: Promise<void> | undefined;
 
@@ -53,14 +45,14 @@ export function checkKitchenPrinters(): Promise<void> {
   return checkPrinters(knownPrintersNow().filter((printer) => printer.role === "kitchen"));
 }
 
-/** Kitchen printers of today whose last status says they cannot print. */
+/** Kitchen printers of today whose last status says they cannot print: new orders would go unprepared. */
 export function kitchenPrintersDown(
   printers: readonly KnownPrinter[] = knownPrintersNow(),
   statuses: ReadonlyMap<string, PrinterStatus> = printerStatuses.snapshot(),
 ): PrinterStatus[] {
   return printers.flatMap((printer) => {
     const status = statuses.get(printer.host);
-    return printer.role === "kitchen" && status && KITCHEN_DOWN.has(status.state) ? [status] : [];
+    return printer.role === "kitchen" && status && CANNOT_PRINT.has(status.state) ? [status] : [];
   });
 }
 

@@ -19,7 +19,7 @@ import {
   type PrintOutcome,
   printOutcomes,
 } from "./print_outcomes";
-import { CANNOT_PRINT, checkPrinter, type PrinterStatus, printerStatuses } from "./printer_status";
+import { checkPrinter, type PrinterStatus, printerStatuses } from "./printer_status";
 import { createReceiptImage, currentPrintValues } from "./receipt_image";
 import { kiosk } from "./session_manager";
 import { createTestTicketImage } from "./test_ticket";
@@ -46,15 +46,18 @@ type PrintResult =
  */
 function resultOf(status: PrinterStatus): PrintResult {
   const { state } = status;
-  if (CANNOT_PRINT.has(state) && state !== "unreachable")
-    return {
-      printed: false,
-      error: `the printer reports ${state}`,
-      failure: state as PrintFailureKind,
-      status,
-    };
-  const received = state === "ready" || state === "paper-near-end";
-  return { printed: true, delivery: received ? "received" : "unconfirmed", status };
+  switch (state) {
+    case "paper-out":
+    case "cover-open":
+    case "offline":
+      return { printed: false, error: `the printer reports ${state}`, failure: state, status };
+    case "ready":
+    case "paper-near-end":
+      return { printed: true, delivery: "received", status };
+    default:
+      // No answer, or not reached again after it took the job.
+      return { printed: true, delivery: "unconfirmed", status };
+  }
 }
 
 /**
