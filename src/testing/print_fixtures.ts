@@ -39,6 +39,8 @@ export function repeatOf(
     time: Date.now(),
     printed,
     error: printed ? undefined : "PrinterSocketError: connect ECONNREFUSED",
+    failure: printed ? undefined : "refused",
+    delivery: undefined,
     reprint: record.receivedBefore(earlier),
     retryOf: earlier.id,
   });
