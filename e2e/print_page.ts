@@ -15,6 +15,8 @@ export interface PrintTestApi {
   kitchen(host: string, orders: unknown[]): Promise<string[]>;
   receiptLayout(): Promise<{ top: number; height: number; x: number; width: number }[]>;
   fontsReady(): Promise<string>;
+  status(host: string): Promise<{ state: string; detail?: string }>;
+  lastOutcome(): Promise<{ printed: boolean; delivery?: string; failure?: string } | undefined>;
 }
 
 export interface PrintPage {

@@ -108,6 +108,27 @@ describe("printing from the page through the kiosk host's relay", () => {
     expect((await job).width).toBe(550);
   });
 
+  it("asks the printer's status through the relay, after the job, on a connection of its own", async () => {
+    await printPage.printers.setFault(RECEIPT, "paper-out");
+    try {
+      const jobs = printPage.printers.connectionCount(RECEIPT);
+      const questions = printPage.printers.statusQuestionCount(RECEIPT);
+      expect(await call("status", RECEIPT)).toEqual({ state: "paper-out" });
+      await call("receipt", RECEIPT);
+      expect(await call("lastOutcome")).toEqual({ printed: false, failure: "paper-out" });
+      expect(printPage.printers.connectionCount(RECEIPT)).toBe(jobs + 1);
+      expect(printPage.printers.statusQuestionCount(RECEIPT)).toBe(questions + 2);
+      await printPage.printers.setFault(RECEIPT, "no-status");
+      expect(await call("status", RECEIPT)).toEqual({
+        state: "no-answer",
+        detail: "no status bytes",
+      });
+      expect((await call("status", NOBODY)).state).toBe("unreachable");
+    } finally {
+      await printPage.printers.setFault(RECEIPT, "none");
+    }
+  });
+
   it("logs the host's socket error as the page's own when the printer cannot be reached", async () => {
     expect(await call("receipt", NOBODY)).toEqual([
       "----- print receipt -----",

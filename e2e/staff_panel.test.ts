@@ -117,10 +117,10 @@ describe("a kitchen printer switched off", () => {
     await closeStaffPanel(page);
     expect(await gearMark(page).count()).toBe(0);
 
-    // The same ticket printed normally is shorter by the repeat line.
+    // No copy had reached the kitchen: the retry is the original, without the repeat line.
     const normal = jobAt(hotKitchen);
     await placeOrder(page);
-    expect(repeated.height).toBeGreaterThan((await normal).height);
+    expect(repeated.height).toBe((await normal).height);
   });
 
   it("with automatic retry on, the ticket prints by itself once the printer is back", async () => {

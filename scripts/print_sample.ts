@@ -85,17 +85,30 @@ const printers = (await answers(receiptHost))
   : await startVirtualPrinters({ hosts: [...new Set([receiptHost, kitchenHost])] });
 if (printers) debugLog(`Started virtual printers; gallery at ${printers.galleryUrl}`);
 
+/** Each printer's next job, asked for before anything is printed so that none is missed. */
+const recorded = printers
+  ? [receiptHost, kitchenHost].map((host) => printers.nextJob(host, 15_000))
+  : [];
+
 loadSampleOrder();
 await printReceiptIP();
 await printKitchenOrder(kitchenHost, [kitchenOrder]);
 
 if (printers) {
-  for (const job of printers.jobs)
-    debugLog(`${job.host}: ${job.width} x ${job.height} dots -> ${job.file}`);
+  // The printers save a job once they have read it to its end: wait for that before closing them.
+  const results = await Promise.allSettled(recorded);
+  for (const result of results) {
+    if (result.status === "fulfilled")
+      debugLog(
+        `${result.value.host}: ${result.value.width} x ${result.value.height} dots -> ${result.value.file}`,
+      );
+    else debugLog(`❌ ${String(result.reason)}`);
+  }
   if (process.argv.includes("--keep")) {
     debugLog(`Gallery: ${printers.galleryUrl} (Ctrl-C to stop)`);
     process.on("SIGINT", () => printers.close().then(() => process.exit(0)));
   } else {
     await printers.close();
+    if (results.some((result) => result.status === "rejected")) process.exitCode = 1;
   }
 }

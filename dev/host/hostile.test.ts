@@ -263,6 +263,10 @@ describe("print relay: only printers on the shop's own networks are dialled", ()
       };
       return connection;
     },
+    async query(address) {
+      dialled.push(address);
+      return new Uint8Array();
+    },
   };
   let recordingHost: KioskHost;
 
@@ -342,6 +346,40 @@ describe("print relay: only printers on the shop's own networks are dialled", ()
       headers: { "content-type": "application/json", origin: new URL(recordingHost.url).origin },
       body: Buffer.from("{}"),
     });
+  });
+
+  const query = (printerHost: string, question = "EAQB") =>
+    rawCall(recordingHost.url, "/printer-relay/query", {
+      method: "POST",
+      headers: { "content-type": "application/json", origin: new URL(recordingHost.url).origin },
+      body: Buffer.from(
+        JSON.stringify({
+          host: printerHost,
+          port: 9100,
+          question,
+          timeoutMs: 1000,
+          answerBytes: 3,
+        }),
+      ),
+    });
+
+  it("asks a status question only of an address it would print to", async () => {
+    dialled.length = 0;
+    const refused = await query("8.8.8.8");
+    expect(refused.status).toBe(403);
+    expect(JSON.parse(refused.body.toString()).error.kind).toBe("refused");
+    expect(dialled).toEqual([]);
+    const allowed = await query("kitchen.lan");
+    expect([allowed.status, JSON.parse(allowed.body.toString())]).toEqual([200, { answer: "" }]);
+    expect(dialled).toEqual(["192.168.1.50"]);
+  });
+
+  it("takes a status question of a few bytes only", async () => {
+    dialled.length = 0;
+    const long = Buffer.alloc(17).toString("base64");
+    for (const question of ["", long])
+      expect((await query("127.0.0.1", question)).status).toBe(400);
+    expect(dialled).toEqual([]);
   });
 
   it("answers a name nobody knows as a socket error of kind unresolved", async () => {

@@ -19,7 +19,8 @@ import type { HostSite } from "./server";
  * this host (Host check) and come from its own page (Origin check); cross-site
  * pages and rebound names cannot use it. The host applies the kiosk's time-outs
  * and answers a socket error's kind and text; a refused address is a socket
- * error of kind "refused" that says why.
+ * error of kind "refused" that says why. A status question ("query") is one
+ * request: a few bytes out, the printer's few bytes back, within about a second.
  */
 
 export interface PrintRelayOptions {
@@ -33,6 +34,32 @@ export interface PrintRelayOptions {
   idleMs?: number;
   maxConnections?: number;
   maxJobBytes?: number;
+}
+
+/** A status question is a few bytes; its bound stays short. */
+const MAX_QUERY_BYTES = 16;
+const MAX_QUERY_MS = 5000;
+
+function queryOf(
+  body: unknown,
+): { question: Buffer; timeoutMs: number; answerBytes: number } | string {
+  const { question, timeoutMs, answerBytes } = (body ?? {}) as Record<string, unknown>;
+  if (typeof question !== "string") return "the question must be base64";
+  const bytes = Buffer.from(question, "base64");
+  if (bytes.length === 0 || bytes.length > MAX_QUERY_BYTES)
+    return `a question of 1 to ${MAX_QUERY_BYTES} bytes`;
+  if (typeof timeoutMs !== "number" || !(timeoutMs > 0)) return "timeoutMs must be positive";
+  if (
+    !Number.isInteger(answerBytes) ||
+    (answerBytes as number) < 1 ||
+    (answerBytes as number) > MAX_QUERY_BYTES
+  )
+    return `answerBytes from 1 to ${MAX_QUERY_BYTES}`;
+  return {
+    question: bytes,
+    timeoutMs: Math.min(timeoutMs, MAX_QUERY_MS),
+    answerBytes: answerBytes as number,
+  };
 }
 
 interface RelaySession {
@@ -70,6 +97,7 @@ export function registerPrintRelay(
   const ioTimeoutMs = options.ioTimeoutMs ?? PRINTER_IO_TIMEOUT_MS;
   const idleMs = options.idleMs ?? 30_000;
   const maxConnections = options.maxConnections ?? 4;
+  let queries = 0;
 
   const end = async (id: string) => {
     const session = sessions.get(id);
@@ -137,6 +165,32 @@ export function registerPrintRelay(
           }
         },
       );
+
+      relay.post<{ Body: { host?: unknown; port?: unknown } }>("/query", async (request, reply) => {
+        const { host, port = PRINTER_PORT } = request.body ?? {};
+        if (port !== PRINTER_PORT) return refuse(reply, 400, `only port ${PRINTER_PORT}`);
+        if (!isPrinterHost(host)) return refuse(reply, 400, "not a printer host");
+        const query = queryOf(request.body);
+        if (typeof query === "string") return refuse(reply, 400, query);
+        if (sessions.size + queries >= maxConnections)
+          return refuse(reply, 503, "too many printer connections");
+        queries++;
+        try {
+          let address: string;
+          try {
+            address = await options.addresses.resolve(host);
+          } catch (error) {
+            const refused = isPrinterSocketError(error) && error.kind === "refused";
+            return socketFailure(reply, error, refused ? 403 : 502);
+          }
+          const answer = await options.socket.query(address, PRINTER_PORT, query.question, query);
+          return { answer: Buffer.from(answer).toString("base64") };
+        } catch (error) {
+          return socketFailure(reply, error);
+        } finally {
+          queries--;
+        }
+      });
 
       relay.post<{ Params: { id: string }; Body: Buffer }>("/:id/write", async (request, reply) => {
         const session = sessionOf(request);

@@ -1,13 +1,32 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import type { FaultMode, PrintedJob } from "./server";
 
-/** The printers' power switch: "off" refuses connections, as a printer switched off would. */
+/**
+ * The printers' switch: "off" refuses connections, as a printer switched off
+ * would; the status modes make a printer that is on report its paper or cover.
+ */
 export interface PrinterSwitch {
   states(): { host: string; fault: FaultMode }[];
   set(host: string, mode: FaultMode): Promise<void>;
 }
 
-const SWITCH_MODES: Record<string, FaultMode> = { on: "none", off: "refuse" };
+const SWITCH_MODES: Record<string, FaultMode> = {
+  on: "none",
+  off: "refuse",
+  "near-end": "near-end",
+  "paper-out": "paper-out",
+  "cover-open": "cover-open",
+  "no-status": "no-status",
+};
+
+const SWITCH_LABELS: Record<string, string> = {
+  on: "On",
+  off: "Off",
+  "near-end": "Paper near end",
+  "paper-out": "Paper out",
+  "cover-open": "Cover open",
+  "no-status": "Never answers status",
+};
 
 const REFRESH_SECONDS = 2;
 
@@ -33,9 +52,16 @@ function switchBar(printers: ReturnType<PrinterSwitch["states"]>): string {
   const items = printers.map(({ host, fault }) => {
     const on = fault !== "refuse";
     const state = fault === "none" ? "on" : on ? `on (${escapeHtml(fault)})` : "off";
+    const buttons = Object.entries(SWITCH_MODES)
+      .filter(([, mode]) => mode !== fault)
+      .map(
+        ([name]) =>
+          `<button type="submit" formaction="/printers/${encodeURIComponent(host)}/${name}">${SWITCH_LABELS[name]}</button>`,
+      )
+      .join("");
     return `<form method="post" action="/printers/${encodeURIComponent(host)}/${on ? "off" : "on"}">
     <span class="${on ? "on" : "off"}">${escapeHtml(host)}: ${state}</span>
-    <button type="submit">Switch ${on ? "off" : "on"}</button>
+    ${buttons}
   </form>`;
   });
   return `<div class="switches">${items.join("\n")}</div>`;
@@ -75,8 +101,9 @@ function fromElsewhere(request: FastifyRequest): boolean {
 
 /**
  * A page of the printouts, newest first, that reloads itself; the PNGs are
- * served from memory. With a switch, the page turns each printer off and on:
- * POST /printers/<host>/off or /on (GET /printers.json tells their states).
+ * served from memory. With a switch, the page turns each printer off and on
+ * and into a status mode: POST /printers/<host>/off, /on, /near-end,
+ * /paper-out, /cover-open or /no-status (GET /printers.json tells their states).
  */
 export async function startGallery(
   jobs: readonly PrintedJob[],

@@ -22,6 +22,7 @@ debugLog(`Printouts: ${printers.galleryUrl}`);
 debugLog(
   `Switch a printer off or on with the page's buttons, or: curl -X POST ${printers.galleryUrl}printers/${printers.hosts[0]}/off`,
 );
+debugLog("Status modes the same way: /near-end, /paper-out, /cover-open, /no-status (and /on).");
 
 const stop = async () => {
   await printers.close();

@@ -140,3 +140,73 @@ describe("the gallery's printer switch", () => {
     ]);
   });
 });
+
+/** Asks DLE EOT 1, 2 and 4 like the kiosk; what came back within `ms`. */
+function askStatus(host: string, ms = 400): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const answer: number[] = [];
+    const socket = connect({ host, port: 9100 }, () =>
+      socket.write(Uint8Array.of(0x10, 0x04, 0x01, 0x10, 0x04, 0x02, 0x10, 0x04, 0x04)),
+    );
+    const done = () => {
+      socket.destroy();
+      resolve(answer);
+    };
+    const timer = setTimeout(done, ms);
+    socket.on("data", (chunk: Buffer) => {
+      answer.push(...chunk);
+      if (answer.length >= 3) {
+        clearTimeout(timer);
+        done();
+      }
+    });
+    socket.on("error", reject);
+  });
+}
+
+describe("the virtual printers' status", () => {
+  it.each([
+    ["on", "none", [0x16, 0x12, 0x12], true],
+    ["near-end", "near-end", [0x16, 0x12, 0x1e], true],
+    ["paper-out", "paper-out", [0x1a, 0x32, 0x7e], false],
+    ["cover-open", "cover-open", [0x1a, 0x16, 0x12], false],
+    ["no-status", "no-status", [], true],
+  ] as const)(
+    "switched to %s by POST, answers %j and prints: %s",
+    async (state, fault, answer, prints) => {
+      const switched = await fetch(new URL(`/printers/${SECOND}/${state}`, printers.galleryUrl), {
+        method: "POST",
+        signal: AbortSignal.timeout(5000),
+      });
+      expect(await switched.json()).toEqual({ host: SECOND, fault });
+      const jobsBefore = printers.jobs.length;
+      await send(SECOND, jobWithDotAt(3));
+      expect(await askStatus(SECOND)).toEqual(answer);
+      // The status came after the job was read to its end: recorded or dropped by now.
+      expect(printers.jobs.length - jobsBefore).toBe(prints ? 1 : 0);
+      await printers.setFault(SECOND, "none");
+    },
+  );
+
+  it("answers only once the job before it was read to its end, and counts it apart from jobs", async () => {
+    const jobs = printers.connectionCount(FIRST);
+    const questions = printers.statusQuestionCount(FIRST);
+    const socket = connect({ host: FIRST, port: 9100 });
+    await new Promise((done) => socket.once("connect", done));
+    socket.write(jobWithDotAt(4));
+    expect(await askStatus(FIRST, 300)).toEqual([]);
+    const next = printers.nextJob(FIRST, 5000);
+    const answered = askStatus(FIRST, 2000);
+    socket.end();
+    expect(await answered).toEqual([0x16, 0x12, 0x12]);
+    expect((await next).problems).toEqual([]);
+    expect(printers.connectionCount(FIRST)).toBe(jobs + 1);
+    expect(printers.statusQuestionCount(FIRST)).toBe(questions + 2);
+  });
+
+  it("offers every status mode on the page", async () => {
+    const page = await (await fetch(printers.galleryUrl)).text();
+    for (const state of ["near-end", "paper-out", "cover-open", "no-status"])
+      expect(page).toContain(`formaction="/printers/${FIRST}/${state}"`);
+  });
+});

@@ -9,7 +9,10 @@ import { dotsToPng } from "./png";
  * Network thermal printers for development and tests: raw TCP on port 9100 at
  * loopback addresses. Each connection is one job, read until the sender closes;
  * it is parsed, rebuilt into a PNG, saved under printouts/ and shown in a
- * gallery page. Fault modes imitate printers that misbehave.
+ * gallery page. Fault modes imitate printers that misbehave. Like a real
+ * receipt printer they answer the real-time status question (DLE EOT 1, 2, 4)
+ * on a connection that starts with it, once every job accepted earlier has
+ * been read to its end, as a printer that takes one connection at a time.
  */
 
 export const DEFAULT_PRINTER_HOSTS = ["127.0.0.1", "127.0.0.2", "127.0.0.3"];
@@ -23,8 +26,38 @@ export const DEFAULT_PRINTER_PORT = 9100;
  * - slow: reads, pausing between chunks
  * - hold: reads the whole job but never closes its side
  * - reset: reads the whole job, then resets the connection instead of closing it
+ * - near-end: prints, and its status says the paper is nearly at its end
+ * - paper-out, cover-open: reads jobs without printing them; the status says why
+ * - no-status: prints, and never answers the status question (as many cheap printers)
  */
-export type FaultMode = "none" | "refuse" | "stall" | "drop" | "slow" | "hold" | "reset";
+export type FaultMode =
+  | "none"
+  | "refuse"
+  | "stall"
+  | "drop"
+  | "slow"
+  | "hold"
+  | "reset"
+  | "near-end"
+  | "paper-out"
+  | "cover-open"
+  | "no-status";
+
+const DLE = 0x10;
+const EOT = 0x04;
+
+/** The answers to DLE EOT 1, 2 and 4 in each mode; a ready printer answers 16 12 12. */
+function statusAnswer(mode: FaultMode, n: number): number | undefined {
+  const paperOut = mode === "paper-out";
+  const coverOpen = mode === "cover-open";
+  if (n === 1) return paperOut || coverOpen ? 0x1a : 0x16;
+  if (n === 2) return 0x12 | (coverOpen ? 0x04 : 0) | (paperOut ? 0x20 : 0);
+  if (n === 4) return 0x12 | (mode === "near-end" ? 0x0c : 0) | (paperOut ? 0x6c : 0);
+  return undefined;
+}
+
+/** Modes in which a job is read but nothing comes out. */
+const PRINTS_NOTHING: ReadonlySet<FaultMode> = new Set(["paper-out", "cover-open"]);
 
 export interface PrintedJob extends ParsedJob {
   id: number;
@@ -58,8 +91,10 @@ export interface VirtualPrinters {
   readonly jobs: readonly PrintedJob[];
   /** Resolves with the next job (of `host`, when given); rejects after `timeoutMs`. */
   nextJob(host?: string, timeoutMs?: number): Promise<PrintedJob>;
-  /** Connections accepted per host, finished or not. */
+  /** Job connections accepted per host, finished or not (not those that only asked the status). */
   connectionCount(host: string): number;
+  /** Status questions asked per host. */
+  statusQuestionCount(host: string): number;
   setFault(host: string, mode: FaultMode): Promise<void>;
   close(): Promise<void>;
 }
@@ -94,7 +129,10 @@ class Printer {
   private server: Server | undefined;
   fault: FaultMode;
   connections = 0;
+  statusQuestions = 0;
   private readonly sockets = new Set<Socket>();
+  /** Per job connection: resolves once its sender has closed (the job is read to its end). */
+  private jobsRead: Promise<void>[] = [];
 
   constructor(
     readonly host: string,
@@ -146,7 +184,22 @@ class Printer {
     }
     const chunks: Buffer[] = [];
     let size = 0;
+    const earlierJobs = [...this.jobsRead];
+    let jobRead = () => {};
+    const read = new Promise<void>((done) => {
+      jobRead = done;
+    });
+    this.jobsRead.push(read);
+    socket.once("close", () => {
+      jobRead();
+      this.jobsRead = this.jobsRead.filter((job) => job !== read);
+    });
     socket.on("data", (chunk: Buffer) => {
+      if (size === 0 && chunk[0] === DLE) {
+        jobRead();
+        this.answerStatus(socket, chunk, earlierJobs);
+        return;
+      }
       size += chunk.length;
       if (size > MAX_JOB_BYTES) {
         socket.resetAndDestroy();
@@ -159,10 +212,45 @@ class Printer {
       }
     });
     socket.on("end", () => {
+      jobRead();
       // A connection that sent nothing (a sender that gave up before writing) prints nothing.
-      if (size > 0) this.onJob(this.host, new Uint8Array(Buffer.concat(chunks)));
+      if (size > 0 && !PRINTS_NOTHING.has(this.fault))
+        this.onJob(this.host, new Uint8Array(Buffer.concat(chunks)));
       if (mode === "reset") socket.resetAndDestroy();
       else if (mode !== "hold") socket.end();
+    });
+  }
+
+  /**
+   * A connection that starts with DLE is a status question: each DLE EOT n gets
+   * its byte, once the jobs accepted before it have been read. In the mode
+   * "no-status" it is read and never answered.
+   */
+  private answerStatus(socket: Socket, first: Buffer, earlierJobs: Promise<void>[]): void {
+    this.statusQuestions += 1;
+    socket.removeAllListeners("data");
+    socket.removeAllListeners("end");
+    socket.on("end", () => socket.end());
+    let pending = Buffer.from(first);
+    let earlierRead = false;
+    const answer = () => {
+      if (!earlierRead) return;
+      const replies: number[] = [];
+      while (pending.length >= 3 && pending[0] === DLE && pending[1] === EOT) {
+        const reply = statusAnswer(this.fault, pending[2]);
+        if (reply !== undefined) replies.push(reply);
+        pending = pending.subarray(3);
+      }
+      if (replies.length > 0 && this.fault !== "no-status" && !socket.destroyed)
+        socket.write(Buffer.from(replies));
+    };
+    socket.on("data", (chunk: Buffer) => {
+      pending = Buffer.concat([pending, chunk]);
+      answer();
+    });
+    void Promise.all(earlierJobs).then(() => {
+      earlierRead = true;
+      answer();
     });
   }
 
@@ -258,7 +346,8 @@ export async function startVirtualPrinters(
         waiters.push(waiter);
       });
     },
-    connectionCount: (host) => printerAt(host).connections,
+    connectionCount: (host) => printerAt(host).connections - printerAt(host).statusQuestions,
+    statusQuestionCount: (host) => printerAt(host).statusQuestions,
     setFault: (host, mode) => printerAt(host).setFault(mode),
     async close() {
       await closeAll();

@@ -4,6 +4,8 @@ import { addToCart, cart, clearCart } from "../../src/models/global_cart";
 import { installBrowserPrinting } from "../../src/platform/browser_printing";
 import { browserCanvasBackend } from "../../src/platform/canvas_browser";
 import { captureDebugLog } from "../../src/platform/debug_console";
+import { printOutcomes } from "../../src/services/print_outcomes";
+import { queryPrinterStatus } from "../../src/services/printer_status";
 import { printKitchenOrder, printReceiptIP } from "../../src/services/printing";
 import { layoutReceipt } from "../../src/services/receipt_image";
 import { kiosk, SessionManager } from "../../src/services/session_manager";
@@ -63,6 +65,16 @@ const api = {
     } catch (error) {
       return String(error);
     }
+  },
+  /** The printer's status, asked from the page through the relay. */
+  async status(host: string) {
+    const { state, detail } = await queryPrinterStatus(host);
+    return { state, detail };
+  },
+  /** What the page recorded of its last document. */
+  lastOutcome() {
+    const last = printOutcomes.snapshot().at(-1);
+    return last && { printed: last.printed, delivery: last.delivery, failure: last.failure };
   },
   kitchen(host: string, orders: unknown[]) {
     loadSample(SAMPLE_CART);

@@ -23,6 +23,7 @@ export const en: Texts = {
   loading: "Loading",
 
   orderTypeTitle: "Where will you eat?",
+  ordersStopped: "Sorry, we cannot take orders right now. Please ask our staff.",
   dineIn: "Dine in",
   takeAway: "To go",
 

@@ -29,6 +29,7 @@ export const th = {
 
   // Order type
   orderTypeTitle: "เลือกรูปแบบการบริการ",
+  ordersStopped: "ขออภัย ขณะนี้ไม่สามารถรับคำสั่งซื้อได้ กรุณาติดต่อพนักงาน",
   dineIn: "ทานที่ร้าน",
   takeAway: "นำกลับบ้าน",
 

@@ -15,6 +15,17 @@ export interface KioskNetPrintOptions {
   data: string;
 }
 
+export interface KioskNetQueryOptions {
+  host: string;
+  port: number;
+  /** Bound on connecting, sending and waiting for the answer together. */
+  timeoutMs: number;
+  /** The question, base64. */
+  data: string;
+  /** The answer is whole at this many bytes. */
+  answerBytes: number;
+}
+
 export interface KioskNetHttpOptions {
   method: "GET" | "POST";
   url: string;
@@ -38,6 +49,12 @@ export interface KioskNetHttpAnswer {
 export interface KioskNetPlugin {
   /** Connects with the time-out, writes, flushes and closes; one connection per call. */
   print(options: KioskNetPrintOptions): Promise<void>;
+  /**
+   * A printer's status question on a connection of its own: what came back
+   * within the bound (base64, possibly empty). Rejects like `print` when the
+   * printer cannot be reached.
+   */
+  query(options: KioskNetQueryOptions): Promise<{ answer: string }>;
   http(options: KioskNetHttpOptions): Promise<KioskNetHttpAnswer>;
 }
 

@@ -4,6 +4,7 @@ import {
   type KioskNetHttpOptions,
   type KioskNetPlugin,
   type KioskNetPrintOptions,
+  type KioskNetQueryOptions,
   PRINT_ERROR_CODE,
 } from "./native_plugin";
 import { isPrinterSocketError } from "./printer_socket";
@@ -16,14 +17,33 @@ import { createNodePrinterSocket } from "./printer_socket_node";
  */
 export function loopbackPlugin(): KioskNetPlugin & {
   prints: KioskNetPrintOptions[];
+  queries: KioskNetQueryOptions[];
   calls: KioskNetHttpOptions[];
 } {
   const prints: KioskNetPrintOptions[] = [];
+  const queries: KioskNetQueryOptions[] = [];
   const calls: KioskNetHttpOptions[] = [];
   const socket = createNodePrinterSocket();
+  const rejection = (error: unknown) =>
+    Object.assign(new Error((error as Error).message), {
+      code: isPrinterSocketError(error) ? `SOCKET_${error.kind.toUpperCase()}` : PRINT_ERROR_CODE,
+    });
   return {
     prints,
+    queries,
     calls,
+    async query(options) {
+      queries.push(options);
+      try {
+        const answer = await socket.query(options.host, options.port, base64ToBytes(options.data), {
+          timeoutMs: options.timeoutMs,
+          answerBytes: options.answerBytes,
+        });
+        return { answer: bytesToBase64(answer) };
+      } catch (error) {
+        throw rejection(error);
+      }
+    },
     async print(options) {
       prints.push(options);
       let connection: Awaited<ReturnType<typeof socket.connect>>;
@@ -36,11 +56,7 @@ export function loopbackPlugin(): KioskNetPlugin & {
         await connection.flush();
         await connection.close();
       } catch (error) {
-        throw Object.assign(new Error((error as Error).message), {
-          code: isPrinterSocketError(error)
-            ? `SOCKET_${error.kind.toUpperCase()}`
-            : PRINT_ERROR_CODE,
-        });
+        throw rejection(error);
       }
     },
     async http(options) {

@@ -225,3 +225,43 @@ describe("nativePrinterSocket", { timeout: 10_000 }, () => {
     },
   );
 });
+
+describe("nativePrinterSocket's status question", { timeout: 10_000 }, () => {
+  it("asks on a connection of its own through the plugin and gives the printer's bytes", async () => {
+    const questions: Buffer[] = [];
+    const answering = createTcpServer((socket) => {
+      socket.once("data", (question: Buffer) => {
+        questions.push(question);
+        socket.write(Buffer.from([0x16, 0x12, 0x12]));
+      });
+      socket.on("error", () => {});
+    });
+    await new Promise<void>((resolve) => answering.listen(0, "127.0.0.1", resolve));
+    const { port } = answering.address() as AddressInfo;
+    try {
+      const plugin = loopbackPlugin();
+      const answer = await nativePrinterSocket(plugin).query(
+        "127.0.0.1",
+        port,
+        Uint8Array.of(0x10, 0x04, 0x01),
+        { timeoutMs: 1000, answerBytes: 3 },
+      );
+      expect([...answer]).toEqual([0x16, 0x12, 0x12]);
+      expect([...questions[0]]).toEqual([0x10, 0x04, 0x01]);
+      expect(plugin.queries).toMatchObject([{ port, timeoutMs: 1000, answerBytes: 3 }]);
+      expect(plugin.prints).toEqual([]);
+    } finally {
+      answering.close();
+    }
+  });
+
+  it("reports a printer it cannot reach as a socket error", async () => {
+    const failure = await nativePrinterSocket(loopbackPlugin())
+      .query("127.0.0.1", await freePort(), Uint8Array.of(0x10, 0x04, 0x01), {
+        timeoutMs: 1000,
+        answerBytes: 3,
+      })
+      .catch((error: unknown) => error);
+    expect(isPrinterSocketError(failure) && failure.kind).toBe("refused");
+  });
+});

@@ -140,6 +140,24 @@ function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
 
 export function nativePrinterSocket(plugin: KioskNetPlugin = KioskNet): PrinterSocket {
   return {
+    async query(host, port, question, { timeoutMs, answerBytes }) {
+      let answer: { answer?: unknown };
+      try {
+        answer = await plugin.query({
+          host,
+          port,
+          timeoutMs,
+          answerBytes,
+          data: bytesToBase64(question),
+        });
+      } catch (error) {
+        throw printFailure(error);
+      }
+      return base64ToBytes(typeof answer.answer === "string" ? answer.answer : "").slice(
+        0,
+        answerBytes,
+      );
+    },
     async connect(host, port, options) {
       return new NativePrintJob(plugin, host, port, options);
     },

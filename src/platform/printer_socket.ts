@@ -1,8 +1,9 @@
 import { runsInNode } from "./runtime";
 
 /**
- * Raw TCP to a network printer: connect with a time-out, write, flush, close.
- * Failures of the network itself (refused, unresolvable host, time-out, broken
+ * Raw TCP to a network printer: connect with a time-out, write, flush, close;
+ * and a short question-and-answer exchange on a connection of its own (the
+ * printer's real-time status). Failures of the network itself (refused, unresolvable host, time-out, broken
  * connection) are `PrinterSocketError`s, which callers tell apart from every
  * other error. Node uses `net`; a page in a browser sends the job through the
  * kiosk host's relay; another platform installs its own with `setPrinterSocket`.
@@ -43,8 +44,27 @@ export interface PrinterConnection {
   close(): Promise<void>;
 }
 
+export interface QueryOptions {
+  /** Bound on the whole exchange: connecting, sending the question, waiting for the answer. */
+  timeoutMs: number;
+  /** The answer is whole at this many bytes; the exchange ends as soon as they have come. */
+  answerBytes: number;
+}
+
 export interface PrinterSocket {
   connect(host: string, port: number, options: ConnectOptions): Promise<PrinterConnection>;
+  /**
+   * Opens a connection of its own, sends `question`, reads until `answerBytes`
+   * bytes have come, the printer closes, or the bound is over, then closes.
+   * Gives what came (possibly nothing: silence is no failure). Not reaching
+   * the printer within the bound is a `PrinterSocketError`.
+   */
+  query(
+    host: string,
+    port: number,
+    question: Uint8Array,
+    options: QueryOptions,
+  ): Promise<Uint8Array>;
 }
 
 let installed: PrinterSocket | undefined;

@@ -5,6 +5,7 @@ import {
   type PrinterSocket,
   PrinterSocketError,
   type PrinterSocketErrorKind,
+  type QueryOptions,
 } from "./printer_socket";
 
 const UNRESOLVED = new Set(["ENOTFOUND", "EAI_AGAIN", "EAI_FAIL", "EAI_NONAME", "EAI_NODATA"]);
@@ -147,10 +148,61 @@ export interface NodePrinterSocketOptions {
   maxTimeoutMs?: number;
 }
 
+/**
+ * One question and its answer on a connection of its own, all within `timeoutMs`.
+ * Once connected nothing is a failure: a reset, the printer's close or the end
+ * of the bound give whatever answer came.
+ */
+function queryOnce(
+  host: string,
+  port: number,
+  question: Uint8Array,
+  { timeoutMs, answerBytes }: QueryOptions,
+): Promise<Uint8Array> {
+  const target = `${host}:${port}`;
+  return new Promise((resolve, reject) => {
+    const socket = netConnect({ host, port });
+    const chunks: Buffer[] = [];
+    let received = 0;
+    let connected = false;
+    let settled = false;
+    const finish = (error?: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      socket.destroy();
+      if (error) reject(socketError(error));
+      else resolve(new Uint8Array(Buffer.concat(chunks)).slice(0, answerBytes));
+    };
+    const timer = setTimeout(() => {
+      if (connected) finish();
+      else
+        finish(
+          new PrinterSocketError("timeout", `connect to ${target} timed out after ${timeoutMs} ms`),
+        );
+    }, timeoutMs);
+    socket.once("connect", () => {
+      connected = true;
+      socket.setNoDelay(true);
+      socket.write(question);
+    });
+    socket.on("data", (chunk: Buffer) => {
+      chunks.push(chunk);
+      received += chunk.length;
+      if (received >= answerBytes) finish();
+    });
+    socket.once("end", () => finish());
+    socket.on("error", (error) => finish(connected ? undefined : error));
+  });
+}
+
 /** Raw TCP with `node:net`. */
 export function createNodePrinterSocket(settings: NodePrinterSocketOptions = {}): PrinterSocket {
   const cap = (ms: number) => Math.min(ms, settings.maxTimeoutMs ?? Number.POSITIVE_INFINITY);
   return {
+    query(host, port, question, options) {
+      return queryOnce(host, port, question, { ...options, timeoutMs: cap(options.timeoutMs) });
+    },
     async connect(host: string, port: number, options: ConnectOptions): Promise<PrinterConnection> {
       const target = `${host}:${port}`;
       const socket = netConnect({ host, port });

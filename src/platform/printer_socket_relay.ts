@@ -4,6 +4,7 @@ import {
   type PrinterSocket,
   PrinterSocketError,
   type PrinterSocketErrorKind,
+  type QueryOptions,
 } from "./printer_socket";
 
 /**
@@ -11,6 +12,8 @@ import {
  * to hold one: connect, then one write of the whole job (the host writes and
  * flushes), then close. The host applies the same time-outs and answers a
  * socket error's kind and text, which this side raises as a `PrinterSocketError`.
+ * A status question goes in one request ("query") that the host answers with
+ * the printer's bytes.
  */
 
 export const RELAY_PATH = "/printer-relay/";
@@ -102,12 +105,53 @@ class RelayConnection implements PrinterConnection {
   }
 }
 
+export interface RelayQueryBody {
+  host: string;
+  port: number;
+  /** The question's bytes, base64. */
+  question: string;
+  timeoutMs: number;
+  answerBytes: number;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes));
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+async function relayQuery(
+  base: URL,
+  host: string,
+  port: number,
+  question: Uint8Array,
+  options: QueryOptions,
+): Promise<Uint8Array> {
+  const body: RelayQueryBody = { host, port, question: toBase64(question), ...options };
+  const answer = (await post(
+    new URL("query", base),
+    JSON.stringify(body),
+    "application/json",
+    options.timeoutMs,
+  )) as { answer?: unknown };
+  if (typeof answer.answer !== "string")
+    throw new PrinterSocketError("broken", "print relay gave no answer");
+  try {
+    return fromBase64(answer.answer).slice(0, options.answerBytes);
+  } catch {
+    throw new PrinterSocketError("broken", "print relay gave an unreadable answer");
+  }
+}
+
 /** The relay of the host that served this page (or of `base`). */
 export function relayPrinterSocket(
   base: string | URL = new URL(RELAY_PATH, globalThis.location?.origin),
 ): PrinterSocket {
   const baseUrl = new URL(base);
   return {
+    query: (host, port, question, options) => relayQuery(baseUrl, host, port, question, options),
     async connect(host: string, port: number, options: ConnectOptions): Promise<PrinterConnection> {
       const answer = (await post(
         new URL("connect", baseUrl),

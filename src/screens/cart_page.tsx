@@ -1,5 +1,5 @@
 import { Button } from "@mui/material";
-import { Fragment } from "react";
+import { Fragment, useEffect } from "react";
 import { th } from "../i18n/th";
 import { useCatalogueName, useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
@@ -7,6 +7,7 @@ import { cartStore } from "../models/global_cart";
 import { useCart } from "../models/use_cart";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
+import { checkPrinters } from "../services/printer_checks";
 import { formatAmount } from "../utils/utils";
 import { CenteredColumn } from "../widgets/centered_column";
 import { BottomBar } from "../widgets/menu_bottom";
@@ -133,6 +134,10 @@ export function CartPage() {
   const page = usePage();
   const cart = useCart();
   const t = useText();
+  // Before money is taken: the printers' status, in the background (no tap waits for it).
+  useEffect(() => {
+    void checkPrinters();
+  }, []);
 
   // Opened from the payment failure screen the cart is the only page: "back"
   // then leads to the menu (with a home screen beneath it) instead of nowhere.

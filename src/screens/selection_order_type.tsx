@@ -2,13 +2,16 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import RestaurantIcon from "@mui/icons-material/Restaurant";
 import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import { Box, ButtonBase, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { CONSOLE_LINES } from "../i18n/console_lines";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
+import { kioskSettings } from "../services/kiosk_settings";
 import { preloadMenuData } from "../services/menu_preload";
+import { checkKitchenPrinters, ordersStopped } from "../services/printer_checks";
+import { printerStatuses } from "../services/printer_status";
 import {
   chooseOrderType,
   ORDER_TYPE_DINE_IN,
@@ -50,6 +53,31 @@ export const ORDER_TYPE_CHOICES: readonly OrderTypeChoice[] = [
 
 const CARD_SIZE = 380;
 const PICTURE_SIZE = 200;
+/** While orders are stopped, the kitchen printers are asked again this often. */
+export const ORDERS_STOPPED_RECHECK_MS = 30_000;
+
+function subscribeStopInputs(listener: () => void): () => void {
+  const stops = [printerStatuses.subscribe(listener), kioskSettings.subscribe(listener)];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
+/**
+ * True while staff chose to stop orders and a kitchen printer of today cannot
+ * print. Meanwhile the kitchen printers are asked at once and every 30 s, so
+ * the cards come back by themselves once the kitchen is up again.
+ */
+function useOrdersStopped(): boolean {
+  const stopped = useSyncExternalStore(subscribeStopInputs, ordersStopped);
+  useEffect(() => {
+    if (!stopped) return;
+    void checkKitchenPrinters();
+    const timer = setInterval(() => void checkKitchenPrinters(), ORDERS_STOPPED_RECHECK_MS);
+    return () => clearInterval(timer);
+  }, [stopped]);
+  return stopped;
+}
 
 /** The customer's first step: eat in the shop or take the order away. */
 export function SelectionOrderType() {
@@ -58,6 +86,7 @@ export function SelectionOrderType() {
   const stack = usePageStack();
   const pages = usePages();
   const t = useText();
+  const stopped = useOrdersStopped();
   const choose = (choice: OrderTypeChoice) => {
     debugLog(choice.logLine);
     chooseOrderType(choice.orderType);
@@ -95,11 +124,32 @@ export function SelectionOrderType() {
         >
           {t.orderTypeTitle}
         </Typography>
-        <Box sx={{ display: "flex", justifyContent: "center", gap: "64px" }}>
-          {ORDER_TYPE_CHOICES.map((choice) => (
-            <ChoiceCard key={choice.orderType} choice={choice} onChoose={() => choose(choice)} />
-          ))}
-        </Box>
+        {stopped ? (
+          <Typography
+            data-testid="orders-stopped"
+            role="alert"
+            sx={{
+              maxWidth: 860,
+              px: "48px",
+              py: "40px",
+              bgcolor: "#fff",
+              color: "#17403D",
+              borderRadius: "48px",
+              fontSize: textSize(56),
+              fontWeight: 700,
+              lineHeight: 1.4,
+              textAlign: "center",
+            }}
+          >
+            {t.ordersStopped}
+          </Typography>
+        ) : (
+          <Box sx={{ display: "flex", justifyContent: "center", gap: "64px" }}>
+            {ORDER_TYPE_CHOICES.map((choice) => (
+              <ChoiceCard key={choice.orderType} choice={choice} onChoose={() => choose(choice)} />
+            ))}
+          </Box>
+        )}
       </Box>
       <LanguageSwitch />
     </BrandScreen>

@@ -46,6 +46,7 @@ function orderWithFailedTicket() {
       orderNo: "A7",
       printed: false,
       error: "PrinterSocketError: connect ECONNREFUSED 127.0.0.2:9100",
+      failure: "refused",
       kitchenOrders: [{ kitchen: HOT, kitchenName: "ครัวร้อน", listDetail: [] }],
     }),
   );
@@ -61,9 +62,13 @@ describe("StaffPanel", () => {
     expect(rows).toHaveLength(3);
     expect(rows[0]).toMatch(/^ใบเสร็จ · 127\.0\.0\.1\d\d:\d\d:\d\d พิมพ์สำเร็จพิมพ์ทดสอบ$/);
     expect(rows[1]).toContain("ครัว: ครัวร้อน · 127.0.0.2");
+    // The Thai phrase, then the technical text small below it.
     expect(rows[1]).toContain(
-      "พิมพ์ไม่สำเร็จ: PrinterSocketError: connect ECONNREFUSED 127.0.0.2:9100",
+      "พิมพ์ไม่สำเร็จ: เครื่องพิมพ์ไม่ตอบรับการเชื่อมต่อPrinterSocketError: connect ECONNREFUSED 127.0.0.2:9100",
     );
+    expect(
+      within(screen.getAllByTestId("printer-row")[1]).getByTestId("technical-text"),
+    ).toHaveTextContent("PrinterSocketError: connect ECONNREFUSED 127.0.0.2:9100");
     expect(rows[2]).toContain("ครัว · 127.0.0.3");
     expect(section("เครื่องพิมพ์").getAllByRole("button", { name: "พิมพ์ทดสอบ" })).toHaveLength(3);
   });
@@ -81,9 +86,13 @@ describe("StaffPanel", () => {
     ]);
     expect(jobs.getAllByRole("button", { name: "ลองพิมพ์อีกครั้ง" })).toHaveLength(1);
 
-    // Printed again: no longer missing, marked as a repeat, counted.
+    // Printed again: no longer missing; no copy had reached the kitchen, so it is
+    // the original, one copy printed.
     onStackRepeat(failed);
     expect(screen.queryAllByTestId("print-job-missing")).toEqual([]);
+    expect(rowTexts("print-job")[0]).toMatch(/^ใบครัว #A7 · 127\.0\.0\.2\d\d:\d\d:\d\d พิมพ์สำเร็จ$/);
+    // A second copy after that one is a repeat, and two copies printed.
+    onStackRepeat(failed);
     expect(rowTexts("print-job")[0]).toMatch(/พิมพ์สำเร็จพิมพ์ซ้ำ · พิมพ์ 2 ครั้ง$/);
   });
 
@@ -98,14 +107,16 @@ describe("StaffPanel", () => {
     orderJournal.unknown("VTL3", { reason: "timeout" });
     renderScreen(<StaffPanel />);
     const rows = rowTexts("journal-entry");
-    expect(rows[0]).toMatch(/VTL3 · 120\.50 ฿ไม่ทราบผล · timeout · บัตร ••••C3D4ตรวจสอบแล้ว$/);
+    expect(rows[0]).toMatch(
+      /VTL3 · 120\.50 ฿ไม่ทราบผล · หมดเวลารอ · บัตร ••••C3D4timeoutตรวจสอบแล้ว$/,
+    );
     expect(rows[1]).toMatch(/VTL2 · 40\.00 ฿ถูกปฏิเสธ · balance/);
     expect(rows[2]).toMatch(/#A7 · 80\.00 ฿VTL1ยืนยันแล้ว · บัตร ••••C3D4ใบเสร็จ ✓$/);
 
     fireEvent.click(section("คำสั่งซื้อวันนี้").getByRole("button", { name: "ตรวจสอบแล้ว" }));
     expect(orderJournal.entries()[0].handled).toBe(true);
     expect(section("คำสั่งซื้อวันนี้").queryByRole("button", { name: "ตรวจสอบแล้ว" })).toBeNull();
-    expect(rowTexts("journal-entry")[0]).toContain("ไม่ทราบผล · timeout · ตรวจสอบแล้ว");
+    expect(rowTexts("journal-entry")[0]).toContain("ไม่ทราบผล · หมดเวลารอ · ตรวจสอบแล้ว");
   });
 
   it("shows each order code in groups of four, and keeps the code itself whole", () => {
@@ -162,6 +173,7 @@ describe("StaffPanel", () => {
     expect(idle.getByText("เตือนเมื่อไม่มีการแตะนาน 100 วินาที")).toBeVisible();
     expect(JSON.parse(store.data.get("kiosk.settings") ?? "{}")).toEqual({
       autoRetryKitchen: true,
+      stopOrdersWhenKitchenDown: false,
       idleWarningSeconds: 100,
       idleCountdownSeconds: 5,
     });

@@ -14,6 +14,7 @@ describe("KioskSettingsStore", () => {
     second.open(store);
     expect(second.snapshot()).toEqual({
       autoRetryKitchen: true,
+      stopOrdersWhenKitchenDown: false,
       idleWarningSeconds: 20,
       idleCountdownSeconds: 60,
     });

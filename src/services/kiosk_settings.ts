@@ -6,6 +6,8 @@ import { type KeyValueStore, memoryStore } from "../platform/storage";
 export interface KioskSettings {
   /** Print failed kitchen tickets again in the background. */
   readonly autoRetryKitchen: boolean;
+  /** Stop new orders while a kitchen printer of today cannot print. */
+  readonly stopOrdersWhenKitchenDown: boolean;
   /** Seconds without a touch on an order screen before the idle warning. */
   readonly idleWarningSeconds: number;
   /** Seconds the idle warning counts down before the kiosk starts again. */
@@ -16,6 +18,7 @@ export type SecondsSetting = "idleWarningSeconds" | "idleCountdownSeconds";
 
 export const DEFAULT_SETTINGS: KioskSettings = {
   autoRetryKitchen: false,
+  stopOrdersWhenKitchenDown: false,
   idleWarningSeconds: 90,
   idleCountdownSeconds: 15,
 };
@@ -31,6 +34,7 @@ export const SETTINGS_KEY = "kiosk.settings";
 const StoredSettings = z.partial(
   z.object({
     autoRetryKitchen: z.catch(z.boolean(), DEFAULT_SETTINGS.autoRetryKitchen),
+    stopOrdersWhenKitchenDown: z.catch(z.boolean(), DEFAULT_SETTINGS.stopOrdersWhenKitchenDown),
     idleWarningSeconds: z.catch(z.number(), DEFAULT_SETTINGS.idleWarningSeconds),
     idleCountdownSeconds: z.catch(z.number(), DEFAULT_SETTINGS.idleCountdownSeconds),
   }),
@@ -46,6 +50,7 @@ function sanitized(settings: Partial<KioskSettings>): KioskSettings {
   const merged = { ...DEFAULT_SETTINGS, ...settings };
   return {
     autoRetryKitchen: merged.autoRetryKitchen,
+    stopOrdersWhenKitchenDown: merged.stopOrdersWhenKitchenDown,
     idleWarningSeconds: withinBounds("idleWarningSeconds", merged.idleWarningSeconds),
     idleCountdownSeconds: withinBounds("idleCountdownSeconds", merged.idleCountdownSeconds),
   };

@@ -78,7 +78,7 @@ describe("KitchenRetryScheduler", () => {
     expect(kiosk.retriedAt).toEqual([]);
   });
 
-  it("retries after 15 s, 60 s and then every 2 minutes, for 30 minutes, each as a repeat", async () => {
+  it("retries after 15 s, 60 s and then every 2 minutes, for 30 minutes, each as the original", async () => {
     kiosk = startKiosk(true);
     const failed = kiosk.fail();
     await wait(40 * MINUTE);
@@ -87,7 +87,8 @@ describe("KitchenRetryScheduler", () => {
     ]);
     expect(RETRY_DELAYS_MS).toHaveLength(kiosk.retriedAt.length);
     const repeats = kiosk.record.snapshot().slice(1);
-    expect(repeats.every((o) => o.reprint && kiosk.record.originOf(o) === failed.id)).toBe(true);
+    // No copy ever reached the kitchen, so none of them carries the repeat line.
+    expect(repeats.every((o) => !o.reprint && kiosk.record.originOf(o) === failed.id)).toBe(true);
     expect(kiosk.record.missingKitchenTickets()).toEqual([failed]);
   });
 

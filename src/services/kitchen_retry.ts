@@ -28,9 +28,9 @@ export interface KitchenRetryDeps {
 }
 
 /**
- * Prints kitchen tickets that failed again in the background, each carrying
- * the repeat line, one at a time and never while a payment is under way. With
- * the switch off nothing is printed later.
+ * Prints kitchen tickets that failed again in the background, one at a time
+ * and never while a payment is under way; a ticket no printer took prints as
+ * the original. With the switch off nothing is printed later.
  */
 export class KitchenRetryScheduler {
   private timer: ReturnType<typeof setTimeout> | undefined;

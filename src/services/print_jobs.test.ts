@@ -32,3 +32,30 @@ it("lists each document once with its attempts, the missing ones first, newest f
     vi.useRealTimers();
   }
 });
+
+it("counts copies printed, not attempts; a ticket never confirmed stays unconfirmed until a copy is", () => {
+  const record = new PrintOutcomeRecord();
+  const ticket = record.add(outcomeOf({ orderNo: "A3", printed: false }));
+  repeatOf(record, ticket, true);
+  const silent = record.add(outcomeOf({ orderNo: "A4", delivery: "unconfirmed" }));
+  const summary = () =>
+    printJobs(record).map(({ first, attempts, copies, missing, unconfirmed }) => ({
+      order: first.orderNo,
+      attempts,
+      copies,
+      missing,
+      unconfirmed,
+    }));
+  expect(summary()).toEqual([
+    { order: "A4", attempts: 1, copies: 1, missing: false, unconfirmed: true },
+    { order: "A3", attempts: 2, copies: 1, missing: false, unconfirmed: false },
+  ]);
+  repeatOf(record, silent, true);
+  expect(summary()[0]).toEqual({
+    order: "A4",
+    attempts: 2,
+    copies: 2,
+    missing: false,
+    unconfirmed: false,
+  });
+});

@@ -1,4 +1,4 @@
-import type { PrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
+import { type PrintOutcome, type PrintOutcomeRecord, wasReceived } from "./print_outcomes";
 
 /** One document of today with every attempt at it. */
 export interface PrintJob {
@@ -6,22 +6,41 @@ export interface PrintJob {
   readonly first: PrintOutcome;
   readonly latest: PrintOutcome;
   readonly attempts: number;
+  /** Copies that printed (confirmed or sent unconfirmed); failed attempts are not copies. */
+  readonly copies: number;
   /** Failed, and no attempt since has printed it. */
   readonly missing: boolean;
+  /** Sent, but the printer never confirmed a copy: it may not have printed. */
+  readonly unconfirmed: boolean;
+}
+
+/**
+ * A test print or a receipt that failed stops being news once a later one of
+ * the same kind printed on the same printer. A kitchen ticket is cleared only
+ * by printing that ticket: the kitchen still lacks it.
+ */
+function supersededLater(failure: PrintOutcome, outcomes: readonly PrintOutcome[]): boolean {
+  if (failure.kind === "kitchen") return false;
+  return outcomes.some(
+    (o) => o.id > failure.id && o.printed && o.kind === failure.kind && o.host === failure.host,
+  );
 }
 
 /** Today's documents: the missing ones first, then the others; newest first within each. */
 export function printJobs(record: PrintOutcomeRecord): PrintJob[] {
+  const outcomes = record.snapshot();
   const byOrigin = new Map<number, PrintOutcome[]>();
-  for (const outcome of record.snapshot()) {
+  for (const outcome of outcomes) {
     const origin = record.originOf(outcome);
     byOrigin.set(origin, [...(byOrigin.get(origin) ?? []), outcome]);
   }
   const jobs = [...byOrigin.entries()].map(([origin, attempts]) => {
     const latest = attempts[attempts.length - 1];
     const first = record.find(origin) ?? attempts[0];
-    const missing = !attempts.some((attempt) => attempt.printed);
-    return { first, latest, attempts: attempts.length, missing };
+    const copies = attempts.filter((attempt) => attempt.printed).length;
+    const missing = copies === 0 && !supersededLater(latest, outcomes);
+    const unconfirmed = copies > 0 && !attempts.some(wasReceived);
+    return { first, latest, attempts: attempts.length, copies, missing, unconfirmed };
   });
   return jobs.sort(
     (a, b) =>

@@ -1,4 +1,6 @@
 import type { CartItem } from "../models/cart_item";
+import type { PrinterSocketErrorKind } from "../platform/printer_socket";
+import type { PrinterState } from "./printer_status";
 
 /** What a document said about its order when it was first printed, so it can be printed again later. */
 export interface OrderPrintValues {
@@ -15,6 +17,10 @@ export interface OrderPrintValues {
 
 export type PrintKind = "receipt" | "kitchen" | "test";
 
+/** Why a document did not print: the network, the printer's own status, or anything else. */
+export type PrintFailureKind =
+  PrinterSocketErrorKind | "paper-out" | "cover-open" | "offline" | "other";
+
 export interface PrintOutcome {
   readonly id: number;
   readonly kind: PrintKind;
@@ -25,6 +31,14 @@ export interface PrintOutcome {
   readonly printed: boolean;
   /** The error's text, for a document that did not print. */
   readonly error?: string;
+  readonly failure?: PrintFailureKind;
+  /**
+   * For a printed document: the printer answered its status after the job
+   * ("received"), or stayed silent ("unconfirmed": sent, not confirmed).
+   */
+  readonly delivery?: "received" | "unconfirmed";
+  /** The printer's status asked after the job, when it was asked. */
+  readonly statusState?: PrinterState;
   /** A repeat of an earlier document (it carries the repeat line). */
   readonly reprint: boolean;
   /** The outcome this one printed again. */
@@ -37,6 +51,11 @@ export interface PrintOutcome {
 }
 
 export type NewPrintOutcome = Omit<PrintOutcome, "id">;
+
+/** Printed, and not left unconfirmed by a silent printer. */
+export function wasReceived(outcome: PrintOutcome): boolean {
+  return outcome.printed && outcome.delivery !== "unconfirmed";
+}
 
 /** A day of documents at most, and never more than this many. */
 export const MAX_OUTCOMES = 500;
@@ -76,6 +95,12 @@ export class PrintOutcomeRecord {
 
   find(id: number): PrintOutcome | undefined {
     return this.outcomes.find((outcome) => outcome.id === id);
+  }
+
+  /** True once the printer confirmed some copy of this document before now. */
+  receivedBefore(outcome: PrintOutcome): boolean {
+    const origin = this.originOf(outcome);
+    return this.outcomes.some((o) => wasReceived(o) && this.originOf(o) === origin);
   }
 
   /** True once a later attempt at the same document printed. */

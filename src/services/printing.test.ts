@@ -326,23 +326,33 @@ describe("the print outcome record", () => {
     ]);
   });
 
-  it("prints a failed kitchen ticket again, marked as a repeat, with its order's values", async () => {
+  it("prints a failed kitchen ticket again as the original, and only a copy after a received one as a repeat", async () => {
     await printers.setFault(KITCHEN, "refuse");
     await printKitchenOrder(KITCHEN, [kitchenOrder(KITCHEN)]);
     const [failed] = printOutcomes.missingKitchenTickets();
     kiosk.orderNo = "A0043"; // the next order has begun
     await printers.setFault(KITCHEN, "none");
-    const job = printers.nextJob(KITCHEN);
-    const again = await printAgain(failed);
-    expect(again).toMatchObject({ printed: true, reprint: true, orderNo: "A0042", host: KITCHEN });
+    const retryJob = printers.nextJob(KITCHEN);
+    const retry = await printAgain(failed);
+    expect(retry).toMatchObject({ printed: true, reprint: false, orderNo: "A0042", host: KITCHEN });
+    expect(retry?.delivery).toBe("received");
     expect(printOutcomes.missingKitchenTickets()).toEqual([]);
+    const copyJob = printers.nextJob(KITCHEN);
+    const copy = await printAgain(failed);
+    expect(copy).toMatchObject({ printed: true, reprint: true, orderNo: "A0042" });
+
+    const original = await createReceiptKitchenImage([kitchenOrder(KITCHEN)], undefined, {
+      values: failed.values,
+      reprint: false,
+    });
     const repeat = await createReceiptKitchenImage([kitchenOrder(KITCHEN)], undefined, {
       values: failed.values,
       reprint: true,
     });
-    expect((await job).height).toBe((Math.floor(repeat.height / 24) + 1) * 24);
-    const first = await createReceiptKitchenImage([kitchenOrder(KITCHEN)]);
-    expect(repeat.height).toBeGreaterThan(first.height);
+    const bandsOf = (height: number) => (Math.floor(height / 24) + 1) * 24;
+    expect(repeat.height).toBeGreaterThan(original.height);
+    expect((await retryJob).height).toBe(bandsOf(original.height));
+    expect((await copyJob).height).toBe(bandsOf(repeat.height));
   });
 
   it("prints the last receipt again after the cart was emptied", async () => {

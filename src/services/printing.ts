@@ -15,9 +15,11 @@ import { createReceiptKitchenImage } from "./kitchen_image";
 import {
   type NewPrintOutcome,
   type OrderPrintValues,
+  type PrintFailureKind,
   type PrintOutcome,
   printOutcomes,
 } from "./print_outcomes";
+import { checkPrinter, type PrinterStatus, printerStatuses } from "./printer_status";
 import { createReceiptImage, currentPrintValues } from "./receipt_image";
 import { kiosk } from "./session_manager";
 import { createTestTicketImage } from "./test_ticket";
@@ -32,12 +34,37 @@ interface PrintMessages {
   otherError: string;
 }
 
-type PrintResult = { printed: true } | { printed: false; error: string };
+type PrintResult =
+  | { printed: true; delivery: "received" | "unconfirmed"; status: PrinterStatus }
+  | { printed: false; error: string; failure: PrintFailureKind; status?: PrinterStatus };
+
+/**
+ * What the printer's status after the job says of it. An answer means the job
+ * was read; paper out, an open cover or offline mean it was not printed.
+ * Silence leaves it sent but not confirmed: many printers never answer, so it
+ * counts as printed for the customer, and staff are shown it as such.
+ */
+function resultOf(status: PrinterStatus): PrintResult {
+  const { state } = status;
+  switch (state) {
+    case "paper-out":
+    case "cover-open":
+    case "offline":
+      return { printed: false, error: `the printer reports ${state}`, failure: state, status };
+    case "ready":
+    case "paper-near-end":
+      return { printed: true, delivery: "received", status };
+    default:
+      // No answer, or not reached again after it took the job.
+      return { printed: true, delivery: "unconfirmed", status };
+  }
+}
 
 /**
  * One document on one connection: connect first (nothing is drawn when the
  * printer cannot be reached), draw, build the whole job, write it once, flush,
- * close. The connection is closed on every path; nothing is thrown.
+ * close. The connection is closed on every path; nothing is thrown. Then the
+ * printer's status, on a connection of its own, tells whether it took the job.
  *
  * The bitmap goes straight from the canvas into the job: a PNG encode and
  * decode in between would give back the same pixels.
@@ -49,6 +76,7 @@ async function printDocument(
 ): Promise<PrintResult> {
   debugLog(messages.start);
   let connection: PrinterConnection | undefined;
+  let connected = false;
   try {
     // An empty address would make the TCP client fall back to this machine.
     if (host.trim() === "") throw new PrinterSocketError("unresolved", "no printer address");
@@ -57,6 +85,7 @@ async function printDocument(
       connectTimeoutMs: PRINTER_CONNECT_TIMEOUT_MS,
       ioTimeoutMs: PRINTER_IO_TIMEOUT_MS,
     });
+    connected = true;
     const job = buildBitImageJob(await draw());
     await connection.write(job);
     await connection.flush();
@@ -64,13 +93,18 @@ async function printDocument(
     connection = undefined;
     await closing.close();
     debugLog(messages.success);
-    return { printed: true };
   } catch (error) {
     await closeQuietly(connection);
     const prefix = isPrinterSocketError(error) ? messages.socketError : messages.otherError;
     debugLog(`${prefix}${String(error)}`);
-    return { printed: false, error: String(error) };
+    if (!connected && isPrinterSocketError(error)) {
+      // As good as a status: the printer cannot be reached now.
+      printerStatuses.add({ host, state: "unreachable", time: Date.now(), detail: String(error) });
+    }
+    const failure = isPrinterSocketError(error) ? error.kind : "other";
+    return { printed: false, error: String(error), failure };
   }
+  return resultOf(await checkPrinter(host));
 }
 
 async function closeQuietly(connection: PrinterConnection | undefined): Promise<void> {
@@ -92,6 +126,11 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return turn;
 }
 
+/** Asks a printer's status in the printers' turn, so it never overlaps a document. Never throws. */
+export function checkPrinterInTurn(host: string): Promise<PrinterStatus> {
+  return inTurn(() => checkPrinter(host));
+}
+
 /** True while a document is printing or waiting for its turn. */
 export function printerBusy(): boolean {
   return queued > 0;
@@ -102,12 +141,21 @@ async function printAndRecord(
   host: string,
   draw: () => Promise<RgbaPixels>,
   messages: PrintMessages,
-  outcome: Omit<NewPrintOutcome, "printed" | "error" | "time" | "host">,
+  outcome: Omit<
+    NewPrintOutcome,
+    "printed" | "error" | "failure" | "delivery" | "statusState" | "time" | "host"
+  >,
 ): Promise<PrintOutcome | undefined> {
   try {
     return await inTurn(async () => {
-      const result = await printDocument(host, draw, messages);
-      return printOutcomes.add({ ...outcome, ...result, host, time: Date.now() });
+      const { status, ...result } = await printDocument(host, draw, messages);
+      return printOutcomes.add({
+        ...outcome,
+        ...result,
+        statusState: status?.state,
+        host,
+        time: Date.now(),
+      });
     });
   } catch {
     // logging or recording itself failed; printing never fails towards the caller
@@ -187,13 +235,16 @@ function printKitchenOf(
 
 /**
  * Prints an earlier document again, to the same host, with the order's values
- * of the first time and the repeat line under its title. Never throws.
+ * of the first time. It carries the repeat line under its title only when the
+ * printer confirmed an earlier copy: a retry after a failure is the original,
+ * so the kitchen never takes its only copy for a duplicate. Never throws.
  */
 export function printAgain(outcome: PrintOutcome): Promise<PrintOutcome | undefined> {
+  const reprint = printOutcomes.receivedBefore(outcome);
   if (outcome.kind === "kitchen" && outcome.kitchenOrders)
-    return printKitchenOf(outcome.host, outcome.kitchenOrders, outcome.values, true, outcome.id);
+    return printKitchenOf(outcome.host, outcome.kitchenOrders, outcome.values, reprint, outcome.id);
   if (outcome.kind === "receipt" && outcome.receiptLines)
-    return printReceiptOf(outcome.host, outcome.receiptLines, outcome.values, true, outcome.id);
+    return printReceiptOf(outcome.host, outcome.receiptLines, outcome.values, reprint, outcome.id);
   return Promise.resolve(undefined);
 }
 

@@ -1,5 +1,15 @@
 import { type JournalEntry, paymentNeedsCheck } from "./order_journal";
 import type { PrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
+import type { PrinterState, PrinterStatus } from "./printer_status";
+
+/** A printer's last status that staff should act on (paper, cover, power). */
+const TROUBLE: ReadonlySet<PrinterState> = new Set([
+  "paper-near-end",
+  "paper-out",
+  "cover-open",
+  "offline",
+  "unreachable",
+]);
 
 /** What staff should look at: documents the kitchen or the customer is missing, payments of unknown outcome. */
 export interface StaffAttention {
@@ -9,33 +19,42 @@ export interface StaffAttention {
   readonly uncheckedPayments: readonly JournalEntry[];
   /** The journal's latest entries could not be written: a reload would lose them. */
   readonly journalUnsaved: boolean;
+  /** Printers whose last status needs a hand: paper, cover, power. */
+  readonly printerTrouble: readonly PrinterStatus[];
   readonly needed: boolean;
 }
 
+/** The newest receipt printed at a payment (not a staff's repeat of one). */
 function newestFirstReceipt(record: PrintOutcomeRecord): PrintOutcome | undefined {
-  return [...record.snapshot()].reverse().find((o) => o.kind === "receipt" && !o.reprint);
+  return [...record.snapshot()]
+    .reverse()
+    .find((o) => o.kind === "receipt" && o.retryOf === undefined);
 }
 
 export function staffAttention(
   record: PrintOutcomeRecord,
   journal: readonly JournalEntry[],
   journalSaved = true,
+  statuses: readonly PrinterStatus[] = [],
 ): StaffAttention {
   const missingKitchenTickets = record.missingKitchenTickets();
   const receipt = newestFirstReceipt(record);
   const failedReceipt =
     receipt && !receipt.printed && !record.printedAgain(receipt) ? receipt : undefined;
   const uncheckedPayments = journal.filter(paymentNeedsCheck);
+  const printerTrouble = statuses.filter((status) => TROUBLE.has(status.state));
   return {
     missingKitchenTickets,
     failedReceipt,
     uncheckedPayments,
     journalUnsaved: !journalSaved,
+    printerTrouble,
     needed:
       !journalSaved ||
       missingKitchenTickets.length > 0 ||
       failedReceipt !== undefined ||
-      uncheckedPayments.length > 0,
+      uncheckedPayments.length > 0 ||
+      printerTrouble.length > 0,
   };
 }
 

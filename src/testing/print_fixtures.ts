@@ -39,7 +39,9 @@ export function repeatOf(
     time: Date.now(),
     printed,
     error: printed ? undefined : "PrinterSocketError: connect ECONNREFUSED",
-    reprint: true,
+    failure: printed ? undefined : "refused",
+    delivery: undefined,
+    reprint: record.receivedBefore(earlier),
     retryOf: earlier.id,
   });
 }

@@ -5,7 +5,8 @@ const STAFF_MARK_COLOR = "#FFB300";
 
 /**
  * A small dot on the gear while something needs staff (a kitchen ticket or a
- * receipt that did not print, a payment of unknown outcome): seen by staff who
+ * receipt that did not print, a payment of unknown outcome, a printer whose
+ * last status tells of paper, its cover or power): seen by staff who
  * know where to look, unremarkable to customers.
  */
 export function StaffMark() {

@@ -3,6 +3,7 @@ import { orderJournal, paymentNeedsCheck } from "../services/order_journal";
 import { clockTime } from "../utils/clock_text";
 import { formatAmount } from "../utils/utils";
 import { OrderCode } from "./order_code";
+import { journalReasonText } from "./staff_print_texts";
 import {
   EmptyRow,
   FAILED_COLOR,
@@ -11,6 +12,7 @@ import {
   RowText,
   StaffRow,
   StaffSection,
+  TechnicalText,
   WARNING_COLOR,
 } from "./staff_section";
 import { useJournalEntries, useJournalSaved } from "./staff_stores";
@@ -32,8 +34,15 @@ function printText(print: JournalPrint): string {
   return `${kind} ${print.printed ? "✓" : "✗"}`;
 }
 
+/** Why an attempt was not confirmed, in Thai; the reason's code goes small below. */
+function reasonOf(entry: JournalEntry) {
+  if (entry.state === "confirmed") return undefined;
+  if (entry.reason) return journalReasonText(entry.reason, entry.status);
+  return entry.message ? { text: entry.message } : undefined;
+}
+
 function stateLine(entry: JournalEntry): string {
-  const why = entry.state === "confirmed" ? "" : (entry.reason ?? entry.message ?? "");
+  const why = reasonOf(entry)?.text ?? "";
   const checked = entry.state === "unknown" && entry.handled ? ` · ${CHECKED_TEXT}` : "";
   return `${STATE_TEXT[entry.state].text}${why ? ` · ${why}` : ""}${checked} · บัตร ${entry.card}`;
 }
@@ -61,6 +70,7 @@ function OrderRow({ entry }: { entry: JournalEntry }) {
         </RowText>
       )}
       <RowText color={STATE_TEXT[entry.state].color}>{stateLine(entry)}</RowText>
+      {reasonOf(entry)?.technical && <TechnicalText>{reasonOf(entry)?.technical}</TechnicalText>}
       {entry.prints.length > 0 && <RowText>{entry.prints.map(printText).join(" · ")}</RowText>}
     </StaffRow>
   );

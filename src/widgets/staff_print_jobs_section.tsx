@@ -1,15 +1,16 @@
 import { Box, Switch, Typography } from "@mui/material";
 import { kioskSettings } from "../services/kiosk_settings";
 import { type PrintJob, printJobs } from "../services/print_jobs";
-import type { PrintKind } from "../services/print_outcomes";
+import type { PrintKind, PrintOutcome } from "../services/print_outcomes";
 import { printOutcomes } from "../services/print_outcomes";
 import { printAgain } from "../services/printing";
 import { textSize } from "./kiosk_text";
-import { outcomeText } from "./staff_printers_section";
+import { outcomeText } from "./staff_print_texts";
+import { outcomeColor } from "./staff_printers_section";
 import {
   EmptyRow,
   FAILED_COLOR,
-  OK_COLOR,
+  PhraseLines,
   RowButton,
   RowText,
   StaffRow,
@@ -34,11 +35,25 @@ function jobTitle(job: PrintJob): string {
   return `${KIND_TEXT[job.first.kind]}${order} · ${job.first.host}`;
 }
 
-/** "พิมพ์ซ้ำ · พิมพ์ 3 ครั้ง": whether the latest attempt was a repeat, and how many there were. */
+/** "พิมพ์ซ้ำ · พิมพ์ 3 ครั้ง": whether the latest attempt was a repeat, and how many copies printed. */
 function attemptsText(job: PrintJob): string {
   const parts = job.latest.reprint ? [REPRINT_TEXT] : [];
-  if (job.attempts > 1) parts.push(`พิมพ์ ${job.attempts} ครั้ง`);
+  if (job.copies > 1) parts.push(`พิมพ์ ${job.copies} ครั้ง`);
   return parts.join(" · ");
+}
+
+/** What the row's button prints again, and its text: a missing ticket, the last receipt, or a ticket never confirmed. */
+function againOf(
+  job: PrintJob,
+  lastReceipt: PrintOutcome | undefined,
+): { outcome: PrintOutcome; text: string; retry: boolean } | undefined {
+  if (job.missing && job.first.kind === "kitchen")
+    return { outcome: job.first, text: RETRY_TEXT, retry: true };
+  if (lastReceipt !== undefined && job.latest.id === lastReceipt.id)
+    return { outcome: lastReceipt, text: REPRINT_TEXT, retry: false };
+  if (job.unconfirmed && job.first.kind === "kitchen")
+    return { outcome: job.first, text: REPRINT_TEXT, retry: false };
+  return undefined;
 }
 
 function AutoRetrySwitch() {
@@ -76,9 +91,7 @@ export function PrintJobsSection() {
       {jobs.length === 0 && <EmptyRow>ยังไม่มีงานพิมพ์วันนี้</EmptyRow>}
       {jobs.map((job) => {
         const key = String(job.first.id);
-        const isLastReceipt = lastReceipt !== undefined && job.latest.id === lastReceipt.id;
-        const canRetry = job.missing && job.first.kind === "kitchen";
-        const again = isLastReceipt ? lastReceipt : canRetry ? job.first : undefined;
+        const again = againOf(job, lastReceipt);
         return (
           <StaffRow
             key={key}
@@ -86,11 +99,11 @@ export function PrintJobsSection() {
             actions={
               again && (
                 <RowButton
-                  tone={canRetry ? "brand" : "lightGrey"}
+                  tone={again.retry ? "brand" : "lightGrey"}
                   disabled={running(key)}
-                  onClick={() => run(key, () => printAgain(again))}
+                  onClick={() => run(key, () => printAgain(again.outcome))}
                 >
-                  {canRetry ? RETRY_TEXT : REPRINT_TEXT}
+                  {again.text}
                 </RowButton>
               )
             }
@@ -98,9 +111,11 @@ export function PrintJobsSection() {
             <RowText main color={job.missing ? FAILED_COLOR : undefined}>
               {jobTitle(job)}
             </RowText>
-            <RowText color={job.latest.printed ? OK_COLOR : FAILED_COLOR}>
-              {running(key) ? "กำลังพิมพ์..." : outcomeText(job.latest)}
-            </RowText>
+            {running(key) ? (
+              <RowText>กำลังพิมพ์...</RowText>
+            ) : (
+              <PhraseLines phrase={outcomeText(job.latest)} color={outcomeColor(job.latest)} />
+            )}
             {attemptsText(job) && <RowText>{attemptsText(job)}</RowText>}
           </StaffRow>
         );

@@ -1,40 +1,90 @@
+import { Box, Switch, Typography } from "@mui/material";
 import { APP_VERSION } from "../services/app_version";
-import { type PrintOutcome, printOutcomes } from "../services/print_outcomes";
+import { kioskSettings } from "../services/kiosk_settings";
+import { type PrintOutcome, printOutcomes, wasReceived } from "../services/print_outcomes";
+import type { PrinterStatus } from "../services/printer_status";
 import { printersOfToday } from "../services/printers_today";
 import { printTestTicket } from "../services/printing";
 import { useSession } from "../services/session_view";
-import { clockTime } from "../utils/clock_text";
+import { textSize } from "./kiosk_text";
+import { outcomeText, statusText } from "./staff_print_texts";
 import {
   FAILED_COLOR,
   OK_COLOR,
+  PhraseLines,
   RowButton,
   RowText,
   StaffRow,
   StaffSection,
+  WARNING_COLOR,
 } from "./staff_section";
-import { useJournalEntries, usePrintOutcomes } from "./staff_stores";
+import {
+  useJournalEntries,
+  useKioskSettings,
+  usePrinterStatuses,
+  usePrintOutcomes,
+} from "./staff_stores";
 import { useRunning } from "./use_running";
 
 export const PRINTERS_TITLE = "เครื่องพิมพ์";
 export const TEST_PRINT_TEXT = "พิมพ์ทดสอบ";
+export const STOP_ORDERS_TEXT = "หยุดรับคำสั่งซื้อเมื่อเครื่องพิมพ์ครัวใช้งานไม่ได้";
 
-/** "12:03:04 พิมพ์สำเร็จ", or the time and the error's text. */
-export function outcomeText(outcome: PrintOutcome): string {
-  const result = outcome.printed ? "พิมพ์สำเร็จ" : `พิมพ์ไม่สำเร็จ: ${outcome.error ?? ""}`;
-  return `${clockTime(outcome.time)} ${result}`;
+/** Green for a confirmed copy, amber for one sent but not confirmed, red for a failure. */
+export function outcomeColor(outcome: PrintOutcome): string {
+  if (!outcome.printed) return FAILED_COLOR;
+  return wasReceived(outcome) ? OK_COLOR : WARNING_COLOR;
 }
 
-/** The receipt printer and today's kitchen printers, each with its last outcome and a test print. */
+function statusColor(status: PrinterStatus): string {
+  if (status.state === "ready") return OK_COLOR;
+  if (status.state === "paper-near-end" || status.state === "no-answer") return WARNING_COLOR;
+  return FAILED_COLOR;
+}
+
+function StopOrdersSwitch() {
+  const { stopOrdersWhenKitchenDown } = useKioskSettings();
+  return (
+    <Box
+      component="label"
+      sx={{ display: "flex", alignItems: "center", gap: "16px", py: "12px", cursor: "pointer" }}
+    >
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontSize: textSize(36), fontWeight: 700 }}>{STOP_ORDERS_TEXT}</Typography>
+        <Typography sx={{ fontSize: textSize(28), color: "text.secondary" }}>
+          เมื่อเครื่องพิมพ์ครัวติดต่อไม่ได้ กระดาษหมด ฝาเปิดอยู่ หรือออฟไลน์ ตรวจซ้ำทุก 30 วินาที
+        </Typography>
+      </Box>
+      <Switch
+        checked={stopOrdersWhenKitchenDown}
+        onChange={(event) =>
+          kioskSettings.change({ stopOrdersWhenKitchenDown: event.target.checked })
+        }
+        slotProps={{ input: { "aria-label": STOP_ORDERS_TEXT } }}
+        sx={{ transform: "scale(1.8)", mr: "24px" }}
+      />
+    </Box>
+  );
+}
+
+/**
+ * The receipt printer and today's kitchen printers, each with its last status
+ * (asked when the cart opens and after each document), its last outcome and
+ * a test print; and the switch that stops new orders while a kitchen is down.
+ */
 export function PrintersSection() {
   const outcomes = usePrintOutcomes();
   const journal = useJournalEntries();
+  const statuses = usePrinterStatuses();
   const { printerIP } = useSession();
   const printers = printersOfToday(printerIP, outcomes, journal);
   const { running, run } = useRunning();
   return (
     <StaffSection title={PRINTERS_TITLE}>
+      <StopOrdersSwitch />
       {printers.map((printer) => {
         const last = printOutcomes.lastFor(printer.host);
+        const status = statuses.get(printer.host);
         const label =
           printer.role === "receipt" ? "ใบเสร็จ" : printer.name ? `ครัว: ${printer.name}` : "ครัว";
         return (
@@ -51,9 +101,14 @@ export function PrintersSection() {
             }
           >
             <RowText main>{`${label} · ${printer.host || "ไม่มีที่อยู่"}`}</RowText>
-            <RowText color={last ? (last.printed ? OK_COLOR : FAILED_COLOR) : undefined}>
-              {running(printer.host) ? "กำลังพิมพ์..." : last ? outcomeText(last) : "ยังไม่ได้พิมพ์วันนี้"}
-            </RowText>
+            {status && <PhraseLines phrase={statusText(status)} color={statusColor(status)} />}
+            {running(printer.host) ? (
+              <RowText>กำลังพิมพ์...</RowText>
+            ) : last ? (
+              <PhraseLines phrase={outcomeText(last)} color={outcomeColor(last)} />
+            ) : (
+              <RowText>ยังไม่ได้พิมพ์วันนี้</RowText>
+            )}
           </StaffRow>
         );
       })}

@@ -88,6 +88,39 @@ export function RowText({
   );
 }
 
+/** The technical text under a staff phrase: small, for whoever fixes the network. */
+export function TechnicalText({ children }: { children: ReactNode }) {
+  return (
+    <Typography
+      data-testid="technical-text"
+      sx={{
+        fontSize: textSize(22),
+        color: "text.disabled",
+        lineHeight: 1.3,
+        overflowWrap: "anywhere",
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** A staff phrase in its colour, with its technical text small below it. */
+export function PhraseLines({
+  phrase,
+  color,
+}: {
+  phrase: { text: string; technical?: string };
+  color?: string;
+}) {
+  return (
+    <>
+      <RowText color={color}>{phrase.text}</RowText>
+      {phrase.technical && <TechnicalText>{phrase.technical}</TechnicalText>}
+    </>
+  );
+}
+
 /** A row's button: large enough to hit, smaller than a customer's. */
 export function RowButton({
   tone = "brand",

@@ -2,6 +2,7 @@ import { useMemo, useSyncExternalStore } from "react";
 import { type KioskSettings, kioskSettings } from "../services/kiosk_settings";
 import { type JournalEntry, orderJournal } from "../services/order_journal";
 import { type PrintOutcome, printOutcomes } from "../services/print_outcomes";
+import { type PrinterStatus, printerStatuses } from "../services/printer_status";
 import { type StaffAttention, staffAttention } from "../services/staff_attention";
 
 /** The staff's settings; redraws on a change. */
@@ -12,6 +13,11 @@ export function useKioskSettings(): KioskSettings {
 /** Today's print outcomes, oldest first; redraws on each new one. */
 export function usePrintOutcomes(): readonly PrintOutcome[] {
   return useSyncExternalStore(printOutcomes.subscribe, printOutcomes.snapshot);
+}
+
+/** Each printer's last status; redraws on each new one. */
+export function usePrinterStatuses(): ReadonlyMap<string, PrinterStatus> {
+  return useSyncExternalStore(printerStatuses.subscribe, printerStatuses.snapshot);
 }
 
 /** The order journal's entries, newest first; redraws on a change. */
@@ -29,6 +35,10 @@ export function useStaffAttention(): StaffAttention {
   const outcomes = usePrintOutcomes();
   const entries = useJournalEntries();
   const saved = useJournalSaved();
+  const statuses = usePrinterStatuses();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the snapshots change with the record's content
-  return useMemo(() => staffAttention(printOutcomes, entries, saved), [outcomes, entries, saved]);
+  return useMemo(
+    () => staffAttention(printOutcomes, entries, saved, [...statuses.values()]),
+    [outcomes, entries, saved, statuses],
+  );
 }

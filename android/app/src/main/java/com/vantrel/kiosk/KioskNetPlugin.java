@@ -67,6 +67,29 @@ public class KioskNetPlugin extends Plugin {
         });
     }
 
+    /** A printer's status question on a connection of its own; resolves with the answer's bytes (base64, possibly none). */
+    @PluginMethod
+    public void query(PluginCall call) {
+        String host = call.getString("host", "");
+        int port = call.getInt("port", 9100);
+        int timeoutMs = call.getInt("timeoutMs", 1000);
+        int answerBytes = call.getInt("answerBytes", 1);
+        String data = call.getString("data", "");
+        workers.execute(() -> {
+            try {
+                byte[] question = Base64.decode(data, Base64.DEFAULT);
+                byte[] answer = printer.query(host, port, timeoutMs, question, answerBytes);
+                JSObject result = new JSObject();
+                result.put("answer", Base64.encodeToString(answer, Base64.NO_WRAP));
+                call.resolve(result);
+            } catch (PrinterSocketException e) {
+                call.reject(e.getMessage(), CODE_SOCKET_PREFIX + e.kind().name(), e);
+            } catch (RuntimeException e) {
+                call.reject(String.valueOf(e.getMessage()), CODE_PRINT_ERROR, e);
+            }
+        });
+    }
+
     @PluginMethod
     public void http(PluginCall call) {
         String method = call.getString("method", "GET");

@@ -72,6 +72,52 @@ public final class RawSocketPrinter {
         }
     }
 
+    /**
+     * Asks the printer a short question (its real-time status) on a connection of its own:
+     * connect, send, read until {@code answerBytes} bytes have come, the printer closes, or
+     * {@code timeoutMs} from the start is over, then close. Once connected nothing is a
+     * failure: silence or a reset gives whatever came, possibly nothing.
+     *
+     * @throws PrinterSocketException when the printer cannot be reached within the bound, or
+     *     REFUSED for an address the policy does not allow
+     */
+    public byte[] query(String host, int port, int timeoutMs, byte[] question, int answerBytes)
+        throws PrinterSocketException {
+        checkArguments(host, port, timeoutMs, timeoutMs, question);
+        if (answerBytes < 1) throw new IllegalArgumentException("answer length must be positive");
+        long deadline = System.currentTimeMillis() + timeoutMs;
+        InetAddress address = policy.resolve(host);
+        String target = host + ":" + port;
+        Socket socket = newSocket(target);
+        try {
+            connect(socket, new InetSocketAddress(address, port), timeoutMs, target);
+            return exchange(socket, question, answerBytes, deadline);
+        } finally {
+            closeQuietly(socket);
+        }
+    }
+
+    private static byte[] exchange(Socket socket, byte[] question, int answerBytes, long deadline) {
+        byte[] answer = new byte[answerBytes];
+        int received = 0;
+        try {
+            socket.getOutputStream().write(question);
+            socket.getOutputStream().flush();
+            InputStream in = socket.getInputStream();
+            while (received < answerBytes) {
+                long left = deadline - System.currentTimeMillis();
+                if (left <= 0) break;
+                socket.setSoTimeout((int) Math.min(left, Integer.MAX_VALUE));
+                int n = in.read(answer, received, answerBytes - received);
+                if (n < 0) break;
+                received += n;
+            }
+        } catch (IOException silenceOrReset) {
+            // What came before is the answer.
+        }
+        return java.util.Arrays.copyOf(answer, received);
+    }
+
     private static void checkArguments(String host, int port, int connectTimeoutMs, int ioTimeoutMs, byte[] job) {
         if (host == null || host.trim().isEmpty()) throw new IllegalArgumentException("printer host is empty");
         if (port < 1 || port > 65535) throw new IllegalArgumentException("printer port out of range: " + port);

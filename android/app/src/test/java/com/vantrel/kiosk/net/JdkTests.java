@@ -29,6 +29,7 @@ public final class JdkTests {
     public static void main(String[] args) throws Exception {
         List<Case> cases = new ArrayList<>();
         cases.addAll(RawSocketPrinterTest.cases());
+        cases.addAll(PrinterQueryTest.cases());
         cases.addAll(PrinterAddressPolicyTest.cases());
         cases.addAll(HttpExchangeTest.cases());
         ExecutorService runner = Executors.newCachedThreadPool(r -> {

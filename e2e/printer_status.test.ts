@@ -1,0 +1,163 @@
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { RecordedOrder } from "../dev/backend/dev_controls";
+import { shootAtRest, typeLogin } from "./browser";
+import { kioskDriver, type LinePlan } from "./kiosk_driver";
+import { setUpKioskSuite } from "./kiosk_suite";
+
+const DEMO_CARD = "A1B2C3D4";
+const TAKE_RECEIPT = "กรุณารับใบเสร็จและรออาหารของคุณ";
+const NO_RECEIPT = "ไม่สามารถพิมพ์ใบเสร็จได้ กรุณาแจ้งพนักงาน";
+const ORDERS_STOPPED = "ขออภัย ขณะนี้ไม่สามารถรับคำสั่งซื้อได้ กรุณาติดต่อพนักงาน";
+const STOP_SWITCH = "หยุดรับคำสั่งซื้อเมื่อเครื่องพิมพ์ครัวใช้งานไม่ได้";
+
+/** A dish for the hot kitchen (the second printer). */
+const RICE: LinePlan = {
+  groupName: "อาหารจานเดียว",
+  productName: "ข้าวกะเพราหมูสับ",
+  options: ["พิเศษ", "ไข่ดาว"],
+  quantity: 1,
+};
+
+type PrinterState = "on" | "off" | "near-end" | "paper-out" | "cover-open" | "no-status";
+
+const suite = setUpKioskSuite();
+
+beforeEach(async () => {
+  for (const host of suite.kiosk.printers.addresses) await switchPrinter(host, "on");
+});
+
+/** The virtual printers' switch, as a person uses it: the gallery's endpoint (curl works alike). */
+async function switchPrinter(host: string, state: PrinterState): Promise<void> {
+  const response = await fetch(
+    new URL(`printers/${host}/${state}`, suite.kiosk.printers.virtual.galleryUrl),
+    { method: "POST", signal: AbortSignal.timeout(5000) },
+  );
+  expect(response.status).toBe(200);
+}
+
+async function loggedInKiosk(): Promise<Page> {
+  const { page } = await suite.openPage();
+  await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
+  await page.getByRole("button", { name: "order" }).waitFor();
+  return page;
+}
+
+async function placeOrder(page: Page): Promise<RecordedOrder> {
+  await kioskDriver.startOrder(page, 1);
+  await kioskDriver.addLine(page, RICE);
+  await kioskDriver.openCart(page);
+  await kioskDriver.openPayment(page);
+  expect(await kioskDriver.pay(page, DEMO_CARD)).toBe("success");
+  return suite.kiosk.backend.controls.orders.at(-1) as RecordedOrder;
+}
+
+const success = (page: Page) => page.locator('[data-testid="payment-success"]:visible');
+const gearMark = (page: Page) => page.getByTestId("staff-mark");
+
+async function openStaffPanel(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "settings" }).click();
+  await page.getByLabel("settings password").fill(suite.kiosk.account.password);
+  await page.getByRole("button", { name: "ตกลง" }).click();
+  await page.getByRole("button", { name: "แผงควบคุมพนักงาน" }).click();
+  await page.getByTestId("staff-panel").waitFor();
+}
+
+async function closeStaffPanel(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "ปิด" }).click();
+  await page.getByRole("button", { name: "order" }).waitFor();
+}
+
+describe("the receipt printer out of paper", () => {
+  it("the success screen says the receipt did not print, the gear is marked, the panel says กระดาษหมด", async () => {
+    const [receiptPrinter] = suite.kiosk.printers.addresses;
+    const page = await loggedInKiosk();
+    await switchPrinter(receiptPrinter, "paper-out");
+    const jobsBefore = suite.kiosk.printers.virtual.jobs.length;
+    await placeOrder(page);
+    await expect
+      .poll(() => success(page).getByTestId("result-hint").textContent())
+      .toBe(NO_RECEIPT);
+    await kioskDriver.touchResult(page, "success");
+    await gearMark(page).waitFor();
+
+    await openStaffPanel(page);
+    const receiptRow = page.getByTestId("printer-row").first();
+    await expect.poll(() => receiptRow.textContent()).toContain("สถานะ: กระดาษหมด");
+    expect(await receiptRow.textContent()).toContain("พิมพ์ไม่สำเร็จ: กระดาษหมด");
+    // Nothing came out of the receipt printer; the kitchen's ticket did.
+    expect(
+      suite.kiosk.printers.virtual.jobs
+        .slice(jobsBefore)
+        .map((job) => job.host)
+        .includes(receiptPrinter),
+    ).toBe(false);
+    await shootAtRest(page, "staff-panel-paper-out");
+  });
+});
+
+describe("a kitchen printer that never answers its status", () => {
+  it("is sent but not confirmed, and offered for reprint without the repeat line", async () => {
+    const [, hotKitchen] = suite.kiosk.printers.addresses;
+    const page = await loggedInKiosk();
+    await switchPrinter(hotKitchen, "no-status");
+    const first = suite.kiosk.printers.virtual.nextJob(hotKitchen);
+    const order = await placeOrder(page);
+    await expect
+      .poll(() => success(page).getByTestId("result-hint").textContent())
+      .toBe(TAKE_RECEIPT);
+    const original = await first;
+    await kioskDriver.touchResult(page, "success");
+
+    await openStaffPanel(page);
+    const row = page
+      .getByTestId("print-job")
+      .filter({ hasText: `ใบครัว #${order.orderNo} · ${hotKitchen}` });
+    await expect.poll(() => row.textContent()).toContain("ส่งแล้ว ยังไม่ยืนยัน");
+    const again = suite.kiosk.printers.virtual.nextJob(hotKitchen);
+    await row.getByRole("button", { name: "พิมพ์ซ้ำ" }).click();
+    expect((await again).height).toBe(original.height);
+  });
+});
+
+describe("stopping new orders while a kitchen printer cannot print", () => {
+  it("with the switch on, the order type screen says so instead of its cards, and takes orders again once the kitchen is back", async () => {
+    const [, hotKitchen] = suite.kiosk.printers.addresses;
+    const page = await loggedInKiosk();
+    // An order of today names the hot kitchen's printer.
+    await placeOrder(page);
+    await kioskDriver.touchResult(page, "success");
+    await openStaffPanel(page);
+    const stopSwitch = page.getByRole("switch", { name: STOP_SWITCH });
+    expect(await stopSwitch.isChecked()).toBe(false);
+    await stopSwitch.check();
+    await closeStaffPanel(page);
+
+    await switchPrinter(hotKitchen, "paper-out");
+    // The cart screen asks the printers in the background.
+    await kioskDriver.startOrder(page, 1);
+    await kioskDriver.addLine(page, RICE);
+    await kioskDriver.openCart(page);
+    await page.getByRole("button", { name: "ยกเลิก" }).click();
+    // The kitchen's paper-out status is in: the home screen's gear is marked.
+    await gearMark(page).waitFor();
+    await page.getByRole("button", { name: "order" }).click();
+    const stopped = page.getByTestId("orders-stopped");
+    await stopped.waitFor({ timeout: 10_000 });
+    expect(await stopped.textContent()).toBe(ORDERS_STOPPED);
+    expect(await page.getByRole("button", { name: "ทานที่ร้าน" }).count()).toBe(0);
+    await shootAtRest(page, "order-type-orders-stopped");
+
+    // Asked again every 30 s: the cards come back by themselves once the paper is in.
+    await switchPrinter(hotKitchen, "on");
+    await page.getByRole("button", { name: "ทานที่ร้าน" }).waitFor({ timeout: 40_000 });
+    expect(await stopped.count()).toBe(0);
+
+    // The switch outlives a reload.
+    await page.reload();
+    await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
+    await page.getByRole("button", { name: "order" }).waitFor();
+    await openStaffPanel(page);
+    expect(await page.getByRole("switch", { name: STOP_SWITCH }).isChecked()).toBe(true);
+  }, 90_000);
+});

@@ -1,0 +1,122 @@
+import { isPrinterSocketError, PRINTER_PORT, printerSocket } from "../platform/printer_socket";
+
+/**
+ * A receipt printer's real-time status, asked on a connection of its own:
+ * DLE EOT 1 (printer), 2 (offline cause) and 4 (roll paper sensor), one byte
+ * back for each. Many printers take one connection at a time, so an answer
+ * that comes after a job's connection was closed also says the job was read.
+ * Some printers never answer; silence is no fault.
+ */
+
+export const STATUS_QUESTION = Uint8Array.of(0x10, 0x04, 0x01, 0x10, 0x04, 0x02, 0x10, 0x04, 0x04);
+/** Connecting, asking and the three answers, together. */
+export const STATUS_QUERY_MS = 1000;
+
+export type PrinterState =
+  | "ready"
+  | "paper-near-end"
+  | "paper-out"
+  | "cover-open"
+  | "offline"
+  /** Reached, but no status bytes came back within the bound. */
+  | "no-answer"
+  /** Not reached at all (refused, unresolvable, no connection within the bound). */
+  | "unreachable";
+
+export interface PrinterStatus {
+  readonly host: string;
+  readonly state: PrinterState;
+  /** Epoch milliseconds of the answer. */
+  readonly time: number;
+  /** What the transport said, for a printer that was not reached or gave no status. */
+  readonly detail?: string;
+}
+
+/** States in which the printer cannot print what it is sent. */
+export const CANNOT_PRINT: ReadonlySet<PrinterState> = new Set([
+  "paper-out",
+  "cover-open",
+  "offline",
+  "unreachable",
+]);
+
+/** Every status byte has bits 1 and 4 set and bits 0 and 7 clear. */
+function isStatusByte(byte: number | undefined): byte is number {
+  return byte !== undefined && (byte & 0x93) === 0x12;
+}
+
+/** The state the answers to DLE EOT 1, 2 and 4 tell, worst first. */
+export function decodeStatus(answer: Uint8Array): PrinterState {
+  const [printer, offlineCause, paper] = answer;
+  if (![printer, offlineCause, paper].every(isStatusByte)) return "no-answer";
+  if (paper & 0x60 || offlineCause & 0x20) return "paper-out";
+  if (offlineCause & 0x04) return "cover-open";
+  if (printer & 0x08 || offlineCause & 0x40) return "offline";
+  if (paper & 0x0c) return "paper-near-end";
+  return "ready";
+}
+
+/** Asks the printer at `host`; never throws. */
+export async function queryPrinterStatus(
+  host: string,
+  clock: () => number = Date.now,
+): Promise<PrinterStatus> {
+  try {
+    if (host.trim() === "")
+      return { host, state: "unreachable", time: clock(), detail: "no printer address" };
+    const socket = await printerSocket();
+    const answer = await socket.query(host, PRINTER_PORT, STATUS_QUESTION, {
+      timeoutMs: STATUS_QUERY_MS,
+      answerBytes: 3,
+    });
+    const state = decodeStatus(answer);
+    const detail =
+      state === "no-answer"
+        ? answer.length === 0
+          ? "no status bytes"
+          : `not status bytes: ${[...answer].map((b) => b.toString(16).padStart(2, "0")).join(" ")}`
+        : undefined;
+    return { host, state, time: clock(), detail };
+  } catch (error) {
+    const state = isPrinterSocketError(error) ? "unreachable" : "no-answer";
+    return { host, state, time: clock(), detail: String(error) };
+  }
+}
+
+/** The last status of each printer, as an external store for screens. */
+export class PrinterStatusRecord {
+  private byHost: ReadonlyMap<string, PrinterStatus> = new Map();
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Stable until the next status. */
+  snapshot = (): ReadonlyMap<string, PrinterStatus> => this.byHost;
+
+  lastFor(host: string): PrinterStatus | undefined {
+    return this.byHost.get(host);
+  }
+
+  add(status: PrinterStatus): void {
+    this.byHost = new Map(this.byHost).set(status.host, status);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Forgets everything (tests only). */
+  clear(): void {
+    this.byHost = new Map();
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const printerStatuses = new PrinterStatusRecord();
+
+/** Asks the printer and keeps the answer as its last status. */
+export async function checkPrinter(host: string): Promise<PrinterStatus> {
+  const status = await queryPrinterStatus(host);
+  printerStatuses.add(status);
+  return status;
+}
