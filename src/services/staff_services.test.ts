@@ -65,7 +65,7 @@ describe("the staff services started with the kiosk", () => {
     expect(printers.jobs[0].problems).toEqual([]);
     expect(printOutcomes.snapshot().map(({ printed, reprint }) => ({ printed, reprint }))).toEqual([
       { printed: false, reprint: false },
-      { printed: true, reprint: true },
+      { printed: true, reprint: false },
     ]);
   });
 });
