@@ -15,6 +15,8 @@ export interface PrintTestApi {
   kitchen(host: string, orders: unknown[]): Promise<string[]>;
   receiptLayout(): Promise<{ top: number; height: number; x: number; width: number }[]>;
   fontsReady(): Promise<string>;
+  pageSurfaces(): Promise<number>;
+  receiptJobsAlike(): Promise<{ length: number; alike: boolean }>;
 }
 
 export interface PrintPage {
@@ -32,6 +34,7 @@ export async function startPrintPage(hosts: string[]): Promise<PrintPage> {
     configFile: false,
     logLevel: "error",
     build: { outDir, emptyOutDir: true },
+    worker: { format: "es" },
   });
   const printers = await startVirtualPrinters({ hosts, outDir: false });
   const host = await startKioskHost({ distDir: outDir, port: 0 });

@@ -9,6 +9,7 @@ import { DevicePreview } from "./platform/device_preview";
 import { installBrowserPlatform } from "./platform/install_browser";
 import { localStore } from "./platform/storage";
 import { connectBrowserBack } from "./platform/system_back";
+import { installDocumentWorker } from "./services/document_worker_client";
 import { dotenv, ENV_FILE } from "./services/environment";
 import { orderJournal } from "./services/order_journal";
 
@@ -28,6 +29,7 @@ export async function main(): Promise<void> {
   debugLog(`📦 Loading ENV: ${ENV_FILE}`);
   // The platform's probe of the host and the env file are two round trips; neither waits for the other.
   const platform = installBrowserPlatform();
+  installDocumentWorker();
   try {
     await dotenv.load(fetchAssetReader);
   } catch (error) {
