@@ -6,7 +6,6 @@ import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import { usePage, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
-import { ApiService } from "../services/api_service";
 import { BRAND_COLOR } from "../theme/theme";
 import { BrandLogo } from "../widgets/brand_logo";
 import { KioskInput } from "../widgets/kiosk_input";
@@ -34,6 +33,8 @@ export function LoginPage() {
     setIsLoading(true);
     setErrorMessage(undefined);
     try {
+      // The backend client (with its schemas and the password digest) is not start-up code.
+      const { ApiService } = await import("../services/api_service");
       const accepted = await ApiService.login(userName.trim(), password);
       if (!page.exists) return;
       if (accepted) pages.replace(HOME_PAGE);
