@@ -229,14 +229,15 @@ function bigCartRows(result: BigCartResult, rate: number): Row[] {
 }
 
 function bigCartGoals(result: BigCartResult, rate: number): Goal[] {
-  const open100 = median(result.open100);
+  // Like the tap steps, the cart's milliseconds count from the end of the press.
+  const open100 = median(result.open100) - PRESS_MS;
   const plus100 = median(result.plus100);
-  const openRatio = median(result.open300) / open100;
+  const openRatio = median(result.open300) / median(result.open100);
   const plusRatio = median(result.plus300) / plus100;
   const printTask = median(result.pay300LongestTask);
   return [
     {
-      text: `${rate}x: open a 100-line cart within ${GOALS.cartOpen100Ms} ms`,
+      text: `${rate}x: open a 100-line cart within ${GOALS.cartOpen100Ms} ms after the press`,
       figure: `${open100.toFixed(0)} ms`,
       met: open100 <= GOALS.cartOpen100Ms,
     },
