@@ -1,14 +1,15 @@
-import { CssBaseline, ThemeProvider } from "@mui/material";
+import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo } from "react";
 import { useDocumentLanguage } from "./i18n/use_text";
 import type { PageStack } from "./navigation/page_stack";
 import { PageStackView } from "./navigation/page_stack_view";
 import { pagesOf } from "./navigation/pages";
 import { createKioskTheme } from "./theme/theme";
+import "./theme/baseline.css";
 
 export const APP_TITLE = "Vantrel Kiosk Login";
 
-/** The application frame: theme, font, and the page stack that starts at the login screen. */
+/** The application frame: theme, font (baseline.css), and the page stack that starts at the login screen. */
 export function MyApp({ stack, firstScreen }: { stack: PageStack; firstScreen?: ReactNode }) {
   const theme = useMemo(createKioskTheme, []);
   if (stack.depth === 0) {
@@ -21,7 +22,6 @@ export function MyApp({ stack, firstScreen }: { stack: PageStack; firstScreen?: 
   }, []);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <PageStackView stack={stack} />
     </ThemeProvider>
   );
