@@ -3,20 +3,28 @@
  * Chromium at 1080 x 1920 with the CPU slowed down through the DevTools
  * protocol (4x stands in for an entry-level kiosk tablet), side by side with
  * a minimal Vite + React + MUI app (one Button, one Dialog) built here with
- * the same settings. Against the demo backend on loopback, answering at once.
+ * the same settings. Against the demo backend and the virtual printers on
+ * loopback, answering at once.
  *
- *   npm run bench:ui [-- --runs 10] [--rates 1,4] [--big 1000] [--profile]
+ *   npm run bench:ui [-- --runs 10] [--rates 1,4] [--big 5000] [--print-runs 3] [--profile]
  *
- * - start-up: navigation start to the first painted frame of the login screen
- *   (the reference: of its Button);
- * - each tap step: the pointer-up event to the first painted frame showing the result;
+ * - start-up: navigation start to the first painted frame in which the login
+ *   button's text (the reference: its Button's) is drawn with its own face:
+ *   the document's fonts loaded and that face ready;
+ * - each tap step: from the pointer-down of a tap held for 80 ms (a finger's)
+ *   to the first painted frame showing the result, so work started on
+ *   pointer-down counts; the goals in frames count the frames after the press;
+ * - a big order (4x): the cart page opened with 100 and 300 lines, "+" on it,
+ *   and Enter on the payment screen to the success screen for a 12-line and a
+ *   300-line order (printing included), with the longest main-thread task;
  * - a menu of --big products (4x): grid shown, longest task while scrolling,
  *   pictures requested at once, taps that open the tapped product;
  * - --profile: one more round at 4x with a CPU profile per phase, summarised by
  *   package / app file through the source maps (the .cpuprofile files are kept).
  *
- * Medians of --runs rounds, the kiosk and the reference in turns. Figures are
- * printed with the goals; nothing is asserted.
+ * Min, median and max of --runs rounds (the 300-line order: --print-runs), the
+ * kiosk and the reference in turns. Every goal is printed as met or MISSED;
+ * nothing is asserted.
  */
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -25,9 +33,10 @@ import type { Browser } from "playwright-core";
 import { startKioskHost } from "../dev/host/server";
 import { launchBrowser } from "../e2e/browser";
 import { builtAppDir, type KioskHarness, startKioskHarness } from "../e2e/harness";
+import { type BigCartResult, bigCartRun } from "./ui/big_cart";
 import { type BigMenuResult, bigMenuRun } from "./ui/big_menu";
 import { type CpuProfile, saveProfile, selfTimeByOwner } from "./ui/cpu_profile";
-import { startupTime, tapAndTime } from "./ui/frame_probe";
+import { PRESS_MS, startupTime, tapAndTime } from "./ui/frame_probe";
 import {
   kioskSession,
   kioskStartup,
@@ -51,14 +60,20 @@ import {
   goalTable,
   median,
   type Row,
+  type Spread,
+  spread,
   stepTable,
 } from "./ui/report";
 
 const GOALS = {
-  startupVsReference4x: 1.5,
+  startupVsReference4x: 1.3,
   tapFrames4x: 6,
   tapFrames1x: 2,
-  bigGridShownMs: 500,
+  cartOpen100Ms: 150,
+  cartPlus100Frames: 3,
+  cart300VsCart100: 1.5,
+  printTaskMs: 50,
+  bigGridShownMs: 300,
   bigScrollTaskMs: 100,
 };
 
@@ -104,7 +119,8 @@ function options() {
     options: {
       runs: { type: "string", default: "10" },
       rates: { type: "string", default: "1,4" },
-      big: { type: "string", default: "1000" },
+      big: { type: "string", default: "5000" },
+      "print-runs": { type: "string", default: "3" },
       profile: { type: "boolean", default: false },
     },
   });
@@ -112,6 +128,7 @@ function options() {
     runs: Number(values.runs),
     rates: values.rates.split(",").map(Number),
     big: Number(values.big),
+    printRuns: Number(values["print-runs"]),
     profile: values.profile,
   };
 }
@@ -124,7 +141,7 @@ async function measureSteps(
   runs: number,
 ): Promise<Row[]> {
   const rows: Row[] = [
-    { step: "start-up to the login screen painted", kiosk: {}, reference: {} },
+    { step: "start-up to the login text painted", kiosk: {}, reference: {} },
     ...STEP_NAMES.map((step) => ({ step, kiosk: {}, reference: {} })),
   ];
   for (const rate of rates) {
@@ -140,52 +157,106 @@ async function measureSteps(
     }
     const customers = await kioskSession(browser, kiosk, rate, runs);
     // The reference's one tap step is its dialog; every tap step is set against it.
-    const referenceDialog = median(await referenceDialogs(browser, referenceUrl, rate, runs));
-    rows[0].kiosk[rate] = median(kioskStarts);
-    (rows[0].reference as Record<number, number>)[rate] = median(referenceStarts);
+    const referenceDialog = spread(await referenceDialogs(browser, referenceUrl, rate, runs));
+    rows[0].kiosk[rate] = spread(kioskStarts);
+    (rows[0].reference as Record<number, Spread>)[rate] = spread(referenceStarts);
     STEP_NAMES.forEach((step, i) => {
-      rows[i + 1].kiosk[rate] = median(customers.map((c) => c[step]));
-      (rows[i + 1].reference as Record<number, number>)[rate] = referenceDialog;
+      rows[i + 1].kiosk[rate] = spread(customers.map((c) => c[step]));
+      (rows[i + 1].reference as Record<number, Spread>)[rate] = referenceDialog;
     });
   }
   process.stdout.write("\n");
   return rows;
 }
 
+/**
+ * A tap's frames once the finger has lifted: a button acts on its click, at
+ * pointer-up, so the 80 ms press itself (4.8 frames) is no frame the kiosk
+ * could save. The time still runs from pointer-down: work started there that
+ * holds the main thread past the press delays the click and is counted.
+ */
+const framesAfterPress = (ms: number) => frames(ms - PRESS_MS);
+
 function stepGoals(rows: Row[], rates: number[]): Goal[] {
   const goals: Goal[] = [];
   const [startup, ...steps] = rows;
   const dialog = rows.find((row) => row.step === STEP_NAMES[2]);
   if (rates.includes(4)) {
-    const ratio = startup.kiosk[4] / (startup.reference?.[4] ?? Number.NaN);
+    const ratio = startup.kiosk[4].median / (startup.reference?.[4].median ?? Number.NaN);
     goals.push({
       text: `4x: start-up at most ${GOALS.startupVsReference4x}x the reference`,
       figure: `${ratio.toFixed(2)}x`,
       met: ratio <= GOALS.startupVsReference4x,
     });
-    const slowest = steps.reduce((a, b) => (b.kiosk[4] > a.kiosk[4] ? b : a));
+    const slowest = steps.reduce((a, b) => (b.kiosk[4].median > a.kiosk[4].median ? b : a));
     goals.push({
-      text: `4x: every tap step at most ${GOALS.tapFrames4x} frames`,
-      figure: `slowest ${frames(slowest.kiosk[4]).toFixed(1)} (${slowest.step})`,
-      met: frames(slowest.kiosk[4]) <= GOALS.tapFrames4x,
+      text: `4x: every tap step at most ${GOALS.tapFrames4x} frames after the press`,
+      figure: `slowest ${framesAfterPress(slowest.kiosk[4].median).toFixed(1)} (${slowest.step})`,
+      met: framesAfterPress(slowest.kiosk[4].median) <= GOALS.tapFrames4x,
     });
     if (dialog?.reference) {
       goals.push({
         text: "4x: options dialog no slower than the reference's dialog",
-        figure: `${dialog.kiosk[4].toFixed(0)} vs ${dialog.reference[4].toFixed(0)} ms`,
-        met: dialog.kiosk[4] <= dialog.reference[4],
+        figure: `${dialog.kiosk[4].median.toFixed(0)} vs ${dialog.reference[4].median.toFixed(0)} ms`,
+        met: dialog.kiosk[4].median <= dialog.reference[4].median,
       });
     }
   }
   if (rates.includes(1)) {
-    const slowest = steps.reduce((a, b) => (b.kiosk[1] > a.kiosk[1] ? b : a));
+    const slowest = steps.reduce((a, b) => (b.kiosk[1].median > a.kiosk[1].median ? b : a));
     goals.push({
-      text: `1x: every tap step at most ${GOALS.tapFrames1x} frames`,
-      figure: `slowest ${frames(slowest.kiosk[1]).toFixed(1)} (${slowest.step})`,
-      met: frames(slowest.kiosk[1]) <= GOALS.tapFrames1x,
+      text: `1x: every tap step at most ${GOALS.tapFrames1x} frames after the press`,
+      figure: `slowest ${framesAfterPress(slowest.kiosk[1].median).toFixed(1)} (${slowest.step})`,
+      met: framesAfterPress(slowest.kiosk[1].median) <= GOALS.tapFrames1x,
     });
   }
   return goals;
+}
+
+const BIG_CART_STEPS: [string, keyof BigCartResult][] = [
+  ["open a 100-line cart", "open100"],
+  ['"+" on a 100-line cart', "plus100"],
+  ["open a 300-line cart", "open300"],
+  ['"+" on a 300-line cart', "plus300"],
+  ["Enter → success, 12 lines", "pay12"],
+  ["  longest task meanwhile", "pay12LongestTask"],
+  ["Enter → success, 300 lines", "pay300"],
+  ["  longest task meanwhile", "pay300LongestTask"],
+];
+
+function bigCartRows(result: BigCartResult, rate: number): Row[] {
+  return BIG_CART_STEPS.map(([step, key]) => ({ step, kiosk: { [rate]: spread(result[key]) } }));
+}
+
+function bigCartGoals(result: BigCartResult, rate: number): Goal[] {
+  // Like the tap steps, the cart's milliseconds count from the end of the press.
+  const open100 = median(result.open100) - PRESS_MS;
+  const plus100 = median(result.plus100);
+  const openRatio = median(result.open300) / median(result.open100);
+  const plusRatio = median(result.plus300) / plus100;
+  const printTask = median(result.pay300LongestTask);
+  return [
+    {
+      text: `${rate}x: open a 100-line cart within ${GOALS.cartOpen100Ms} ms after the press`,
+      figure: `${open100.toFixed(0)} ms`,
+      met: open100 <= GOALS.cartOpen100Ms,
+    },
+    {
+      text: `${rate}x: "+" on a 100-line cart within ${GOALS.cartPlus100Frames} frames after the press`,
+      figure: `${framesAfterPress(plus100).toFixed(1)} frames`,
+      met: framesAfterPress(plus100) <= GOALS.cartPlus100Frames,
+    },
+    {
+      text: `${rate}x: a 300-line cart at most ${GOALS.cart300VsCart100}x the 100-line one`,
+      figure: `open ${openRatio.toFixed(2)}x, "+" ${plusRatio.toFixed(2)}x`,
+      met: openRatio <= GOALS.cart300VsCart100 && plusRatio <= GOALS.cart300VsCart100,
+    },
+    {
+      text: `${rate}x: no main-thread task over ${GOALS.printTaskMs} ms printing 300 lines`,
+      figure: `longest ${printTask.toFixed(0)} ms (median of ${result.pay300LongestTask.length})`,
+      met: printTask <= GOALS.printTaskMs,
+    },
+  ];
 }
 
 function bigMenuGoals(result: BigMenuResult, rate: number): Goal[] {
@@ -238,7 +309,12 @@ async function measureAndReport(
   kiosk: KioskHarness,
   referenceUrl: string,
   referenceDist: string,
-  { runs, rates, big }: { runs: number; rates: number[]; big: number },
+  {
+    runs,
+    rates,
+    big,
+    printRuns,
+  }: { runs: number; rates: number[]; big: number; printRuns: number },
 ): Promise<void> {
   const kioskBundle = bundleSize(await builtAppDir());
   const referenceBundle = bundleSize(referenceDist);
@@ -247,13 +323,15 @@ async function measureAndReport(
   );
   const rows = await measureSteps(browser, kiosk, referenceUrl, rates, runs);
   const bigRate = 4;
+  const cartResult = await bigCartRun(browser, kiosk, { rate: bigRate, runs, printRuns });
+  process.stdout.write("\n");
   const bigResult =
     big > 0 ? await bigMenuRun(browser, kiosk, { count: big, rate: bigRate, runs }) : undefined;
 
   console.log(
     `\nChromium headless, 1080 x 1920, medians of ${runs}; a frame is ${FRAME_MS.toFixed(1)} ms`,
   );
-  console.log(stepTable(rows, rates));
+  console.log(stepTable([...rows, ...bigCartRows(cartResult, bigRate)], rates));
   console.log(
     `\nJS gzipped: kiosk ${kioskBundle.startGzipKb.toFixed(0)} KB at start-up (${kioskBundle.allGzipKb.toFixed(0)} KB in all), ` +
       `reference ${referenceBundle.startGzipKb.toFixed(0)} KB`,
@@ -267,16 +345,20 @@ async function measureAndReport(
     );
     for (const problem of bigResult.tapProblems.slice(0, 5)) console.log(`  ${problem}`);
   }
-  const goals = [...stepGoals(rows, rates), ...(bigResult ? bigMenuGoals(bigResult, bigRate) : [])];
+  const goals = [
+    ...stepGoals(rows, rates),
+    ...bigCartGoals(cartResult, bigRate),
+    ...(bigResult ? bigMenuGoals(bigResult, bigRate) : []),
+  ];
   console.log("");
   console.log(goalTable(goals));
 }
 
 async function main(): Promise<void> {
-  const { runs, rates, big, profile } = options();
+  const { runs, rates, big, printRuns, profile } = options();
   const started = Date.now();
   console.log("Building the kiosk and the reference app...");
-  const kiosk = await startKioskHarness({ printers: false });
+  const kiosk = await startKioskHarness();
   const reference = await buildReferenceApp();
   const referenceHost = await startKioskHost({
     distDir: reference.distDir,
@@ -290,6 +372,7 @@ async function main(): Promise<void> {
         runs,
         rates,
         big,
+        printRuns,
       });
     }
     if (profile) await profileRound(browser, kiosk);

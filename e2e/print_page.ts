@@ -17,6 +17,8 @@ export interface PrintTestApi {
   fontsReady(): Promise<string>;
   status(host: string): Promise<{ state: string; detail?: string }>;
   lastOutcome(): Promise<{ printed: boolean; delivery?: string; failure?: string } | undefined>;
+  pageSurfaces(): Promise<number>;
+  receiptJobsAlike(): Promise<{ length: number; alike: boolean }>;
 }
 
 export interface PrintPage {
@@ -34,6 +36,7 @@ export async function startPrintPage(hosts: string[]): Promise<PrintPage> {
     configFile: false,
     logLevel: "error",
     build: { outDir, emptyOutDir: true },
+    worker: { format: "es" },
   });
   const printers = await startVirtualPrinters({ hosts, outDir: false });
   const host = await startKioskHost({ distDir: outDir, port: 0 });

@@ -58,6 +58,19 @@ describe("printing from the page through the kiosk host's relay", () => {
     expect(printPage.printers.connectionCount(RECEIPT)).toBe(1);
   });
 
+  it("draws and encodes in the document worker, dot for dot as the page itself would", async () => {
+    const before = await call("pageSurfaces");
+    const job = printPage.printers.nextJob(KITCHEN, 20_000);
+    await call("kitchen", KITCHEN, [
+      { kitchen: KITCHEN, listDetail: [{ productName: "ต้มยำกุ้ง", qty: 1, addons: null }] },
+    ]);
+    await job;
+    expect(await call("pageSurfaces")).toBe(before);
+    // The page draws the same receipt once more for the comparison (which the count sees).
+    expect(await call("receiptJobsAlike")).toEqual({ length: expect.any(Number), alike: true });
+    expect(await call("pageSurfaces")).toBeGreaterThan(before);
+  });
+
   it("lays the receipt out in Chromium with the same numbers as in Node", async () => {
     const inPage = await call("receiptLayout");
     Object.assign(new SessionManager(), SAMPLE_SESSION);

@@ -3,7 +3,9 @@
  * the kiosk's UI in Chromium against the demo backend and the virtual
  * printers, with varied carts, some refused cards and some printer faults,
  * then reports what was confirmed and printed, the page-stack depth at each
- * return home and the page's JS heap after 10 and after N orders.
+ * return home and the page's JS heap after 10, after 200 (for runs that
+ * long) and after N orders; `npm run soak -- --orders 1000` sets the heap
+ * after 1,000 orders against the heap after 200 (goal: at most 1.1x).
  * `--warmup W` (100 by default, 0 for none) drives W orders before order 1
  * is counted, so the heap figures start after V8 has compiled the hot code.
  * `--receipt-printer-off` keeps the receipt printer off for the whole run.
@@ -212,6 +214,7 @@ interface Tally {
   depthsAtHome: Map<number, number>;
   heapAtWarmupStart?: number;
   heapAfter10?: number;
+  heapAfter200?: number;
   heapAfterN?: number;
   kindsAfter10?: HeapKinds;
   kindsAfterN?: HeapKinds;
@@ -357,6 +360,8 @@ async function soak(options: SoakOptions): Promise<Tally> {
         tally.heapAfter10 = await heapUsedBytes(page);
         tally.kindsAfter10 = await heapKinds(page);
       }
+      if (index === LATE_MARK && options.orders > LATE_MARK)
+        tally.heapAfter200 = await heapUsedBytes(page);
       if (index % 25 === 0) progress("", index, options.orders, await heapUsedBytes(page));
     });
     tally.heapAfterN = await heapUsedBytes(page);
@@ -369,6 +374,10 @@ async function soak(options: SoakOptions): Promise<Tally> {
   }
   return tally;
 }
+
+/** The heap after this many orders is the one a long run's last heap is set against. */
+const LATE_MARK = 200;
+const LATE_GROWTH_GOAL = 1.1;
 
 function mib(bytes: number | undefined): string {
   return bytes === undefined ? "n/a" : `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
@@ -408,7 +417,11 @@ function report(options: SoakOptions, tally: Tally, confirmed: number): void {
     `  Kitchen tickets received:         ${tally.tickets} of ${tally.expectedTickets} expected`,
     `  Page-stack depth on return home:  ${depths}`,
     `  JS heap after 10 orders:          ${mib(tally.heapAfter10)}`,
+    ...(tally.heapAfter200 === undefined
+      ? []
+      : [`  JS heap after ${LATE_MARK} orders:         ${mib(tally.heapAfter200)}`]),
     `${nLabel}${" ".repeat(Math.max(1, 36 - nLabel.length))}${mib(tally.heapAfterN)} (growth ${growth})`,
+    ...lateGrowth(tally, options.orders),
     ...kinds,
     `  Page reloads after a stuck order: ${tally.restarts}`,
     ...tally.problems.map((problem) => `  Problem: ${problem}`),
@@ -416,6 +429,16 @@ function report(options: SoakOptions, tally: Tally, confirmed: number): void {
     "",
   ];
   process.stdout.write(lines.join("\n"));
+}
+
+/** The last heap against the heap after 200 orders, with the goal met or MISSED. */
+function lateGrowth(tally: Tally, orders: number): string[] {
+  if (tally.heapAfter200 === undefined || tally.heapAfterN === undefined) return [];
+  const ratio = tally.heapAfterN / tally.heapAfter200;
+  const met = ratio <= LATE_GROWTH_GOAL ? "met" : "MISSED";
+  return [
+    `  Heap after ${orders} vs after ${LATE_MARK}:     ${ratio.toFixed(3)}x (goal at most ${LATE_GROWTH_GOAL}x: ${met})`,
+  ];
 }
 
 /** Documents that should have arrived, given the printers' fault plan, and did not. */

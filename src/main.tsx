@@ -9,14 +9,39 @@ import { DevicePreview } from "./platform/device_preview";
 import { installBrowserPlatform } from "./platform/install_browser";
 import { localStore } from "./platform/storage";
 import { connectBrowserBack } from "./platform/system_back";
+import { installDocumentWorker } from "./services/document_worker_client";
 import { dotenv, ENV_FILE } from "./services/environment";
-import { lockBackoff } from "./services/lock_backoff";
-import { JOURNAL_KEY, orderJournal } from "./services/order_journal";
 
 /** Shown instead of a blank page when the kiosk cannot start. */
 function showStartupFailure(root: HTMLElement, error: unknown): void {
   root.textContent = `The kiosk cannot start: ${ENV_FILE} is missing or empty (${String(error)})`;
   root.setAttribute("style", "font: 20px sans-serif; padding: 24px; color: #b00020");
+}
+
+/** After the next frame has been painted (a task posted from within that frame). */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
+ * The order journal is read after the login screen's first paint: no start-up
+ * work (nor its schemas) stands before that screen. An attempt cut off by a
+ * reload or a crash is still flagged long before any order can be paid.
+ */
+async function openOrderJournal(): Promise<void> {
+  const [{ orderJournal, JOURNAL_KEY }, { lockBackoff }] = await Promise.all([
+    import("./services/order_journal"),
+    import("./services/lock_backoff"),
+  ]);
+  orderJournal.open(localStore);
+  orderJournal.recoverInterrupted();
+  lockBackoff.open(localStore);
+  window.addEventListener("pagehide", () => orderJournal.pause());
+  window.addEventListener("pageshow", () => orderJournal.resume());
+  // Another window of the kiosk on this desktop wrote the journal.
+  window.addEventListener("storage", (event) => {
+    if (event.key === JOURNAL_KEY) orderJournal.reload();
+  });
 }
 
 function whenIdle(work: () => void): void {
@@ -29,6 +54,7 @@ export async function main(): Promise<void> {
   debugLog(`📦 Loading ENV: ${ENV_FILE}`);
   // The platform's probe of the host and the env file are two round trips; neither waits for the other.
   const platform = installBrowserPlatform();
+  installDocumentWorker();
   try {
     await dotenv.load(fetchAssetReader);
   } catch (error) {
@@ -38,19 +64,9 @@ export async function main(): Promise<void> {
   }
   const previewEnabled = dotenv.get("APP_MODE") !== "production";
   await platform;
-  // Before any screen: an attempt cut off by a reload or a crash is flagged for staff.
-  orderJournal.open(localStore);
-  orderJournal.recoverInterrupted();
-  lockBackoff.open(localStore);
   // Kitchen retries and reprint journalling start with the other screens' code, after start-up.
   const staffServices = () =>
     import("./services/staff_services").then((m) => m.startStaffServices(localStore));
-  window.addEventListener("pagehide", () => orderJournal.pause());
-  window.addEventListener("pageshow", () => orderJournal.resume());
-  // Another window of the kiosk on this desktop wrote the journal.
-  window.addEventListener("storage", (event) => {
-    if (event.key === JOURNAL_KEY) orderJournal.reload();
-  });
   installLazyKioskPages();
   connectBrowserBack(() => pageStack.back());
   createRoot(rootElement).render(
@@ -58,6 +74,11 @@ export async function main(): Promise<void> {
       <MyApp stack={pageStack} />
     </DevicePreview>,
   );
+  afterPaint(() => {
+    openOrderJournal().catch((error: unknown) =>
+      debugLog(`❌ Could not open the order journal: ${String(error)}`),
+    );
+  });
   // The other screens load once the login screen has painted, while it waits for staff.
   whenIdle(() => {
     void Promise.all([preloadKioskPages(), staffServices()]).catch((error: unknown) =>

@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider } from "@mui/material";
+import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo } from "react";
 import { useDocumentLanguage } from "./i18n/use_text";
 import type { PageStack } from "./navigation/page_stack";
@@ -6,6 +6,7 @@ import { PageStackView } from "./navigation/page_stack_view";
 import { pagesOf } from "./navigation/pages";
 import { createKioskTheme } from "./theme/theme";
 import { FaultBoundary } from "./widgets/staff_fault_screen";
+import "./theme/baseline.css";
 
 /** After a fault the app starts again from its start (a restart: the login). */
 const reloadApp = () => window.location.reload();
@@ -13,7 +14,7 @@ const reloadApp = () => window.location.reload();
 export const APP_TITLE = "Vantrel Kiosk Login";
 
 /**
- * The application frame: theme, font, and the page stack that starts at the
+ * The application frame: theme, font (baseline.css), and the page stack that starts at the
  * login screen; a fault anywhere below shows the fault screen, never a white page.
  */
 export function MyApp({
@@ -37,7 +38,6 @@ export function MyApp({
   }, []);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <FaultBoundary where="the kiosk" onRestart={onFault}>
         <PageStackView stack={stack} />
       </FaultBoundary>

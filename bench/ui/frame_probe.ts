@@ -1,6 +1,7 @@
 /**
- * Times, inside the page, from an input event (or the navigation start) to the
- * first frame that shows a result.
+ * Times, inside the page, from the finger touching down (pointerdown, or the
+ * keydown of a reader's key) or the navigation start to the first frame that
+ * shows a result. Work a screen starts on pointerdown (a preload) is counted.
  *
  * A result is described by a `FrameTarget`. A requestAnimationFrame loop checks
  * it at the start of every frame; the first frame that finds it true is the one
@@ -20,6 +21,12 @@ export interface FrameTarget {
   enabled?: boolean;
   /** Only the first visible match is looked at (e.g. the first card of a grid). */
   firstOnly?: boolean;
+  /**
+   * The element's text must be drawable in its own face: the document's fonts
+   * have finished loading and the face of its computed font is loaded (a text
+   * drawn in a fallback face first does not count).
+   */
+  fontsReady?: boolean;
 }
 
 interface ProbeApi {
@@ -44,10 +51,16 @@ function installProbe(startupSpec: FrameTarget | null): void {
   };
   const nameOf = (element: Element): string =>
     element.getAttribute("aria-label") ?? element.textContent?.trim() ?? "";
+  const drawnInItsFace = (element: Element): boolean => {
+    if (document.fonts.status !== "loaded") return false;
+    const text = element.textContent?.trim() ?? "";
+    return text === "" || document.fonts.check(getComputedStyle(element).font, text);
+  };
   const holds = (target: FrameTarget): boolean => {
     const shown = [...document.querySelectorAll(target.selector)].filter(isShown);
     return (target.firstOnly ? shown.slice(0, 1) : shown).some((element) => {
       if (target.enabled && (element as HTMLButtonElement).disabled) return false;
+      if (target.fontsReady && !drawnInItsFace(element)) return false;
       if (target.name === undefined) return true;
       const name = nameOf(element);
       return target.namePrefix ? name.startsWith(target.name) : name === target.name;
@@ -84,15 +97,13 @@ function installProbe(startupSpec: FrameTarget | null): void {
 
   let pending: Promise<number[]> | undefined;
   let armed: ((startedAt: number) => void) | undefined;
-  addEventListener(
-    "pointerup",
-    (event) => {
-      const start = armed;
-      armed = undefined;
-      start?.(event.timeStamp);
-    },
-    true,
-  );
+  const startFrom = (event: Event) => {
+    const start = armed;
+    armed = undefined;
+    start?.(event.timeStamp);
+  };
+  addEventListener("pointerdown", startFrom, true);
+  addEventListener("keydown", startFrom, true);
   const api: ProbeApi = {
     startup: startupSpec ? watch([startupSpec], 60_000).then(([t]) => t) : undefined,
     arm(targets, timeoutMs) {
@@ -131,9 +142,27 @@ export function startupTime(page: Page): Promise<number> {
   });
 }
 
+/** How long a finger rests on the screen in a tap. */
+export const PRESS_MS = 80;
+
+async function armProbe(page: Page, targets: FrameTarget[], timeoutMs: number): Promise<void> {
+  await page.evaluate(
+    ([armSpecs, timeout]) =>
+      (window as unknown as { __frameProbe: ProbeApi }).__frameProbe.arm(armSpecs, timeout),
+    [targets, timeoutMs] as const,
+  );
+}
+
+function probeResult(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __frameProbe: ProbeApi }).__frameProbe.result(),
+  );
+}
+
 /**
- * Taps (mouse down and up at `point`) and answers, for each target, the
- * milliseconds from the pointer-up event to the painted frame that first shows it.
+ * Taps (pointer down at `point`, held for PRESS_MS, then up) and answers, for
+ * each target, the milliseconds from the pointer-down event to the painted
+ * frame that first shows it.
  */
 export async function tapAndTime(
   page: Page,
@@ -141,13 +170,19 @@ export async function tapAndTime(
   targets: FrameTarget[],
   timeoutMs = 20_000,
 ): Promise<number[]> {
-  await page.evaluate(
-    ([armSpecs, timeout]) =>
-      (window as unknown as { __frameProbe: ProbeApi }).__frameProbe.arm(armSpecs, timeout),
-    [targets, timeoutMs] as const,
-  );
-  await page.mouse.click(point.x, point.y);
-  return page.evaluate(() =>
-    (window as unknown as { __frameProbe: ProbeApi }).__frameProbe.result(),
-  );
+  await armProbe(page, targets, timeoutMs);
+  await page.mouse.click(point.x, point.y, { delay: PRESS_MS });
+  return probeResult(page);
+}
+
+/** Presses a key (as a card reader ends its identifier) and times from its keydown, like `tapAndTime`. */
+export async function pressAndTime(
+  page: Page,
+  key: string,
+  targets: FrameTarget[],
+  timeoutMs = 60_000,
+): Promise<number[]> {
+  await armProbe(page, targets, timeoutMs);
+  await page.keyboard.press(key);
+  return probeResult(page);
 }

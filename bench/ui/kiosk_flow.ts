@@ -11,7 +11,8 @@ import { type FrameTarget, startupTime, tapAndTime } from "./frame_probe";
 import { centreOf, openBenchPage, settle } from "./pages";
 import { startTrace, stopTrace } from "./trace";
 
-export const KIOSK_STARTUP: FrameTarget = { selector: "button", name: "LOGIN" };
+/** The login button with its text drawn in the kiosk's own face. */
+export const KIOSK_STARTUP: FrameTarget = { selector: "button", name: "LOGIN", fontsReady: true };
 
 /** The demo catalogue's first product, first drink, and a drink without options. */
 const FIRST_PRODUCT = "ข้าวกะเพราหมูสับ";

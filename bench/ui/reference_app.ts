@@ -11,7 +11,11 @@ import type { FrameTarget } from "./frame_probe";
 const REPO_ROOT = resolve(import.meta.dirname, "..", "..");
 
 export const REFERENCE_BUTTON = "Open the dialog";
-export const REFERENCE_STARTUP: FrameTarget = { selector: "button", name: REFERENCE_BUTTON };
+export const REFERENCE_STARTUP: FrameTarget = {
+  selector: "button",
+  name: REFERENCE_BUTTON,
+  fontsReady: true,
+};
 export const REFERENCE_DIALOG: FrameTarget = { selector: "[role=dialog]" };
 
 const INDEX_HTML = `<!doctype html>

@@ -13,12 +13,23 @@ export function median(values: readonly number[]): number {
 
 export const frames = (ms: number) => ms / FRAME_MS;
 
+/** Lowest, middle and highest of a set of timings. */
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  return { min: Math.min(...values), median: median(values), max: Math.max(...values) };
+}
+
 export interface Row {
   step: string;
-  /** Median ms at each rate, e.g. { 1: 30, 4: 120 }. */
-  kiosk: Record<number, number>;
-  /** The reference's median for the same rate, when it has a counterpart. */
-  reference?: Record<number, number>;
+  /** Timings at each rate, e.g. { 1: {...}, 4: {...} }. */
+  kiosk: Record<number, Spread>;
+  /** The reference's timings for the same rate, when it has a counterpart. */
+  reference?: Record<number, Spread>;
 }
 
 export interface Goal {
@@ -34,29 +45,37 @@ function formatTable(header: string[], rows: string[][]): string {
   return [line(header), widths.map((w) => "-".repeat(w)).join("  "), ...rows.map(line)].join("\n");
 }
 
+const minMax = (s: Spread) => `${s.min.toFixed(0)}–${s.max.toFixed(0)}`;
+
+/** Per rate: the median in ms and frames, min–max, the reference's median and the ratio of medians. */
 export function stepTable(rows: Row[], rates: number[]): string {
   const header = [
     "step",
     ...rates.flatMap((rate) => [
       `${rate}x ms`,
       `${rate}x frames`,
+      `${rate}x min–max`,
       `${rate}x ref ms`,
       `${rate}x vs ref`,
     ]),
   ];
-  const cells = rows.map((row) => [
-    row.step,
-    ...rates.flatMap((rate) => {
-      const ms = row.kiosk[rate];
-      const ref = row.reference?.[rate];
-      return [
-        ms.toFixed(0),
-        frames(ms).toFixed(1),
-        ref === undefined ? "" : ref.toFixed(0),
-        ref === undefined ? "" : `${(ms / ref).toFixed(2)}x`,
-      ];
-    }),
-  ]);
+  const cells = rows
+    .filter((row) => rates.some((rate) => row.kiosk[rate]))
+    .map((row) => [
+      row.step,
+      ...rates.flatMap((rate) => {
+        const timings = row.kiosk[rate];
+        if (!timings) return ["", "", "", "", ""];
+        const ref = row.reference?.[rate];
+        return [
+          timings.median.toFixed(0),
+          frames(timings.median).toFixed(1),
+          minMax(timings),
+          ref === undefined ? "" : ref.median.toFixed(0),
+          ref === undefined ? "" : `${(timings.median / ref.median).toFixed(2)}x`,
+        ];
+      }),
+    ]);
   return formatTable(header, cells);
 }
 

@@ -4,6 +4,9 @@ import { JSON_TYPE, message } from "./answers";
 import { SwitchSchema } from "./dev_controls";
 import { type BackendRoutes, ShopChangeSchema } from "./routes";
 
+/** The other routes keep the server's 1 MiB limit. */
+const SWITCH_BODY_LIMIT = 64 << 20;
+
 const json = (reply: FastifyReply, status: number, body: JsonValue) =>
   reply.code(status).header("content-type", JSON_TYPE).send(writeJson(body));
 
@@ -20,7 +23,8 @@ export const devRoutes: BackendRoutes = (app, context) => {
       [...state.balances].map(([idCard, balance]) => ({ idCard, balance: jsonDouble(balance) })),
     ),
   );
-  app.post("/__dev/switch", async (request, reply) => {
+  // A switched answer may be a catalogue of thousands of products (several MiB).
+  app.post("/__dev/switch", { bodyLimit: SWITCH_BODY_LIMIT }, async (request, reply) => {
     const change = SwitchSchema.safeParse(request.body);
     if (!change.success) return json(reply, 400, message(change.error.message));
     controls.setSwitch(change.data);

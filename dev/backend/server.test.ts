@@ -317,6 +317,17 @@ describe("dev endpoints", () => {
     expect((await get(`/customer/product-groups/all?page=0&size=10&${QUERY}`)).status).toBe(200);
   });
 
+  it("take a switched catalogue of several MiB, while the kiosk's routes keep the 1 MiB limit", async () => {
+    const big = JSON.stringify({ data: [], total: 0, padding: "x".repeat(3 << 20) });
+    expect(
+      (await post("/__dev/switch", { endpoint: "products", body: big, times: 1 })).status,
+    ).toBe(200);
+    const switched = await get(`/customer/products/all?page=0&size=12&${QUERY}`);
+    expect((await switched.text()).length).toBe(big.length);
+    const order = await post("/customer/orders/kiosk/ABC123", { padding: "x".repeat(2 << 20) });
+    expect(order.status).toBe(413);
+  });
+
   it("refuse a switch for an unknown endpoint or an overlong delay", async () => {
     expect((await post("/__dev/switch", { endpoint: "nope" })).status).toBe(400);
     expect((await post("/__dev/switch", { endpoint: "login", delayMs: 3_600_000 })).status).toBe(

@@ -4,14 +4,27 @@ import { addToCart, cart, clearCart } from "../../src/models/global_cart";
 import { installBrowserPrinting } from "../../src/platform/browser_printing";
 import { browserCanvasBackend } from "../../src/platform/canvas_browser";
 import { captureDebugLog } from "../../src/platform/debug_console";
+import { documentBuilder, inThreadBuilder } from "../../src/services/document_builder";
+import { installDocumentWorker } from "../../src/services/document_worker_client";
 import { printOutcomes } from "../../src/services/print_outcomes";
 import { queryPrinterStatus } from "../../src/services/printer_status";
 import { printKitchenOrder, printReceiptIP } from "../../src/services/printing";
-import { layoutReceipt } from "../../src/services/receipt_image";
+import { currentPrintValues, layoutReceipt } from "../../src/services/receipt_image";
 import { kiosk, SessionManager } from "../../src/services/session_manager";
 import { SAMPLE_CART, SAMPLE_KIOSK, SAMPLE_SESSION, type SampleLine } from "./sample";
 
+/** Surfaces the page itself draws on: documents are drawn in the document worker instead. */
+let pageSurfaces = 0;
+const PageOffscreenCanvas = globalThis.OffscreenCanvas;
+globalThis.OffscreenCanvas = class extends PageOffscreenCanvas {
+  constructor(width: number, height: number) {
+    super(width, height);
+    pageSurfaces++;
+  }
+};
+
 installBrowserPrinting();
+installDocumentWorker();
 
 function loadSample(lines: readonly SampleLine[]): void {
   Object.assign(new SessionManager(), SAMPLE_SESSION);
@@ -75,6 +88,25 @@ const api = {
   lastOutcome() {
     const last = printOutcomes.snapshot().at(-1);
     return last && { printed: last.printed, delivery: last.delivery, failure: last.failure };
+  },
+  pageSurfaces() {
+    return pageSurfaces;
+  },
+  /** The sample receipt's job from the installed builder and from this thread, byte for byte. */
+  async receiptJobsAlike() {
+    loadSample(SAMPLE_CART);
+    const request = {
+      kind: "receipt",
+      lines: [...cart],
+      values: currentPrintValues(),
+      reprint: false,
+    } as const;
+    const installed = await documentBuilder().build(request);
+    const here = await inThreadBuilder.build(request);
+    return {
+      length: installed.length,
+      alike: installed.length === here.length && installed.every((byte, i) => byte === here[i]),
+    };
   },
   kitchen(host: string, orders: unknown[]) {
     loadSample(SAMPLE_CART);

@@ -8,13 +8,8 @@ import {
   KIOSK_FONT_DIR,
 } from "./canvas";
 
-let loading: Promise<void> | undefined;
-
-async function loadFace(file: FaceFile): Promise<{ face: FontFace; file: FaceFile }> {
-  const url = new URL(
-    `${KIOSK_FONT_DIR}${file.file}`,
-    globalThis.document?.baseURI ?? globalThis.location?.href,
-  );
+async function loadFace(file: FaceFile, base: string): Promise<{ face: FontFace; file: FaceFile }> {
+  const url = new URL(`${KIOSK_FONT_DIR}${file.file}`, base);
   let response: Response;
   try {
     response = await fetch(url);
@@ -41,26 +36,37 @@ function drawingFontSet(): FontFaceSet & FontSetLike {
   return fontSet;
 }
 
-async function registerKioskFaces(): Promise<void> {
-  const faces = await Promise.all(KIOSK_FACES.map(loadFace));
+async function registerKioskFaces(base: string): Promise<void> {
+  const faces = await Promise.all(KIOSK_FACES.map((file) => loadFace(file, base)));
   const fontSet = drawingFontSet();
   for (const { face } of faces) fontSet.add(face);
   assertFacesReady(faces, fontSet);
 }
 
-/** OffscreenCanvas; the faces are fetched from the app's assets and awaited before any layout. */
-export const browserCanvasBackend: CanvasBackend = {
-  name: "OffscreenCanvas",
-  loadFonts() {
-    loading ??= registerKioskFaces().catch((error: unknown) => {
-      loading = undefined; // a later document tries again
-      throw error;
-    });
-    return loading;
-  },
-  createContext(width, height) {
-    const context = new OffscreenCanvas(width, height).getContext("2d");
-    if (!context) throw new Error("OffscreenCanvas has no 2D context");
-    return context as unknown as DrawingContext;
-  },
-};
+/**
+ * OffscreenCanvas of this thread (the page's or a worker's); the faces are
+ * fetched from the app's assets under `appBase()` and awaited before any layout.
+ */
+export function createBrowserCanvasBackend(appBase: () => string): CanvasBackend {
+  let loading: Promise<void> | undefined;
+  return {
+    name: "OffscreenCanvas",
+    loadFonts() {
+      loading ??= registerKioskFaces(appBase()).catch((error: unknown) => {
+        loading = undefined; // a later document tries again
+        throw error;
+      });
+      return loading;
+    },
+    createContext(width, height) {
+      const context = new OffscreenCanvas(width, height).getContext("2d");
+      if (!context) throw new Error("OffscreenCanvas has no 2D context");
+      return context as unknown as DrawingContext;
+    },
+  };
+}
+
+/** The page's OffscreenCanvas, with the faces under the page's base address. */
+export const browserCanvasBackend: CanvasBackend = createBrowserCanvasBackend(
+  () => globalThis.document?.baseURI ?? globalThis.location?.href,
+);

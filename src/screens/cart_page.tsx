@@ -1,5 +1,5 @@
 import { Button } from "@mui/material";
-import { Fragment, useEffect } from "react";
+import { Fragment, memo, useCallback, useEffect, useRef } from "react";
 import { th } from "../i18n/th";
 import { useCatalogueName, useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
@@ -13,7 +13,7 @@ import { CenteredColumn } from "../widgets/centered_column";
 import { BottomBar } from "../widgets/menu_bottom";
 import { ProductPicture } from "../widgets/menu_card";
 import { MenuHeader } from "../widgets/menu_header";
-import { RoundButton } from "../widgets/round_button";
+import { WindowedList } from "../widgets/windowed_list";
 import "./cart_page.css";
 import { useIdleReset } from "./idle_reset";
 import { startAgain } from "./start_again";
@@ -62,16 +62,42 @@ function RemoveDialog({ answer }: { answer: (remove: boolean) => void }) {
   );
 }
 
-function LineCard({
+/** The quantity − and +: a green-ringed round button with one sign in it. */
+function StepButton({
+  label,
+  sign,
+  onClick,
+}: {
+  label: string;
+  sign: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" aria-label={label} onClick={onClick} className="kiosk-cart-step">
+      {sign}
+    </button>
+  );
+}
+
+type LineAction = (index: number) => void;
+
+/**
+ * One cart line. Memoised with callbacks that take the line's position, so a
+ * change to one line draws that line alone; plain elements styled by
+ * cart_page.css, as a cart may hold hundreds of lines.
+ */
+const LineCard = memo(function LineCard({
   line,
+  index,
   onPlus,
   onMinus,
   onRemove,
 }: {
   line: CartItem;
-  onPlus: () => void;
-  onMinus: () => void;
-  onRemove: () => void;
+  index: number;
+  onPlus: LineAction;
+  onMinus: LineAction;
+  onRemove: LineAction;
 }) {
   const t = useText();
   const name = useCatalogueName();
@@ -94,37 +120,48 @@ function LineCard({
               <p className="kiosk-cart-text kiosk-cart-amount">{amounts.unitVat}</p>
             </>
           )}
-          {line.options.map((option, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
-            <Fragment key={`${index}-${option.id}`}>
+          {line.options.map((option, optionIndex) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the options never reorder
+            <Fragment key={`${optionIndex}-${option.id}`}>
               <p className="kiosk-cart-text kiosk-cart-option">
                 {name(option.optionName, option.englishName)}
               </p>
-              <p className="kiosk-cart-text kiosk-cart-amount">{amounts.options[index]}</p>
+              <p className="kiosk-cart-text kiosk-cart-amount">{amounts.options[optionIndex]}</p>
             </Fragment>
           ))}
         </div>
       </div>
       <div className="kiosk-cart-line-bottom">
-        <Button
-          variant="outlined"
-          color="error"
-          onClick={onRemove}
-          className="kiosk-cart-line-remove"
-        >
+        <button type="button" onClick={() => onRemove(index)} className="kiosk-cart-line-remove">
           {t.remove}
-        </Button>
+        </button>
         <div className="kiosk-cart-stepper">
-          <RoundButton label={t.decrease} text="−" onClick={onMinus} size={80} fontSize={48} />
+          <StepButton label={t.decrease} sign="−" onClick={() => onMinus(index)} />
           <p data-testid="line-quantity" className="kiosk-cart-text kiosk-cart-quantity">
             {line.quantity}
           </p>
-          <RoundButton label={t.increase} text="+" onClick={onPlus} size={80} fontSize={48} />
+          <StepButton label={t.increase} sign="+" onClick={() => onPlus(index)} />
         </div>
       </div>
     </div>
   );
-}
+});
+
+/** A line with neither VAT nor options, until it has been drawn. */
+const LINE_HEIGHT_ESTIMATE = 324;
+const LINE_GAP = 24;
+
+const increase: LineAction = (index) => {
+  const line = cartStore.lines[index];
+  if (line) cartStore.setQuantity(index, line.quantity + 1);
+};
+
+const decrease: LineAction = (index) => {
+  const line = cartStore.lines[index];
+  if (line) cartStore.setQuantity(index, line.quantity - 1);
+};
+
+const lineKey = (line: CartItem, index: number) => `${index}-${line.productRef}`;
 
 /** The cart review screen, always opened as the page named "/cart". */
 export function CartPage() {
@@ -157,6 +194,22 @@ export function CartPage() {
     if (remove !== true || !page.exists) return;
     cartStore.remove(index);
   };
+  // The lines keep one callback for the page's life; it asks the latest render's stack.
+  const removeNow = useRef(confirmRemoveItem);
+  removeNow.current = confirmRemoveItem;
+  const onRemove = useCallback<LineAction>((index) => void removeNow.current(index), []);
+  const renderLine = useCallback(
+    (line: CartItem, index: number) => (
+      <LineCard
+        line={line}
+        index={index}
+        onPlus={increase}
+        onMinus={decrease}
+        onRemove={onRemove}
+      />
+    ),
+    [onRemove],
+  );
 
   const onCancel = () => {
     startAgain(stack);
@@ -175,18 +228,15 @@ export function CartPage() {
             </Button>
           </CenteredColumn>
         ) : (
-          <div data-testid="cart-list" className="kiosk-cart-list">
-            {cart.map((line, index) => (
-              <LineCard
-                // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the list is redrawn whole
-                key={`${index}-${line.productRef}`}
-                line={line}
-                onPlus={() => cartStore.setQuantity(index, line.quantity + 1)}
-                onMinus={() => cartStore.setQuantity(index, line.quantity - 1)}
-                onRemove={() => void confirmRemoveItem(index)}
-              />
-            ))}
-          </div>
+          <WindowedList
+            testId="cart-list"
+            className="kiosk-cart-list"
+            items={cart}
+            itemKey={lineKey}
+            renderItem={renderLine}
+            estimatedHeight={LINE_HEIGHT_ESTIMATE}
+            gap={LINE_GAP}
+          />
         )}
       </div>
       <BottomBar items={cart} onCancel={onCancel} onMain={() => pages.push("/payment")} />

@@ -1,15 +1,11 @@
-import EmailOutlinedIcon from "@mui/icons-material/EmailOutlined";
-import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
-import { Button, CircularProgress } from "@mui/material";
 import { useState } from "react";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import { usePage, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
-import { ApiService } from "../services/api_service";
 import { APP_VERSION } from "../services/app_version";
-import { BRAND_COLOR } from "../theme/theme";
 import { BrandLogo } from "../widgets/brand_logo";
+import { EmailIcon, LockIcon } from "../widgets/kiosk_icons";
 import { KioskInput } from "../widgets/kiosk_input";
 import "../widgets/layout.css";
 import "./login_page.css";
@@ -20,7 +16,22 @@ export const USER_NAME_HINT = "xxxxx@xxxxx.com";
 export const PASSWORD_HINT = "••••••••";
 export const APP_VERSION_TEXT = `Version ${APP_VERSION}`;
 
-/** Staff login: the first screen of every run; replaced by the home screen on success. */
+/** The busy circle while the login is sent, drawn as MUI's CircularProgress (64 px, thickness 5). */
+function Spinner() {
+  return (
+    <span role="progressbar" className="kiosk-login-spinner">
+      <svg viewBox="22 22 44 44" aria-hidden="true">
+        <circle cx="44" cy="44" r="19.5" fill="none" strokeWidth="5" />
+      </svg>
+    </span>
+  );
+}
+
+/**
+ * Staff login: the first screen of every run; replaced by the home screen on
+ * success. Plain elements styled by login_page.css: no emotion style sheet is
+ * serialised before the kiosk's first screen.
+ */
 export function LoginPage() {
   const page = usePage();
   const pages = usePages();
@@ -35,6 +46,8 @@ export function LoginPage() {
     setIsLoading(true);
     setErrorMessage(undefined);
     try {
+      // The backend client (with its schemas and the password digest) is not start-up code.
+      const { ApiService } = await import("../services/api_service");
       const accepted = await ApiService.login(userName.trim(), password);
       if (!page.exists) return;
       if (accepted) pages.replace(HOME_PAGE);
@@ -57,14 +70,14 @@ export function LoginPage() {
           value={userName}
           onChange={setUserName}
           placeholder={USER_NAME_HINT}
-          icon={<EmailOutlinedIcon />}
+          icon={<EmailIcon />}
         />
         <KioskInput
           label="password"
           value={password}
           onChange={setPassword}
           placeholder={PASSWORD_HINT}
-          icon={<LockOutlinedIcon />}
+          icon={<LockIcon />}
           masked
         />
         {_errorMessage !== undefined && (
@@ -72,26 +85,16 @@ export function LoginPage() {
             {_errorMessage}
           </p>
         )}
-        <Button
-          variant="contained"
-          disableElevation
+        <button
+          type="button"
           disabled={_isLoading}
           onClick={() => void _login()}
           aria-label="LOGIN"
           aria-busy={_isLoading}
           className="kiosk-login-button"
         >
-          {_isLoading ? (
-            <CircularProgress
-              role="progressbar"
-              size={64}
-              thickness={5}
-              sx={{ color: BRAND_COLOR }}
-            />
-          ) : (
-            "LOGIN"
-          )}
-        </Button>
+          {_isLoading ? <Spinner /> : "LOGIN"}
+        </button>
         <p className="kiosk-text kiosk-login-version">{APP_VERSION_TEXT}</p>
       </div>
     </div>

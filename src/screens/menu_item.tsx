@@ -92,13 +92,28 @@ const ChipRow = memo(function ChipRow({
   );
 });
 
+/**
+ * The menu's order bar, the one part of the menu that follows the cart: a
+ * line added (or a quantity changed on the cart page above) redraws the bar,
+ * not the menu with its grid.
+ */
+const MenuBar = memo(function MenuBar({
+  onCancel,
+  onOpenCart,
+}: {
+  onCancel: () => void;
+  onOpenCart: () => void;
+}) {
+  const cart = useCart();
+  return <BottomBar items={cart} onCancel={onCancel} onMain={onOpenCart} />;
+});
+
 /** The menu: header, group chips, the product grid and the order bar. */
 export function MenuItem() {
   useIdleReset();
   const stack = usePageStack();
   const pages = usePages();
   const page = usePage();
-  const cart = useCart();
   const t = useText();
 
   // A menu loaded ahead by the order type screen is drawn at once, without the loading page.
@@ -247,7 +262,7 @@ export function MenuItem() {
         onSelect={onChipSelected}
       />
       <div className="kiosk-menu-products">{productArea()}</div>
-      <BottomBar items={cart} onCancel={onCancel} onMain={onOpenCart} />
+      <MenuBar onCancel={onCancel} onOpenCart={onOpenCart} />
     </div>
   );
 }

@@ -10,8 +10,7 @@ import {
   PrinterSocketError,
   printerSocket,
 } from "../platform/printer_socket";
-import { buildBitImageJob, type RgbaPixels } from "../utils/escpos";
-import { createReceiptKitchenImage } from "./kitchen_image";
+import { documentBuilder } from "./document_builder";
 import {
   type NewPrintOutcome,
   type OrderPrintValues,
@@ -19,10 +18,10 @@ import {
   type PrintOutcome,
   printOutcomes,
 } from "./print_outcomes";
+import type { PrintRequest } from "./print_request";
 import { checkPrinter, type PrinterStatus, printerStatuses } from "./printer_status";
-import { createReceiptImage, currentPrintValues } from "./receipt_image";
+import { currentPrintValues } from "./receipt_image";
 import { kiosk } from "./session_manager";
-import { createTestTicketImage } from "./test_ticket";
 
 export { createReceiptKitchenImage } from "./kitchen_image";
 export { createReceiptImage } from "./receipt_image";
@@ -66,12 +65,14 @@ function resultOf(status: PrinterStatus): PrintResult {
  * close. The connection is closed on every path; nothing is thrown. Then the
  * printer's status, on a connection of its own, tells whether it took the job.
  *
- * The bitmap goes straight from the canvas into the job: a PNG encode and
- * decode in between would give back the same pixels.
+ * The document builder draws and encodes (in the document worker in a
+ * browser); the bitmap goes straight from the canvas into the job: a PNG
+ * encode and decode in between would give back the same pixels. The request
+ * is made once connected, so a ticket's clock is read when it is drawn.
  */
 async function printDocument(
   host: string,
-  draw: () => Promise<RgbaPixels>,
+  request: () => PrintRequest,
   messages: PrintMessages,
 ): Promise<PrintResult> {
   debugLog(messages.start);
@@ -86,7 +87,7 @@ async function printDocument(
       ioTimeoutMs: PRINTER_IO_TIMEOUT_MS,
     });
     connected = true;
-    const job = buildBitImageJob(await draw());
+    const job = await documentBuilder().build(request());
     await connection.write(job);
     await connection.flush();
     const closing = connection;
@@ -139,7 +140,7 @@ export function printerBusy(): boolean {
 /** Prints, records the outcome, and never throws. */
 async function printAndRecord(
   host: string,
-  draw: () => Promise<RgbaPixels>,
+  request: () => PrintRequest,
   messages: PrintMessages,
   outcome: Omit<
     NewPrintOutcome,
@@ -148,7 +149,7 @@ async function printAndRecord(
 ): Promise<PrintOutcome | undefined> {
   try {
     return await inTurn(async () => {
-      const { status, ...result } = await printDocument(host, draw, messages);
+      const { status, ...result } = await printDocument(host, request, messages);
       return printOutcomes.add({
         ...outcome,
         ...result,
@@ -199,7 +200,7 @@ function printReceiptOf(
 ) {
   return printAndRecord(
     host,
-    () => createReceiptImage(lines, { values, reprint }),
+    () => ({ kind: "receipt", lines, values, reprint }),
     RECEIPT_MESSAGES,
     { kind: "receipt", orderNo: values.orderNo, values, reprint, retryOf, receiptLines: lines },
   );
@@ -227,7 +228,7 @@ function printKitchenOf(
 ) {
   return printAndRecord(
     host,
-    () => createReceiptKitchenImage(orders, undefined, { values, reprint }),
+    () => ({ kind: "kitchen", orders, values, reprint, time: Date.now() }),
     kitchenMessages(host),
     { kind: "kitchen", orderNo: values.orderNo, values, reprint, retryOf, kitchenOrders: orders },
   );
@@ -253,7 +254,7 @@ export function printTestTicket(host: string, version: string): Promise<PrintOut
   const values = currentPrintValues();
   return printAndRecord(
     host,
-    () => createTestTicketImage({ shopName: values.shopName, host, version }),
+    () => ({ kind: "test", facts: { shopName: values.shopName, host, version }, time: Date.now() }),
     {
       start: "----- print test -----",
       success: `✅ พิมพ์ทดสอบผ่าน IP ${host} สำเร็จ`,

@@ -1,11 +1,11 @@
-import { InputBase } from "@mui/material";
 import type { CSSProperties, ReactNode } from "react";
 import "./brand.css";
 
 /**
  * A one-line text field for the brand-coloured screens: white text on a
  * translucent rounded box with an icon before it. `masked` shows every
- * character as "•".
+ * character as "•". A plain input styled by brand.css (it is on the login
+ * screen, which starts without emotion's style sheets).
  */
 export function KioskInput({
   value,
@@ -27,21 +27,21 @@ export function KioskInput({
   return (
     <div className="kiosk-input">
       {icon}
-      <InputBase
-        fullWidth
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        placeholder={placeholder}
-        type={masked ? "password" : "text"}
-        inputProps={{
-          "aria-label": label,
-          autoComplete: "off",
-          autoCapitalize: "off",
-          spellCheck: false,
-        }}
+      <div
         className="kiosk-input-field"
         style={{ "--kiosk-input-size": `${fontSize}px` } as CSSProperties}
-      />
+      >
+        <input
+          aria-label={label}
+          autoComplete="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          placeholder={placeholder}
+          type={masked ? "password" : "text"}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, useCallback, useEffect, useRef, useState } from "react";
 import type { ProductLists } from "../models/product";
 import { MenuCard } from "./menu_card";
 
@@ -126,8 +126,9 @@ export const ProductGrid = memo(function ProductGrid({
     });
   }, [products.length]);
 
-  useLayoutEffect(() => {
-    measure();
+  // The observer's first report comes after the browser's own layout, before the paint:
+  // reading the size in a layout effect instead would force a layout of its own.
+  useEffect(() => {
     if (typeof ResizeObserver === "undefined" || !scroller.current) return;
     const observer = new ResizeObserver(measure);
     observer.observe(scroller.current);

@@ -1,8 +1,6 @@
-import { Box, Typography } from "@mui/material";
 import { Component, type ErrorInfo, type ReactNode, useEffect } from "react";
 import { debugLog } from "../platform/debug_console";
-import { KioskButton } from "./kiosk_button";
-import { textSize } from "./kiosk_text";
+import "./staff_fault_screen.css";
 
 /** Staff read this screen whatever the customer's language, so it stays Thai. */
 export const FAULT_TITLE = "ระบบขัดข้อง";
@@ -15,36 +13,23 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** What a fault leaves: a Thai notice that the kiosk restarts, and a way to do it at once. */
+/**
+ * What a fault leaves: a Thai notice that the kiosk restarts, and a way to do it at once.
+ * Plain elements: the boundary sits at the app's root, on the start-up path.
+ */
 export function FaultScreen({ onRestart }: { onRestart: () => void }) {
   useEffect(() => {
     const timer = setTimeout(onRestart, FAULT_RESTART_MS);
     return () => clearTimeout(timer);
   }, [onRestart]);
   return (
-    <Box
-      role="alert"
-      data-testid="fault-screen"
-      lang="th"
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: "40px",
-        px: "64px",
-        bgcolor: "#fff",
-        textAlign: "center",
-      }}
-    >
-      <Typography sx={{ fontSize: textSize(72), fontWeight: 700 }}>{FAULT_TITLE}</Typography>
-      <Typography sx={{ fontSize: textSize(48) }}>{FAULT_RESTART_TEXT}</Typography>
-      <KioskButton tone="brand" onClick={onRestart}>
+    <div role="alert" data-testid="fault-screen" lang="th" className="kiosk-fault-screen">
+      <p className="kiosk-fault-title">{FAULT_TITLE}</p>
+      <p className="kiosk-fault-text">{FAULT_RESTART_TEXT}</p>
+      <button type="button" className="kiosk-fault-button" onClick={onRestart}>
         {FAULT_BUTTON}
-      </KioskButton>
-    </Box>
+      </button>
+    </div>
   );
 }
 

@@ -1,0 +1,169 @@
+/**
+ * A big order: the cart page opened with 100 and 300 lines, "+" on such a
+ * cart, and Enter on the payment screen to the success screen (confirmation
+ * and printing on the virtual printers) for a 12-line and a 300-line order,
+ * with the longest main-thread task in between.
+ *
+ * The lines are added by a script in the page (e2e/many_lines.ts) with the
+ * CPU at full speed; only the timed steps run at the benchmark's rate.
+ */
+import type { Page } from "playwright-core";
+import { typeLogin } from "../../e2e/browser";
+import type { KioskHarness } from "../../e2e/harness";
+import { addLines, LINE_PRODUCT, switchToOneLineProduct } from "../../e2e/many_lines";
+import { pressAndTime, tapAndTime } from "./frame_probe";
+import type { BenchPage } from "./pages";
+import { centreOf, openBenchPage, settle } from "./pages";
+
+const PRODUCT_NAME = LINE_PRODUCT.descThai;
+const DEMO_CARD = "A1B2C3D4";
+
+export interface BigCartResult {
+  open100: number[];
+  plus100: number[];
+  open300: number[];
+  plus300: number[];
+  pay12: number[];
+  pay300: number[];
+  /** Longest main-thread task (ms) between Enter and the success screen, one per order. */
+  pay12LongestTask: number[];
+  pay300LongestTask: number[];
+}
+
+async function atFullSpeed(bench: BenchPage, rate: number, work: () => Promise<void>) {
+  await bench.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  try {
+    await work();
+  } finally {
+    await bench.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  }
+}
+
+const cartButton = (page: Page) => page.getByRole("button", { name: /^รายการสั่งซื้อ/ });
+const confirmButton = (page: Page) =>
+  page.locator("[data-page-name='/cart']").getByRole("button", { name: /^ยืนยันการสั่งซื้อ/ });
+
+/** Menu → cart page, timed until the bar's button and the first line are painted. */
+async function openCart(page: Page): Promise<number> {
+  const times = await tapAndTime(page, await centreOf(cartButton(page)), [
+    { selector: "button", name: "ยืนยันการสั่งซื้อ", namePrefix: true },
+    { selector: "[data-testid=cart-line]", firstOnly: true },
+  ]);
+  await settle(page);
+  return Math.max(...times);
+}
+
+async function plusOnFirstLine(page: Page): Promise<number> {
+  const first = page.getByTestId("cart-line").first();
+  const quantity = Number(await first.getByTestId("line-quantity").textContent());
+  const [shown] = await tapAndTime(
+    page,
+    await centreOf(first.getByRole("button", { name: "เพิ่มจำนวน" })),
+    [{ selector: "[data-testid=line-quantity]", name: String(quantity + 1), firstOnly: true }],
+  );
+  await settle(page);
+  return shown;
+}
+
+async function backToMenu(page: Page): Promise<void> {
+  await page.locator("[data-page-name='/cart']").getByRole("button", { name: "ย้อนกลับ" }).click();
+  await cartButton(page).waitFor({ timeout: 20_000 });
+  await settle(page);
+}
+
+async function cartSteps(page: Page, runs: number): Promise<{ open: number[]; plus: number[] }> {
+  const open: number[] = [];
+  const plus: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    open.push(await openCart(page));
+    plus.push(await plusOnFirstLine(page));
+    await backToMenu(page);
+    process.stdout.write(".");
+  }
+  return { open, plus };
+}
+
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __payTasks: number[] };
+    w.__payTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__payTasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+  });
+}
+
+/** From the menu with a filled cart: cart, payment, card and Enter, timed to the success screen. */
+async function pay(page: Page): Promise<{ ms: number; longestTask: number }> {
+  await cartButton(page).click();
+  await confirmButton(page).click();
+  await page.getByText("กรุณาแตะบัตร / คูปอง").waitFor({ timeout: 20_000 });
+  await settle(page);
+  await page.keyboard.type(DEMO_CARD);
+  await watchLongTasks(page);
+  const [ms] = await pressAndTime(page, "Enter", [{ selector: "[data-testid=payment-success]" }]);
+  const longestTask = await page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { __payTasks: number[] }).__payTasks),
+  );
+  await page.locator("[data-testid=payment-success]:visible").click();
+  await page.getByRole("button", { name: "order" }).click({ timeout: 20_000 });
+  await page.getByRole("button", { name: "ทานที่ร้าน" }).click({ timeout: 20_000 });
+  await page.getByRole("button", { name: PRODUCT_NAME }).waitFor({ timeout: 20_000 });
+  await settle(page);
+  return { ms, longestTask };
+}
+
+export async function bigCartRun(
+  browser: Parameters<typeof openBenchPage>[0],
+  kiosk: KioskHarness,
+  { rate, runs, printRuns }: { rate: number; runs: number; printRuns: number },
+): Promise<BigCartResult> {
+  await switchToOneLineProduct(kiosk);
+  const bench = await openBenchPage(browser, rate, null);
+  const { page } = bench;
+  const result: BigCartResult = {
+    open100: [],
+    plus100: [],
+    open300: [],
+    plus300: [],
+    pay12: [],
+    pay300: [],
+    pay12LongestTask: [],
+    pay300LongestTask: [],
+  };
+  const payAndRecord = async (ms: number[], tasks: number[]) => {
+    const paid = await pay(page);
+    ms.push(paid.ms);
+    tasks.push(paid.longestTask);
+    process.stdout.write(".");
+  };
+  try {
+    await page.goto(kiosk.appUrl);
+    await atFullSpeed(bench, rate, async () => {
+      await typeLogin(page, kiosk.account.username, kiosk.account.password);
+      await page.getByRole("button", { name: "order" }).click({ timeout: 20_000 });
+      await page.getByRole("button", { name: "ทานที่ร้าน" }).click({ timeout: 20_000 });
+      await addLines(page, 100);
+    });
+    await settle(page);
+    // One uncounted opening: the cart page's code is compiled the first time.
+    await openCart(page);
+    await backToMenu(page);
+    ({ open: result.open100, plus: result.plus100 } = await cartSteps(page, runs));
+    await atFullSpeed(bench, rate, () => addLines(page, 200));
+    ({ open: result.open300, plus: result.plus300 } = await cartSteps(page, runs));
+    await payAndRecord(result.pay300, result.pay300LongestTask);
+    for (let run = 1; run < printRuns; run++) {
+      await atFullSpeed(bench, rate, () => addLines(page, 300));
+      await payAndRecord(result.pay300, result.pay300LongestTask);
+    }
+    for (let run = 0; run < runs; run++) {
+      await atFullSpeed(bench, rate, () => addLines(page, 12));
+      await payAndRecord(result.pay12, result.pay12LongestTask);
+    }
+    return result;
+  } finally {
+    await bench.close();
+    await kiosk.dev("reset");
+  }
+}
