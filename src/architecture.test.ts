@@ -19,14 +19,17 @@ const SHIPPED_AREAS = [
   "theme",
 ];
 
+/** The store primitive and its hook: every layer keeps its shared state in one. */
+const STORE = ["utils/store", "utils/use_store"];
+
 const ALLOWED: Record<string, string[]> = {
   models: ["utils"],
   utils: ["platform/debug_console"],
   platform: [],
   services: ["models", "utils", "platform"],
-  navigation: ["platform"],
+  navigation: ["platform", ...STORE],
   theme: [],
-  i18n: [],
+  i18n: STORE,
   widgets: ["i18n", "navigation", "services", "models", "utils", "platform", "theme"],
   screens: ["i18n", "navigation", "services", "models", "utils", "platform", "theme", "widgets"],
   app: SHIPPED_AREAS,

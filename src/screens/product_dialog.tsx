@@ -4,7 +4,7 @@ import { flushSync } from "react-dom";
 import { th } from "../i18n/th";
 import { useCatalogueName, useText } from "../i18n/use_text";
 import { CartItem, listText, SelectedOption } from "../models/cart_item";
-import { cart, cartStore } from "../models/global_cart";
+import { cartStore } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
 import { indexOfOption, type Option, type Variant } from "../models/variant";
 import { debugLog } from "../platform/debug_console";
@@ -284,7 +284,7 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
     cartStore.add({ productName: product.name, options, quantity }, () =>
       newCartLine(product, options, quantity),
     );
-    debugLog(`Add --> ${listText(cart)}`);
+    debugLog(`Add --> ${listText(cartStore.lines)}`);
     close();
   };
 
