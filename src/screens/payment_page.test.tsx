@@ -24,8 +24,9 @@ import type { PageStack } from "../navigation/page_stack";
 import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { orderJournal } from "../services/order_journal";
-import { kiosk, resetSessionStateForTests, SessionManager } from "../services/session_manager";
+import { kiosk, SessionManager } from "../services/session_manager";
 import { onStack, pointAppAt, renderScreen } from "../testing/screen_kit";
+import { resetSessionStateForTests } from "../testing/session";
 import { codeInFours } from "../utils/utils";
 import {
   defaultPaymentServices,

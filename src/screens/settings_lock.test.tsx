@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { languageStore } from "../i18n/language";
 import { memoryStore } from "../platform/storage";
 import { FIRST_LOCK_MS, LONGEST_LOCK_MS, LockBackoff, lockBackoff } from "../services/lock_backoff";
-import { passwordVerifier, resetSessionStateForTests } from "../services/session_manager";
+import { passwordVerifier } from "../services/session_manager";
 import { renderScreen, withCart } from "../testing/screen_kit";
+import { resetSessionStateForTests } from "../testing/session";
 import { HomeScreen, WRONG_PASSWORD_MESSAGE } from "./home_screen";
 
 const PASSWORD = "baansuan2024";

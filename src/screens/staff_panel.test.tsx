@@ -8,9 +8,10 @@ import { APP_VERSION } from "../services/app_version";
 import { kioskSettings } from "../services/kiosk_settings";
 import { orderJournal } from "../services/order_journal";
 import { printOutcomes } from "../services/print_outcomes";
-import { kiosk, resetSessionStateForTests, SessionManager } from "../services/session_manager";
+import { kiosk, SessionManager } from "../services/session_manager";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
+import { resetSessionStateForTests } from "../testing/session";
 import { HomeScreen, TAP_TO_ORDER_TEXT } from "./home_screen";
 import { STAFF_PANEL_IDLE_MS, StaffPanel } from "./staff_panel";
 

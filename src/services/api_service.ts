@@ -19,7 +19,7 @@ import { formatDouble, generateString } from "../utils/utils";
 import { apiUrl, shopCode } from "./backend_values";
 import { type JournalLine, orderJournal } from "./order_journal";
 import { confirmTimeoutMs, MAX_ANSWER_BYTES, requestTimeoutMs } from "./request_bounds";
-import { kiosk, passwordVerifier, SessionManager, sessionChanged } from "./session_manager";
+import { passwordVerifier, sessionStore, updateSession } from "./session_manager";
 
 export { apiUrl, shopCode } from "./backend_values";
 
@@ -165,16 +165,15 @@ export class ApiService {
     const shopPath = `${configPath}[0].shop`;
     const shop = objectAt(record.shop, shopPath);
 
-    const session = new SessionManager();
-    session.shopCode = shopText(shop, "shopCode", shopPath);
-    session.shopName = shopText(shop, "shopName", shopPath);
-    session.address = shopText(shop, "address", shopPath);
+    // Field by field: a bad field fails the login with the fields before it stored.
+    updateSession({ shopCode: shopText(shop, "shopCode", shopPath) });
+    updateSession({ shopName: shopText(shop, "shopName", shopPath) });
+    updateSession({ address: shopText(shop, "address", shopPath) });
     shopText(shop, "taxId", shopPath);
-    session.phone = shopText(shop, "phone", shopPath);
-    kiosk.printerIP = printerIpOf(record, `${configPath}[0]`);
+    updateSession({ phone: shopText(shop, "phone", shopPath) });
+    updateSession({ printerIP: printerIpOf(record, `${configPath}[0]`) });
     passwordVerifier.setFromPassword(password);
-    sessionChanged();
-    debugLog(`login success ${session.shopCode ?? ""}`);
+    debugLog(`login success ${sessionStore.snapshot().shopCode ?? ""}`);
     return true;
   }
 
@@ -185,13 +184,11 @@ export class ApiService {
     if (!Array.isArray(root) || root.length === 0) return false;
     const record = objectAt(root[0], "[0]");
     const shop = objectAt(record.shop, "[0].shop");
-    const session = new SessionManager();
-    session.shopName = shopText(shop, "shopName", "[0].shop");
-    session.address = shopText(shop, "address", "[0].shop");
+    updateSession({ shopName: shopText(shop, "shopName", "[0].shop") });
+    updateSession({ address: shopText(shop, "address", "[0].shop") });
     shopText(shop, "taxId", "[0].shop");
-    session.phone = shopText(shop, "phone", "[0].shop");
-    kiosk.printerIP = printerIpOf(record, "[0]");
-    sessionChanged();
+    updateSession({ phone: shopText(shop, "phone", "[0].shop") });
+    updateSession({ printerIP: printerIpOf(record, "[0]") });
     return true;
   }
 
@@ -318,7 +315,7 @@ async function confirmWithOutcome(
   try {
     const order = orderBody(lines, idCard, orderType, shop);
     amount = order.amount;
-    kiosk.idCard = idCard;
+    updateSession({ idCard });
     orderCode = generateString();
     request = {
       ...jsonPost(
@@ -365,8 +362,8 @@ async function confirmWithOutcome(
     const root = objectAt(decodeJson(response), "the answer");
     storeConfirmation(root);
     orderJournal.confirm(code, {
-      orderNo: kiosk.orderNo ?? "",
-      message: kiosk.receiptNo ?? "",
+      orderNo: sessionStore.snapshot().orderNo,
+      message: sessionStore.snapshot().receiptNo,
       kitchenOrders: kitchenOrders,
     });
     return ended({ kind: "confirmed", status: 200, reason: "confirmed" });
@@ -417,8 +414,8 @@ function orderBody(
     shopCode: shop,
     orderDetail,
     totAmount: jsonDouble(summary.roundedTotal),
-    paidCode: kiosk.paidCode,
-    paidType: kiosk.paidType,
+    paidCode: sessionStore.snapshot().paidCode,
+    paidType: sessionStore.snapshot().paidType,
     paidTotal: jsonDouble(summary.roundedTotal),
     vatAmount: jsonDouble(summary.vat),
     rounding: jsonDouble(summary.roundedTotal - summary.total),
@@ -433,11 +430,11 @@ function storeConfirmation(root: JsonObject): void {
   const data = arrayAt(root.data, "data");
   if (data.length === 0) throw new AnswerFormatError("data", "at least one kitchen order");
   const first = objectAt(data[0], "data[0]");
-  kiosk.orderNo = read(z.string(), first.orderNo, "data[0].orderNo", "a text");
-  kiosk.receiptNo = read(z.string(), root.message, "message", "a text");
+  updateSession({ orderNo: read(z.string(), first.orderNo, "data[0].orderNo", "a text") });
+  updateSession({ receiptNo: read(z.string(), root.message, "message", "a text") });
   // Any number form: by now the backend has taken the payment.
-  kiosk.balance = read(AnyNumber, first.balance, "data[0].balance", "a number");
-  debugLog(`balance---> ${formatDouble(kiosk.balance)}`);
-  sessionChanged();
+  const balance = read(AnyNumber, first.balance, "data[0].balance", "a number");
+  updateSession({ balance });
+  debugLog(`balance---> ${formatDouble(balance)}`);
   replaceKitchenOrders(data.map((element, i) => objectAt(element, `data[${i}]`)));
 }

@@ -9,9 +9,10 @@ import {
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { kitchenOrders, replaceKitchenOrders } from "../models/global_cart";
 import { memoryStore } from "../platform/storage";
+import { resetBackendValuesForTests } from "../testing/session";
 import { generateString } from "../utils/utils";
 import { ApiService, type ConfirmOutcome, RES_DATA_MAX_CHARS } from "./api_service";
-import { resetBackendValuesForTests } from "./backend_values";
+
 import { dotenv } from "./environment";
 import { orderJournal } from "./order_journal";
 import { kiosk } from "./session_manager";

@@ -15,8 +15,9 @@ import { BACKEND_PROXY_PATH, hostProxyTransport } from "../platform/http_host_pr
 import { loopbackPlugin } from "../platform/native_plugin_loopback";
 import { nativeHttpTransport } from "../platform/native_transports";
 import { memoryStore } from "../platform/storage";
+import { resetBackendValuesForTests } from "../testing/session";
 import { ApiService } from "./api_service";
-import { resetBackendValuesForTests } from "./backend_values";
+
 import { dotenv } from "./environment";
 import { orderJournal } from "./order_journal";
 

@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { apiUrl, resetBackendValuesForTests, shopCode } from "./backend_values";
+import { resetBackendValuesForTests, resetSessionStateForTests } from "../testing/session";
+import { apiUrl, shopCode } from "./backend_values";
 import { dotenv, EnvNotInitializedError } from "./environment";
-import {
-  kiosk,
-  passwordVerifier,
-  resetSessionStateForTests,
-  SessionManager,
-} from "./session_manager";
+import { kiosk, passwordVerifier, SessionManager } from "./session_manager";
 
 beforeEach(() => {
   resetSessionStateForTests();
