@@ -31,8 +31,8 @@ beforeEach(() => {
   passwordVerifier.setFromPassword(STAFF_PASSWORD);
 });
 
-/** A confirmation that ends false with `outcome`, counting every call. */
-function failingServices(outcome: ConfirmOutcome | undefined): {
+/** A confirmation that ends with `outcome` (not confirmed), counting every call. */
+function failingServices(outcome: Omit<ConfirmOutcome, "kitchenOrders">): {
   services: PaymentServices;
   confirmations: () => number;
 } {
@@ -41,9 +41,8 @@ function failingServices(outcome: ConfirmOutcome | undefined): {
     services: {
       confirmOrder: async () => {
         calls += 1;
-        return false;
+        return { ...outcome, kitchenOrders: [] };
       },
-      lastOutcome: () => outcome,
       printReceiptIP: async () => {},
       printKitchenOrder: async () => {},
     },
@@ -89,13 +88,12 @@ describe("PaymentPage after a false confirmation", () => {
     expect(cart).toHaveLength(1);
   });
 
-  it.each<[string, ConfirmOutcome | undefined]>([
+  it.each<[string, Omit<ConfirmOutcome, "kitchenOrders">]>([
     [
       "a refusal",
       { kind: "refused", orderCode: CODE, amount: 121.25, status: 402, reason: "status" },
     ],
     ["a request that never left", { kind: "refused", amount: 121.25, reason: "not-sent" }],
-    ["no outcome at all", undefined],
   ])("%s shows the failure screen, which leads back to the cart", async (_case, outcome) => {
     const stack = await payOnce(failingServices(outcome).services);
     expect(stack.top?.name).toBe("/payment/fail");

@@ -29,7 +29,7 @@ function paidServices(): PaymentServices {
   return {
     confirmOrder: async () => {
       events.push("confirm");
-      return true;
+      return { kind: "confirmed", amount: 0, reason: "confirmed", kitchenOrders: [] };
     },
     printReceiptIP: async () => {
       events.push("receipt");

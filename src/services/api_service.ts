@@ -2,7 +2,7 @@ import { z } from "zod/mini";
 import type { CartItem } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
 import { Category } from "../models/category";
-import { kitchenOrders, replaceKitchenOrders } from "../models/global_cart";
+import { replaceKitchenOrders } from "../models/global_cart";
 import { ProductLists } from "../models/product";
 import { Variant } from "../models/variant";
 import { debugLog } from "../platform/debug_console";
@@ -227,7 +227,6 @@ export class ApiService {
   /**
    * Sends the cart as one order paid with the card or coupon `idCard`. True when
    * the backend accepted it and the answer was stored; false in every other case.
-   * `lastConfirmOutcome` then tells which kind of false it was.
    */
   static async confirmOrder(
     lines: readonly CartItem[],
@@ -235,14 +234,19 @@ export class ApiService {
     orderType: number,
     shopCode: string,
   ): Promise<boolean> {
-    ApiService.lastConfirmOutcome = undefined;
-    const outcome = await confirmWithOutcome(lines, idCard, orderType, shopCode);
-    ApiService.lastConfirmOutcome = outcome;
+    const outcome = await ApiService.confirmOrderOutcome(lines, idCard, orderType, shopCode);
     return outcome.kind === "confirmed";
   }
 
-  /** How the last `confirmOrder` ended; undefined while one is under way. */
-  static lastConfirmOutcome: ConfirmOutcome | undefined;
+  /** Sends the order as `confirmOrder` does and tells how it ended; never fails itself. */
+  static confirmOrderOutcome(
+    lines: readonly CartItem[],
+    idCard: string,
+    orderType: number,
+    shopCode: string,
+  ): Promise<ConfirmOutcome> {
+    return confirmWithOutcome(lines, idCard, orderType, shopCode);
+  }
 }
 
 /**
@@ -268,7 +272,14 @@ export interface ConfirmOutcome {
   status?: number;
   /** A short word for the journal and staff: "status", "timeout", "not-sent", ... */
   reason: string;
+  /** The answer's kitchen orders (JSON objects of its "data"); empty unless confirmed. */
+  kitchenOrders: readonly KitchenOrder[];
 }
+
+/** A kitchen order of the confirmation answer, as the backend wrote it. */
+export type KitchenOrder = Record<string, unknown>;
+
+const NO_KITCHEN_ORDERS: readonly KitchenOrder[] = Object.freeze([]);
 
 /**
  * Longest "res data ---> " text on the console (1 MiB); beyond it the rest is cut
@@ -327,7 +338,13 @@ async function confirmWithOutcome(
     };
   } catch (error) {
     debugLog(`❌ Exception: ${errorText(error)}`);
-    return { kind: "refused", orderCode, amount, reason: "not-sent" };
+    return {
+      kind: "refused",
+      orderCode,
+      amount,
+      reason: "not-sent",
+      kitchenOrders: NO_KITCHEN_ORDERS,
+    };
   }
   const code = orderCode;
   orderJournal.begin({
@@ -338,11 +355,12 @@ async function confirmWithOutcome(
     lines: lines.map(journalLine),
     idCard,
   });
-  const ended = (outcome: Omit<ConfirmOutcome, "orderCode" | "amount">): ConfirmOutcome => {
+  type Ending = Omit<ConfirmOutcome, "orderCode" | "amount" | "kitchenOrders">;
+  const ended = (outcome: Ending, kitchen = NO_KITCHEN_ORDERS): ConfirmOutcome => {
     const failure = { reason: outcome.reason, status: outcome.status };
     if (outcome.kind === "refused") orderJournal.refuse(code, failure);
     if (outcome.kind === "unknown") orderJournal.unknown(code, failure);
-    return { ...outcome, orderCode: code, amount };
+    return { ...outcome, orderCode: code, amount, kitchenOrders: kitchen };
   };
 
   let response: HttpResponse;
@@ -360,13 +378,10 @@ async function confirmWithOutcome(
   debugLog("✅ Order confirmed");
   try {
     const root = objectAt(decodeJson(response), "the answer");
-    storeConfirmation(root);
-    orderJournal.confirm(code, {
-      orderNo: sessionStore.snapshot().orderNo,
-      message: sessionStore.snapshot().receiptNo,
-      kitchenOrders: kitchenOrders,
-    });
-    return ended({ kind: "confirmed", status: 200, reason: "confirmed" });
+    const kitchen = storeConfirmation(root);
+    const { orderNo, receiptNo } = sessionStore.snapshot();
+    orderJournal.confirm(code, { orderNo, message: receiptNo, kitchenOrders: kitchen });
+    return ended({ kind: "confirmed", status: 200, reason: "confirmed" }, kitchen);
   } catch (error) {
     debugLog(`❌ Exception: ${errorText(error)}`);
     return ended({ kind: "unknown", status: 200, reason: "answer-unreadable" });
@@ -425,7 +440,7 @@ function orderBody(
 }
 
 /** Stores the confirmation in the order the kiosk relies on: orderNo, receiptNo, balance, kitchen orders. */
-function storeConfirmation(root: JsonObject): void {
+function storeConfirmation(root: JsonObject): readonly KitchenOrder[] {
   debugLog(`res data ---> ${shortJsonText(root.data, RES_DATA_MAX_CHARS)}`);
   const data = arrayAt(root.data, "data");
   if (data.length === 0) throw new AnswerFormatError("data", "at least one kitchen order");
@@ -436,5 +451,7 @@ function storeConfirmation(root: JsonObject): void {
   const balance = read(AnyNumber, first.balance, "data[0].balance", "a number");
   updateSession({ balance });
   debugLog(`balance---> ${formatDouble(balance)}`);
-  replaceKitchenOrders(data.map((element, i) => objectAt(element, `data[${i}]`)));
+  const kitchen = data.map((element, i) => objectAt(element, `data[${i}]`));
+  replaceKitchenOrders(kitchen);
+  return kitchen;
 }
