@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CartItem } from "../models/cart_item";
 import { cart } from "../models/global_cart";
 import { captureDebugLog } from "../platform/debug_console";
@@ -234,8 +234,10 @@ describe("StaffPanel when the journal cannot be saved or drawn", () => {
   it("shows the Thai fault screen instead of a broken part, logs once, and leads to a fresh home", () => {
     // An entry that slipped past every check: its amount cannot be written.
     const broken = [{ orderCode: "VTLx", time: 0, amount: Number.NaN, state: "confirmed" }];
-    const entries = orderJournal.entries;
-    orderJournal.entries = () => broken as never;
+    const state = vi.spyOn(orderJournal, "snapshot").mockReturnValue({
+      entries: broken as never,
+      saved: true,
+    });
     const log = captureDebugLog();
     try {
       const stack = renderScreen(<StaffPanel />, { below: [<HomeScreen key="home" />] });
@@ -247,7 +249,7 @@ describe("StaffPanel when the journal cannot be saved or drawn", () => {
       expect(stack.depth).toBe(1);
       expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeTruthy();
     } finally {
-      orderJournal.entries = entries;
+      state.mockRestore();
       log.stop();
     }
   });
