@@ -3,6 +3,7 @@ import type { CartItem } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
 import { Category } from "../models/category";
 import { replaceKitchenOrders } from "../models/global_cart";
+import { parseAnswer } from "../models/json_fields";
 import { ProductLists } from "../models/product";
 import { Variant } from "../models/variant";
 import { debugLog } from "../platform/debug_console";
@@ -16,6 +17,16 @@ import { decodeBody } from "../utils/charset";
 import { type JsonValue, jsonDouble, jsonInteger, writeJsonBytes } from "../utils/json_writer";
 import { shortJsonText } from "../utils/short_json";
 import { formatDouble, generateString } from "../utils/utils";
+import {
+  ConfirmationAnswer,
+  DataListAnswer,
+  JsonObject,
+  KioskConfigRecord,
+  KitchenOrderList,
+  LoginAnswer,
+  PrinterRecord,
+  VariantListAnswer,
+} from "./backend_answers";
 import { apiUrl, shopCode } from "./backend_values";
 import { type JournalLine, orderJournal } from "./order_journal";
 import { confirmTimeoutMs, MAX_ANSWER_BYTES, requestTimeoutMs } from "./request_bounds";
@@ -23,52 +34,16 @@ import { passwordVerifier, sessionStore, updateSession } from "./session_manager
 
 export { apiUrl, shopCode } from "./backend_values";
 
-/** The answer had another shape than the request reads. */
-export class AnswerFormatError extends Error {
-  constructor(path: string, expected: string) {
-    super(`Unexpected answer at ${path}: expected ${expected}`);
-    this.name = "AnswerFormatError";
-  }
-}
-
-type JsonObject = Record<string, unknown>;
-
 const OptionalText = z.nullish(z.string());
 const AnyNumber = z.number();
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function objectAt(value: unknown, path: string): JsonObject {
-  if (!isObject(value)) throw new AnswerFormatError(path, "an object");
-  return value;
-}
-
-function arrayAt(value: unknown, path: string): unknown[] {
-  if (!Array.isArray(value)) throw new AnswerFormatError(path, "a list");
-  return value;
-}
-
-function read<T extends z.ZodMiniType>(
-  schema: T,
-  value: unknown,
-  path: string,
-  expected: string,
-): z.output<T> {
-  const result = schema.safeParse(value);
-  if (!result.success) throw new AnswerFormatError(path, expected);
-  return result.data;
-}
-
 /** A shop text: a text, or null / missing which gives an absent field. */
 function shopText(shop: JsonObject, key: string, path: string): string | undefined {
-  return read(OptionalText, shop[key], `${path}.${key}`, "a text or null") ?? undefined;
+  return parseAnswer(OptionalText, shop[key], `${path}.${key}`) ?? undefined;
 }
 
-function printerIpOf(record: JsonObject, path: string): string {
-  const printer = objectAt(record.printer, `${path}.printer`);
-  return read(OptionalText, printer.printerIP, `${path}.printer.printerIP`, "a text or null") ?? "";
+function printerIpOf(record: { printer?: unknown }, path: string): string {
+  return parseAnswer(PrinterRecord, record.printer, `${path}.printer`).printerIP ?? "";
 }
 
 /**
@@ -129,8 +104,7 @@ function decodeJson(response: HttpResponse): unknown {
 }
 
 function dataList(response: HttpResponse): JsonObject[] {
-  const root = objectAt(decodeJson(response), "the answer");
-  return arrayAt(root.data, "data").map((element, i) => objectAt(element, `data[${i}]`));
+  return parseAnswer(DataListAnswer, decodeJson(response)).data;
 }
 
 function errorText(error: unknown): string {
@@ -148,22 +122,11 @@ export class ApiService {
       passwordVerifier.clear();
       return false;
     }
-    const root = objectAt(decodeJson(response), "the answer");
-    const data = objectAt(root.data, "data");
-    const authorization = data.authorizationkiosk;
-    if (authorization !== null && !isObject(authorization)) {
-      throw new AnswerFormatError("data.authorizationkiosk", "an object or null");
-    }
+    const answer = parseAnswer(LoginAnswer, decodeJson(response));
     const configPath = "data.authorizationkiosk.kioskConfig";
-    const configs = arrayAt(
-      objectAt(authorization, "data.authorizationkiosk").kioskConfig,
-      configPath,
-    );
-    if (configs.length === 0)
-      throw new AnswerFormatError(configPath, "at least one kiosk config record");
-    const record = objectAt(configs[0], `${configPath}[0]`);
+    const [record] = answer.data.authorizationkiosk.kioskConfig;
     const shopPath = `${configPath}[0].shop`;
-    const shop = objectAt(record.shop, shopPath);
+    const { shop } = record;
 
     // Field by field: a bad field fails the login with the fields before it stored.
     updateSession({ shopCode: shopText(shop, "shopCode", shopPath) });
@@ -182,8 +145,8 @@ export class ApiService {
     const response = await get(`/customer/kiosk/config?shopCode=${queryValue(shopCode())}`);
     const root = decodeJson(response);
     if (!Array.isArray(root) || root.length === 0) return false;
-    const record = objectAt(root[0], "[0]");
-    const shop = objectAt(record.shop, "[0].shop");
+    const record = parseAnswer(KioskConfigRecord, root[0], "[0]");
+    const { shop } = record;
     updateSession({ shopName: shopText(shop, "shopName", "[0].shop") });
     updateSession({ address: shopText(shop, "address", "[0].shop") });
     shopText(shop, "taxId", "[0].shop");
@@ -207,7 +170,7 @@ export class ApiService {
       `/customer/products/all?page=0&size=12&groupCode=${queryValue(code)}` +
         `&shopCode=${queryValue(shopCode())}&status=AC`,
     );
-    if (response.status !== 200) throw new Error("Failed to load categories");
+    if (response.status !== 200) throw new Error("Failed to load products");
     const products = dataList(response).map((element) => ProductLists.fromJson(element));
     return code === undefined ? products : products.filter((product) => product.groupCode === code);
   }
@@ -219,8 +182,8 @@ export class ApiService {
         `&shopId=${queryValue(shopCode())}`,
     );
     if (response.status !== 200) return [];
-    return arrayAt(decodeJson(response), "the answer").map((element, i) =>
-      Variant.fromJson(objectAt(element, `[${i}]`)),
+    return parseAnswer(VariantListAnswer, decodeJson(response)).map((element) =>
+      Variant.fromJson(element),
     );
   }
 
@@ -377,8 +340,7 @@ async function confirmWithOutcome(
   }
   debugLog("✅ Order confirmed");
   try {
-    const root = objectAt(decodeJson(response), "the answer");
-    const kitchen = storeConfirmation(root);
+    const kitchen = storeConfirmation(parseAnswer(JsonObject, decodeJson(response)));
     const { orderNo, receiptNo } = sessionStore.snapshot();
     orderJournal.confirm(code, { orderNo, message: receiptNo, kitchenOrders: kitchen });
     return ended({ kind: "confirmed", status: 200, reason: "confirmed" }, kitchen);
@@ -442,16 +404,15 @@ function orderBody(
 /** Stores the confirmation in the order the kiosk relies on: orderNo, receiptNo, balance, kitchen orders. */
 function storeConfirmation(root: JsonObject): readonly KitchenOrder[] {
   debugLog(`res data ---> ${shortJsonText(root.data, RES_DATA_MAX_CHARS)}`);
-  const data = arrayAt(root.data, "data");
-  if (data.length === 0) throw new AnswerFormatError("data", "at least one kitchen order");
-  const first = objectAt(data[0], "data[0]");
-  updateSession({ orderNo: read(z.string(), first.orderNo, "data[0].orderNo", "a text") });
-  updateSession({ receiptNo: read(z.string(), root.message, "message", "a text") });
+  const { data, message } = parseAnswer(ConfirmationAnswer, root);
+  const [first] = data;
+  updateSession({ orderNo: parseAnswer(z.string(), first.orderNo, "data[0].orderNo") });
+  updateSession({ receiptNo: parseAnswer(z.string(), message, "message") });
   // Any number form: by now the backend has taken the payment.
-  const balance = read(AnyNumber, first.balance, "data[0].balance", "a number");
+  const balance = parseAnswer(AnyNumber, first.balance, "data[0].balance");
   updateSession({ balance });
   debugLog(`balance---> ${formatDouble(balance)}`);
-  const kitchen = data.map((element, i) => objectAt(element, `data[${i}]`));
+  const kitchen = parseAnswer(KitchenOrderList, data, "data");
   replaceKitchenOrders(kitchen);
   return kitchen;
 }
