@@ -1,7 +1,6 @@
 import { Button } from "@mui/material";
 import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { th } from "../i18n/th";
 import { useCatalogueName, useText } from "../i18n/use_text";
 import { CartItem, listText, SelectedOption } from "../models/cart_item";
 import { cartStore } from "../models/global_cart";
@@ -17,7 +16,6 @@ import { RoundButton } from "../widgets/round_button";
 import "./product_dialog.css";
 
 export const DIALOG_WIDTH = 1000;
-export const REQUIRED_MESSAGE = th.requiredMissing;
 
 /** The customer's choices, keyed by group name, in the order the names were first seen. */
 export type Choices = ReadonlyMap<string, readonly Option[]>;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { th } from "../i18n/th";
 import { CartItem } from "../models/cart_item";
 import { cart } from "../models/global_cart";
 import { captureDebugLog } from "../platform/debug_console";
@@ -12,7 +13,7 @@ import { kiosk, SessionManager } from "../services/session_manager";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
 import { resetSessionStateForTests } from "../testing/session";
-import { HomeScreen, TAP_TO_ORDER_TEXT } from "./home_screen";
+import { HomeScreen } from "./home_screen";
 import { STAFF_PANEL_IDLE_MS, StaffPanel } from "./staff_panel";
 
 const RECEIPT = "127.0.0.1";
@@ -172,7 +173,7 @@ describe("StaffPanel", () => {
     const stack = renderScreen(<StaffPanel />, { below: [<HomeScreen key="home" />] });
     fireEvent.click(screen.getByRole("button", { name: "ปิด" }));
     expect(stack.depth).toBe(1);
-    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+    expect(screen.getByText(th.tapToOrder)).toBeVisible();
     expect(cart).toEqual([]);
   });
 });
@@ -188,7 +189,7 @@ describe("StaffPanel left alone", () => {
     expect(screen.getByTestId("staff-panel")).toBeVisible();
     advanceTimers(1000);
     expect(stack.depth).toBe(1);
-    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+    expect(screen.getByText(th.tapToOrder)).toBeVisible();
   });
 });
 
@@ -247,7 +248,7 @@ describe("StaffPanel when the journal cannot be saved or drawn", () => {
       ).toHaveLength(1);
       fireEvent.click(screen.getByRole("button", { name: "เริ่มใหม่ทันที" }));
       expect(stack.depth).toBe(1);
-      expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeTruthy();
+      expect(screen.getByText(th.tapToOrder)).toBeTruthy();
     } finally {
       state.mockRestore();
       log.stop();
