@@ -19,14 +19,17 @@ const SHIPPED_AREAS = [
   "theme",
 ];
 
+/** The store primitive and its hook: every layer keeps its shared state in one. */
+const STORE = ["utils/store", "utils/use_store"];
+
 const ALLOWED: Record<string, string[]> = {
   models: ["utils"],
   utils: ["platform/debug_console"],
   platform: [],
   services: ["models", "utils", "platform"],
-  navigation: ["platform"],
+  navigation: ["platform", ...STORE],
   theme: [],
-  i18n: [],
+  i18n: STORE,
   widgets: ["i18n", "navigation", "services", "models", "utils", "platform", "theme"],
   screens: ["i18n", "navigation", "services", "models", "utils", "platform", "theme", "widgets"],
   app: SHIPPED_AREAS,
@@ -134,9 +137,54 @@ describe("session", () => {
   it("screens and widgets read the shared values through useSession and write none", () => {
     const direct = appFiles
       .filter((file) => ["screens", "widgets"].includes(area(file)))
-      .filter((file) => /\bkiosk\.\w+|new SessionManager\(/.test(readFileSync(file, "utf8")))
+      .filter((file) =>
+        /\bkiosk\.\w+|new SessionManager\(|\bsessionStore\b|\bupdateSession\b/.test(
+          readFileSync(file, "utf8"),
+        ),
+      )
       .map(name);
     expect(direct).toEqual([]);
+  });
+});
+
+describe("shared state", () => {
+  const STORE_FILE = join(SRC, "utils/store.ts");
+  const HOOK_FILE = join(SRC, "utils/use_store.ts");
+  /** Stores of the printing code, which keep their own listeners until they move onto Store. */
+  const NOT_YET_ON_STORE = ["services/kiosk_settings.ts", "services/print_outcomes.ts"];
+  /** The staff hooks that still read those stores directly. */
+  const NOT_YET_ON_HOOK = ["services/print_outcomes.ts", "widgets/staff_stores.ts"];
+  const text = (file: string) => readFileSync(file, "utf8");
+
+  it("keeps listeners only in the store primitive", () => {
+    const own = appFiles
+      .filter((file) => file !== STORE_FILE && /new Set<\(\) => void>/.test(text(file)))
+      .map(name);
+    expect(own).toEqual(NOT_YET_ON_STORE);
+  });
+
+  it("reads stores in components through the one hook", () => {
+    const direct = appFiles
+      .filter((file) => file !== HOOK_FILE && /\buseSyncExternalStore\b/.test(text(file)))
+      .map(name);
+    expect(direct).toEqual(NOT_YET_ON_HOOK);
+  });
+
+  it("exports no variable that a reader could see change under it", () => {
+    const exported = appFiles.filter((file) => /^export let /m.test(text(file))).map(name);
+    expect(exported).toEqual([]);
+  });
+
+  it("gives screens and widgets the cart through its store, not the live lists", () => {
+    const live = appFiles
+      .filter((file) => ["screens", "widgets"].includes(area(file)))
+      .filter((file) =>
+        [...text(file).matchAll(/import\s*\{([^}]*)\}\s*from\s*"[^"]*global_cart"/g)].some(
+          ([, names]) => /\b(cart|kitchenOrders)\b/.test(names),
+        ),
+      )
+      .map(name);
+    expect(live).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 /** The demo backend for the services' tests: one per test file, reset before each test. */
+
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
@@ -6,10 +7,9 @@ import type { EndpointSwitch, RecordedRequest } from "../dev/backend/dev_control
 import { type DemoBackend, startDemoBackend } from "../dev/backend/server";
 import { clearCart, clearKitchenOrders } from "../src/models/global_cart";
 import { captureDebugLog } from "../src/platform/debug_console";
-import { resetBackendValuesForTests } from "../src/services/backend_values";
 import { dotenv } from "../src/services/environment";
 import { resetMenuPreloadForTests } from "../src/services/menu_preload";
-import { resetSessionStateForTests } from "../src/services/session_manager";
+import { resetBackendValuesForTests, resetSessionStateForTests } from "../src/testing/session";
 
 export type { EndpointSwitch };
 

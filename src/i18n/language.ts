@@ -1,3 +1,4 @@
+import { Store } from "../utils/store";
 import { en } from "./en";
 import { type Texts, th } from "./th";
 
@@ -18,31 +19,20 @@ export function textsFor(language: Language): Texts {
 }
 
 /**
- * The language of the current order, as an external store for React
- * (subscribe + snapshot). A customer's choice lasts for one order: the places
- * that start the kiosk over for the next customer call `reset`.
+ * The language of the current order. A customer's choice lasts for one order:
+ * the places that start the kiosk over for the next customer call `reset`.
  */
-export class LanguageStore {
-  private current: Language = DEFAULT_LANGUAGE;
-  private readonly listeners = new Set<() => void>();
+export class LanguageStore extends Store<Language> {
+  constructor() {
+    super(DEFAULT_LANGUAGE);
+  }
 
   get language(): Language {
-    return this.current;
+    return this.snapshot();
   }
 
   get texts(): Texts {
-    return textsFor(this.current);
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  set(language: Language): void {
-    if (language === this.current) return;
-    this.current = language;
-    for (const listener of [...this.listeners]) listener();
+    return textsFor(this.snapshot());
   }
 
   reset(): void {

@@ -1,11 +1,12 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
+import { useStore } from "../utils/use_store";
 import { shownName } from "./catalogue_names";
 import { type Language, languageStore, textsFor } from "./language";
 import type { Texts } from "./th";
 
 /** The current language of the kiosk's one store; re-renders when it changes. */
 export function useLanguage(): Language {
-  return useSyncExternalStore(languageStore.subscribe, () => languageStore.language);
+  return useStore(languageStore);
 }
 
 /** The texts of the current language. */

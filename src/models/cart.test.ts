@@ -149,7 +149,7 @@ describe("CartStore", () => {
   it("tells its subscribers of each change with a new snapshot, and never edits a line", () => {
     const store = new CartStore();
     const snapshots: (readonly CartItem[])[] = [];
-    const stop = store.subscribe(() => snapshots.push(store.snapshot));
+    const stop = store.subscribe(() => snapshots.push(store.snapshot()));
     const first = store.add(line());
     store.setQuantity(0, 4);
     store.add(line({ qty: 2 }));

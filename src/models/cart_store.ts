@@ -1,3 +1,4 @@
+import { Store } from "../utils/store";
 import type { CartItem, SelectedOption } from "./cart_item";
 
 /** What a customer asks to add; the line itself is built only when nothing merges. */
@@ -8,30 +9,19 @@ export interface WantedLine {
 }
 
 /**
- * The order being built, as an external store for React (`subscribe` and
- * `snapshot`, read with useSyncExternalStore). `lines` is the one live list
- * that the rest of the kiosk reads; only this store changes it, and every
- * change hands out a new snapshot so screens redraw without being told.
+ * The order being built: its lines in the order they were added. Each change
+ * hands out a new list (lines are immutable too), so screens redraw without
+ * being told and a list once read never changes under its reader.
  */
-export class CartStore {
-  private readonly live: CartItem[] = [];
-  private current: readonly CartItem[] = [];
-  private readonly listeners = new Set<() => void>();
+export class CartStore extends Store<readonly CartItem[]> {
+  constructor() {
+    super([]);
+  }
 
-  /** The live list, in the order lines were added. */
+  /** The lines as they are now. */
   get lines(): readonly CartItem[] {
-    return this.live;
+    return this.snapshot();
   }
-
-  /** A copy of the lines, replaced at every change (for React's external store). */
-  get snapshot(): readonly CartItem[] {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /**
    * Adds a product. Without options it merges into the first option-less line
@@ -41,48 +31,45 @@ export class CartStore {
   add(line: CartItem): CartItem;
   add(wanted: WantedLine, create: () => CartItem): CartItem;
   add(wanted: WantedLine | CartItem, create?: () => CartItem): CartItem {
-    const index = wanted.options.length === 0 ? this.mergeableIndex(wanted.productName) : -1;
+    const lines = this.snapshot();
+    const index = wanted.options.length === 0 ? mergeableIndex(lines, wanted.productName) : -1;
     if (index >= 0) {
-      const merged = this.live[index].withQuantity(this.live[index].quantity + wanted.quantity);
-      this.live[index] = merged;
-      this.changed();
+      const merged = lines[index].withQuantity(lines[index].quantity + wanted.quantity);
+      this.set(replaced(lines, index, merged));
       return merged;
     }
     const line = create ? create() : (wanted as CartItem);
-    this.live.push(line);
-    this.changed();
+    this.set([...lines, line]);
     return line;
   }
 
   /** Sets the quantity of the line at `index`; a line keeps at least one unit. */
   setQuantity(index: number, quantity: number): void {
-    const line = this.live[index];
+    const lines = this.snapshot();
+    const line = lines[index];
     if (!line || !Number.isInteger(quantity) || quantity < 1 || quantity === line.quantity) return;
-    this.live[index] = line.withQuantity(quantity);
-    this.changed();
+    this.set(replaced(lines, index, line.withQuantity(quantity)));
   }
 
   /** Removes the line at `index`; the lines behind it move up by one. */
   remove(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this.live.length) return;
-    this.live.splice(index, 1);
-    this.changed();
+    const lines = this.snapshot();
+    if (!Number.isInteger(index) || index < 0 || index >= lines.length) return;
+    this.set([...lines.slice(0, index), ...lines.slice(index + 1)]);
   }
 
   clear(): void {
-    if (this.live.length === 0) return;
-    this.live.length = 0;
-    this.changed();
+    if (this.snapshot().length > 0) this.set([]);
   }
+}
 
-  private mergeableIndex(productName: string): number {
-    return this.live.findIndex(
-      (line) => line.options.length === 0 && line.productName === productName,
-    );
-  }
+/** A copy with one line replaced (no `Array.prototype.with`: older Android web views lack it). */
+function replaced(lines: readonly CartItem[], index: number, line: CartItem): CartItem[] {
+  const copy = [...lines];
+  copy[index] = line;
+  return copy;
+}
 
-  private changed(): void {
-    this.current = [...this.live];
-    for (const listener of [...this.listeners]) listener();
-  }
+function mergeableIndex(lines: readonly CartItem[], productName: string): number {
+  return lines.findIndex((line) => line.options.length === 0 && line.productName === productName);
 }

@@ -8,11 +8,11 @@ z.config(en());
  * Field readers shared by the catalogue records. "Missing" means absent or
  * JSON null; a value of another form fails the whole record.
  */
-export const jsonInteger = z.number().check(z.refine(Number.isSafeInteger, "expected an integer"));
+export const integerField = z.number().check(z.refine(Number.isSafeInteger, "expected an integer"));
 
 export const intOr = (fallback: number) =>
   z.pipe(
-    z.nullish(jsonInteger),
+    z.nullish(integerField),
     z.transform((v) => v ?? fallback),
   );
 
@@ -53,14 +53,39 @@ export function builtOnFirstUse<T>(build: () => T): () => T {
   };
 }
 
-export class RecordFormatError extends Error {
-  constructor(record: string, detail: string) {
-    super(`${record}.fromJson: ${detail}`);
-    this.name = "RecordFormatError";
+/** A backend answer, or a record in it, had another shape than the kiosk reads. */
+export class AnswerFormatError extends Error {
+  constructor(where: string, detail: string) {
+    super(`Unexpected answer at ${where}: ${detail}`);
+    this.name = "AnswerFormatError";
   }
 }
 
-/** Validates `json` and raises an error naming the first bad field. */
+/** "data[0].shop" from a base path and the path of a problem below it. */
+function pathText(base: string, path: readonly PropertyKey[]): string {
+  const text = path
+    .map((key) => (typeof key === "number" ? `[${key}]` : `.${String(key)}`))
+    .join("");
+  const joined = `${base}${text}`.replace(/^\./, "");
+  return joined === "" ? "the answer" : joined;
+}
+
+/**
+ * Validates `json`, found at `at` in the answer, and raises an
+ * AnswerFormatError naming the first bad place.
+ */
+export function parseAnswer<T extends z.ZodMiniType>(
+  schema: T,
+  json: unknown,
+  at = "",
+): z.output<T> {
+  const result = schema.safeParse(json);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  throw new AnswerFormatError(pathText(at, issue.path), issue.message);
+}
+
+/** Validates one catalogue record: the error names the record and its first bad field. */
 export function parseRecord<T extends z.ZodMiniType>(
   record: string,
   schema: T,
@@ -69,6 +94,6 @@ export function parseRecord<T extends z.ZodMiniType>(
   const result = schema.safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  const path = issue.path.length > 0 ? `"${issue.path.join(".")}"` : "the object";
-  throw new RecordFormatError(record, `${path}: ${issue.message}`);
+  const field = issue.path.length > 0 ? `"${issue.path.join(".")}"` : "the object";
+  throw new AnswerFormatError(`${record}.fromJson ${field}`, issue.message);
 }

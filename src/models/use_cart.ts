@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from "react";
+import { useStore } from "../utils/use_store";
 import type { CartItem } from "./cart_item";
 import { cartStore } from "./global_cart";
 
 /** The cart's lines; the component redraws whenever the cart changes. */
 export function useCart(): readonly CartItem[] {
-  return useSyncExternalStore(cartStore.subscribe, () => cartStore.snapshot);
+  return useStore(cartStore);
 }

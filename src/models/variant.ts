@@ -1,10 +1,10 @@
 import { z } from "zod/mini";
-import { builtOnFirstUse, englishNameOf, jsonInteger, parseRecord } from "./json_fields";
+import { builtOnFirstUse, englishNameOf, integerField, parseRecord } from "./json_fields";
 
 const OptionJson = builtOnFirstUse(() =>
   z.object({
-    id: jsonInteger,
-    variantId: jsonInteger,
+    id: integerField,
+    variantId: integerField,
     optionName: z.string(),
     optionNameEng: englishNameOf(),
     price: z.number(),

@@ -149,6 +149,22 @@ describe("page stack transitions", () => {
     run(() => stack.close(top));
     expect(screen.getByText("below 2")).toBeInTheDocument();
   });
+
+  it("keeps a state once handed out as it was: every change makes a new one", async () => {
+    const stack = new PageStack();
+    const first = stack.push(<p>first</p>);
+    const before = stack.snapshot();
+    const second = stack.push(<p>second</p>);
+    const answer = stack.showDialog(() => <p>dialog</p>);
+    stack.showMessage("hello");
+    expect(before.pages).toEqual([first]);
+    expect([before.dialogs, before.message]).toEqual([[], undefined]);
+    stack.back();
+    await answer;
+    stack.close(second);
+    expect(stack.snapshot().pages).toEqual([first]);
+    expect([second.exists, first.exists, first.isTop]).toEqual([false, true, true]);
+  });
 });
 
 describe("a page after an await", () => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Store } from "../utils/store";
 
 export interface PageOptions {
   /** Route-like name of the page, e.g. "/cart". */
@@ -26,7 +27,6 @@ export interface PageRecord extends PageHandle {
 }
 
 class Page implements PageRecord {
-  exists = true;
   backGuard: (() => boolean) | undefined;
   constructor(
     private readonly stack: PageStack,
@@ -34,6 +34,10 @@ class Page implements PageRecord {
     readonly name: string | undefined,
     readonly element: ReactNode,
   ) {}
+  /** A page leaves the stack once and never comes back. */
+  get exists(): boolean {
+    return this.stack.entries.includes(this);
+  }
   get isTop(): boolean {
     return this.stack.top === this;
   }
@@ -65,97 +69,86 @@ export interface DialogOptions {
 
 export const MESSAGE_DURATION_MS = 2000;
 
+/** The stack as drawn: each change makes a new one. */
+export interface StackState {
+  readonly pages: readonly PageRecord[];
+  readonly dialogs: readonly DialogRecord[];
+  readonly message: Message | undefined;
+}
+
 /**
  * The kiosk's screens as a stack of pages. Pages below the top stay mounted
  * (hidden) so they keep their state and timers; dialogs and the message bar
  * sit above the top page.
  */
-export class PageStack {
-  private pages: Page[] = [];
-  private dialogList: DialogRecord[] = [];
-  private currentMessage: Message | undefined;
+export class PageStack extends Store<StackState> {
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+
+  constructor() {
+    super({ pages: [], dialogs: [], message: undefined });
+  }
 
   get top(): PageRecord | undefined {
-    return this.pages[this.pages.length - 1];
+    const pages = this.entries;
+    return pages[pages.length - 1];
   }
 
   get depth(): number {
-    return this.pages.length;
+    return this.entries.length;
   }
 
   get entries(): readonly PageRecord[] {
-    return this.pages;
+    return this.snapshot().pages;
   }
 
   get dialogs(): readonly DialogRecord[] {
-    return this.dialogList;
+    return this.snapshot().dialogs;
   }
 
   get message(): Message | undefined {
-    return this.currentMessage;
+    return this.snapshot().message;
   }
-
-  /** Changes with every change of pages, dialogs or message (for React's external store). */
-  get snapshot(): number {
-    return this.version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   push(element: ReactNode, options: PageOptions = {}): PageHandle {
     const page = this.create(element, options);
-    this.pages.push(page);
-    this.changed();
+    this.change({ pages: [...this.entries, page] });
     return page;
   }
 
   /** Replaces the top page; the old one leaves the history. */
   replace(element: ReactNode, options: PageOptions = {}): PageHandle {
     const page = this.create(element, options);
-    const old = this.pages.pop();
-    if (old) old.exists = false;
-    this.pages.push(page);
-    this.changed();
+    this.change({ pages: [...this.entries.slice(0, -1), page] });
     return page;
   }
 
   /** Replaces every page (and closes any open dialog). */
   replaceAll(element: ReactNode, options: PageOptions = {}): PageHandle {
     const page = this.create(element, options);
-    for (const old of this.pages) old.exists = false;
-    this.pages = [page];
+    this.change({ pages: [page] });
     this.closeAllDialogs();
-    this.changed();
     return page;
   }
 
   /** Closes the given page (the top one by default). The last page is never closed. */
   close(handle?: PageHandle): void {
     const target = handle ?? this.top;
-    if (!target || this.pages.length <= 1) return;
-    const index = this.pages.indexOf(target as Page);
-    if (index < 0) return;
-    const [removed] = this.pages.splice(index, 1);
-    removed.exists = false;
-    this.changed();
+    const pages = this.entries;
+    if (!target || pages.length <= 1 || !pages.includes(target as PageRecord)) return;
+    this.change({ pages: pages.filter((page) => page !== target) });
   }
 
   /** The system back action: closes the top dialog, else the top page unless it refuses. */
   back(): boolean {
-    const dialog = this.dialogList[this.dialogList.length - 1];
+    const dialogs = this.dialogs;
+    const dialog = dialogs[dialogs.length - 1];
     if (dialog) {
       if (!dialog.dismissible) return false;
       dialog.close(undefined);
       return true;
     }
-    const top = this.pages[this.pages.length - 1];
-    if (!top || this.pages.length <= 1) return false;
+    const top = this.top;
+    if (!top || this.depth <= 1) return false;
     if (top.backGuard && !top.backGuard()) return false;
     this.close(top);
     return true;
@@ -177,30 +170,26 @@ export class PageStack {
         close: (answer) => {
           if (closed) return;
           closed = true;
-          this.dialogList = this.dialogList.filter((d) => d.id !== id);
-          this.changed();
+          this.change({ dialogs: this.dialogs.filter((d) => d.id !== id) });
           resolve(answer as T | undefined);
         },
       };
-      this.dialogList = [...this.dialogList, record];
-      this.changed();
+      this.change({ dialogs: [...this.dialogs, record] });
     });
   }
 
   closeAllDialogs(): void {
-    for (const dialog of [...this.dialogList]) dialog.close(undefined);
+    for (const dialog of this.dialogs) dialog.close(undefined);
   }
 
   /** Shows a message in the bar at the bottom of the screen for two seconds. */
   showMessage(text: string, kind: MessageKind = "info", durationMs = MESSAGE_DURATION_MS): void {
-    this.currentMessage = { id: this.nextId++, text, kind, durationMs };
-    this.changed();
+    this.change({ message: { id: this.nextId++, text, kind, durationMs } });
   }
 
   hideMessage(id: number): void {
-    if (this.currentMessage?.id !== id) return;
-    this.currentMessage = undefined;
-    this.changed();
+    if (this.message?.id !== id) return;
+    this.change({ message: undefined });
   }
 
   private create(element: ReactNode, options: PageOptions): Page {
@@ -209,8 +198,7 @@ export class PageStack {
     return page;
   }
 
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  private change(part: Partial<StackState>): void {
+    this.set({ ...this.snapshot(), ...part });
   }
 }

@@ -6,10 +6,10 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useSyncExternalStore,
 } from "react";
+import { useStore } from "../utils/use_store";
 import { MessageBar } from "./message_bar";
-import { type PageHandle, PageStack } from "./page_stack";
+import { type DialogRecord, type PageHandle, PageStack } from "./page_stack";
 import { type Pages, pagesOf } from "./pages";
 import { StackDialog } from "./stack_dialog";
 
@@ -35,15 +35,11 @@ export function usePage(): PageHandle {
   return page;
 }
 
-function useStackVersion(stack: PageStack): number {
-  return useSyncExternalStore(stack.subscribe, () => stack.snapshot);
-}
-
 /** True while this page is the top page; re-renders when that changes. */
 export function useIsTopPage(): boolean {
   const stack = usePageStack();
   const page = usePage();
-  return useSyncExternalStore(stack.subscribe, () => page.exists && page.isTop);
+  return useStore(stack, () => page.exists && page.isTop);
 }
 
 /**
@@ -92,8 +88,7 @@ export function useBackGuard(allowBack: () => boolean): void {
   }, [page, allowBack]);
 }
 
-function Dialogs({ stack }: { stack: PageStack }) {
-  const dialogs = stack.dialogs;
+function Dialogs({ dialogs }: { dialogs: readonly DialogRecord[] }) {
   return (
     <>
       {dialogs.map((dialog, index) => (
@@ -117,8 +112,7 @@ const HIDDEN_PAGE_STYLE: CSSProperties = { ...TOP_PAGE_STYLE, display: "none" };
  * its parent, which is the screen (or the preview frame's simulated screen).
  */
 export function PageStackView({ stack, children }: { stack: PageStack; children?: ReactNode }) {
-  useStackVersion(stack);
-  const pages = stack.entries;
+  const { pages, dialogs, message } = useStore(stack);
   return (
     <StackContext.Provider value={stack}>
       <div data-page-depth={pages.length} style={STACK_STYLE}>
@@ -132,10 +126,8 @@ export function PageStackView({ stack, children }: { stack: PageStack; children?
             <PageContext.Provider value={page}>{page.element}</PageContext.Provider>
           </div>
         ))}
-        <Dialogs stack={stack} />
-        {stack.message && (
-          <MessageBar key={stack.message.id} stack={stack} message={stack.message} />
-        )}
+        <Dialogs dialogs={dialogs} />
+        {message && <MessageBar key={message.id} stack={stack} message={message} />}
         {children}
       </div>
     </StackContext.Provider>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { th } from "../i18n/th";
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { addToCart, cart, clearCart } from "../models/global_cart";
 import type { PageStack } from "../navigation/page_stack";
@@ -8,7 +9,6 @@ import { CART_PAGE_NAME } from "../navigation/pages";
 import { captureDebugLog } from "../platform/debug_console";
 import { renderScreen } from "../testing/screen_kit";
 import { CartPage, lineAmounts, REMOVE_QUESTION } from "./cart_page";
-import { TAP_TO_ORDER_TEXT } from "./home_screen";
 
 function line(
   name: string,
@@ -188,7 +188,7 @@ describe("CartPage", () => {
     act(() => fireEvent.click(screen.getByRole("button", { name: "ยกเลิก" })));
     expect(cart).toHaveLength(0);
     expect(stack.depth).toBe(1);
-    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+    expect(screen.getByText(th.tapToOrder)).toBeVisible();
   });
 
   it("its bar opens the payment screen on top of the cart", () => {

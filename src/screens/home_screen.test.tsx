@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { demoConfig, withScreenBackend } from "../../test_support/screen_backend";
 import { languageStore } from "../i18n/language";
+import { th } from "../i18n/th";
 import { captureDebugLog } from "../platform/debug_console";
 import { memoryStore } from "../platform/storage";
 import { ApiService } from "../services/api_service";
@@ -13,7 +14,7 @@ import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { onStack, renderScreen } from "../testing/screen_kit";
 
 import { ADVERTISEMENT_HEIGHT } from "../widgets/advertisement_picture";
-import { HomeScreen, UPDATE_DONE_MESSAGE, WRONG_PASSWORD_MESSAGE } from "./home_screen";
+import { HomeScreen, UPDATE_DONE_MESSAGE } from "./home_screen";
 import { STAFF_PANEL_BUTTON } from "./staff_panel";
 
 const config = demoConfig();
@@ -65,7 +66,7 @@ describe("settings lock", () => {
     typeLock("1234");
     tap("ตกลง");
     await dialogGone("กรอกรหัสผ่าน");
-    expect(messageBar()).toEqual({ text: WRONG_PASSWORD_MESSAGE, kind: "error" });
+    expect(messageBar()).toEqual({ text: th.wrongPassword, kind: "error" });
 
     const field = openLock();
     expect(field.value).toBe("1234");
@@ -87,7 +88,7 @@ describe("settings lock", () => {
     tap("ตกลง");
     await dialogGone("กรอกรหัสผ่าน");
     expect(screen.queryByText("อัปเดตข้อมูล")).toBeNull();
-    expect(messageBar()?.text).toBe(WRONG_PASSWORD_MESSAGE);
+    expect(messageBar()?.text).toBe(th.wrongPassword);
   });
 
   it("matches nothing while no verifier is set", async () => {
@@ -97,7 +98,7 @@ describe("settings lock", () => {
     typeLock(STAFF_PASSWORD);
     tap("ตกลง");
     await dialogGone("กรอกรหัสผ่าน");
-    expect(messageBar()?.text).toBe(WRONG_PASSWORD_MESSAGE);
+    expect(messageBar()?.text).toBe(th.wrongPassword);
   });
 
   it("the right password opens the update and leaves the field empty for next time", async () => {

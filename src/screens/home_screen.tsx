@@ -3,7 +3,6 @@ import TouchAppIcon from "@mui/icons-material/TouchApp";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
 import { DEFAULT_LANGUAGE } from "../i18n/language";
-import { th } from "../i18n/th";
 import { useLanguage, useText } from "../i18n/use_text";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { STAFF_PANEL_PAGE } from "../navigation/pages";
@@ -21,8 +20,6 @@ import { useIdleReset } from "./idle_reset";
 import { askSettingsPassword, type PasswordField } from "./settings_lock";
 import { SHOP_UPDATE_TEXTS, STAFF_PANEL_BUTTON } from "./staff_texts";
 
-export const TAP_TO_ORDER_TEXT = th.tapToOrder;
-export { WRONG_PASSWORD_MESSAGE } from "./settings_lock";
 export const UPDATE_DONE_MESSAGE = SHOP_UPDATE_TEXTS.done;
 
 type UpdateAnswer = "update" | "close" | "staffPanel";

@@ -13,7 +13,7 @@ import {
   withCart,
   withFakeTimers,
 } from "../testing/screen_kit";
-import { HomeScreen, TAP_TO_ORDER_TEXT } from "./home_screen";
+import { HomeScreen } from "./home_screen";
 import { useIdleReset } from "./idle_reset";
 
 function OrderScreen({ enabled = true }: { enabled?: boolean }) {
@@ -68,7 +68,7 @@ describe("useIdleReset", () => {
       advanceTimers(1);
       await settle();
       expect(stack.depth).toBe(1);
-      expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+      expect(screen.getByText(th.tapToOrder)).toBeVisible();
       expect(stack.dialogs).toHaveLength(0);
       expect(cart).toHaveLength(0);
     },
@@ -96,7 +96,7 @@ describe("useIdleReset", () => {
     advanceTimers(1);
     await tap("เริ่มใหม่");
     expect(stack.depth).toBe(1);
-    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+    expect(screen.getByText(th.tapToOrder)).toBeVisible();
     expect(cart).toHaveLength(0);
   });
 

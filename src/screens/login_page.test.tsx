@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { demoConfig, requestBodies, withScreenBackend } from "../../test_support/screen_backend";
+import { th } from "../i18n/th";
 import { captureDebugLog } from "../platform/debug_console";
 import { APP_VERSION } from "../services/app_version";
 import { passwordVerifier, SessionManager } from "../services/session_manager";
 import { renderScreen } from "../testing/screen_kit";
-import { LOGIN_ERROR_MESSAGE, LOGIN_REJECTED_MESSAGE, LoginPage } from "./login_page";
+import { LoginPage } from "./login_page";
 
 const config = demoConfig();
 const backend = withScreenBackend();
@@ -46,7 +47,7 @@ describe("login", () => {
     typeInto("username", username);
     typeInto("password", ` ${password} `);
     fireEvent.click(loginButton());
-    expect(await screen.findByRole("alert")).toHaveTextContent(LOGIN_REJECTED_MESSAGE);
+    expect(await screen.findByRole("alert")).toHaveTextContent(th.loginRejected);
     expect(await requestBodies(backend, "/auth/login/kiosk")).toEqual([
       { username, password: ` ${password} ` },
     ]);
@@ -55,23 +56,23 @@ describe("login", () => {
   it("sends empty fields as they are and shows the message of the backend's answer", async () => {
     renderScreen(<LoginPage />);
     fireEvent.click(loginButton());
-    expect(await screen.findByRole("alert")).toHaveTextContent(LOGIN_REJECTED_MESSAGE);
+    expect(await screen.findByRole("alert")).toHaveTextContent(th.loginRejected);
     expect(await requestBodies(backend, "/auth/login/kiosk")).toEqual([
       { username: "", password: "" },
     ]);
   });
 
   it.each([
-    { answer: "a status other than 200", change: { status: 500 }, message: LOGIN_REJECTED_MESSAGE },
+    { answer: "a status other than 200", change: { status: 500 }, message: th.loginRejected },
     {
       answer: "a body that is not JSON",
       change: { malformed: true },
-      message: LOGIN_ERROR_MESSAGE,
+      message: th.loginError,
     },
     {
       answer: "an answer of the wrong shape",
       change: { body: '{"data":{"authorizationkiosk":{"kioskConfig":[]}}}' },
-      message: LOGIN_ERROR_MESSAGE,
+      message: th.loginError,
     },
   ])("shows the right message for $answer and keeps both fields", async ({ change, message }) => {
     const { username, password } = config.account;
@@ -91,7 +92,7 @@ describe("login", () => {
     try {
       renderScreen(<LoginPage />);
       fireEvent.click(loginButton());
-      expect(await screen.findByRole("alert")).toHaveTextContent(LOGIN_ERROR_MESSAGE);
+      expect(await screen.findByRole("alert")).toHaveTextContent(th.loginError);
       expect(loginButton()).toBeEnabled();
     } finally {
       await backend.start();
@@ -114,7 +115,7 @@ describe("while a login is under way", () => {
     expect(loginButton()).not.toHaveTextContent("LOGIN");
     fireEvent.click(loginButton());
     expect(await screen.findByRole("alert", {}, { timeout: 10_000 })).toHaveTextContent(
-      LOGIN_ERROR_MESSAGE,
+      th.loginError,
     );
     expect(loginButton()).toBeEnabled();
     expect(loginButton()).toHaveTextContent("LOGIN");
@@ -125,7 +126,7 @@ describe("while a login is under way", () => {
   it("a second attempt first removes the old message, then shows the new outcome", async () => {
     renderScreen(<LoginPage />);
     fireEvent.click(loginButton());
-    expect(await screen.findByRole("alert")).toHaveTextContent(LOGIN_REJECTED_MESSAGE);
+    expect(await screen.findByRole("alert")).toHaveTextContent(th.loginRejected);
 
     await backend.setSwitch({
       endpoint: "login",
@@ -138,7 +139,7 @@ describe("while a login is under way", () => {
     await waitFor(async () => expect(await backend.requests()).toHaveLength(2));
     expect(screen.queryByRole("alert")).toBeNull();
     expect(await screen.findByRole("alert", {}, { timeout: 10_000 })).toHaveTextContent(
-      LOGIN_ERROR_MESSAGE,
+      th.loginError,
     );
   });
 

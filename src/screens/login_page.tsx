@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import { usePage, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
@@ -10,8 +9,6 @@ import { KioskInput } from "../widgets/kiosk_input";
 import "../widgets/layout.css";
 import "./login_page.css";
 
-export const LOGIN_REJECTED_MESSAGE = th.loginRejected;
-export const LOGIN_ERROR_MESSAGE = th.loginError;
 export const USER_NAME_HINT = "xxxxx@xxxxx.com";
 export const PASSWORD_HINT = "••••••••";
 export const APP_VERSION_TEXT = `Version ${APP_VERSION}`;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { withScreenBackend } from "../../test_support/screen_backend";
+import { th } from "../i18n/th";
 import { CartItem } from "../models/cart_item";
 import { addToCart, cart, cartStore, clearCart } from "../models/global_cart";
 import { CART_PAGE_NAME } from "../navigation/pages";
@@ -9,7 +10,6 @@ import { preloadedMenuData, preloadMenuData } from "../services/menu_preload";
 import { SessionManager } from "../services/session_manager";
 import { renderScreen } from "../testing/screen_kit";
 
-import { TAP_TO_ORDER_TEXT } from "./home_screen";
 import { MenuItem } from "./menu_item";
 
 const CART_TITLE = "กรุณาตรวจสอบรายการอาหาร";
@@ -219,6 +219,6 @@ describe("MenuItem against the demo backend", () => {
     act(() => fireEvent.click(screen.getByRole("button", { name: "ยกเลิก" })));
     expect(cart).toHaveLength(0);
     expect(stack.depth).toBe(1);
-    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+    expect(screen.getByText(th.tapToOrder)).toBeVisible();
   });
 });

@@ -24,8 +24,9 @@ import type { PageStack } from "../navigation/page_stack";
 import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { orderJournal } from "../services/order_journal";
-import { kiosk, resetSessionStateForTests, SessionManager } from "../services/session_manager";
+import { kiosk, SessionManager } from "../services/session_manager";
 import { onStack, pointAppAt, renderScreen } from "../testing/screen_kit";
+import { resetSessionStateForTests } from "../testing/session";
 import { codeInFours } from "../utils/utils";
 import {
   defaultPaymentServices,
@@ -45,7 +46,7 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
-/** Records every call in order; `confirm` decides the answer and the kitchen orders it stores. */
+/** Records every call in order; `confirm` decides the outcome and the kitchen orders it holds. */
 function recordingServices(
   confirm: { result: boolean; kitchen?: Record<string, unknown>[]; wait?: Promise<void> },
   hold: Record<string, Promise<void>> = {},
@@ -55,8 +56,14 @@ function recordingServices(
     confirmOrder: async (...args) => {
       calls.push({ name: "confirm", args: [[...args[0]], ...args.slice(1)] });
       await confirm.wait;
-      if (confirm.result) replaceKitchenOrders(confirm.kitchen ?? []);
-      return confirm.result;
+      return confirm.result
+        ? {
+            kind: "confirmed",
+            amount: 0,
+            reason: "confirmed",
+            kitchenOrders: confirm.kitchen ?? [],
+          }
+        : { kind: "refused", amount: 0, reason: "status", kitchenOrders: [] };
     },
     printReceiptIP: async () => {
       calls.push({ name: "receipt", args: [] });
@@ -210,6 +217,7 @@ describe("PaymentPage after Enter", () => {
     const first = { kitchen: "127.0.0.2", listDetail: [] };
     const second = { kitchen: "127.0.0.3", listDetail: [] };
     const { services, calls } = recordingServices({ result: true, kitchen: [first, second] });
+    replaceKitchenOrders([first, second]); // as the real confirmation leaves them
     const stack = showPayment(services);
     await press("7", "Enter");
     await settle();

@@ -1,19 +1,21 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
-import { cart, clearKitchenOrders, kitchenOrders } from "../models/global_cart";
+import { cartStore, clearKitchenOrders } from "../models/global_cart";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
 import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { pagesOf, preloadPages, RESULT_PAGES } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
-import { ApiService, type ConfirmOutcome } from "../services/api_service";
+import { ApiService, type ConfirmOutcome, type KitchenOrder } from "../services/api_service";
 import { journalPrintOf } from "../services/journal_prints";
 import { orderJournal } from "../services/order_journal";
 import { duringPayment } from "../services/payment_activity";
 import type { PrintOutcome } from "../services/print_outcomes";
 import { printKitchenRecorded, printReceiptRecorded } from "../services/printing";
 import { readSession } from "../services/session_view";
+import { Store } from "../utils/store";
+import { useStore } from "../utils/use_store";
 import { maskIdentifier } from "../utils/utils";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { CenteredColumn } from "../widgets/centered_column";
@@ -23,29 +25,28 @@ import { startAgain } from "./start_again";
 
 /** What the payment screen calls; the real backend client and printers by default. */
 export interface PaymentServices {
+  /** Confirms the order and tells how it ended: confirmed, refused or unknown. */
   confirmOrder: (
     lines: readonly CartItem[],
     idCard: string,
     orderType: number,
     shopCode: string,
-  ) => Promise<boolean>;
-  printReceiptIP: () => Promise<void>;
-  printKitchenOrder: (host: string, orders: Record<string, unknown>[]) => Promise<void>;
-  /** Which kind of false the last confirmation gave; without it every false counts as refused. */
-  lastOutcome?: () => ConfirmOutcome | undefined;
+  ) => Promise<ConfirmOutcome>;
+  /** Prints the receipt of the order confirmed under `orderCode`. */
+  printReceiptIP: (orderCode?: string) => Promise<void>;
+  printKitchenOrder: (host: string, orders: KitchenOrder[], orderCode?: string) => Promise<void>;
 }
 
 export const defaultPaymentServices: PaymentServices = {
   confirmOrder: (lines, idCard, orderType, shopCode) =>
-    ApiService.confirmOrder(lines, idCard, orderType, shopCode),
-  lastOutcome: () => ApiService.lastConfirmOutcome,
-  printReceiptIP: async () => journalPrint(await printReceiptRecorded()),
-  printKitchenOrder: async (host, orders) => journalPrint(await printKitchenRecorded(host, orders)),
+    ApiService.confirmOrderOutcome(lines, idCard, orderType, shopCode),
+  printReceiptIP: async (orderCode) => journalPrint(orderCode, await printReceiptRecorded()),
+  printKitchenOrder: async (host, orders, orderCode) =>
+    journalPrint(orderCode, await printKitchenRecorded(host, orders)),
 };
 
 /** Each document of a confirmed order goes into its journal entry. */
-function journalPrint(outcome: PrintOutcome | undefined): void {
-  const orderCode = ApiService.lastConfirmOutcome?.orderCode;
+function journalPrint(orderCode: string | undefined, outcome: PrintOutcome | undefined): void {
   const print = outcome && journalPrintOf(outcome);
   if (print && orderCode !== undefined) orderJournal.addPrint(orderCode, print);
 }
@@ -87,7 +88,7 @@ export function keyLabel(key: string): string {
 }
 
 /** The host of a kitchen order's printer, or undefined when the order prints no ticket. */
-export function kitchenHost(order: Record<string, unknown>): string | undefined {
+export function kitchenHost(order: KitchenOrder): string | undefined {
   const host = order.kitchen;
   return typeof host === "string" && host !== "" ? host : undefined;
 }
@@ -98,51 +99,48 @@ interface PaymentContext {
   page: PageHandle;
 }
 
+/** What the payment screen draws: a new one at each change. */
+interface PaymentProgress {
+  readonly _buffer: string;
+  readonly _isAccepting: boolean;
+  readonly _isProcessing: boolean;
+  /** The payment has run to its end (a result screen was opened, or it broke off). */
+  readonly _isFinished: boolean;
+}
+
+const WAITING_FOR_CARD: PaymentProgress = {
+  _buffer: "",
+  _isAccepting: true,
+  _isProcessing: false,
+  _isFinished: false,
+};
+
 /**
  * The payment screen's state. From the first Enter on, it takes no key, no
  * cancel and no system back: the processing view stays until a result screen
- * is open, so a paid cart can never be paid again from this screen. The
- * screen reads it as an external store: each change gives a new `snapshot`.
+ * is open, so a paid cart can never be paid again from this screen.
  */
-class _PaymentPageState {
-  _buffer = "";
-  _isAccepting = true;
-  _isProcessing = false;
-  /** The payment has run to its end (a result screen was opened, or it broke off). */
-  _isFinished = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly context: PaymentContext) {}
-
-  get snapshot(): number {
-    return this.version;
+class _PaymentPageState extends Store<PaymentProgress> {
+  constructor(private readonly context: PaymentContext) {
+    super(WAITING_FOR_CARD);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  private change(part: Partial<PaymentProgress>): void {
+    this.set({ ...this.snapshot(), ...part });
   }
 
   /** Takes one key event of the card reader. */
   _onKey(event: ReaderKeyEvent): boolean {
-    if (!this._isAccepting || event.type !== "keydown") return false;
+    const { _buffer, _isAccepting } = this.snapshot();
+    if (!_isAccepting || event.type !== "keydown") return false;
     if (NON_INPUT_KEYS.has(event.key)) return false;
     const label = keyLabel(event.key);
     if (label !== "Enter") {
-      this._buffer += label;
-      this.changed();
+      this.change({ _buffer: _buffer + label });
       return true;
     }
-    this._isAccepting = false;
-    this._isProcessing = true;
-    this.changed();
-    debugLog(`scan barcode ---> ${maskIdentifier(this._buffer)}`);
+    this.change({ _isAccepting: false, _isProcessing: true });
+    debugLog(`scan barcode ---> ${maskIdentifier(_buffer)}`);
     void duringPayment(() => this._payToTheEnd());
     return true;
   }
@@ -160,29 +158,30 @@ class _PaymentPageState {
     } catch (error) {
       debugLog(`❌ Payment broke off: ${String(error)}`);
     } finally {
-      this._isFinished = true;
-      this.changed();
+      this.change({ _isFinished: true });
     }
   }
 
   get canLeave(): boolean {
-    return this._isAccepting;
+    return this.snapshot()._isAccepting;
   }
 
   private async _pay(): Promise<void> {
     const { services, stack, page } = this.context;
     const { shopCode, orderType } = readSession();
-    const confirmed = await services.confirmOrder(cart, this._buffer, orderType, shopCode ?? "");
+    const idCard = this.snapshot()._buffer;
+    const outcome = await services.confirmOrder(cartStore.lines, idCard, orderType, shopCode ?? "");
     if (!page.exists) return;
-    if (!confirmed) {
-      this._showResultOfFalse();
+    if (outcome.kind !== "confirmed") {
+      this._showResultOfFalse(outcome);
       return;
     }
+    const { orderCode } = outcome;
     try {
-      await services.printReceiptIP();
-      for (const order of [...kitchenOrders]) {
+      await services.printReceiptIP(orderCode);
+      for (const order of outcome.kitchenOrders) {
         const host = kitchenHost(order);
-        if (host !== undefined) await services.printKitchenOrder(host, [order]);
+        if (host !== undefined) await services.printKitchenOrder(host, [order], orderCode);
       }
     } finally {
       // The order is paid: whatever printing did, the customer sees the success screen.
@@ -195,10 +194,9 @@ class _PaymentPageState {
    * A refusal leads back to the cart to pay again; an outcome that is not known
    * must never: the card may have been charged already.
    */
-  private _showResultOfFalse(): void {
+  private _showResultOfFalse(outcome: ConfirmOutcome): void {
     const pages = pagesOf(this.context.stack);
-    const outcome = this.context.services.lastOutcome?.();
-    if (outcome?.kind === "unknown" && outcome.orderCode !== undefined) {
+    if (outcome.kind === "unknown" && outcome.orderCode !== undefined) {
       pages.replaceAll("/payment/unknown", {
         orderCode: outcome.orderCode,
         amount: outcome.amount,
@@ -215,12 +213,12 @@ export function PaymentPage({ services = defaultPaymentServices }: { services?: 
   const page = usePage();
   const isTop = useIsTopPage();
   const [state] = useState(() => new _PaymentPageState({ services, stack, page }));
-  useSyncExternalStore(state.subscribe, () => state.snapshot);
+  const { _buffer, _isAccepting, _isProcessing, _isFinished } = useStore(state);
   // Waiting for a card may time out, and so may a finished payment left on top; one under way never does.
-  useIdleReset(state.canLeave || state._isFinished);
+  useIdleReset(_isAccepting || _isFinished);
   const focusTarget = useRef<HTMLDivElement>(null);
   // A finished payment that comes back on top has nothing more to show: the next customer's home.
-  const finishedOnTop = isTop && state._isFinished;
+  const finishedOnTop = isTop && _isFinished;
   useEffect(() => {
     if (finishedOnTop && page.exists) startAgain(stack);
   }, [finishedOnTop, page, stack]);
@@ -235,8 +233,8 @@ export function PaymentPage({ services = defaultPaymentServices }: { services?: 
       data-testid="payment-page"
       sx={{ position: "relative", height: "100%", bgcolor: "#fff", outline: "none" }}
     >
-      {!state._isProcessing && <TapPrompt onCancel={() => state.canLeave && stack.close(page)} />}
-      {state._buffer !== "" && !state._isProcessing && (
+      {!_isProcessing && <TapPrompt onCancel={() => state.canLeave && stack.close(page)} />}
+      {_buffer !== "" && !_isProcessing && (
         <Typography
           sx={{
             position: "absolute",
@@ -249,10 +247,10 @@ export function PaymentPage({ services = defaultPaymentServices }: { services?: 
             letterSpacing: 2,
           }}
         >
-          {`UID: ${maskIdentifier(state._buffer)}`}
+          {`UID: ${maskIdentifier(_buffer)}`}
         </Typography>
       )}
-      {state._isProcessing && <ProcessingView />}
+      {_isProcessing && <ProcessingView />}
     </Box>
   );
 }

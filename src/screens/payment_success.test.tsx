@@ -1,5 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { th } from "../i18n/th";
 import { CartItem } from "../models/cart_item";
 
 import { addToCart, cart } from "../models/global_cart";
@@ -7,13 +8,7 @@ import { printOutcomes } from "../services/print_outcomes";
 import { kiosk } from "../services/session_manager";
 import { outcomeOf } from "../testing/print_fixtures";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
-import { TAP_TO_ORDER_TEXT } from "./home_screen";
-import {
-  NO_RECEIPT_TEXT,
-  PaymentSuccess,
-  SUCCESS_SCREEN_MS,
-  TAKE_RECEIPT_TEXT,
-} from "./payment_success";
+import { PaymentSuccess, SUCCESS_SCREEN_MS } from "./payment_success";
 
 function line(name: string): CartItem {
   return new CartItem(name, "", 3, 7.0, [], 50.0, 0, `P03${name}`, 1);
@@ -38,7 +33,7 @@ describe("PaymentSuccess", () => {
     expect(cart).toHaveLength(2);
     advanceTimers(1);
     expect(stack.depth).toBe(1);
-    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+    expect(screen.getByText(th.tapToOrder)).toBeVisible();
     expect(cart).toEqual([]);
   });
 
@@ -47,7 +42,7 @@ describe("PaymentSuccess", () => {
     advanceTimers(3000);
     fireEvent.click(screen.getByTestId("payment-success"));
     expect(stack.depth).toBe(1);
-    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+    expect(screen.getByText(th.tapToOrder)).toBeVisible();
     expect(cart).toEqual([]);
     const home = stack.top;
     for (const item of [line("กาแฟ")]) addToCart(item);
@@ -80,9 +75,9 @@ describe("PaymentSuccess tells the truth", () => {
   });
 
   it.each([
-    { what: "everything printed", receipt: true, kitchen: true, hint: TAKE_RECEIPT_TEXT },
-    { what: "a kitchen ticket failed", receipt: true, kitchen: false, hint: TAKE_RECEIPT_TEXT },
-    { what: "the receipt failed", receipt: false, kitchen: true, hint: NO_RECEIPT_TEXT },
+    { what: "everything printed", receipt: true, kitchen: true, hint: th.successHint },
+    { what: "a kitchen ticket failed", receipt: true, kitchen: false, hint: th.successHint },
+    { what: "the receipt failed", receipt: false, kitchen: true, hint: th.receiptNotPrinted },
   ])("when $what, says: $hint", ({ receipt, kitchen, hint }) => {
     kiosk.orderNo = "A0042";
     printOutcomes.add(outcomeOf({ kind: "receipt", orderNo: "A0041", printed: true }));

@@ -1,6 +1,5 @@
 import { Box, Typography } from "@mui/material";
 import { useState } from "react";
-import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import { useBackGuard, usePageStack } from "../navigation/page_stack_view";
 import { useTimeoutWhileTop, useTouchWhileTop } from "../navigation/page_timers";
@@ -12,8 +11,6 @@ import { PaymentResultView } from "../widgets/payment_result_view";
 import { startAgain } from "./start_again";
 
 export const SUCCESS_SCREEN_MS = 8000;
-export const TAKE_RECEIPT_TEXT = th.successHint;
-export const NO_RECEIPT_TEXT = th.receiptNotPrinted;
 
 function OrderNumber({ orderNo }: { orderNo: string }) {
   const t = useText();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { th } from "../i18n/th";
 import { CartItem } from "../models/cart_item";
 import { cart, replaceKitchenOrders } from "../models/global_cart";
 import { STAFF_PANEL_PAGE } from "../navigation/pages";
@@ -12,9 +13,8 @@ import {
   withCart,
   withFakeTimers,
 } from "../testing/screen_kit";
-import { TAP_TO_ORDER_TEXT, WRONG_PASSWORD_MESSAGE } from "./home_screen";
 import { PaymentPage, type PaymentServices } from "./payment_page";
-import { PaymentUnknown, UNKNOWN_SCREEN_MS, UNKNOWN_TEXT, UNKNOWN_TITLE } from "./payment_unknown";
+import { PaymentUnknown, UNKNOWN_SCREEN_MS } from "./payment_unknown";
 
 const STAFF_PASSWORD = "staff-secret";
 const CODE = "VTLab121766178000123";
@@ -31,8 +31,8 @@ beforeEach(() => {
   passwordVerifier.setFromPassword(STAFF_PASSWORD);
 });
 
-/** A confirmation that ends false with `outcome`, counting every call. */
-function failingServices(outcome: ConfirmOutcome | undefined): {
+/** A confirmation that ends with `outcome` (not confirmed), counting every call. */
+function failingServices(outcome: Omit<ConfirmOutcome, "kitchenOrders">): {
   services: PaymentServices;
   confirmations: () => number;
 } {
@@ -41,9 +41,8 @@ function failingServices(outcome: ConfirmOutcome | undefined): {
     services: {
       confirmOrder: async () => {
         calls += 1;
-        return false;
+        return { ...outcome, kitchenOrders: [] };
       },
-      lastOutcome: () => outcome,
       printReceiptIP: async () => {},
       printKitchenOrder: async () => {},
     },
@@ -71,8 +70,8 @@ describe("PaymentPage after a false confirmation", () => {
     const stack = await payOnce(services);
     expect(stack.depth).toBe(1);
     expect(screen.getByTestId("payment-unknown")).toBeVisible();
-    expect(screen.getByText(UNKNOWN_TITLE)).toBeVisible();
-    expect(screen.getByText(UNKNOWN_TEXT)).toBeVisible();
+    expect(screen.getByText(th.unknownTitle)).toBeVisible();
+    expect(screen.getByText(th.unknownText)).toBeVisible();
     // Read out in groups of four; the code itself stays whole.
     const shownCode = screen.getByTestId("payment-unknown-code");
     expect(shownCode).toHaveTextContent(/^VTLa b121 7661 7800 0123$/);
@@ -89,13 +88,12 @@ describe("PaymentPage after a false confirmation", () => {
     expect(cart).toHaveLength(1);
   });
 
-  it.each<[string, ConfirmOutcome | undefined]>([
+  it.each<[string, Omit<ConfirmOutcome, "kitchenOrders">]>([
     [
       "a refusal",
       { kind: "refused", orderCode: CODE, amount: 121.25, status: 402, reason: "status" },
     ],
     ["a request that never left", { kind: "refused", amount: 121.25, reason: "not-sent" }],
-    ["no outcome at all", undefined],
   ])("%s shows the failure screen, which leads back to the cart", async (_case, outcome) => {
     const stack = await payOnce(failingServices(outcome).services);
     expect(stack.top?.name).toBe("/payment/fail");
@@ -125,9 +123,7 @@ describe("PaymentUnknown settings lock", () => {
   it("a wrong password keeps the screen and the cart, with the red bar", async () => {
     renderScreen(<PaymentUnknown orderCode={CODE} amount={121.25} />);
     openLockWith("guess");
-    await waitFor(() =>
-      expect(screen.getByRole("status")).toHaveTextContent(WRONG_PASSWORD_MESSAGE),
-    );
+    await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent(th.wrongPassword));
     expect(screen.getByTestId("payment-unknown")).toBeVisible();
     expect(cart).toHaveLength(1);
   });
@@ -145,7 +141,7 @@ describe("PaymentUnknown timer", () => {
     expect(cart).toHaveLength(1);
     advanceTimers(1);
     expect(stack.depth).toBe(1);
-    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+    expect(screen.getByText(th.tapToOrder)).toBeVisible();
     expect(cart).toEqual([]);
   });
 });

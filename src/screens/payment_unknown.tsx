@@ -2,7 +2,6 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import { Box, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
 import { languageStore } from "../i18n/language";
-import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import { clearCart } from "../models/global_cart";
 import type { PageStack } from "../navigation/page_stack";
@@ -17,8 +16,6 @@ import { askSettingsPassword, type PasswordField } from "./settings_lock";
 import { startAgain } from "./start_again";
 
 export const UNKNOWN_SCREEN_MS = 120_000;
-export const UNKNOWN_TITLE = th.unknownTitle;
-export const UNKNOWN_TEXT = th.unknownText;
 
 const WARNING_COLOR = "#B26A00";
 const refuseBack = () => false;

@@ -5,8 +5,9 @@ import { cart } from "../models/global_cart";
 import { HOME_PAGE, type PageName, registerPagePreloader } from "../navigation/pages";
 import { memoryStore } from "../platform/storage";
 import { orderJournal } from "../services/order_journal";
-import { resetSessionStateForTests, SessionManager } from "../services/session_manager";
+import { SessionManager } from "../services/session_manager";
 import { renderScreen, withCart } from "../testing/screen_kit";
+import { resetSessionStateForTests } from "../testing/session";
 import { PaymentPage, type PaymentServices } from "./payment_page";
 
 withCart(() => [new CartItem("น้ำมะพร้าว", "", 12, 0, [], 40, 0, "P12", 1)]);
@@ -28,7 +29,7 @@ function paidServices(): PaymentServices {
   return {
     confirmOrder: async () => {
       events.push("confirm");
-      return true;
+      return { kind: "confirmed", amount: 0, reason: "confirmed", kitchenOrders: [] };
     },
     printReceiptIP: async () => {
       events.push("receipt");

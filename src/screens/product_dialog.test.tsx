@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { withScreenBackend } from "../../test_support/screen_backend";
+import { th } from "../i18n/th";
 import { type CartItem, SelectedOption } from "../models/cart_item";
 import { cart, clearCart } from "../models/global_cart";
 import { ProductLists } from "../models/product";
@@ -15,7 +16,6 @@ import {
   firstMissingRequired,
   newCartLine,
   ProductDialog,
-  REQUIRED_MESSAGE,
   selectedOptionsOf,
   withGroupsKnown,
 } from "./product_dialog";
@@ -192,11 +192,11 @@ describe("ProductDialog against the demo backend", () => {
 
     fireEvent.click(chip("เส้น", /เส้นใหญ่/));
     add();
-    expect(screen.getByRole("alert").textContent).toBe(REQUIRED_MESSAGE);
+    expect(screen.getByRole("alert").textContent).toBe(th.requiredMissing);
     expect(cart).toHaveLength(0);
 
     fireEvent.click(chip("ขนาด", /พิเศษ/));
-    expect(screen.getByRole("alert").textContent).toBe(REQUIRED_MESSAGE);
+    expect(screen.getByRole("alert").textContent).toBe(th.requiredMissing);
     fireEvent.click(chip("ท็อปปิ้ง", /หมูกรอบ/));
     fireEvent.click(screen.getByRole("button", { name: "เพิ่มจำนวน" }));
     add();

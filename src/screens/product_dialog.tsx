@@ -1,10 +1,9 @@
 import { Button } from "@mui/material";
 import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { th } from "../i18n/th";
 import { useCatalogueName, useText } from "../i18n/use_text";
 import { CartItem, listText, SelectedOption } from "../models/cart_item";
-import { cart, cartStore } from "../models/global_cart";
+import { cartStore } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
 import { indexOfOption, type Option, type Variant } from "../models/variant";
 import { debugLog } from "../platform/debug_console";
@@ -17,7 +16,6 @@ import { RoundButton } from "../widgets/round_button";
 import "./product_dialog.css";
 
 export const DIALOG_WIDTH = 1000;
-export const REQUIRED_MESSAGE = th.requiredMissing;
 
 /** The customer's choices, keyed by group name, in the order the names were first seen. */
 export type Choices = ReadonlyMap<string, readonly Option[]>;
@@ -284,7 +282,7 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
     cartStore.add({ productName: product.name, options, quantity }, () =>
       newCartLine(product, options, quantity),
     );
-    debugLog(`Add --> ${listText(cart)}`);
+    debugLog(`Add --> ${listText(cartStore.lines)}`);
     close();
   };
 

@@ -1,12 +1,12 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { demoConfig, withScreenBackend } from "../../test_support/screen_backend";
+import { th } from "../i18n/th";
 import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { kiosk } from "../services/session_manager";
 import { onStack, renderScreen } from "../testing/screen_kit";
 import { HomeScreen } from "./home_screen";
-import { ORDER_TYPE_TITLE } from "./selection_order_type";
 
 const config = demoConfig();
 withScreenBackend();
@@ -45,7 +45,7 @@ describe("order type choice", () => {
       expect(orderType?.exists).toBe(true);
       expect(stack.top?.name).toBe("/menu");
       expect(await screen.findByTestId("product-grid")).toBeVisible();
-      expect(screen.getByText(ORDER_TYPE_TITLE)).not.toBeVisible();
+      expect(screen.getByText(th.orderTypeTitle)).not.toBeVisible();
     },
   );
 
@@ -69,7 +69,7 @@ describe("back button", () => {
     expect(stack.depth).toBe(1);
     expect(stack.top).toBe(home);
     expect(home?.exists).toBe(true);
-    expect(screen.queryByText(ORDER_TYPE_TITLE)).toBeNull();
+    expect(screen.queryByText(th.orderTypeTitle)).toBeNull();
     expect(screen.getByText("TAP ON SCREEN TO ORDER")).toBeVisible();
     expect(kiosk.orderType).toBe(2);
   });

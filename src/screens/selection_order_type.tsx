@@ -4,7 +4,6 @@ import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { CONSOLE_LINES } from "../i18n/console_lines";
-import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
@@ -23,8 +22,6 @@ import { BrandScreen } from "../widgets/brand_screen";
 import { textSize } from "../widgets/kiosk_text";
 import { LanguageSwitch } from "../widgets/language_switch";
 import { useIdleReset } from "./idle_reset";
-
-export const ORDER_TYPE_TITLE = th.orderTypeTitle;
 
 interface OrderTypeChoice {
   textKey: "dineIn" | "takeAway";

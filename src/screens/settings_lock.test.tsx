@@ -1,11 +1,13 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { languageStore } from "../i18n/language";
+import { th } from "../i18n/th";
 import { memoryStore } from "../platform/storage";
 import { FIRST_LOCK_MS, LONGEST_LOCK_MS, LockBackoff, lockBackoff } from "../services/lock_backoff";
-import { passwordVerifier, resetSessionStateForTests } from "../services/session_manager";
+import { passwordVerifier } from "../services/session_manager";
 import { renderScreen, withCart } from "../testing/screen_kit";
-import { HomeScreen, WRONG_PASSWORD_MESSAGE } from "./home_screen";
+import { resetSessionStateForTests } from "../testing/session";
+import { HomeScreen } from "./home_screen";
 
 const PASSWORD = "baansuan2024";
 withCart(() => []);
@@ -59,7 +61,7 @@ describe("the settings lock on the home screen", () => {
   it("says in Thai, with the time left, that it is shut, and does not open even for the right password", async () => {
     renderScreen(<HomeScreen />);
     for (let i = 0; i < 4; i++) await tryPassword("0000");
-    expect(bar()).toBe(WRONG_PASSWORD_MESSAGE);
+    expect(bar()).toBe(th.wrongPassword);
     await tryPassword("0000");
     expect(bar()).toBe("ใส่รหัสผ่านผิดหลายครั้ง กรุณาลองใหม่ในอีก 1 นาที");
 

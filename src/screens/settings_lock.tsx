@@ -12,7 +12,6 @@ import { textSize } from "../widgets/kiosk_text";
 import { lockShutText } from "./staff_texts";
 
 /** Staff read it, so it is Thai whatever language the customer chose. */
-export const WRONG_PASSWORD_MESSAGE = th.wrongPassword;
 /** Long enough to read the time left. */
 const LOCK_SHUT_MESSAGE_MS = 4000;
 
@@ -56,7 +55,7 @@ export async function askSettingsPassword(
   const shutMs = lockBackoff.failed();
   if (!page.exists) return false;
   if (shutMs > 0) stack.showMessage(lockShutText(shutMs), "error", LOCK_SHUT_MESSAGE_MS);
-  else stack.showMessage(WRONG_PASSWORD_MESSAGE, "error");
+  else stack.showMessage(th.wrongPassword, "error");
   return false;
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { th } from "../i18n/th";
 import { CartItem } from "../models/cart_item";
 import { cart } from "../models/global_cart";
 import { captureDebugLog } from "../platform/debug_console";
@@ -8,10 +9,11 @@ import { APP_VERSION } from "../services/app_version";
 import { kioskSettings } from "../services/kiosk_settings";
 import { orderJournal } from "../services/order_journal";
 import { printOutcomes } from "../services/print_outcomes";
-import { kiosk, resetSessionStateForTests, SessionManager } from "../services/session_manager";
+import { kiosk, SessionManager } from "../services/session_manager";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
-import { HomeScreen, TAP_TO_ORDER_TEXT } from "./home_screen";
+import { resetSessionStateForTests } from "../testing/session";
+import { HomeScreen } from "./home_screen";
 import { STAFF_PANEL_IDLE_MS, StaffPanel } from "./staff_panel";
 
 const RECEIPT = "127.0.0.1";
@@ -183,7 +185,7 @@ describe("StaffPanel", () => {
     const stack = renderScreen(<StaffPanel />, { below: [<HomeScreen key="home" />] });
     fireEvent.click(screen.getByRole("button", { name: "ปิด" }));
     expect(stack.depth).toBe(1);
-    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+    expect(screen.getByText(th.tapToOrder)).toBeVisible();
     expect(cart).toEqual([]);
   });
 });
@@ -199,7 +201,7 @@ describe("StaffPanel left alone", () => {
     expect(screen.getByTestId("staff-panel")).toBeVisible();
     advanceTimers(1000);
     expect(stack.depth).toBe(1);
-    expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeVisible();
+    expect(screen.getByText(th.tapToOrder)).toBeVisible();
   });
 });
 
@@ -245,8 +247,10 @@ describe("StaffPanel when the journal cannot be saved or drawn", () => {
   it("shows the Thai fault screen instead of a broken part, logs once, and leads to a fresh home", () => {
     // An entry that slipped past every check: its amount cannot be written.
     const broken = [{ orderCode: "VTLx", time: 0, amount: Number.NaN, state: "confirmed" }];
-    const entries = orderJournal.entries;
-    orderJournal.entries = () => broken as never;
+    const state = vi.spyOn(orderJournal, "snapshot").mockReturnValue({
+      entries: broken as never,
+      saved: true,
+    });
     const log = captureDebugLog();
     try {
       const stack = renderScreen(<StaffPanel />, { below: [<HomeScreen key="home" />] });
@@ -256,9 +260,9 @@ describe("StaffPanel when the journal cannot be saved or drawn", () => {
       ).toHaveLength(1);
       fireEvent.click(screen.getByRole("button", { name: "เริ่มใหม่ทันที" }));
       expect(stack.depth).toBe(1);
-      expect(screen.getByText(TAP_TO_ORDER_TEXT)).toBeTruthy();
+      expect(screen.getByText(th.tapToOrder)).toBeTruthy();
     } finally {
-      orderJournal.entries = entries;
+      state.mockRestore();
       log.stop();
     }
   });

@@ -6,8 +6,9 @@ import {
 } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { bodyText, closedPortUrl, withDemoBackend } from "../../test_support/demo_backend";
+import { resetBackendValuesForTests } from "../testing/session";
 import { ApiService, shopCode } from "./api_service";
-import { resetBackendValuesForTests } from "./backend_values";
+
 import { dotenv } from "./environment";
 import { kiosk, passwordVerifier, SessionManager } from "./session_manager";
 

@@ -2,7 +2,8 @@ import { z } from "zod/mini";
 import type { CartItem } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
 import { Category } from "../models/category";
-import { kitchenOrders, replaceKitchenOrders } from "../models/global_cart";
+import { replaceKitchenOrders } from "../models/global_cart";
+import { parseAnswer } from "../models/json_fields";
 import { ProductLists } from "../models/product";
 import { Variant } from "../models/variant";
 import { debugLog } from "../platform/debug_console";
@@ -16,59 +17,33 @@ import { decodeBody } from "../utils/charset";
 import { type JsonValue, jsonDouble, jsonInteger, writeJsonBytes } from "../utils/json_writer";
 import { shortJsonText } from "../utils/short_json";
 import { formatDouble, generateString } from "../utils/utils";
+import {
+  ConfirmationAnswer,
+  DataListAnswer,
+  JsonObject,
+  KioskConfigRecord,
+  KitchenOrderList,
+  LoginAnswer,
+  PrinterRecord,
+  VariantListAnswer,
+} from "./backend_answers";
 import { apiUrl, shopCode } from "./backend_values";
 import { type JournalLine, orderJournal } from "./order_journal";
 import { confirmTimeoutMs, MAX_ANSWER_BYTES, requestTimeoutMs } from "./request_bounds";
-import { kiosk, passwordVerifier, SessionManager, sessionChanged } from "./session_manager";
+import { passwordVerifier, sessionStore, updateSession } from "./session_manager";
 
 export { apiUrl, shopCode } from "./backend_values";
-
-/** The answer had another shape than the request reads. */
-export class AnswerFormatError extends Error {
-  constructor(path: string, expected: string) {
-    super(`Unexpected answer at ${path}: expected ${expected}`);
-    this.name = "AnswerFormatError";
-  }
-}
-
-type JsonObject = Record<string, unknown>;
 
 const OptionalText = z.nullish(z.string());
 const AnyNumber = z.number();
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function objectAt(value: unknown, path: string): JsonObject {
-  if (!isObject(value)) throw new AnswerFormatError(path, "an object");
-  return value;
-}
-
-function arrayAt(value: unknown, path: string): unknown[] {
-  if (!Array.isArray(value)) throw new AnswerFormatError(path, "a list");
-  return value;
-}
-
-function read<T extends z.ZodMiniType>(
-  schema: T,
-  value: unknown,
-  path: string,
-  expected: string,
-): z.output<T> {
-  const result = schema.safeParse(value);
-  if (!result.success) throw new AnswerFormatError(path, expected);
-  return result.data;
-}
-
 /** A shop text: a text, or null / missing which gives an absent field. */
 function shopText(shop: JsonObject, key: string, path: string): string | undefined {
-  return read(OptionalText, shop[key], `${path}.${key}`, "a text or null") ?? undefined;
+  return parseAnswer(OptionalText, shop[key], `${path}.${key}`) ?? undefined;
 }
 
-function printerIpOf(record: JsonObject, path: string): string {
-  const printer = objectAt(record.printer, `${path}.printer`);
-  return read(OptionalText, printer.printerIP, `${path}.printer.printerIP`, "a text or null") ?? "";
+function printerIpOf(record: { printer?: unknown }, path: string): string {
+  return parseAnswer(PrinterRecord, record.printer, `${path}.printer`).printerIP ?? "";
 }
 
 /**
@@ -129,8 +104,7 @@ function decodeJson(response: HttpResponse): unknown {
 }
 
 function dataList(response: HttpResponse): JsonObject[] {
-  const root = objectAt(decodeJson(response), "the answer");
-  return arrayAt(root.data, "data").map((element, i) => objectAt(element, `data[${i}]`));
+  return parseAnswer(DataListAnswer, decodeJson(response)).data;
 }
 
 function errorText(error: unknown): string {
@@ -148,33 +122,21 @@ export class ApiService {
       passwordVerifier.clear();
       return false;
     }
-    const root = objectAt(decodeJson(response), "the answer");
-    const data = objectAt(root.data, "data");
-    const authorization = data.authorizationkiosk;
-    if (authorization !== null && !isObject(authorization)) {
-      throw new AnswerFormatError("data.authorizationkiosk", "an object or null");
-    }
+    const answer = parseAnswer(LoginAnswer, decodeJson(response));
     const configPath = "data.authorizationkiosk.kioskConfig";
-    const configs = arrayAt(
-      objectAt(authorization, "data.authorizationkiosk").kioskConfig,
-      configPath,
-    );
-    if (configs.length === 0)
-      throw new AnswerFormatError(configPath, "at least one kiosk config record");
-    const record = objectAt(configs[0], `${configPath}[0]`);
+    const [record] = answer.data.authorizationkiosk.kioskConfig;
     const shopPath = `${configPath}[0].shop`;
-    const shop = objectAt(record.shop, shopPath);
+    const { shop } = record;
 
-    const session = new SessionManager();
-    session.shopCode = shopText(shop, "shopCode", shopPath);
-    session.shopName = shopText(shop, "shopName", shopPath);
-    session.address = shopText(shop, "address", shopPath);
+    // Field by field: a bad field fails the login with the fields before it stored.
+    updateSession({ shopCode: shopText(shop, "shopCode", shopPath) });
+    updateSession({ shopName: shopText(shop, "shopName", shopPath) });
+    updateSession({ address: shopText(shop, "address", shopPath) });
     shopText(shop, "taxId", shopPath);
-    session.phone = shopText(shop, "phone", shopPath);
-    kiosk.printerIP = printerIpOf(record, `${configPath}[0]`);
+    updateSession({ phone: shopText(shop, "phone", shopPath) });
+    updateSession({ printerIP: printerIpOf(record, `${configPath}[0]`) });
     passwordVerifier.setFromPassword(password);
-    sessionChanged();
-    debugLog(`login success ${session.shopCode ?? ""}`);
+    debugLog(`login success ${sessionStore.snapshot().shopCode ?? ""}`);
     return true;
   }
 
@@ -183,15 +145,13 @@ export class ApiService {
     const response = await get(`/customer/kiosk/config?shopCode=${queryValue(shopCode())}`);
     const root = decodeJson(response);
     if (!Array.isArray(root) || root.length === 0) return false;
-    const record = objectAt(root[0], "[0]");
-    const shop = objectAt(record.shop, "[0].shop");
-    const session = new SessionManager();
-    session.shopName = shopText(shop, "shopName", "[0].shop");
-    session.address = shopText(shop, "address", "[0].shop");
+    const record = parseAnswer(KioskConfigRecord, root[0], "[0]");
+    const { shop } = record;
+    updateSession({ shopName: shopText(shop, "shopName", "[0].shop") });
+    updateSession({ address: shopText(shop, "address", "[0].shop") });
     shopText(shop, "taxId", "[0].shop");
-    session.phone = shopText(shop, "phone", "[0].shop");
-    kiosk.printerIP = printerIpOf(record, "[0]");
-    sessionChanged();
+    updateSession({ phone: shopText(shop, "phone", "[0].shop") });
+    updateSession({ printerIP: printerIpOf(record, "[0]") });
     return true;
   }
 
@@ -210,7 +170,7 @@ export class ApiService {
       `/customer/products/all?page=0&size=12&groupCode=${queryValue(code)}` +
         `&shopCode=${queryValue(shopCode())}&status=AC`,
     );
-    if (response.status !== 200) throw new Error("Failed to load categories");
+    if (response.status !== 200) throw new Error("Failed to load products");
     const products = dataList(response).map((element) => ProductLists.fromJson(element));
     return code === undefined ? products : products.filter((product) => product.groupCode === code);
   }
@@ -222,15 +182,14 @@ export class ApiService {
         `&shopId=${queryValue(shopCode())}`,
     );
     if (response.status !== 200) return [];
-    return arrayAt(decodeJson(response), "the answer").map((element, i) =>
-      Variant.fromJson(objectAt(element, `[${i}]`)),
+    return parseAnswer(VariantListAnswer, decodeJson(response)).map((element) =>
+      Variant.fromJson(element),
     );
   }
 
   /**
    * Sends the cart as one order paid with the card or coupon `idCard`. True when
    * the backend accepted it and the answer was stored; false in every other case.
-   * `lastConfirmOutcome` then tells which kind of false it was.
    */
   static async confirmOrder(
     lines: readonly CartItem[],
@@ -238,14 +197,19 @@ export class ApiService {
     orderType: number,
     shopCode: string,
   ): Promise<boolean> {
-    ApiService.lastConfirmOutcome = undefined;
-    const outcome = await confirmWithOutcome(lines, idCard, orderType, shopCode);
-    ApiService.lastConfirmOutcome = outcome;
+    const outcome = await ApiService.confirmOrderOutcome(lines, idCard, orderType, shopCode);
     return outcome.kind === "confirmed";
   }
 
-  /** How the last `confirmOrder` ended; undefined while one is under way. */
-  static lastConfirmOutcome: ConfirmOutcome | undefined;
+  /** Sends the order as `confirmOrder` does and tells how it ended; never fails itself. */
+  static confirmOrderOutcome(
+    lines: readonly CartItem[],
+    idCard: string,
+    orderType: number,
+    shopCode: string,
+  ): Promise<ConfirmOutcome> {
+    return confirmWithOutcome(lines, idCard, orderType, shopCode);
+  }
 }
 
 /**
@@ -271,7 +235,14 @@ export interface ConfirmOutcome {
   status?: number;
   /** A short word for the journal and staff: "status", "timeout", "not-sent", ... */
   reason: string;
+  /** The answer's kitchen orders (JSON objects of its "data"); empty unless confirmed. */
+  kitchenOrders: readonly KitchenOrder[];
 }
+
+/** A kitchen order of the confirmation answer, as the backend wrote it. */
+export type KitchenOrder = Record<string, unknown>;
+
+const NO_KITCHEN_ORDERS: readonly KitchenOrder[] = Object.freeze([]);
 
 /**
  * Longest "res data ---> " text on the console (1 MiB); beyond it the rest is cut
@@ -318,7 +289,7 @@ async function confirmWithOutcome(
   try {
     const order = orderBody(lines, idCard, orderType, shop);
     amount = order.amount;
-    kiosk.idCard = idCard;
+    updateSession({ idCard });
     orderCode = generateString();
     request = {
       ...jsonPost(
@@ -330,7 +301,13 @@ async function confirmWithOutcome(
     };
   } catch (error) {
     debugLog(`❌ Exception: ${errorText(error)}`);
-    return { kind: "refused", orderCode, amount, reason: "not-sent" };
+    return {
+      kind: "refused",
+      orderCode,
+      amount,
+      reason: "not-sent",
+      kitchenOrders: NO_KITCHEN_ORDERS,
+    };
   }
   const code = orderCode;
   orderJournal.begin({
@@ -341,11 +318,12 @@ async function confirmWithOutcome(
     lines: lines.map(journalLine),
     idCard,
   });
-  const ended = (outcome: Omit<ConfirmOutcome, "orderCode" | "amount">): ConfirmOutcome => {
+  type Ending = Omit<ConfirmOutcome, "orderCode" | "amount" | "kitchenOrders">;
+  const ended = (outcome: Ending, kitchen = NO_KITCHEN_ORDERS): ConfirmOutcome => {
     const failure = { reason: outcome.reason, status: outcome.status };
     if (outcome.kind === "refused") orderJournal.refuse(code, failure);
     if (outcome.kind === "unknown") orderJournal.unknown(code, failure);
-    return { ...outcome, orderCode: code, amount };
+    return { ...outcome, orderCode: code, amount, kitchenOrders: kitchen };
   };
 
   let response: HttpResponse;
@@ -362,14 +340,10 @@ async function confirmWithOutcome(
   }
   debugLog("✅ Order confirmed");
   try {
-    const root = objectAt(decodeJson(response), "the answer");
-    storeConfirmation(root);
-    orderJournal.confirm(code, {
-      orderNo: kiosk.orderNo ?? "",
-      message: kiosk.receiptNo ?? "",
-      kitchenOrders: kitchenOrders,
-    });
-    return ended({ kind: "confirmed", status: 200, reason: "confirmed" });
+    const kitchen = storeConfirmation(parseAnswer(JsonObject, decodeJson(response)));
+    const { orderNo, receiptNo } = sessionStore.snapshot();
+    orderJournal.confirm(code, { orderNo, message: receiptNo, kitchenOrders: kitchen });
+    return ended({ kind: "confirmed", status: 200, reason: "confirmed" }, kitchen);
   } catch (error) {
     debugLog(`❌ Exception: ${errorText(error)}`);
     return ended({ kind: "unknown", status: 200, reason: "answer-unreadable" });
@@ -417,8 +391,8 @@ function orderBody(
     shopCode: shop,
     orderDetail,
     totAmount: jsonDouble(summary.roundedTotal),
-    paidCode: kiosk.paidCode,
-    paidType: kiosk.paidType,
+    paidCode: sessionStore.snapshot().paidCode,
+    paidType: sessionStore.snapshot().paidType,
     paidTotal: jsonDouble(summary.roundedTotal),
     vatAmount: jsonDouble(summary.vat),
     rounding: jsonDouble(summary.roundedTotal - summary.total),
@@ -428,16 +402,17 @@ function orderBody(
 }
 
 /** Stores the confirmation in the order the kiosk relies on: orderNo, receiptNo, balance, kitchen orders. */
-function storeConfirmation(root: JsonObject): void {
+function storeConfirmation(root: JsonObject): readonly KitchenOrder[] {
   debugLog(`res data ---> ${shortJsonText(root.data, RES_DATA_MAX_CHARS)}`);
-  const data = arrayAt(root.data, "data");
-  if (data.length === 0) throw new AnswerFormatError("data", "at least one kitchen order");
-  const first = objectAt(data[0], "data[0]");
-  kiosk.orderNo = read(z.string(), first.orderNo, "data[0].orderNo", "a text");
-  kiosk.receiptNo = read(z.string(), root.message, "message", "a text");
+  const { data, message } = parseAnswer(ConfirmationAnswer, root);
+  const [first] = data;
+  updateSession({ orderNo: parseAnswer(z.string(), first.orderNo, "data[0].orderNo") });
+  updateSession({ receiptNo: parseAnswer(z.string(), message, "message") });
   // Any number form: by now the backend has taken the payment.
-  kiosk.balance = read(AnyNumber, first.balance, "data[0].balance", "a number");
-  debugLog(`balance---> ${formatDouble(kiosk.balance)}`);
-  sessionChanged();
-  replaceKitchenOrders(data.map((element, i) => objectAt(element, `data[${i}]`)));
+  const balance = parseAnswer(AnyNumber, first.balance, "data[0].balance");
+  updateSession({ balance });
+  debugLog(`balance---> ${formatDouble(balance)}`);
+  const kitchen = parseAnswer(KitchenOrderList, data, "data");
+  replaceKitchenOrders(kitchen);
+  return kitchen;
 }

@@ -122,7 +122,7 @@ describe("fetchProducts", () => {
   });
 
   it.each([
-    ["status 404", { status: 404 }, "Failed to load categories"],
+    ["status 404", { status: 404 }, "Failed to load products"],
     [
       "a product code that is a plain text",
       { body: dataOf([product(1, "G01", { productCode: "P1" })]) },

@@ -9,9 +9,10 @@ import {
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { kitchenOrders, replaceKitchenOrders } from "../models/global_cart";
 import { memoryStore } from "../platform/storage";
+import { resetBackendValuesForTests } from "../testing/session";
 import { generateString } from "../utils/utils";
 import { ApiService, type ConfirmOutcome, RES_DATA_MAX_CHARS } from "./api_service";
-import { resetBackendValuesForTests } from "./backend_values";
+
 import { dotenv } from "./environment";
 import { orderJournal } from "./order_journal";
 import { kiosk } from "./session_manager";
@@ -324,15 +325,13 @@ describe("confirmOrder outcome: refused or unknown", () => {
   ])("%s: its outcome and journal entry", async (_case, card, arrange, expected, debited) => {
     if (typeof arrange === "function") await arrange();
     else demo.switchOn(arrange);
-    await expect(ApiService.confirmOrder(twoOfOneHundred(), card, 1, "BS001")).resolves.toBe(false);
-
-    const outcome = ApiService.lastConfirmOutcome;
-    expect(outcome).toMatchObject({ amount: 214.0, ...expected });
-    expect(outcome?.orderCode).toMatch(/^VTL[A-Za-z0-9]{4}\d{13}$/);
+    const outcome = await ApiService.confirmOrderOutcome(twoOfOneHundred(), card, 1, "BS001");
+    expect(outcome).toMatchObject({ amount: 214.0, kitchenOrders: [], ...expected });
+    expect(outcome.orderCode).toMatch(/^VTL[A-Za-z0-9]{4}\d{13}$/);
     expect(demo.backend.controls.orders.length > 0).toBe(debited);
     const [entry] = orderJournal.entries();
     expect(entry).toMatchObject({
-      orderCode: outcome?.orderCode,
+      orderCode: outcome.orderCode,
       state: expected.kind,
       amount: 214.0,
       shopCode: "BS001",
@@ -345,15 +344,17 @@ describe("confirmOrder outcome: refused or unknown", () => {
 
   it("an empty base address is refused before anything is sent, with no journal entry", async () => {
     demo.useApiUrl("");
-    await ApiService.confirmOrder(twoOfOneHundred(), CARD, 1, "BS001");
-    expect(ApiService.lastConfirmOutcome).toMatchObject({ kind: "refused", reason: "not-sent" });
+    await expect(
+      ApiService.confirmOrderOutcome(twoOfOneHundred(), CARD, 1, "BS001"),
+    ).resolves.toMatchObject({ kind: "refused", reason: "not-sent" });
     expect(orderJournal.entries()).toEqual([]);
     expect(demo.requests()).toEqual([]);
   });
 
   it("journals a confirmed order with its numbers and kitchen orders", async () => {
-    await expect(ApiService.confirmOrder(twoOfOneHundred(), CARD, 2, "BS001")).resolves.toBe(true);
-    expect(ApiService.lastConfirmOutcome).toMatchObject({ kind: "confirmed", amount: 214.0 });
+    const outcome = await ApiService.confirmOrderOutcome(twoOfOneHundred(), CARD, 2, "BS001");
+    expect(outcome).toMatchObject({ kind: "confirmed", amount: 214.0 });
+    expect(outcome.kitchenOrders).toEqual(kitchenOrders);
     expect(orderJournal.entries()[0]).toMatchObject({
       state: "confirmed",
       orderNo: kiosk.orderNo,
@@ -371,8 +372,9 @@ describe("confirmOrder outcome: refused or unknown", () => {
     };
     const data = [{ orderNo: "A777", balance: 150.5, kitchen: "127.0.0.2", listDetail: [detail] }];
     demo.switchOn(order({ body: JSON.stringify({ message: "RC-1", data }) }));
-    await expect(ApiService.confirmOrder(twoOfOneHundred(), CARD, 1, "BS001")).resolves.toBe(true);
-    expect(ApiService.lastConfirmOutcome).toMatchObject({ kind: "confirmed" });
+    await expect(
+      ApiService.confirmOrderOutcome(twoOfOneHundred(), CARD, 1, "BS001"),
+    ).resolves.toMatchObject({ kind: "confirmed", kitchenOrders: data });
     expect(kitchenOrders).toEqual(data);
     expect(orderJournal.entries()[0]).toMatchObject({
       state: "confirmed",

@@ -1,5 +1,6 @@
+import { Store } from "../utils/store";
 import { dotenv } from "./environment";
-import { SessionManager } from "./session_manager";
+import { sessionStore, updateSession } from "./session_manager";
 
 /**
  * `apiUrl` and `shopCode`: computed at their first successful read and fixed
@@ -9,27 +10,19 @@ import { SessionManager } from "./session_manager";
  * change the shop's name, address and printer but must never switch the
  * catalogue and the orders to another shop.
  */
-let cachedApiUrl: string | undefined;
-let shopCodeRead = false;
-let cachedShopCode: string | undefined;
+export const apiUrlAtFirstRead = new Store<string | undefined>(undefined);
 
-/** The backend base address. Throws the not-initialised error (and caches nothing) before the env is loaded. */
+/** The backend base address. Throws the not-initialised error (and fixes nothing) before the env is loaded. */
 export function apiUrl(): string {
-  if (cachedApiUrl === undefined) cachedApiUrl = dotenv.get("API_URL") ?? "";
-  return cachedApiUrl;
+  const fixed = apiUrlAtFirstRead.snapshot() ?? dotenv.get("API_URL") ?? "";
+  apiUrlAtFirstRead.set(fixed);
+  return fixed;
 }
 
 /** The shop code of the login, as it was at the first read. */
 export function shopCode(): string | undefined {
-  if (!shopCodeRead) {
-    cachedShopCode = new SessionManager().shopCode;
-    shopCodeRead = true;
-  }
-  return cachedShopCode;
-}
-
-export function resetBackendValuesForTests(): void {
-  cachedApiUrl = undefined;
-  shopCodeRead = false;
-  cachedShopCode = undefined;
+  const session = sessionStore.snapshot();
+  const fixed = session.shopCodeAtFirstRead ?? { value: session.shopCode };
+  updateSession({ shopCodeAtFirstRead: fixed });
+  return fixed.value;
 }

@@ -15,8 +15,9 @@ import { BACKEND_PROXY_PATH, hostProxyTransport } from "../platform/http_host_pr
 import { loopbackPlugin } from "../platform/native_plugin_loopback";
 import { nativeHttpTransport } from "../platform/native_transports";
 import { memoryStore } from "../platform/storage";
+import { resetBackendValuesForTests } from "../testing/session";
 import { ApiService } from "./api_service";
-import { resetBackendValuesForTests } from "./backend_values";
+
 import { dotenv } from "./environment";
 import { orderJournal } from "./order_journal";
 
@@ -124,11 +125,12 @@ describe.each(transports)("the confirmation's outcome over %s", (_name, transpor
     answer = raw;
     setHttpTransport(transport());
     try {
-      await expect(ApiService.confirmOrder(coconut(), "A1B2C3D4", 1, "BS001")).resolves.toBe(false);
+      await expect(
+        ApiService.confirmOrderOutcome(coconut(), "A1B2C3D4", 1, "BS001"),
+      ).resolves.toMatchObject({ kind });
     } finally {
       setHttpTransport(fetchTransport);
     }
-    expect(ApiService.lastConfirmOutcome?.kind).toBe(kind);
     expect(orderJournal.entries()[0]?.state).toBe(kind);
     expect(requestLines).toEqual([expect.stringMatching(/^POST \/customer\/orders\/kiosk\/VTL/)]);
   });

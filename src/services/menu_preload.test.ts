@@ -59,7 +59,7 @@ describe("the menu loaded ahead", () => {
     preloadMenuData(now);
     const offered = await settledPreload(now);
     if (!offered || !("pending" in offered)) throw new Error("no failed load offered");
-    await expect(offered.pending).rejects.toThrow("Failed to load categories");
+    await expect(offered.pending).rejects.toThrow("Failed to load products");
   });
 
   it("starts again after a failed load", async () => {

@@ -1,6 +1,7 @@
 import { z } from "zod/mini";
 import { debugLog } from "../platform/debug_console";
 import { type KeyValueStore, memoryStore } from "../platform/storage";
+import { Store } from "../utils/store";
 import { maskIdentifier } from "../utils/utils";
 
 /**
@@ -102,24 +103,38 @@ const KEPT_ADDONS = 10;
 const KEPT_TEXT = 200;
 const MAX_ENTRY_BYTES = 32 * 1024;
 
-export class OrderJournal {
-  private list: readonly JournalEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+/** What readers see of the journal: a new state at each change. */
+export interface JournalView {
+  /** Today's entries (and earlier ones still flagged for staff), newest first. */
+  readonly entries: readonly JournalEntry[];
+  /** False while the latest entries could not be written (storage full or switched off). */
+  readonly saved: boolean;
+}
+
+export class OrderJournal extends Store<JournalView> {
   private store: KeyValueStore = memoryStore();
   private failureLogged = false;
   private paused = false;
-  private unsaved = false;
   /** The stored text this window last read or wrote; the same text needs no merge. */
   private lastSeen: string | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = Date.now) {
+    super({ entries: [], saved: true });
+  }
+
+  private get list(): readonly JournalEntry[] {
+    return this.snapshot().entries;
+  }
+
+  private publish(entries: readonly JournalEntry[], saved = this.snapshot().saved): void {
+    this.set({ entries, saved });
+  }
 
   /** Takes the store that outlives a reload (chosen at start-up) and reads what it holds. */
   open(store: KeyValueStore): void {
     this.store = store;
     this.failureLogged = false;
-    this.list = this.pruned(this.read()).kept;
-    this.changed();
+    this.publish(this.pruned(this.read()).kept);
   }
 
   /**
@@ -140,11 +155,6 @@ export class OrderJournal {
   /** Today's entries (and earlier ones still flagged for staff), newest first; a stable snapshot. */
   entries = (): readonly JournalEntry[] => this.list;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   begin(start: JournalStart): void {
     const { idCard, ...rest } = start;
     const entry: JournalEntry = {
@@ -162,7 +172,7 @@ export class OrderJournal {
   }
 
   confirm(orderCode: string, answer: JournalConfirmation): void {
-    this.update(orderCode, (entry) =>
+    this.updateEntry(orderCode, (entry) =>
       withinEntryLimit({
         ...entry,
         state: "confirmed",
@@ -174,20 +184,20 @@ export class OrderJournal {
   }
 
   refuse(orderCode: string, failure: JournalFailure): void {
-    this.update(orderCode, (entry) => ({ ...entry, state: "refused", ...failure }));
+    this.updateEntry(orderCode, (entry) => ({ ...entry, state: "refused", ...failure }));
   }
 
   unknown(orderCode: string, failure: JournalFailure): void {
-    this.update(orderCode, (entry) => ({ ...entry, state: "unknown", ...failure }));
+    this.updateEntry(orderCode, (entry) => ({ ...entry, state: "unknown", ...failure }));
   }
 
   addPrint(orderCode: string, print: JournalPrint): void {
-    this.update(orderCode, (entry) => ({ ...entry, prints: [...entry.prints, print] }));
+    this.updateEntry(orderCode, (entry) => ({ ...entry, prints: [...entry.prints, print] }));
   }
 
   /** Staff have checked the attempt. */
   markHandled(orderCode: string): void {
-    this.update(orderCode, (entry) => ({ ...entry, handled: true }));
+    this.updateEntry(orderCode, (entry) => ({ ...entry, handled: true }));
   }
 
   /** At start-up: an attempt still "sending" was cut off by a reload or a crash. */
@@ -202,7 +212,7 @@ export class OrderJournal {
     );
   }
 
-  private update(orderCode: string, change: (entry: JournalEntry) => JournalEntry): void {
+  private updateEntry(orderCode: string, change: (entry: JournalEntry) => JournalEntry): void {
     if (!this.list.some((entry) => entry.orderCode === orderCode)) return;
     this.save(this.list.map((entry) => (entry.orderCode === orderCode ? change(entry) : entry)));
   }
@@ -261,19 +271,18 @@ export class OrderJournal {
    * the entries in memory and `saved` false until a later write succeeds.
    */
   private save(entries: readonly JournalEntry[], text?: string): void {
-    this.list = entries;
-    if (!this.paused) {
-      const stored = this.storedNow();
-      const written = stored.length > 0 ? this.pruned(mergedEntries(entries, stored)) : undefined;
-      if (written) this.list = written.kept;
-      const json = written?.text ?? text ?? JSON.stringify(entries);
-      const result = this.store.write(JOURNAL_KEY, json);
-      this.unsaved = !result.ok;
-      if (result.ok) this.lastSeen = json;
-      if (result.ok) this.failureLogged = false;
-      else this.logFailure(`not saved: ${result.error}`);
+    if (this.paused) {
+      this.publish(entries);
+      return;
     }
-    this.changed();
+    const stored = this.storedNow();
+    const written = stored.length > 0 ? this.pruned(mergedEntries(entries, stored)) : undefined;
+    const json = written?.text ?? text ?? JSON.stringify(entries);
+    const result = this.store.write(JOURNAL_KEY, json);
+    if (result.ok) this.lastSeen = json;
+    if (result.ok) this.failureLogged = false;
+    else this.logFailure(`not saved: ${result.error}`);
+    this.publish(written?.kept ?? entries, result.ok);
   }
 
   /** What the store holds now of entries this window does not know or holds otherwise. */
@@ -284,7 +293,7 @@ export class OrderJournal {
   }
 
   /** False while the latest entries could not be written (storage full or switched off). */
-  saved = (): boolean => !this.unsaved;
+  saved = (): boolean => this.snapshot().saved;
 
   /**
    * Another window of the kiosk wrote the journal (the browser's `storage` event):
@@ -292,18 +301,13 @@ export class OrderJournal {
    */
   reload(): void {
     const stored = this.read();
-    this.list = this.pruned(mergedEntries(stored, this.list)).kept;
-    this.changed();
+    this.publish(this.pruned(mergedEntries(stored, this.list)).kept);
   }
 
   private logFailure(what: string): void {
     if (this.failureLogged) return;
     this.failureLogged = true;
     debugLog(`❌ Order journal ${what}`);
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

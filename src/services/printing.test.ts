@@ -6,6 +6,7 @@ import { type CanvasBackend, canvasBackend, setCanvasBackend } from "../platform
 import { captureDebugLog } from "../platform/debug_console";
 import { setPrinterSocket } from "../platform/printer_socket";
 import { createNodePrinterSocket, RELEASE_MS } from "../platform/printer_socket_node";
+import { resetSessionStateForTests } from "../testing/session";
 import { buildBitImageJob, isDot, type RgbaPixels } from "../utils/escpos";
 import { APP_VERSION } from "./app_version";
 import { type PrintOutcome, printOutcomes } from "./print_outcomes";
@@ -17,7 +18,7 @@ import {
   printReceiptIP,
   printTestTicket,
 } from "./printing";
-import { kiosk, resetSessionStateForTests, SessionManager } from "./session_manager";
+import { kiosk, SessionManager } from "./session_manager";
 
 // Hosts of this file only: unit test files run in parallel, and e2e uses 127.0.0.1-3.
 const RECEIPT = "127.0.0.21";

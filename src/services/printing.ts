@@ -188,7 +188,7 @@ export async function printReceiptIP(): Promise<void> {
 /** `printReceiptIP`, giving back the outcome it recorded. */
 export function printReceiptRecorded(): Promise<PrintOutcome | undefined> {
   // The snapshot is not emptied with the cart after the receipt, and its lines are never edited.
-  return printReceiptOf(kiosk.printerIP, cartStore.snapshot, currentPrintValues(), false);
+  return printReceiptOf(kiosk.printerIP, cartStore.snapshot(), currentPrintValues(), false);
 }
 
 function printReceiptOf(

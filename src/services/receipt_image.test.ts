@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { type MeasuringContext, readyCanvas } from "../platform/canvas";
 import { marginsOf } from "../testing/ink";
+import { resetSessionStateForTests } from "../testing/session";
 import type { DocumentLayout, DocumentRow } from "./print_document";
 import {
   createReceiptImage,
@@ -10,7 +11,7 @@ import {
   RECEIPT_SEPARATOR,
   RECEIPT_STYLES,
 } from "./receipt_image";
-import { kiosk, resetSessionStateForTests, SessionManager } from "./session_manager";
+import { kiosk, SessionManager } from "./session_manager";
 
 let measurer: MeasuringContext;
 

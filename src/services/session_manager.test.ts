@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { apiUrl, resetBackendValuesForTests, shopCode } from "./backend_values";
+import { resetBackendValuesForTests, resetSessionStateForTests } from "../testing/session";
+import { apiUrl, shopCode } from "./backend_values";
 import { dotenv, EnvNotInitializedError } from "./environment";
 import {
   kiosk,
   passwordVerifier,
-  resetSessionStateForTests,
   SessionManager,
+  sessionStore,
+  updateSession,
 } from "./session_manager";
 
 beforeEach(() => {
@@ -31,6 +33,29 @@ describe("SessionManager", () => {
       paidType: "คูปอง",
       paidCode: "C",
     });
+  });
+});
+
+describe("the session's one write path", () => {
+  it("tells its readers of every write, through the record, the shared values or directly", () => {
+    const seen: string[] = [];
+    const stop = sessionStore.subscribe(() => {
+      const { shopName, orderNo, balance } = sessionStore.snapshot();
+      seen.push(`${shopName} ${orderNo} ${balance}`);
+    });
+    new SessionManager().shopName = "ครัวไทย";
+    kiosk.orderNo = "A0042";
+    updateSession({ balance: 12.5 });
+    updateSession({ balance: 12.5, orderNo: "A0042" });
+    stop();
+    expect(seen).toEqual(["ครัวไทย  0", "ครัวไทย A0042 0", "ครัวไทย A0042 12.5"]);
+  });
+
+  it("keeps a snapshot once read as it was", () => {
+    const before = sessionStore.snapshot();
+    kiosk.printerIP = "127.0.0.9";
+    expect([before.printerIP, kiosk.printerIP]).toEqual(["", "127.0.0.9"]);
+    expect(Object.isFrozen(sessionStore.snapshot())).toBe(true);
   });
 });
 

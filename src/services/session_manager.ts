@@ -1,28 +1,6 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { utf8ToBytes } from "@noble/hashes/utils.js";
-
-/** The shop's identity for this run. One record per process. */
-export class SessionManager {
-  private static _instance: SessionManager | undefined;
-
-  shopCode?: string;
-  shopName?: string;
-  address?: string;
-  phone?: string;
-
-  constructor() {
-    if (SessionManager._instance) {
-      // biome-ignore lint/correctness/noConstructorReturn: the record is a process-wide singleton
-      return SessionManager._instance;
-    }
-    SessionManager._instance = this;
-  }
-
-  /** Forgets the record so the next construction starts empty (tests only). */
-  static resetForTests(): void {
-    SessionManager._instance = undefined;
-  }
-}
+import { Store } from "../utils/store";
 
 export const ORDER_TYPE_DINE_IN = 1;
 export const ORDER_TYPE_TAKE_AWAY = 2;
@@ -39,38 +17,114 @@ export interface KioskState {
   readonly paidCode: string;
 }
 
-function initialKioskState(): KioskState {
-  return {
-    printerIP: "",
-    orderType: ORDER_TYPE_DINE_IN,
-    orderNo: "",
-    receiptNo: "",
-    idCard: "",
-    balance: 0.0,
-    paidType: "คูปอง",
-    paidCode: "C",
-  };
+/** The shop's identity for this run, as the login gave it. */
+export interface ShopIdentity {
+  shopCode?: string;
+  shopName?: string;
+  address?: string;
+  phone?: string;
 }
 
-export const kiosk: KioskState = initialKioskState();
-
-const sessionListeners = new Set<() => void>();
-
-/** Listens for changes of the session and the shared values (for `useSession`). */
-export function subscribeSession(listener: () => void): () => void {
-  sessionListeners.add(listener);
-  return () => sessionListeners.delete(listener);
+/**
+ * The whole session: the shop's identity, the shared values and the shop
+ * code that the backend requests use, fixed at its first read.
+ */
+export interface Session extends Readonly<ShopIdentity>, Readonly<KioskState> {
+  readonly shopCodeAtFirstRead?: { readonly value: string | undefined };
 }
 
-/** Tells the screens that read the session that its writer has changed values. */
-export function sessionChanged(): void {
-  for (const listener of [...sessionListeners]) listener();
+export const INITIAL_SESSION: Session = Object.freeze({
+  printerIP: "",
+  orderType: ORDER_TYPE_DINE_IN,
+  orderNo: "",
+  receiptNo: "",
+  idCard: "",
+  balance: 0.0,
+  paidType: "คูปอง",
+  paidCode: "C",
+});
+
+/** The session, one immutable record replaced at each change. */
+export const sessionStore = new Store<Session>(INITIAL_SESSION);
+
+/** The one write path of the session: changes the given values and tells its readers. */
+export function updateSession(change: Partial<Session>): void {
+  const current = sessionStore.snapshot();
+  const keys = Object.keys(change) as (keyof Session)[];
+  if (keys.every((key) => Object.is(current[key], change[key]))) return;
+  sessionStore.set(Object.freeze({ ...current, ...change }));
 }
+
+/**
+ * The session record. One per process: constructing it anywhere gives the
+ * same record, whose fields read and write the session store.
+ */
+export class SessionManager implements ShopIdentity {
+  private static _instance: SessionManager | undefined;
+
+  constructor() {
+    if (SessionManager._instance) {
+      // biome-ignore lint/correctness/noConstructorReturn: the record is a process-wide singleton
+      return SessionManager._instance;
+    }
+    SessionManager._instance = this;
+  }
+
+  get shopCode(): string | undefined {
+    return sessionStore.snapshot().shopCode;
+  }
+  set shopCode(shopCode: string | undefined) {
+    updateSession({ shopCode });
+  }
+  get shopName(): string | undefined {
+    return sessionStore.snapshot().shopName;
+  }
+  set shopName(shopName: string | undefined) {
+    updateSession({ shopName });
+  }
+  get address(): string | undefined {
+    return sessionStore.snapshot().address;
+  }
+  set address(address: string | undefined) {
+    updateSession({ address });
+  }
+  get phone(): string | undefined {
+    return sessionStore.snapshot().phone;
+  }
+  set phone(phone: string | undefined) {
+    updateSession({ phone });
+  }
+}
+
+const KIOSK_KEYS: readonly (keyof KioskState)[] = [
+  "printerIP",
+  "orderType",
+  "orderNo",
+  "receiptNo",
+  "idCard",
+  "balance",
+  "paidType",
+  "paidCode",
+];
+
+/** The shared values as fields that read and write the session store. */
+function sharedValues(): KioskState {
+  const values = {} as KioskState;
+  for (const key of KIOSK_KEYS) {
+    Object.defineProperty(values, key, {
+      enumerable: true,
+      get: () => sessionStore.snapshot()[key],
+      set: (value: never) => updateSession({ [key]: value }),
+    });
+  }
+  return values;
+}
+
+export const kiosk: KioskState = sharedValues();
 
 /** The order type screen's choice: the one shared value a screen asks to change. */
 export function chooseOrderType(orderType: number): void {
-  kiosk.orderType = orderType;
-  sessionChanged();
+  updateSession({ orderType });
 }
 
 /**
@@ -106,10 +160,3 @@ function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 export const passwordVerifier = new PasswordVerifier();
-
-/** Puts the session, the shared values and the verifier back to process start (tests only). */
-export function resetSessionStateForTests(): void {
-  SessionManager.resetForTests();
-  Object.assign(kiosk, initialKioskState());
-  passwordVerifier.clear();
-}

@@ -1,12 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { resetSessionStateForTests } from "../testing/session";
 import {
   chooseOrderType,
   ORDER_TYPE_DINE_IN,
   ORDER_TYPE_TAKE_AWAY,
-  resetSessionStateForTests,
   SessionManager,
-  sessionChanged,
 } from "./session_manager";
 import { readSession, useSession } from "./session_view";
 
@@ -28,14 +27,13 @@ describe("the session's view", () => {
     expect(second.shopName).toBe("ครัวไทย");
   });
 
-  it("redraws a component at the order type choice and at the writer's change", () => {
+  it("redraws a component at the order type choice and at any write of a value", () => {
     render(<ShopLine />);
     expect(screen.getByText(`- ${ORDER_TYPE_DINE_IN}`)).toBeVisible();
     act(() => chooseOrderType(ORDER_TYPE_TAKE_AWAY));
     expect(screen.getByText(`- ${ORDER_TYPE_TAKE_AWAY}`)).toBeVisible();
     act(() => {
       new SessionManager().shopName = "ร้านใหม่";
-      sessionChanged();
     });
     expect(screen.getByText(`ร้านใหม่ ${ORDER_TYPE_TAKE_AWAY}`)).toBeVisible();
   });

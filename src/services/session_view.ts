@@ -1,45 +1,15 @@
-import { useSyncExternalStore } from "react";
-import { kiosk, SessionManager, subscribeSession } from "./session_manager";
+import { useStore } from "../utils/use_store";
+import { type Session, sessionStore } from "./session_manager";
 
 /** What screens read of the login's session and the shared order values: typed, read-only. */
-export interface SessionView {
-  readonly shopCode: string | undefined;
-  readonly shopName: string | undefined;
-  readonly address: string | undefined;
-  readonly phone: string | undefined;
-  readonly printerIP: string;
-  readonly orderType: number;
-  readonly orderNo: string;
-  readonly receiptNo: string;
-  readonly balance: number;
-}
+export type SessionView = Omit<Session, "shopCodeAtFirstRead" | "idCard" | "paidType" | "paidCode">;
 
-let last: SessionView | undefined;
-
-function sameView(a: SessionView, b: SessionView): boolean {
-  return (Object.keys(a) as (keyof SessionView)[]).every((key) => a[key] === b[key]);
-}
-
-/** The values as they are now; the same object while none has changed (for React's store). */
+/** The values as they are now; the same object while none has changed. */
 export function readSession(): SessionView {
-  const session = new SessionManager();
-  const next: SessionView = Object.freeze({
-    shopCode: session.shopCode,
-    shopName: session.shopName,
-    address: session.address,
-    phone: session.phone,
-    printerIP: kiosk.printerIP,
-    orderType: kiosk.orderType,
-    orderNo: kiosk.orderNo,
-    receiptNo: kiosk.receiptNo,
-    balance: kiosk.balance,
-  });
-  if (last && sameView(last, next)) return last;
-  last = next;
-  return next;
+  return sessionStore.snapshot();
 }
 
-/** The session for a component, which redraws when the session's writer changes a value. */
+/** The session for a component, which redraws when a value changes. */
 export function useSession(): SessionView {
-  return useSyncExternalStore(subscribeSession, readSession);
+  return useStore(sessionStore);
 }

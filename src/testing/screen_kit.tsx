@@ -1,4 +1,5 @@
 /** Helpers for the screens' component tests (never imported by the app; the backend: test_support/). */
+
 import { ThemeProvider } from "@mui/material";
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -9,11 +10,10 @@ import { addToCart, clearCart } from "../models/global_cart";
 import { PageStack } from "../navigation/page_stack";
 import { PageStackView } from "../navigation/page_stack_view";
 import { captureDebugLog } from "../platform/debug_console";
-import { resetBackendValuesForTests } from "../services/backend_values";
 import { dotenv } from "../services/environment";
 import { resetMenuPreloadForTests } from "../services/menu_preload";
-import { resetSessionStateForTests } from "../services/session_manager";
 import { createKioskTheme } from "../theme/theme";
+import { resetBackendValuesForTests, resetSessionStateForTests } from "./session";
 
 // Screens open each other by name: the kiosk's pages, as at start-up.
 installKioskPages();

@@ -4,6 +4,7 @@ import { type JournalEntry, orderJournal } from "../services/order_journal";
 import { type PrintOutcome, printOutcomes } from "../services/print_outcomes";
 import { type PrinterStatus, printerStatuses } from "../services/printer_status";
 import { type StaffAttention, staffAttention } from "../services/staff_attention";
+import { useStore } from "../utils/use_store";
 
 /** The staff's settings; redraws on a change. */
 export function useKioskSettings(): KioskSettings {
@@ -22,12 +23,12 @@ export function usePrinterStatuses(): ReadonlyMap<string, PrinterStatus> {
 
 /** The order journal's entries, newest first; redraws on a change. */
 export function useJournalEntries(): readonly JournalEntry[] {
-  return useSyncExternalStore(orderJournal.subscribe, orderJournal.entries);
+  return useStore(orderJournal, (journal) => journal.entries);
 }
 
 /** False while the journal's latest entries could not be written. */
 export function useJournalSaved(): boolean {
-  return useSyncExternalStore(orderJournal.subscribe, orderJournal.saved);
+  return useStore(orderJournal, (journal) => journal.saved);
 }
 
 /** Whether something needs staff (the gear's mark), and what. */
