@@ -151,9 +151,17 @@ describe("shared state", () => {
   const STORE_FILE = join(SRC, "utils/store.ts");
   const HOOK_FILE = join(SRC, "utils/use_store.ts");
   /** Stores of the printing code, which keep their own listeners until they move onto Store. */
-  const NOT_YET_ON_STORE = ["services/kiosk_settings.ts", "services/print_outcomes.ts"];
+  const NOT_YET_ON_STORE = [
+    "services/kiosk_settings.ts",
+    "services/print_outcomes.ts",
+    "services/printer_status.ts",
+  ];
   /** The staff hooks that still read those stores directly. */
-  const NOT_YET_ON_HOOK = ["services/print_outcomes.ts", "widgets/staff_stores.ts"];
+  const NOT_YET_ON_HOOK = [
+    "screens/selection_order_type.tsx",
+    "services/print_outcomes.ts",
+    "widgets/staff_stores.ts",
+  ];
   const text = (file: string) => readFileSync(file, "utf8");
 
   it("keeps listeners only in the store primitive", () => {

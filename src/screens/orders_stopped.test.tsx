@@ -12,9 +12,10 @@ import { orderJournal } from "../services/order_journal";
 import { printOutcomes } from "../services/print_outcomes";
 import { printerChecksSettled } from "../services/printer_checks";
 import { type PrinterState, printerStatuses } from "../services/printer_status";
-import { kiosk, resetSessionStateForTests } from "../services/session_manager";
+import { kiosk } from "../services/session_manager";
 import { outcomeOf } from "../testing/print_fixtures";
 import { renderScreen, withFakeTimers } from "../testing/screen_kit";
+import { resetSessionStateForTests } from "../testing/session";
 import { ORDERS_STOPPED_RECHECK_MS, SelectionOrderType } from "./selection_order_type";
 
 const HOT = "127.0.0.2";
