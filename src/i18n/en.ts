@@ -49,6 +49,7 @@ export const en: Texts = {
 
   tapCard: "Tap your card or coupon",
   tapCardPicture: "Tap your card",
+  amountToPay: "Amount to pay",
   processing: "Processing",
   pleaseWait: "Please wait...",
 

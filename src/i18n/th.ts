@@ -59,6 +59,7 @@ export const th = {
   // Payment
   tapCard: "กรุณาแตะบัตร / คูปอง",
   tapCardPicture: "แตะบัตร",
+  amountToPay: "ยอดชำระ",
   processing: "กำลังประมวลผล",
   pleaseWait: "โปรดรอสักครู่...",
 
