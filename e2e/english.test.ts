@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { en } from "../src/i18n/en";
 import { th } from "../src/i18n/th";
 import { overflowing, shootAtRest, typeLogin } from "./browser";
+import { cardName } from "./kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 
 const DEMO_CARD = "A1B2C3D4";
@@ -57,7 +58,7 @@ async function startDineIn(page: Page): Promise<void> {
 
 async function addCoconut(page: Page): Promise<void> {
   await button(page, "Drinks").click();
-  await button(page, "Coconut water").click();
+  await button(page, cardName("Coconut water")).click();
   const add = page.getByTestId("product-dialog").getByRole("button", { name: en.addToOrder });
   await add.and(page.locator(":enabled")).waitFor({ timeout: STEP_TIMEOUT_MS });
   await add.click();
@@ -94,11 +95,11 @@ describe("a visitor orders in English", () => {
 
     // The backend's English names where it sends them, the Thai name where it does not.
     await button(page, "ของหวาน").click();
-    await button(page, "ขนมถ้วย").waitFor({ timeout: STEP_TIMEOUT_MS });
-    expect(await button(page, "Mango sticky rice").isVisible()).toBe(true);
+    await button(page, cardName("ขนมถ้วย")).waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await button(page, cardName("Mango sticky rice")).isVisible()).toBe(true);
     await shootEnglish(page, "03b_menu_names");
     await button(page, "Rice dishes").click();
-    await button(page, "Stir-fried basil pork on rice").click();
+    await button(page, cardName("Stir-fried basil pork on rice")).click();
     const dialog = page.getByTestId("product-dialog");
     await dialog.getByRole("heading", { name: "Stir-fried basil pork on rice" }).waitFor();
     const add = dialog.getByRole("button", { name: en.addToOrder });

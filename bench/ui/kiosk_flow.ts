@@ -99,13 +99,13 @@ async function customer(round: Round): Promise<Record<StepName, number>> {
   const [menu] = await timedTap(
     round,
     button("ทานที่ร้าน"),
-    [{ selector: GRID_CARD, name: FIRST_PRODUCT, firstOnly: true }],
+    [{ selector: GRID_CARD, name: `${FIRST_PRODUCT} `, namePrefix: true, firstOnly: true }],
     STEP_NAMES[0],
   );
   const [chip] = await timedTap(
     round,
     button(DRINKS_CHIP),
-    [{ selector: GRID_CARD, name: FIRST_DRINK, firstOnly: true }],
+    [{ selector: GRID_CARD, name: `${FIRST_DRINK} `, namePrefix: true, firstOnly: true }],
     STEP_NAMES[1],
   );
   const [dialog, groups] = await timedTap(

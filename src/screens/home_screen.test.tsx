@@ -103,9 +103,10 @@ describe("settings lock", () => {
   it("the right password opens the update and leaves the field empty for next time", async () => {
     renderScreen(<HomeScreen />);
     openLock();
+    expect(screen.getByRole("dialog", { name: "กรอกรหัสผ่าน" })).toBeInTheDocument();
     typeLock(STAFF_PASSWORD);
     tap("ตกลง");
-    expect(await screen.findByText("อัปเดตข้อมูล")).toBeInTheDocument();
+    expect(await screen.findByRole("dialog", { name: "อัปเดตข้อมูล" })).toBeInTheDocument();
     expect(screen.getByText("ต้องการอัปเดตข้อมูลหรือไม่ ?")).toBeInTheDocument();
     tap("ปิด");
     await dialogGone("อัปเดตข้อมูล");

@@ -5,6 +5,7 @@ import { useRef } from "react";
 import { DEFAULT_LANGUAGE } from "../i18n/language";
 import { th } from "../i18n/th";
 import { useLanguage, useText } from "../i18n/use_text";
+import { useDialogTitleId } from "../navigation/dialog_title";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { STAFF_PANEL_PAGE } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
@@ -131,9 +132,11 @@ export function HomeScreen() {
 /** Staff's dialog: Thai in every language. */
 function ShopUpdateDialog({ close }: { close: (answer?: UpdateAnswer) => void }) {
   const texts = SHOP_UPDATE_TEXTS;
+  const titleId = useDialogTitleId();
   return (
     <Box sx={{ width: 800, maxWidth: "100%", px: "36px", py: "56px", boxSizing: "border-box" }}>
       <Typography
+        id={titleId}
         sx={{ fontSize: textSize(70), fontWeight: 700, textAlign: "center", lineHeight: 1.3 }}
       >
         {texts.title}

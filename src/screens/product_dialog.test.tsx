@@ -189,6 +189,7 @@ describe("ProductDialog against the demo backend", () => {
     const { stack } = openDialog(noodles);
     await screen.findByRole("group", { name: "เส้น" });
     expect(screen.getByText("ก๋วยเตี๋ยวเรือหมู")).toBeVisible();
+    expect(screen.getByRole("dialog", { name: "ก๋วยเตี๋ยวเรือหมู" })).toBeVisible();
 
     fireEvent.click(chip("เส้น", /เส้นใหญ่/));
     add();

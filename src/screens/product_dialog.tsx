@@ -7,6 +7,7 @@ import { CartItem, listText, SelectedOption } from "../models/cart_item";
 import { cart, cartStore } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
 import { indexOfOption, type Option, type Variant } from "../models/variant";
+import { useDialogTitleId } from "../navigation/dialog_title";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { generateCode } from "../utils/utils";
@@ -131,7 +132,9 @@ const ProductHeading = memo(function ProductHeading({ product }: { product: Prod
   const name = useCatalogueName()(product.name, product.englishName);
   return (
     <>
-      <h2 className="kiosk-product-dialog__name">{name}</h2>
+      <h2 id={useDialogTitleId()} className="kiosk-product-dialog__name">
+        {name}
+      </h2>
       <div className="kiosk-product-dialog__picture">
         <ProductPicture url={product.image} alt={name} />
       </div>

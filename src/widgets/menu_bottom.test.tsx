@@ -1,6 +1,7 @@
 import { ThemeProvider } from "@mui/material";
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { languageStore } from "../i18n/language";
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
 import { PageStack } from "../navigation/page_stack";
@@ -175,4 +176,18 @@ describe("BottomBar", () => {
     fireEvent.click(main);
     expect(onMain).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ["th", undefined, [line(45.0, 2), line(100.1, 4, 7.0)], "รายการสั่งซื้อ 6 รายการ 518.50 บาท"],
+    ["th", CART_PAGE_NAME, [line(45.0, 1)], "ยืนยันการสั่งซื้อ 1 รายการ 45.00 บาท"],
+    ["en", undefined, [line(45.0, 1)], "Your order 1 item 45.00 baht"],
+    ["en", CART_PAGE_NAME, [line(45.0, 2), line(100.1, 4, 7.0)], "Checkout 6 items 518.50 baht"],
+  ] as const)(
+    "in %s on page %s names the main button with count and amount in words",
+    (language, pageName, items, name) => {
+      act(() => languageStore.set(language));
+      showBar([...items], pageName);
+      expect(screen.getByRole("button", { name })).toBeVisible();
+    },
+  );
 });

@@ -89,7 +89,12 @@ export const BottomBar = memo(function BottomBar({
         </Button>
         <div className="kiosk-bar-main-slot">
           {items.length > 0 && (
-            <Button variant="contained" onClick={onMain} className="kiosk-bar-main">
+            <Button
+              variant="contained"
+              onClick={onMain}
+              className="kiosk-bar-main"
+              aria-label={`${isCartMode ? t.confirmOrder : t.openCart}${t.countAndAmount(amounts.itemCount, amounts.toPay)}`}
+            >
               <span>{isCartMode ? t.confirmOrder : t.openCart}</span>
               <CountBadge count={amounts.itemCount} />
               <span data-testid="bar-amount">{amounts.toPay} ฿</span>

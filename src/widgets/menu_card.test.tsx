@@ -75,6 +75,14 @@ describe("MenuCard", () => {
     expect(screen.getByRole("img").getAttribute("src")).toBe("/assets/images/img-mockup.png");
   });
 
+  it.each([
+    ["a VAT rate", { price: 49.5, vatRate: 7.0 }, "ก๋วยเตี๋ยวเรือหมู 50 ฿ ภาษีมูลค่าเพิ่ม 7%"],
+    ["no VAT", { price: 35.0, vatRate: 0.0 }, "ก๋วยเตี๋ยวเรือหมู 35 ฿"],
+  ])("with %s, is named by all it shows", (_case, fields, name) => {
+    showCard(product(fields));
+    expect(screen.getByRole("button", { name })).toBeVisible();
+  });
+
   it("runs its tap action", () => {
     const onTap = showCard(product({}));
     fireEvent.click(screen.getByRole("button"));
