@@ -51,7 +51,7 @@ async function englishHome(): Promise<Page> {
 }
 
 async function startDineIn(page: Page): Promise<void> {
-  await button(page, "order").click();
+  await button(page, /order/i).click();
   await button(page, en.dineIn).click();
   await page.getByTestId("product-grid").waitFor({ timeout: STEP_TIMEOUT_MS });
 }
@@ -85,7 +85,7 @@ describe("a visitor orders in English", () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
     await shootEnglish(page, "01_home");
 
-    await button(page, "order").click();
+    await button(page, /order/i).click();
     await page.getByRole("heading", { name: en.orderTypeTitle }).waitFor();
     await shootEnglish(page, "02_order_type");
 
@@ -197,7 +197,7 @@ describe("a visitor orders in English", () => {
   it("shows the menu's failed loads in English", async () => {
     const page = await englishHome();
     suite.kiosk.backend.controls.setSwitch({ endpoint: "categories", times: 1, status: 500 });
-    await button(page, "order").click();
+    await button(page, /order/i).click();
     await button(page, en.dineIn).click();
     await page.getByText(en.menuFailed).waitFor({ timeout: STEP_TIMEOUT_MS });
     await shootEnglish(page, "13_menu_failed");

@@ -246,7 +246,7 @@ describe("home screen", () => {
   it("a tap on the card pushes the order type screen over it", () => {
     const stack = renderScreen(<HomeScreen />);
     const home = stack.top;
-    tap("order");
+    fireEvent.click(screen.getByRole("button", { name: /TAP ON SCREEN TO ORDER/ }));
     expect(stack.depth).toBe(2);
     expect(home?.exists).toBe(true);
     expect(screen.getByText("เลือกรูปแบบการบริการ")).toBeInTheDocument();

@@ -81,7 +81,6 @@ export function HomeScreen() {
         <StaffMark />
       </IconButton>
       <ButtonBase
-        aria-label="order"
         onClick={() => pages.push("/order-type")}
         sx={{
           width: "min(1000px, 93%)",

@@ -47,6 +47,13 @@ function showBar(items: CartItem[], pageName?: string) {
   return { onCancel, onMain };
 }
 
+/** The text a customer sees: the words for screen readers left out. */
+function shownText(element: HTMLElement): string {
+  const copy = element.cloneNode(true) as HTMLElement;
+  for (const spoken of copy.querySelectorAll(".kiosk-bar-spoken")) spoken.remove();
+  return copy.textContent ?? "";
+}
+
 describe("barAmounts", () => {
   it.each([
     {
@@ -160,7 +167,7 @@ describe("BottomBar", () => {
   it("in menu mode labels the main button with its trailing blank and runs its action", () => {
     const { onMain } = showBar([line(45.0, 2)]);
     const main = screen.getByRole("button", { name: /รายการสั่งซื้อ/ });
-    expect(main.textContent).toBe("รายการสั่งซื้อ 290.00 ฿");
+    expect(shownText(main)).toBe("รายการสั่งซื้อ 290.00 ฿");
     expect(within(main).getByTestId("bar-count").textContent).toBe("2");
     fireEvent.click(main);
     expect(onMain).toHaveBeenCalledOnce();

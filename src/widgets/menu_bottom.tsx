@@ -49,7 +49,7 @@ function SummaryRow({ label, amount }: { label: string; amount: string }) {
 
 function CountBadge({ count }: { count: number }) {
   return (
-    <span data-testid="bar-count" className="kiosk-bar-count">
+    <span data-testid="bar-count" className="kiosk-bar-count" aria-hidden="true">
       {count}
     </span>
   );
@@ -89,15 +89,16 @@ export const BottomBar = memo(function BottomBar({
         </Button>
         <div className="kiosk-bar-main-slot">
           {items.length > 0 && (
-            <Button
-              variant="contained"
-              onClick={onMain}
-              className="kiosk-bar-main"
-              aria-label={`${isCartMode ? t.confirmOrder : t.openCart}${t.countAndAmount(amounts.itemCount, amounts.toPay)}`}
-            >
+            <Button variant="contained" onClick={onMain} className="kiosk-bar-main">
               <span>{isCartMode ? t.confirmOrder : t.openCart}</span>
+              {/* Read as words ("6 items 347.75 baht"), not as the figures run together. */}
+              <span className="kiosk-bar-spoken">
+                {` ${t.countAndAmount(amounts.itemCount, amounts.toPay)}`}
+              </span>
               <CountBadge count={amounts.itemCount} />
-              <span data-testid="bar-amount">{amounts.toPay} ฿</span>
+              <span data-testid="bar-amount" aria-hidden="true">
+                {amounts.toPay} ฿
+              </span>
             </Button>
           )}
         </div>

@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { type CSSProperties, memo, useState } from "react";
-import { useCatalogueName, useText } from "../i18n/use_text";
+import { useCatalogueName } from "../i18n/use_text";
 import type { ProductLists } from "../models/product";
 import { AssetImage, assetPath } from "./asset_image";
 import "./menu_card.css";
@@ -51,17 +51,6 @@ export function vatBadgeText(vatRate: number): string | undefined {
   return vatRate > 0 ? `${wholeBaht(vatRate)}%` : undefined;
 }
 
-/** What a screen reader reads of a card: all it shows, the name, the price and the VAT badge. */
-export function menuCardLabel(
-  name: string,
-  price: number,
-  vatRate: number,
-  vatWord: string,
-): string {
-  const badge = vatBadgeText(vatRate);
-  return `${name} ${wholeBaht(price)} ฿${badge ? ` ${vatWord} ${badge}` : ""}`;
-}
-
 /**
  * The card's picture, loaded only when the card comes near the screen and
  * decoded off the main thread; the mock-up when there is none or it fails.
@@ -98,24 +87,23 @@ export const MenuCard = memo(function MenuCard({
 }) {
   const badge = vatBadgeText(product.vatRate);
   const name = useCatalogueName()(product.name, product.englishName);
-  const t = useText();
+  // Named by what it shows, read in this order: the name, the price, the VAT badge (drawn
+  // over the picture's corner). The picture is decorative here: the name stands beneath it.
   return (
-    <button
-      type="button"
-      className="kiosk-menu-card"
-      onClick={() => onTap?.(product)}
-      aria-label={menuCardLabel(name, product.price, product.vatRate, t.vat)}
-    >
-      <CardPicture url={product.image} alt={name} />
-      {badge && (
-        <span data-testid="vat-badge" className="kiosk-card-badge">
-          {badge}
-        </span>
-      )}
+    <button type="button" className="kiosk-menu-card" onClick={() => onTap?.(product)}>
+      <CardPicture url={product.image} alt="" />
       <span className="kiosk-card-strip">
         <span className="kiosk-card-name">{name}</span>
         <span className="kiosk-card-price">{wholeBaht(product.price)} ฿</span>
       </span>
+      {badge && (
+        <>
+          {" "}
+          <span data-testid="vat-badge" className="kiosk-card-badge">
+            {badge}
+          </span>
+        </>
+      )}
     </button>
   );
 });
