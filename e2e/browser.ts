@@ -86,7 +86,8 @@ export async function overflowing(page: Page): Promise<string[]> {
       const style = getComputedStyle(element);
       if (style.display === "none" || element.closest("[aria-hidden='true']")) continue;
       const box = element.getBoundingClientRect();
-      if (box.width === 0) continue;
+      // A box of a pixel or less shows no text: words kept for screen readers only.
+      if (box.width <= 1 || box.height <= 1) continue;
       const beyondScreen = box.right > window.innerWidth + 1 || box.left < -1;
       const clipsText =
         style.textOverflow !== "ellipsis" &&

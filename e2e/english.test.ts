@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { en } from "../src/i18n/en";
 import { th } from "../src/i18n/th";
 import { overflowing, shootAtRest, typeLogin } from "./browser";
+import { cardName } from "./kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 
 const DEMO_CARD = "A1B2C3D4";
@@ -50,14 +51,14 @@ async function englishHome(): Promise<Page> {
 }
 
 async function startDineIn(page: Page): Promise<void> {
-  await button(page, "order").click();
+  await button(page, /order/i).click();
   await button(page, en.dineIn).click();
   await page.getByTestId("product-grid").waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 async function addCoconut(page: Page): Promise<void> {
   await button(page, "Drinks").click();
-  await button(page, "Coconut water").click();
+  await button(page, cardName("Coconut water")).click();
   const add = page.getByTestId("product-dialog").getByRole("button", { name: en.addToOrder });
   await add.and(page.locator(":enabled")).waitFor({ timeout: STEP_TIMEOUT_MS });
   await add.click();
@@ -84,7 +85,7 @@ describe("a visitor orders in English", () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
     await shootEnglish(page, "01_home");
 
-    await button(page, "order").click();
+    await button(page, /order/i).click();
     await page.getByRole("heading", { name: en.orderTypeTitle }).waitFor();
     await shootEnglish(page, "02_order_type");
 
@@ -94,11 +95,11 @@ describe("a visitor orders in English", () => {
 
     // The backend's English names where it sends them, the Thai name where it does not.
     await button(page, "ของหวาน").click();
-    await button(page, "ขนมถ้วย").waitFor({ timeout: STEP_TIMEOUT_MS });
-    expect(await button(page, "Mango sticky rice").isVisible()).toBe(true);
+    await button(page, cardName("ขนมถ้วย")).waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await button(page, cardName("Mango sticky rice")).isVisible()).toBe(true);
     await shootEnglish(page, "03b_menu_names");
     await button(page, "Rice dishes").click();
-    await button(page, "Stir-fried basil pork on rice").click();
+    await button(page, cardName("Stir-fried basil pork on rice")).click();
     const dialog = page.getByTestId("product-dialog");
     await dialog.getByRole("heading", { name: "Stir-fried basil pork on rice" }).waitFor();
     const add = dialog.getByRole("button", { name: en.addToOrder });
@@ -196,7 +197,7 @@ describe("a visitor orders in English", () => {
   it("shows the menu's failed loads in English", async () => {
     const page = await englishHome();
     suite.kiosk.backend.controls.setSwitch({ endpoint: "categories", times: 1, status: 500 });
-    await button(page, "order").click();
+    await button(page, /order/i).click();
     await button(page, en.dineIn).click();
     await page.getByText(en.menuFailed).waitFor({ timeout: STEP_TIMEOUT_MS });
     await shootEnglish(page, "13_menu_failed");

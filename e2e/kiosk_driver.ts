@@ -23,6 +23,11 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
+/** A menu card by its product's name: the card's name goes on with the price and the VAT badge. */
+export function cardName(productName: string): RegExp {
+  return new RegExp(`^${escapeRegExp(productName)} \\d+ ฿`);
+}
+
 /** Steps of one customer (and of the staff login) on a kiosk page. */
 export const kioskDriver = {
   async login(page: Page, account: { username: string; password: string }): Promise<void> {
@@ -41,7 +46,7 @@ export const kioskDriver = {
   async addLine(page: Page, line: LinePlan): Promise<void> {
     const chip = page.getByRole("button", { name: line.groupName, exact: true });
     if ((await chip.getAttribute("aria-pressed")) !== "true") await chip.click();
-    await page.getByRole("button", { name: line.productName, exact: true }).click();
+    await page.getByRole("button", { name: cardName(line.productName) }).click();
     const dialog = page.getByTestId("product-dialog");
     const add = dialog.getByRole("button", { name: "สั่งซื้อรายการ" });
     await dialog

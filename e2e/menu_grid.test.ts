@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { typeLogin } from "./browser";
+import { cardName } from "./kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 import { manyProductName, manyProductsAnswer } from "./many_products";
 
@@ -18,7 +19,7 @@ async function menuWith(count: number): Promise<Page> {
   await page.getByRole("button", { name: "order" }).click();
   await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
   await grid(page)
-    .getByRole("button", { name: manyProductName(0), exact: true })
+    .getByRole("button", { name: cardName(manyProductName(0)) })
     .waitFor();
   return page;
 }
@@ -37,7 +38,7 @@ function mountedCards(page: Page): Promise<CardBox[]> {
     .evaluateAll((cards) =>
       cards.map((card) => {
         const box = card.getBoundingClientRect();
-        const name = card.getAttribute("aria-label") ?? "";
+        const name = card.querySelector(".kiosk-card-name")?.textContent ?? "";
         return { name, x: box.x, y: box.y, width: box.width, height: box.height };
       }),
     );
@@ -80,7 +81,7 @@ describe("the menu grid with more products than a page", () => {
       await grid(page).evaluate((element) => {
         element.scrollTop = element.scrollHeight;
       });
-      const last = grid(page).getByRole("button", { name: manyProductName(299), exact: true });
+      const last = grid(page).getByRole("button", { name: cardName(manyProductName(299)) });
       await last.waitFor();
       expect(await last.isVisible()).toBe(true);
     } finally {

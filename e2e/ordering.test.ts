@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { overflowing, shootAtRest, typeLogin } from "./browser";
+import { cardName } from "./kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 
 const TAP_TO_ORDER = "TAP ON SCREEN TO ORDER";
@@ -46,11 +47,15 @@ const mainButton = (page: Page) => page.getByRole("button", { name: /ราย�
 async function cardNames(page: Page): Promise<string[]> {
   return grid(page)
     .getByRole("button")
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label") ?? ""));
+    .evaluateAll((cards) =>
+      cards.map((card) => card.querySelector(".kiosk-card-name")?.textContent ?? ""),
+    );
 }
 
 async function addProduct(page: Page, name: string, choose: string[] = [], quantity = 1) {
-  await grid(page).getByRole("button", { name, exact: true }).click();
+  await grid(page)
+    .getByRole("button", { name: cardName(name) })
+    .click();
   const add = dialog(page).getByRole("button", { name: "สั่งซื้อรายการ" });
   await groupsShown(page);
   for (const option of choose) await dialog(page).getByRole("button", { name: option }).click();

@@ -88,3 +88,61 @@ describe("the product options dialog in Chromium at 1080 x 1920", () => {
     });
   });
 });
+
+/** A box's top and bottom on the screen. */
+function verticalBox(locator: Locator) {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return { top: Math.round(box.top), bottom: Math.round(box.bottom) };
+  });
+}
+
+describe("the options dialog's required groups in Chromium", () => {
+  it("fades the area's edge while more lies below, and scrolls to the group still missing", async () => {
+    const { page } = await suite.openPage();
+    await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
+    await page.getByText("TAP ON SCREEN TO ORDER").click();
+    await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
+    await page.getByTestId("chip-row").getByRole("button", { name: "ก๋วยเตี๋ยว" }).click();
+    await page.getByTestId("product-grid").getByRole("button", { name: "ก๋วยเตี๋ยวเรือหมู" }).click();
+    const dialog = page.getByTestId("product-dialog");
+    const area = dialog.locator('[data-testid="option-area"][aria-busy="false"]');
+    await area.waitFor();
+    const group = (name: string) => dialog.getByRole("group", { name });
+    const title = (name: string) => group(name).getByText(name, { exact: true });
+    const fade = () => area.evaluate((element) => getComputedStyle(element).maskImage);
+    const inView = async (name: string) => {
+      const [view, box] = [await verticalBox(area), await verticalBox(group(name))];
+      return box.top >= view.top && box.bottom <= view.bottom;
+    };
+    const add = dialog.getByRole("button", { name: "สั่งซื้อรายการ" });
+
+    // Three groups: the toppings lie wholly below the fold, and the edge fades.
+    expect(await inView("ท็อปปิ้ง")).toBe(false);
+    expect(await fade()).toContain("linear-gradient");
+    await shootAtRest(page, "31_product_dialog_three_groups");
+    await area.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await page.waitForFunction(() => !document.querySelector("[data-more-below]"));
+    expect(await fade()).toBe("none");
+
+    // Scrolled to the end, the first required group is out of sight: the refused add brings it back.
+    expect(await inView("เส้น")).toBe(false);
+    await add.click();
+    await dialog.getByRole("alert").waitFor();
+    expect(await inView("เส้น")).toBe(true);
+    expect(await lookOf(title("เส้น"))).toMatchObject({ color: "rgb(211, 47, 47)" });
+    await shootAtRest(page, "32_product_dialog_missing_group");
+
+    // With the noodle chosen and the area at its top, the sizes are cut: the next refusal shows them whole.
+    await group("เส้น")
+      .getByRole("button", { name: /^เส้นเล็ก/ })
+      .click();
+    expect((await lookOf(title("เส้น"))).color).not.toBe("rgb(211, 47, 47)");
+    await area.evaluate((element) => element.scrollTo(0, 0));
+    expect(await inView("ขนาด")).toBe(false);
+    await add.click();
+    expect(await inView("ขนาด")).toBe(true);
+    expect(await lookOf(title("ขนาด"))).toMatchObject({ color: "rgb(211, 47, 47)" });
+    expect(await title("ขนาด").textContent()).toBe("ขนาด");
+  });
+});

@@ -69,7 +69,7 @@ async function cardsUnder(page: Page, point: { x: number; y: number }): Promise<
           const box = card.getBoundingClientRect();
           return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
         })
-        .map((card) => card.getAttribute("aria-label") ?? ""),
+        .map((card) => card.querySelector(".kiosk-card-name")?.textContent ?? ""),
     [GRID_CARD, point.x, point.y] as const,
   );
 }
@@ -144,7 +144,14 @@ export async function bigMenuRun(
       const [shown] = await tapAndTime(
         page,
         dineIn,
-        [{ selector: GRID_CARD, name: manyProductName(0), firstOnly: true }],
+        [
+          {
+            selector: GRID_CARD,
+            name: `${manyProductName(0)} `,
+            namePrefix: true,
+            firstOnly: true,
+          },
+        ],
         30_000,
       );
       gridShownMs.push(shown);

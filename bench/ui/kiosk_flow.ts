@@ -31,7 +31,7 @@ export const STEP_NAMES = [
 ] as const;
 export type StepName = (typeof STEP_NAMES)[number];
 
-export const GRID_CARD = "[data-testid=product-grid] [aria-label]";
+export const GRID_CARD = "[data-testid=product-grid] .kiosk-menu-card";
 const DIALOG = "[data-testid=product-dialog]";
 /** The option area once the groups' answer is in (the add works before it, too). */
 const OPTIONS_ANSWERED = `${DIALOG} [data-testid=option-area][aria-busy=false]`;
@@ -100,13 +100,13 @@ async function customer(round: Round): Promise<Record<StepName, number>> {
   const [menu] = await timedTap(
     round,
     button("ทานที่ร้าน"),
-    [{ selector: GRID_CARD, name: FIRST_PRODUCT, firstOnly: true }],
+    [{ selector: GRID_CARD, name: FIRST_PRODUCT, namePrefix: true, firstOnly: true }],
     STEP_NAMES[0],
   );
   const [chip] = await timedTap(
     round,
     button(DRINKS_CHIP),
-    [{ selector: GRID_CARD, name: FIRST_DRINK, firstOnly: true }],
+    [{ selector: GRID_CARD, name: FIRST_DRINK, namePrefix: true, firstOnly: true }],
     STEP_NAMES[1],
   );
   const [dialog, groups] = await timedTap(

@@ -46,9 +46,12 @@ export const en: Texts = {
   rounding: "Rounding",
   openCart: "Your order ",
   confirmOrder: "Checkout ",
+  countAndAmount: (count: number, amount: string) =>
+    `${count} ${count === 1 ? "item" : "items"} ${amount} baht`,
 
   tapCard: "Tap your card or coupon",
   tapCardPicture: "Tap your card",
+  amountToPay: "Amount to pay",
   processing: "Processing",
   pleaseWait: "Please wait...",
 

@@ -41,7 +41,7 @@ describe("customer screens and widgets", () => {
 describe("string tables", () => {
   const english = Object.entries(en).map(([key, text]) => [
     key,
-    typeof text === "function" ? text(15) : text,
+    typeof text === "function" ? text(15, "90.00") : text,
   ]);
 
   it.each(english)("en.%s is written in English", (_key, text) => {

@@ -55,10 +55,13 @@ export const th = {
   rounding: "ปัดเศษ",
   openCart: "รายการสั่งซื้อ ",
   confirmOrder: "ยืนยันการสั่งซื้อ ",
+  /** The bar button's count and amount as a screen reader says them. */
+  countAndAmount: (count: number, amount: string) => `${count} รายการ ${amount} บาท`,
 
   // Payment
   tapCard: "กรุณาแตะบัตร / คูปอง",
   tapCardPicture: "แตะบัตร",
+  amountToPay: "ยอดชำระ",
   processing: "กำลังประมวลผล",
   pleaseWait: "โปรดรอสักครู่...",
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { createKioskTheme } from "../theme/theme";
+import { useDialogTitleId } from "./dialog_title";
 import { MESSAGE_DURATION_MS, type PageHandle, PageStack } from "./page_stack";
 import { PageStackView, useBackGuard, usePage, usePageStack } from "./page_stack_view";
 
@@ -66,6 +67,17 @@ function Question({
     <button type="button" onClick={() => close(answer)}>
       {answer}
     </button>
+  );
+}
+
+function Titled({ close }: { close: () => void }) {
+  return (
+    <>
+      <h2 id={useDialogTitleId()}>Remove this item?</h2>
+      <button type="button" onClick={close}>
+        Remove
+      </button>
+    </>
   );
 }
 
@@ -138,6 +150,14 @@ describe("page stack transitions", () => {
       run(() => stack.close());
     }
     expect(stack.depth).toBe(expected);
+  });
+
+  it("draws each page as the main landmark, with only the top one in the accessibility tree", () => {
+    const stack = renderStack();
+    run(() => stack.push(<p>home</p>));
+    run(() => stack.push(<p>menu</p>));
+    expect(screen.getAllByRole("main")).toHaveLength(1);
+    expect(screen.getByRole("main")).toHaveTextContent("menu");
   });
 
   it("pages below keep their state while covered", () => {
@@ -298,6 +318,15 @@ describe("dialogs", () => {
       expect(stack.dialogs).toHaveLength(closes ? 0 : 1);
     },
   );
+
+  it("is named by the element of its content that takes the title id", () => {
+    const stack = renderStack();
+    run(() => stack.push(<p>home</p>));
+    void run(() => stack.showDialog((close) => <Titled close={() => close()} />));
+    void run(() => stack.showDialog((close) => <Titled close={() => close()} />));
+    // Two dialogs open at once, each named by its own title.
+    expect(screen.getAllByRole("dialog", { name: "Remove this item?" })).toHaveLength(2);
+  });
 
   it("takes the focus after its first frame and keeps it while on top", async () => {
     const stack = renderStack();

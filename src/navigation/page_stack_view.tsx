@@ -117,14 +117,15 @@ export function PageStackView({ stack, children }: { stack: PageStack; children?
     <StackContext.Provider value={stack}>
       <div data-page-depth={pages.length} style={STACK_STYLE}>
         {pages.map((page, index) => (
-          <div
+          // Each page is the main landmark; the hidden ones below are out of the accessibility tree.
+          <main
             key={page.id}
             data-page-name={page.name}
             aria-hidden={index !== pages.length - 1}
             style={index === pages.length - 1 ? TOP_PAGE_STYLE : HIDDEN_PAGE_STYLE}
           >
             <PageContext.Provider value={page}>{page.element}</PageContext.Provider>
-          </div>
+          </main>
         ))}
         <Dialogs dialogs={dialogs} />
         {message && <MessageBar key={message.id} stack={stack} message={message} />}

@@ -1,4 +1,5 @@
 import { type MouseEvent, useEffect, useRef } from "react";
+import { DialogTitleContext, dialogTitleId } from "./dialog_title";
 import type { DialogRecord } from "./page_stack";
 import "./stack_dialog.css";
 
@@ -10,10 +11,12 @@ import "./stack_dialog.css";
  *
  * A press that starts and ends outside the sheet dismisses it (when allowed),
  * and so does Escape; the focus moves into the sheet after its first frame and
- * is kept there.
+ * is kept there. The dialog is named by its title, the element that takes
+ * the id of `useDialogTitleId`.
  */
 export function StackDialog({ dialog, isTop }: { dialog: DialogRecord; isTop: boolean }) {
   const paper = useRef<HTMLDivElement>(null);
+  const titleId = dialogTitleId(dialog.id);
   const pressedOutside = useRef(false);
   const dismiss = () => {
     if (dialog.dismissible) dialog.close(undefined);
@@ -49,10 +52,13 @@ export function StackDialog({ dialog, isTop }: { dialog: DialogRecord; isTop: bo
           className="kiosk-dialog-paper"
           role="dialog"
           aria-modal="true"
+          aria-labelledby={titleId}
           tabIndex={-1}
           style={{ width: dialog.maxWidth }}
         >
-          {dialog.render(dialog.close)}
+          <DialogTitleContext.Provider value={titleId}>
+            {dialog.render(dialog.close)}
+          </DialogTitleContext.Provider>
         </div>
       </div>
     </div>

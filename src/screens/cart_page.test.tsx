@@ -130,6 +130,7 @@ describe("CartPage", () => {
     const stack = showCart();
     fireEvent.click(within(cards()[1]).getByRole("button", { name: "ลบ" }));
     expect(within(screen.getByRole("dialog")).getByText(REMOVE_QUESTION)).toBeVisible();
+    expect(screen.getByRole("dialog", { name: REMOVE_QUESTION })).toBeVisible();
     await act(async () => closeIt());
     expect(stack.dialogs).toHaveLength(0);
     expect(cart.map((l) => l.productName)).toEqual(["ชาเย็น", "กาแฟ"]);

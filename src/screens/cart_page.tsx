@@ -5,6 +5,7 @@ import { useCatalogueName, useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
 import { cartStore } from "../models/global_cart";
 import { useCart } from "../models/use_cart";
+import { useDialogTitleId } from "../navigation/dialog_title";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
 import { checkPrinters } from "../services/printer_checks";
@@ -40,7 +41,9 @@ function RemoveDialog({ answer }: { answer: (remove: boolean) => void }) {
   const t = useText();
   return (
     <div className="kiosk-cart-remove-dialog">
-      <p className="kiosk-cart-remove-question">{t.removeQuestion}</p>
+      <p id={useDialogTitleId()} className="kiosk-cart-remove-question">
+        {t.removeQuestion}
+      </p>
       <div className="kiosk-cart-remove-answers">
         <Button
           variant="outlined"

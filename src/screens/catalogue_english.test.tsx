@@ -28,7 +28,7 @@ describe("catalogue names in English mode, against the demo backend", () => {
   const cardNames = () =>
     within(screen.getByTestId("product-grid"))
       .getAllByRole("button")
-      .map((card) => card.getAttribute("aria-label"));
+      .map((card) => card.querySelector(".kiosk-card-name")?.textContent);
   const option = (group: string, name: string) =>
     within(screen.getByRole("group", { name })).getByRole("button", { name: group });
 
@@ -54,7 +54,7 @@ describe("catalogue names in English mode, against the demo backend", () => {
     expect(screen.getByText("ขนมถ้วย")).toBeVisible();
 
     fireEvent.click(chipRow().getByRole("button", { name: "Rice dishes" }));
-    fireEvent.click(await screen.findByRole("button", { name: "Stir-fried basil pork on rice" }));
+    fireEvent.click(await screen.findByRole("button", { name: /^Stir-fried basil pork on rice / }));
     const dialog = within(await screen.findByTestId("product-dialog"));
     expect(dialog.getByRole("heading", { name: "Stir-fried basil pork on rice" })).toBeVisible();
     await dialog.findByRole("group", { name: "Size" });

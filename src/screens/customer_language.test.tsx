@@ -42,7 +42,7 @@ describe("the language switch", () => {
     expect(screen.getByText("TAP TO ORDER")).toBeVisible();
     expect([pressed("ภาษาไทย"), pressed("English")]).toEqual(["false", "true"]);
 
-    tap("order");
+    tap(/TO ORDER$/);
     expect(screen.getByRole("heading", { name: "Where will you eat?" })).toBeVisible();
     expect(screen.getByRole("button", { name: "Dine in" })).toBeVisible();
     expect(screen.getByRole("button", { name: "To go" })).toBeVisible();
@@ -56,7 +56,7 @@ describe("the language switch", () => {
   it("keeps the choice when the customer goes back from the order type screen", () => {
     renderScreen(<HomeScreen />);
     tap("English");
-    tap("order");
+    tap(/TO ORDER$/);
     tap("back");
     expect(screen.getByText("TAP TO ORDER")).toBeVisible();
   });

@@ -104,9 +104,10 @@ describe("settings lock", () => {
   it("the right password opens the update and leaves the field empty for next time", async () => {
     renderScreen(<HomeScreen />);
     openLock();
+    expect(screen.getByRole("dialog", { name: "กรอกรหัสผ่าน" })).toBeInTheDocument();
     typeLock(STAFF_PASSWORD);
     tap("ตกลง");
-    expect(await screen.findByText("อัปเดตข้อมูล")).toBeInTheDocument();
+    expect(await screen.findByRole("dialog", { name: "อัปเดตข้อมูล" })).toBeInTheDocument();
     expect(screen.getByText("ต้องการอัปเดตข้อมูลหรือไม่ ?")).toBeInTheDocument();
     tap("ปิด");
     await dialogGone("อัปเดตข้อมูล");
@@ -246,7 +247,7 @@ describe("home screen", () => {
   it("a tap on the card pushes the order type screen over it", () => {
     const stack = renderScreen(<HomeScreen />);
     const home = stack.top;
-    tap("order");
+    fireEvent.click(screen.getByRole("button", { name: /TAP ON SCREEN TO ORDER/ }));
     expect(stack.depth).toBe(2);
     expect(home?.exists).toBe(true);
     expect(screen.getByText("เลือกรูปแบบการบริการ")).toBeInTheDocument();

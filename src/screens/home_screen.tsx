@@ -4,6 +4,7 @@ import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
 import { DEFAULT_LANGUAGE } from "../i18n/language";
 import { useLanguage, useText } from "../i18n/use_text";
+import { useDialogTitleId } from "../navigation/dialog_title";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { STAFF_PANEL_PAGE } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
@@ -77,7 +78,6 @@ export function HomeScreen() {
         <StaffMark />
       </IconButton>
       <ButtonBase
-        aria-label="order"
         onClick={() => pages.push("/order-type")}
         sx={{
           width: "min(1000px, 93%)",
@@ -128,9 +128,11 @@ export function HomeScreen() {
 /** Staff's dialog: Thai in every language. */
 function ShopUpdateDialog({ close }: { close: (answer?: UpdateAnswer) => void }) {
   const texts = SHOP_UPDATE_TEXTS;
+  const titleId = useDialogTitleId();
   return (
     <Box sx={{ width: 800, maxWidth: "100%", px: "36px", py: "56px", boxSizing: "border-box" }}>
       <Typography
+        id={titleId}
         sx={{ fontSize: textSize(70), fontWeight: 700, textAlign: "center", lineHeight: 1.3 }}
       >
         {texts.title}

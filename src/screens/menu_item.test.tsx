@@ -38,7 +38,7 @@ describe("MenuItem against the demo backend", () => {
   const cardNames = () =>
     within(screen.getByTestId("product-grid"))
       .getAllByRole("button")
-      .map((card) => card.getAttribute("aria-label"));
+      .map((card) => card.querySelector(".kiosk-card-name")?.textContent);
   const chip = (name: string) =>
     within(screen.getByTestId("chip-row")).getByRole("button", { name });
   const loaded = () => screen.findByTestId("product-grid");
@@ -170,7 +170,7 @@ describe("MenuItem against the demo backend", () => {
   it("adds a product through its dialog and redraws the bar", async () => {
     showMenu();
     await loaded();
-    fireEvent.click(screen.getByRole("button", { name: "น้ำมะพร้าว" }));
+    fireEvent.click(screen.getByRole("button", { name: /^น้ำมะพร้าว / }));
     await waitFor(() =>
       expect(screen.getByTestId("option-area")).toHaveAttribute("aria-busy", "false"),
     );

@@ -21,6 +21,8 @@ describe("PaymentFail", () => {
     const stack = renderScreen(<PaymentFail />);
     expect(screen.getByText("คำสั่งซื้อของคุณไม่สำเร็จ")).toBeVisible();
     expect(screen.getByText("กรุณาลองใหม่อีกครั้ง หรือติดต่อเจ้าหน้าที่")).toBeVisible();
+    // Announced at once by a screen reader.
+    expect(screen.getByRole("alert")).toHaveTextContent(/^คำสั่งซื้อของคุณไม่สำเร็จ/);
     advanceTimers(FAIL_SCREEN_MS - 1);
     expect(screen.getByTestId("payment-fail")).toBeVisible();
     advanceTimers(1);

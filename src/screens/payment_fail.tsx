@@ -20,6 +20,7 @@ export function PaymentFail() {
   return (
     <PaymentResultView
       testId="payment-fail"
+      role="alert"
       title={t.failTitle}
       picture="pay_fail.gif"
       hint={t.failHint}

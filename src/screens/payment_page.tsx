@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
 import { cartStore, clearKitchenOrders } from "../models/global_cart";
+import { useCart } from "../models/use_cart";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
 import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { pagesOf, preloadPages, RESULT_PAGES } from "../navigation/pages";
@@ -20,6 +21,7 @@ import { maskIdentifier } from "../utils/utils";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { CenteredColumn } from "../widgets/centered_column";
 import { textSize } from "../widgets/kiosk_text";
+import { PaymentAmount } from "../widgets/payment_amount";
 import { useIdleReset } from "./idle_reset";
 import { startAgain } from "./start_again";
 
@@ -305,11 +307,13 @@ function GifOrSpinner({ name, alt }: { name: string; alt: string }) {
 
 function TapPrompt({ onCancel }: { onCancel: () => void }) {
   const t = useText();
+  const lines = useCart();
   return (
     <CenteredColumn gap={6} px={6}>
       <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: "text.primary" }}>
         {t.tapCard}
       </Typography>
+      <PaymentAmount lines={lines} />
       <GifOrSpinner name="tap_pay.gif" alt={t.tapCardPicture} />
       <Button
         variant="outlined"

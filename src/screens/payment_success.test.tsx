@@ -28,6 +28,8 @@ describe("PaymentSuccess", () => {
     });
     expect(screen.getByText("คำสั่งซื้อของคุณสำเร็จ")).toBeVisible();
     expect(screen.getByText("กรุณารับใบเสร็จและรออาหารของคุณ")).toBeVisible();
+    // Announced by a screen reader.
+    expect(screen.getByRole("status")).toHaveTextContent(/^คำสั่งซื้อของคุณสำเร็จ/);
     advanceTimers(SUCCESS_SCREEN_MS - 1);
     expect(screen.getByTestId("payment-success")).toBeVisible();
     expect(cart).toHaveLength(2);

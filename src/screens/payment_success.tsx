@@ -49,6 +49,7 @@ export function PaymentSuccess() {
   return (
     <PaymentResultView
       testId="payment-success"
+      role="status"
       title={t.successTitle}
       picture="pay_success.gif"
       hint={receiptPrinted ? t.successHint : t.receiptNotPrinted}

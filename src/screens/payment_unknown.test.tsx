@@ -77,6 +77,10 @@ describe("PaymentPage after a false confirmation", () => {
     expect(shownCode).toHaveTextContent(/^VTLa b121 7661 7800 0123$/);
     expect(shownCode.querySelector("[data-code]")?.getAttribute("data-code")).toBe(CODE);
     expect(screen.getByText("121.25 ฿")).toBeVisible();
+    // Announced at once by a screen reader, code and amount included; the settings gear is not.
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      `${th.unknownTitle}${th.unknownText}VTLa b121 7661 7800 0123121.25 ฿`,
+    );
 
     for (const key of ["2", "Enter", "Enter"]) fireEvent.keyDown(window, { key });
     fireEvent.click(screen.getByTestId("payment-unknown"));

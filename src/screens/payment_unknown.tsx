@@ -59,7 +59,7 @@ export function PaymentUnknown({ orderCode, amount }: { orderCode: string; amoun
       >
         <SettingsIcon sx={{ fontSize: 36 }} />
       </IconButton>
-      <CenteredColumn gap={6} px={6}>
+      <CenteredColumn gap={6} px={6} role="alert">
         <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: WARNING_COLOR }}>
           {t.unknownTitle}
         </Typography>

@@ -189,6 +189,7 @@ describe("ProductDialog against the demo backend", () => {
     const { stack } = openDialog(noodles);
     await screen.findByRole("group", { name: "เส้น" });
     expect(screen.getByText("ก๋วยเตี๋ยวเรือหมู")).toBeVisible();
+    expect(screen.getByRole("dialog", { name: "ก๋วยเตี๋ยวเรือหมู" })).toBeVisible();
 
     fireEvent.click(chip("เส้น", /เส้นใหญ่/));
     add();
@@ -213,6 +214,51 @@ describe("ProductDialog against the demo backend", () => {
     expect(requests[0].url).toBe(
       "/customer/product-variant-products/product?productid=7&shopId=BS001",
     );
+  });
+
+  const RED = "rgb(211, 47, 47)";
+  const titleColour = (group: string) =>
+    getComputedStyle(within(screen.getByRole("group", { name: group })).getByText(group)).color;
+
+  it("marks the first group still missing a choice in red, until a chip in it is chosen", async () => {
+    openDialog(noodles);
+    await screen.findByRole("group", { name: "เส้น" });
+    const titles = () => ["เส้น", "ขนาด", "ท็อปปิ้ง"].map((group) => titleColour(group) === RED);
+    expect(titles()).toEqual([false, false, false]);
+
+    add();
+    expect(titles()).toEqual([true, false, false]);
+    expect(within(screen.getByRole("group", { name: "เส้น" })).getByText("เส้น")).toHaveTextContent(
+      /^เส้น$/,
+    );
+    fireEvent.click(chip("เส้น", /เส้นเล็ก/));
+    expect(titles()).toEqual([false, false, false]);
+
+    add();
+    expect(titles()).toEqual([false, true, false]);
+    fireEvent.click(chip("ขนาด", /พิเศษ/));
+    expect(titles()).toEqual([false, false, false]);
+    // The message stays until an add goes through.
+    expect(screen.getByRole("alert").textContent).toBe(th.requiredMissing);
+  });
+
+  it("tells that more options lie below while the option area can scroll down", async () => {
+    openDialog(noodles);
+    await screen.findByRole("group", { name: "เส้น" });
+    const area = screen.getByTestId("option-area");
+    expect(area).not.toHaveAttribute("data-more-below");
+    // jsdom lays nothing out: the area's sizes as Chromium would give them.
+    Object.defineProperty(area, "clientHeight", { configurable: true, value: 500 });
+    Object.defineProperty(area, "scrollHeight", { configurable: true, value: 900 });
+    for (const [scrollTop, more] of [
+      [0, true],
+      [300, true],
+      [400, false],
+    ] as const) {
+      area.scrollTop = scrollTop;
+      fireEvent.scroll(area);
+      expect(area.hasAttribute("data-more-below")).toBe(more);
+    }
   });
 
   it("keeps the quantity at 1 on minus and raises it without limit on plus", async () => {

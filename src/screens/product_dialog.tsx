@@ -6,6 +6,7 @@ import { CartItem, listText, SelectedOption } from "../models/cart_item";
 import { cartStore } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
 import { indexOfOption, type Option, type Variant } from "../models/variant";
+import { useDialogTitleId } from "../navigation/dialog_title";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { generateCode } from "../utils/utils";
@@ -13,6 +14,7 @@ import { LoadingAnimation } from "../widgets/loading_animation";
 import { ProductPicture } from "../widgets/menu_card";
 import { OptionChip } from "../widgets/option_chip";
 import { RoundButton } from "../widgets/round_button";
+import { useMissingGroupInView, useMoreBelow } from "./option_area_scroll";
 import "./product_dialog.css";
 
 export const DIALOG_WIDTH = 1000;
@@ -110,6 +112,11 @@ export function newCartLine(
   );
 }
 
+/** Whether `variant` is the group the last refused add stopped at, still without a choice. */
+function isStillMissing(variant: Variant, missing: Variant | undefined, choices: Choices): boolean {
+  return variant === missing && (choices.get(variant.optionVariant)?.length ?? 0) === 0;
+}
+
 /** Whether the option area shows the groups or the loading picture (after a failure with a retry). */
 type GroupsStatus = "loading" | "failed" | "ready";
 
@@ -123,7 +130,9 @@ const ProductHeading = memo(function ProductHeading({ product }: { product: Prod
   const name = useCatalogueName()(product.name, product.englishName);
   return (
     <>
-      <h2 className="kiosk-product-dialog__name">{name}</h2>
+      <h2 id={useDialogTitleId()} className="kiosk-product-dialog__name">
+        {name}
+      </h2>
       <div className="kiosk-product-dialog__picture">
         <ProductPicture url={product.image} alt={name} />
       </div>
@@ -134,10 +143,13 @@ const ProductHeading = memo(function ProductHeading({ product }: { product: Prod
 function OptionGroups({
   variants,
   choices,
+  missing,
   onChoose,
 }: {
   variants: readonly Variant[];
   choices: Choices;
+  /** The group the last refused add stopped at: its title is red until it has a choice. */
+  missing: Variant | undefined;
   onChoose: (variant: Variant, option: Option, selected: boolean) => void;
 }) {
   const name = useCatalogueName();
@@ -149,6 +161,7 @@ function OptionGroups({
           key={`${groupIndex}-${variant.optionVariant}`}
           className="kiosk-product-dialog__group"
           aria-label={name(variant.optionVariant, variant.englishName)}
+          data-missing={isStillMissing(variant, missing, choices) || undefined}
         >
           <p className="kiosk-product-dialog__group-title">
             {name(variant.optionVariant, variant.englishName)}
@@ -235,6 +248,11 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
   const [choices, setChoices] = useState<Choices>(new Map());
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const [quantity, setQuantity] = useState(1);
+  const [missing, setMissing] = useState<Variant | undefined>(undefined);
+  const [refusals, setRefusals] = useState(0);
+  const optionArea = useRef<HTMLDivElement>(null);
+  const moreBelow = useMoreBelow(optionArea, [variants, status, errorMessage]);
+  useMissingGroupInView(optionArea, refusals);
   const latestRequest = useRef(0);
   const open = useRef(true);
 
@@ -273,8 +291,11 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
     setChoices((current) => chooseOption(current, variant, option, selected));
 
   const onAdd = () => {
-    if (firstMissingRequired(variants, choices)) {
+    const firstMissing = firstMissingRequired(variants, choices);
+    if (firstMissing) {
       setErrorMessage(t.requiredMissing);
+      setMissing(firstMissing);
+      setRefusals((count) => count + 1);
       return;
     }
     setErrorMessage(undefined);
@@ -290,12 +311,19 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
     <div data-testid="product-dialog" className="kiosk-product-dialog">
       <ProductHeading product={product} />
       <div
+        ref={optionArea}
         data-testid="option-area"
         className="kiosk-product-dialog__options"
         aria-busy={status !== "ready"}
+        data-more-below={moreBelow || undefined}
       >
         {status === "ready" ? (
-          <OptionGroups variants={variants} choices={choices} onChoose={onChoose} />
+          <OptionGroups
+            variants={variants}
+            choices={choices}
+            missing={missing}
+            onChoose={onChoose}
+          />
         ) : (
           <WaitingForGroups failed={status === "failed"} onRetry={retry} />
         )}

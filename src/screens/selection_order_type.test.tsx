@@ -19,7 +19,7 @@ beforeEach(async () => {
 function openOrderType() {
   const stack = renderScreen(<HomeScreen />);
   const home = stack.top;
-  fireEvent.click(screen.getByRole("button", { name: "order" }));
+  fireEvent.click(screen.getByRole("button", { name: /TAP ON SCREEN TO ORDER/ }));
   return { stack, home, orderType: stack.top };
 }
 

@@ -3,6 +3,7 @@ import { Box, InputBase, Typography } from "@mui/material";
 import { useState } from "react";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
+import { useDialogTitleId } from "../navigation/dialog_title";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
 import { lockBackoff } from "../services/lock_backoff";
 import { passwordVerifier } from "../services/session_manager";
@@ -67,6 +68,7 @@ function SettingsLockDialog({
   close: (answer?: LockAnswer) => void;
 }) {
   const t = useText();
+  const titleId = useDialogTitleId();
   const [text, setText] = useState(field.text);
   const change = (next: string) => {
     field.text = next;
@@ -75,6 +77,7 @@ function SettingsLockDialog({
   return (
     <Box sx={{ p: "56px", display: "flex", flexDirection: "column", gap: "44px" }}>
       <Typography
+        id={titleId}
         sx={{ fontSize: textSize(64), fontWeight: 700, textAlign: "center", lineHeight: 1.3 }}
       >
         {t.lockTitle}

@@ -8,17 +8,21 @@ const SPACING_PX = 8;
 export function CenteredColumn({
   gap = 2,
   px = 4,
+  role,
   children,
 }: {
   /** Space between the children, in theme spacing units. */
   gap?: number;
   /** Side padding, in theme spacing units. */
   px?: number;
+  /** A live region's role, when the column's texts are to be announced. */
+  role?: "status" | "alert";
   children: ReactNode;
 }) {
   return (
     <div
       className="kiosk-centered-column"
+      role={role}
       style={{ gap: gap * SPACING_PX, paddingLeft: px * SPACING_PX, paddingRight: px * SPACING_PX }}
     >
       {children}

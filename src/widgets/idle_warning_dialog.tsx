@@ -1,6 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useText } from "../i18n/use_text";
+import { useDialogTitleId } from "../navigation/dialog_title";
 import { KioskButton } from "./kiosk_button";
 import { textSize } from "./kiosk_text";
 
@@ -15,6 +16,7 @@ export function IdleWarningDialog({
   close: (answer?: IdleAnswer) => void;
 }) {
   const t = useText();
+  const titleId = useDialogTitleId();
   const [left, setLeft] = useState(seconds);
   useEffect(() => {
     const tick = setInterval(() => setLeft((n) => Math.max(0, n - 1)), 1000);
@@ -28,7 +30,7 @@ export function IdleWarningDialog({
       data-testid="idle-warning"
       sx={{ p: "56px", display: "flex", flexDirection: "column", gap: "40px", textAlign: "center" }}
     >
-      <Typography sx={{ fontSize: textSize(56), fontWeight: 700, lineHeight: 1.3 }}>
+      <Typography id={titleId} sx={{ fontSize: textSize(56), fontWeight: 700, lineHeight: 1.3 }}>
         {t.idleQuestion}
       </Typography>
       <Typography

@@ -1,6 +1,7 @@
 import { ThemeProvider } from "@mui/material";
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { languageStore } from "../i18n/language";
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
 import { PageStack } from "../navigation/page_stack";
@@ -44,6 +45,13 @@ function showBar(items: CartItem[], pageName?: string) {
     </ThemeProvider>,
   );
   return { onCancel, onMain };
+}
+
+/** The text a customer sees: the words for screen readers left out. */
+function shownText(element: HTMLElement): string {
+  const copy = element.cloneNode(true) as HTMLElement;
+  for (const spoken of copy.querySelectorAll(".kiosk-bar-spoken")) spoken.remove();
+  return copy.textContent ?? "";
 }
 
 describe("barAmounts", () => {
@@ -159,7 +167,7 @@ describe("BottomBar", () => {
   it("in menu mode labels the main button with its trailing blank and runs its action", () => {
     const { onMain } = showBar([line(45.0, 2)]);
     const main = screen.getByRole("button", { name: /รายการสั่งซื้อ/ });
-    expect(main.textContent).toBe("รายการสั่งซื้อ 290.00 ฿");
+    expect(shownText(main)).toBe("รายการสั่งซื้อ 290.00 ฿");
     expect(within(main).getByTestId("bar-count").textContent).toBe("2");
     fireEvent.click(main);
     expect(onMain).toHaveBeenCalledOnce();
@@ -175,4 +183,18 @@ describe("BottomBar", () => {
     fireEvent.click(main);
     expect(onMain).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ["th", undefined, [line(45.0, 2), line(100.1, 4, 7.0)], "รายการสั่งซื้อ 6 รายการ 518.50 บาท"],
+    ["th", CART_PAGE_NAME, [line(45.0, 1)], "ยืนยันการสั่งซื้อ 1 รายการ 45.00 บาท"],
+    ["en", undefined, [line(45.0, 1)], "Your order 1 item 45.00 baht"],
+    ["en", CART_PAGE_NAME, [line(45.0, 2), line(100.1, 4, 7.0)], "Checkout 6 items 518.50 baht"],
+  ] as const)(
+    "in %s on page %s names the main button with count and amount in words",
+    (language, pageName, items, name) => {
+      act(() => languageStore.set(language));
+      showBar([...items], pageName);
+      expect(screen.getByRole("button", { name })).toBeVisible();
+    },
+  );
 });

@@ -49,7 +49,7 @@ function SummaryRow({ label, amount }: { label: string; amount: string }) {
 
 function CountBadge({ count }: { count: number }) {
   return (
-    <span data-testid="bar-count" className="kiosk-bar-count">
+    <span data-testid="bar-count" className="kiosk-bar-count" aria-hidden="true">
       {count}
     </span>
   );
@@ -91,8 +91,14 @@ export const BottomBar = memo(function BottomBar({
           {items.length > 0 && (
             <Button variant="contained" onClick={onMain} className="kiosk-bar-main">
               <span>{isCartMode ? t.confirmOrder : t.openCart}</span>
+              {/* Read as words ("6 items 347.75 baht"), not as the figures run together. */}
+              <span className="kiosk-bar-spoken">
+                {` ${t.countAndAmount(amounts.itemCount, amounts.toPay)}`}
+              </span>
               <CountBadge count={amounts.itemCount} />
-              <span data-testid="bar-amount">{amounts.toPay} ฿</span>
+              <span data-testid="bar-amount" aria-hidden="true">
+                {amounts.toPay} ฿
+              </span>
             </Button>
           )}
         </div>

@@ -26,6 +26,14 @@ function showCard(p: ProductLists, onTap = vi.fn()) {
   return onTap;
 }
 
+/** The card's picture: decorative (alt ""), as the name stands beneath it. */
+function picture(): HTMLImageElement {
+  const img = document.querySelector<HTMLImageElement>(".kiosk-card-picture");
+  if (!img) throw new Error("no card picture");
+  expect(img.alt).toBe("");
+  return img;
+}
+
 describe("MenuCard", () => {
   it.each([
     [7.0, "7%"],
@@ -61,18 +69,25 @@ describe("MenuCard", () => {
 
   it("shows the packaged mock-up when the product has no picture", () => {
     showCard(product({ image: "" }));
-    const img = screen.getByRole("img");
+    const img = picture();
     expect(img.getAttribute("src")).toBe("/assets/images/img-mockup.png");
     expect(getComputedStyle(img).objectFit).toBe("cover");
   });
 
   it("falls back to the mock-up when the picture fails to load", () => {
     showCard(product({ image: "http://127.0.0.1:9/missing.png" }));
-    const picture = screen.getByRole("img");
-    expect(picture.getAttribute("src")).toBe("http://127.0.0.1:9/missing.png");
-    expect(getComputedStyle(picture).objectFit).toBe("scale-down");
-    fireEvent.error(picture);
-    expect(screen.getByRole("img").getAttribute("src")).toBe("/assets/images/img-mockup.png");
+    expect(picture().getAttribute("src")).toBe("http://127.0.0.1:9/missing.png");
+    expect(getComputedStyle(picture()).objectFit).toBe("scale-down");
+    fireEvent.error(picture());
+    expect(picture().getAttribute("src")).toBe("/assets/images/img-mockup.png");
+  });
+
+  it.each([
+    ["a VAT rate", { price: 49.5, vatRate: 7.0 }, "ก๋วยเตี๋ยวเรือหมู 50 ฿ 7%"],
+    ["no VAT", { price: 35.0, vatRate: 0.0 }, "ก๋วยเตี๋ยวเรือหมู 35 ฿"],
+  ])("with %s, is named by all it shows", (_case, fields, name) => {
+    showCard(product(fields));
+    expect(screen.getByRole("button", { name })).toBeVisible();
   });
 
   it("runs its tap action", () => {

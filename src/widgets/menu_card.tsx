@@ -87,23 +87,23 @@ export const MenuCard = memo(function MenuCard({
 }) {
   const badge = vatBadgeText(product.vatRate);
   const name = useCatalogueName()(product.name, product.englishName);
+  // Named by what it shows, read in this order: the name, the price, the VAT badge (drawn
+  // over the picture's corner). The picture is decorative here: the name stands beneath it.
   return (
-    <button
-      type="button"
-      className="kiosk-menu-card"
-      onClick={() => onTap?.(product)}
-      aria-label={name}
-    >
-      <CardPicture url={product.image} alt={name} />
-      {badge && (
-        <span data-testid="vat-badge" className="kiosk-card-badge">
-          {badge}
-        </span>
-      )}
+    <button type="button" className="kiosk-menu-card" onClick={() => onTap?.(product)}>
+      <CardPicture url={product.image} alt="" />
       <span className="kiosk-card-strip">
         <span className="kiosk-card-name">{name}</span>
         <span className="kiosk-card-price">{wholeBaht(product.price)} ฿</span>
       </span>
+      {badge && (
+        <>
+          {" "}
+          <span data-testid="vat-badge" className="kiosk-card-badge">
+            {badge}
+          </span>
+        </>
+      )}
     </button>
   );
 });

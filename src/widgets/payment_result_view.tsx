@@ -13,6 +13,7 @@ export function PaymentResultView({
   color,
   onTouch,
   hintColor = "text.secondary",
+  role,
   children,
 }: {
   testId: string;
@@ -22,12 +23,15 @@ export function PaymentResultView({
   color: string;
   onTouch: () => void;
   hintColor?: string;
+  /** How a screen reader announces the result: "status" for news, "alert" for a problem. */
+  role: "status" | "alert";
   /** Shown between the first text and the picture. */
   children?: ReactNode;
 }) {
   return (
     <Box
       data-testid={testId}
+      role={role}
       onClick={onTouch}
       sx={{ height: "100%", bgcolor: "#fff", cursor: "pointer" }}
     >

@@ -49,7 +49,7 @@ describe("ProductGrid", () => {
     render(<ProductGrid products={products(6)} onTap={() => {}} />);
     const names = within(screen.getByTestId("product-grid"))
       .getAllByRole("button")
-      .map((card) => card.getAttribute("aria-label"));
+      .map((card) => card.querySelector(".kiosk-card-name")?.textContent);
     expect(names).toEqual(products(6).map((p) => p.name));
   });
 
