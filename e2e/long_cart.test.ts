@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { typeLogin } from "./browser";
+import { cardName } from "./kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 import { addLines, LINE_OPTION, LINE_PRODUCT, switchToOneLineProduct } from "./many_lines";
 
@@ -15,7 +16,7 @@ async function cartOf(lines: number): Promise<Page> {
   await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
   await page.getByRole("button", { name: "order" }).click();
   await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
-  await page.getByRole("button", { name: LINE_PRODUCT.descThai, exact: true }).waitFor();
+  await page.getByRole("button", { name: cardName(LINE_PRODUCT.descThai) }).waitFor();
   await addLines(page, lines);
   await page.getByRole("button", { name: /^รายการสั่งซื้อ/ }).click();
   await list(page).getByTestId("cart-line").first().waitFor();

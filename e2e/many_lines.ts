@@ -60,7 +60,11 @@ export async function addLines(page: Page, count: number): Promise<void> {
         ].find((button) => (button.textContent ?? "").trim().startsWith(name) && !button.disabled);
       for (let i = 0; i < times; i++) {
         (
-          await until(() => document.querySelector<HTMLElement>(`[aria-label="${product}"]`))
+          await until(() =>
+            [...document.querySelectorAll<HTMLElement>(".kiosk-menu-card")].find(
+              (card) => card.querySelector(".kiosk-card-name")?.textContent === product,
+            ),
+          )
         ).click();
         (await until(() => dialogButton(`${option} +`))).click();
         (await until(() => dialogButton(add))).click();

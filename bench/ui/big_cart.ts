@@ -10,6 +10,7 @@
 import type { Page } from "playwright-core";
 import { typeLogin } from "../../e2e/browser";
 import type { KioskHarness } from "../../e2e/harness";
+import { cardName } from "../../e2e/kiosk_driver";
 import { addLines, LINE_PRODUCT, switchToOneLineProduct } from "../../e2e/many_lines";
 import { pressAndTime, tapAndTime } from "./frame_probe";
 import type { BenchPage } from "./pages";
@@ -108,7 +109,7 @@ async function pay(page: Page): Promise<{ ms: number; longestTask: number }> {
   await page.locator("[data-testid=payment-success]:visible").click();
   await page.getByRole("button", { name: "order" }).click({ timeout: 20_000 });
   await page.getByRole("button", { name: "ทานที่ร้าน" }).click({ timeout: 20_000 });
-  await page.getByRole("button", { name: PRODUCT_NAME }).waitFor({ timeout: 20_000 });
+  await page.getByRole("button", { name: cardName(PRODUCT_NAME) }).waitFor({ timeout: 20_000 });
   await settle(page);
   return { ms, longestTask };
 }
