@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import type { KioskHarness } from "../../e2e/harness";
 import { manyProductName, manyProductsAnswer } from "../../e2e/many_products";
 import { tapAndTime } from "./frame_probe";
-import { GRID_CARD, loginAndStartOrder } from "./kiosk_flow";
+import { GRID_CARD, GRID_CARD_NAME, loginAndStartOrder } from "./kiosk_flow";
 import { centreOf, openBenchPage, settle } from "./pages";
 
 export interface BigMenuResult {
@@ -146,9 +146,8 @@ export async function bigMenuRun(
         dineIn,
         [
           {
-            selector: GRID_CARD,
-            name: `${manyProductName(0)} `,
-            namePrefix: true,
+            selector: GRID_CARD_NAME,
+            name: manyProductName(0),
             firstOnly: true,
           },
         ],

@@ -6,6 +6,7 @@
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { typeLogin } from "../../e2e/browser";
 import type { KioskHarness } from "../../e2e/harness";
+import { cardName } from "../../e2e/kiosk_driver";
 import { type CpuProfile, startProfile, stopProfile } from "./cpu_profile";
 import { type FrameTarget, startupTime, tapAndTime } from "./frame_probe";
 import { centreOf, openBenchPage, settle } from "./pages";
@@ -32,6 +33,8 @@ export const STEP_NAMES = [
 export type StepName = (typeof STEP_NAMES)[number];
 
 export const GRID_CARD = "[data-testid=product-grid] .kiosk-menu-card";
+/** A card's name as it is drawn (the card's own name also holds its price and badge). */
+export const GRID_CARD_NAME = `${GRID_CARD} .kiosk-card-name`;
 const DIALOG = "[data-testid=product-dialog]";
 /** The option area once the groups' answer is in (the add works before it, too). */
 const OPTIONS_ANSWERED = `${DIALOG} [data-testid=option-area][aria-busy=false]`;
@@ -100,18 +103,18 @@ async function customer(round: Round): Promise<Record<StepName, number>> {
   const [menu] = await timedTap(
     round,
     button("ทานที่ร้าน"),
-    [{ selector: GRID_CARD, name: FIRST_PRODUCT, namePrefix: true, firstOnly: true }],
+    [{ selector: GRID_CARD_NAME, name: FIRST_PRODUCT, firstOnly: true }],
     STEP_NAMES[0],
   );
   const [chip] = await timedTap(
     round,
     button(DRINKS_CHIP),
-    [{ selector: GRID_CARD, name: FIRST_DRINK, namePrefix: true, firstOnly: true }],
+    [{ selector: GRID_CARD_NAME, name: FIRST_DRINK, firstOnly: true }],
     STEP_NAMES[1],
   );
   const [dialog, groups] = await timedTap(
     round,
-    button(PLAIN_DRINK),
+    page.getByRole("button", { name: cardName(PLAIN_DRINK) }),
     [{ selector: DIALOG }, { selector: OPTIONS_ANSWERED }],
     STEP_NAMES[2],
   );
