@@ -72,7 +72,7 @@ export function HomeScreen() {
           top: "calc(env(safe-area-inset-top, 0px) + 24px)",
           right: "24px",
           zIndex: 1,
-          color: "#fff",
+          color: "var(--kiosk-color-white)",
           p: "20px",
         }}
       >
@@ -111,7 +111,7 @@ export function HomeScreen() {
         >
           <Typography
             sx={{
-              color: "#fff",
+              color: "var(--kiosk-color-white)",
               fontSize: textSize(56),
               fontWeight: 700,
               textAlign: "center",
@@ -120,7 +120,7 @@ export function HomeScreen() {
           >
             {t.tapToOrder}
           </Typography>
-          <TouchAppIcon sx={{ color: "#fff", fontSize: 76 }} />
+          <TouchAppIcon sx={{ color: "var(--kiosk-color-white)", fontSize: 76 }} />
         </Box>
       </ButtonBase>
       <LanguageSwitch />

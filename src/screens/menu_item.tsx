@@ -199,12 +199,14 @@ export function MenuItem() {
 
   if (firstLoad === "failed") {
     return (
-      <Box sx={{ height: "100%", bgcolor: "#fff" }}>
+      <Box sx={{ height: "100%", bgcolor: "var(--kiosk-color-white)" }}>
         <CenteredColumn>
-          <Typography sx={{ fontSize: textSize(56), fontWeight: 700, color: "#424242" }}>
+          <Typography
+            sx={{ fontSize: textSize(56), fontWeight: 700, color: "var(--kiosk-color-grey-800)" }}
+          >
             {t.menuFailed}
           </Typography>
-          <Typography sx={{ fontSize: textSize(40), color: "#757575" }}>
+          <Typography sx={{ fontSize: textSize(40), color: "var(--kiosk-color-grey-600)" }}>
             {t.menuFailedHint}
           </Typography>
           <Box sx={{ display: "flex", gap: 3 }}>
@@ -229,7 +231,9 @@ export function MenuItem() {
     if (productsFailed) {
       return (
         <CenteredColumn>
-          <Typography sx={{ fontSize: textSize(48), fontWeight: 700, color: "#616161" }}>
+          <Typography
+            sx={{ fontSize: textSize(48), fontWeight: 700, color: "var(--kiosk-color-grey-700)" }}
+          >
             {t.productsFailed}
           </Typography>
           <FailedStateButton onClick={() => void _onCategorySelected(_selectedCategoryCode)}>
@@ -241,10 +245,12 @@ export function MenuItem() {
     if (_products.length === 0) {
       return (
         <CenteredColumn>
-          <Typography sx={{ fontSize: textSize(52), fontWeight: 700, color: "#757575" }}>
+          <Typography
+            sx={{ fontSize: textSize(52), fontWeight: 700, color: "var(--kiosk-color-grey-600)" }}
+          >
             {t.noProducts}
           </Typography>
-          <Typography sx={{ fontSize: textSize(40), color: "#9E9E9E" }}>
+          <Typography sx={{ fontSize: textSize(40), color: "var(--kiosk-color-grey-500)" }}>
             {t.chooseOtherGroup}
           </Typography>
         </CenteredColumn>

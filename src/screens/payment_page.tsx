@@ -233,7 +233,12 @@ export function PaymentPage({ services = defaultPaymentServices }: { services?: 
       ref={focusTarget}
       tabIndex={-1}
       data-testid="payment-page"
-      sx={{ position: "relative", height: "100%", bgcolor: "#fff", outline: "none" }}
+      sx={{
+        position: "relative",
+        height: "100%",
+        bgcolor: "var(--kiosk-color-white)",
+        outline: "none",
+      }}
     >
       {!state._isProcessing && <TapPrompt onCancel={() => state.canLeave && stack.close(page)} />}
       {state._buffer !== "" && !state._isProcessing && (
@@ -339,7 +344,7 @@ function ProcessingView() {
       data-testid="payment-processing"
       onPointerDown={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
-      sx={{ position: "absolute", inset: 0, zIndex: 10, bgcolor: "#fff" }}
+      sx={{ position: "absolute", inset: 0, zIndex: 10, bgcolor: "var(--kiosk-color-white)" }}
     >
       <CenteredColumn gap={6} px={6}>
         <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: "text.primary" }}>

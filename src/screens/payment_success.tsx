@@ -55,8 +55,8 @@ export function PaymentSuccess() {
       title={t.successTitle}
       picture="pay_success.gif"
       hint={receiptPrinted ? t.successHint : t.receiptNotPrinted}
-      hintColor={receiptPrinted ? undefined : "#C62828"}
-      color="#078955"
+      hintColor={receiptPrinted ? undefined : "var(--kiosk-color-danger)"}
+      color="var(--kiosk-color-accent)"
       onTouch={onTouch}
     >
       {orderNo !== "" && <OrderNumber orderNo={orderNo} />}

@@ -20,7 +20,7 @@ export const UNKNOWN_SCREEN_MS = 120_000;
 export const UNKNOWN_TITLE = th.unknownTitle;
 export const UNKNOWN_TEXT = th.unknownText;
 
-const WARNING_COLOR = "#B26A00";
+const WARNING_COLOR = "var(--kiosk-color-warning)";
 const refuseBack = () => false;
 
 /** The right staff password leads to the staff panel, where the attempt can be checked. */
@@ -53,7 +53,7 @@ export function PaymentUnknown({ orderCode, amount }: { orderCode: string; amoun
   return (
     <Box
       data-testid="payment-unknown"
-      sx={{ position: "relative", height: "100%", bgcolor: "#fff" }}
+      sx={{ position: "relative", height: "100%", bgcolor: "var(--kiosk-color-white)" }}
     >
       <IconButton
         aria-label="settings"

@@ -102,7 +102,7 @@ export function SelectionOrderType() {
           position: "absolute",
           top: "calc(env(safe-area-inset-top, 0px) + 40px)",
           left: "40px",
-          bgcolor: "#fff",
+          bgcolor: "var(--kiosk-color-white)",
           color: BRAND_COLOR,
           borderRadius: "28px",
           p: "16px",
@@ -115,7 +115,7 @@ export function SelectionOrderType() {
         <Typography
           component="h1"
           sx={{
-            color: "#fff",
+            color: "var(--kiosk-color-white)",
             fontSize: textSize(80),
             fontWeight: 700,
             lineHeight: 1.3,
@@ -132,8 +132,8 @@ export function SelectionOrderType() {
               maxWidth: 860,
               px: "48px",
               py: "40px",
-              bgcolor: "#fff",
-              color: "#17403D",
+              bgcolor: "var(--kiosk-color-white)",
+              color: "var(--kiosk-color-brand-ink)",
               borderRadius: "48px",
               fontSize: textSize(56),
               fontWeight: 700,
@@ -166,7 +166,7 @@ function ChoiceCard({ choice, onChoose }: { choice: OrderTypeChoice; onChoose: (
       sx={{
         width: CARD_SIZE,
         height: CARD_SIZE,
-        bgcolor: "#fff",
+        bgcolor: "var(--kiosk-color-white)",
         borderRadius: "48px",
         boxShadow: "0 20px 44px rgba(0, 70, 65, 0.3)",
         display: "flex",
@@ -198,7 +198,12 @@ function ChoiceCard({ choice, onChoose }: { choice: OrderTypeChoice; onChoose: (
         }
       />
       <Typography
-        sx={{ fontSize: textSize(80), fontWeight: 700, lineHeight: 1.2, color: "#17403D" }}
+        sx={{
+          fontSize: textSize(80),
+          fontWeight: 700,
+          lineHeight: 1.2,
+          color: "var(--kiosk-color-brand-ink)",
+        }}
       >
         {t[choice.textKey]}
       </Typography>

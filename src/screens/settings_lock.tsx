@@ -88,7 +88,7 @@ function SettingsLockDialog({
           px: "28px",
           py: "8px",
           borderRadius: "24px",
-          border: "3px solid #CFD8D7",
+          border: "3px solid var(--kiosk-color-lock-border)",
           "&:focus-within": { borderColor: BRAND_COLOR },
         }}
       >

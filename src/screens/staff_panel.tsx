@@ -37,7 +37,12 @@ function StaffPanelContent({ close }: { close: () => void }) {
   return (
     <Box
       data-testid="staff-panel"
-      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#EEF3F2" }}
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "var(--kiosk-color-staff-page)",
+      }}
     >
       <Box
         component="header"
@@ -49,7 +54,7 @@ function StaffPanelContent({ close }: { close: () => void }) {
           pt: "calc(env(safe-area-inset-top, 0px) + 28px)",
           pb: "28px",
           bgcolor: BRAND_COLOR,
-          color: "#fff",
+          color: "var(--kiosk-color-white)",
         }}
       >
         <Typography component="h1" sx={{ flex: 1, fontSize: textSize(64), fontWeight: 700 }}>

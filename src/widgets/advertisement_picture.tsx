@@ -4,7 +4,7 @@ import { useText } from "../i18n/use_text";
 import { AssetImage, assetPath } from "./asset_image";
 
 export const ADVERTISEMENT_HEIGHT = 600;
-export const ADVERTISEMENT_FALLBACK_COLOR = "#D7F1FB";
+export const ADVERTISEMENT_FALLBACK_COLOR = "var(--kiosk-color-advertisement-fallback)";
 
 /**
  * The home screen's advertisement, as wide as its parent and 600 px high,
@@ -34,7 +34,9 @@ export function AdvertisementPicture({ src = assetPath("ads_img.jpg") }: { src?:
               justifyContent: "center",
             }}
           >
-            <StorefrontIcon sx={{ fontSize: 220, color: "#4FA3C7" }} />
+            <StorefrontIcon
+              sx={{ fontSize: 220, color: "var(--kiosk-color-advertisement-icon)" }}
+            />
           </Box>
         }
       />

@@ -6,10 +6,26 @@ import { textSize } from "./kiosk_text";
 export type KioskButtonTone = "brand" | "grey" | "lightGrey" | "white";
 
 const TONES: Record<KioskButtonTone, { bg: string; hover: string; fg: string }> = {
-  brand: { bg: BRAND_COLOR, hover: "#00A99E", fg: "#fff" },
-  grey: { bg: "#B9C1C0", hover: "#A9B2B1", fg: "#1F2A29" },
-  lightGrey: { bg: "#E6EAEA", hover: "#D8DEDD", fg: "#1F2A29" },
-  white: { bg: "#fff", hover: "#F1FBFA", fg: BRAND_COLOR },
+  brand: {
+    bg: BRAND_COLOR,
+    hover: "var(--kiosk-color-brand-hover)",
+    fg: "var(--kiosk-color-white)",
+  },
+  grey: {
+    bg: "var(--kiosk-color-staff-disabled)",
+    hover: "var(--kiosk-color-staff-disabled-hover)",
+    fg: "var(--kiosk-color-staff-ink)",
+  },
+  lightGrey: {
+    bg: "var(--kiosk-color-staff-neutral)",
+    hover: "var(--kiosk-color-staff-neutral-hover)",
+    fg: "var(--kiosk-color-staff-ink)",
+  },
+  white: {
+    bg: "var(--kiosk-color-white)",
+    hover: "var(--kiosk-color-brand-tint)",
+    fg: BRAND_COLOR,
+  },
 };
 
 /** A large rounded touch button of the kiosk's dialogs and screens. */

@@ -29,7 +29,7 @@ export function PaymentResultView({
     <Box
       data-testid={testId}
       onClick={onTouch}
-      sx={{ height: "100%", bgcolor: "#fff", cursor: "pointer" }}
+      sx={{ height: "100%", bgcolor: "var(--kiosk-color-white)", cursor: "pointer" }}
     >
       <CenteredColumn gap={6} px={6}>
         <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color }}>{title}</Typography>

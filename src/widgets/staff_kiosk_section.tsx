@@ -42,7 +42,14 @@ function useTick(ms: number): number {
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ display: "flex", gap: "24px", py: "10px", borderTop: "2px solid #E6EAEA" }}>
+    <Box
+      sx={{
+        display: "flex",
+        gap: "24px",
+        py: "10px",
+        borderTop: "2px solid var(--kiosk-color-staff-neutral)",
+      }}
+    >
       <Typography
         sx={{ fontSize: textSize(32), color: "text.secondary", width: 340, flexShrink: 0 }}
       >

@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import { useStaffAttention } from "./staff_stores";
 
-const STAFF_MARK_COLOR = "#FFB300";
+const STAFF_MARK_COLOR = "var(--kiosk-color-staff-mark)";
 
 /**
  * A small dot on the gear while something needs staff (a kitchen ticket or a

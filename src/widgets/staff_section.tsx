@@ -3,9 +3,9 @@ import type { ReactNode } from "react";
 import { KioskButton, type KioskButtonTone } from "./kiosk_button";
 import { textSize } from "./kiosk_text";
 
-export const OK_COLOR = "#2E7D32";
-export const FAILED_COLOR = "#C62828";
-export const WARNING_COLOR = "#B26A00";
+export const OK_COLOR = "var(--kiosk-color-success)";
+export const FAILED_COLOR = "var(--kiosk-color-danger)";
+export const WARNING_COLOR = "var(--kiosk-color-warning)";
 
 /** One section of the staff panel: a white card with its title. */
 export function StaffSection({ title, children }: { title: string; children: ReactNode }) {
@@ -14,7 +14,7 @@ export function StaffSection({ title, children }: { title: string; children: Rea
       component="section"
       aria-label={title}
       sx={{
-        bgcolor: "#fff",
+        bgcolor: "var(--kiosk-color-white)",
         borderRadius: "32px",
         px: "40px",
         py: "32px",
@@ -52,7 +52,7 @@ export function StaffRow({
         alignItems: "center",
         gap: "24px",
         py: "20px",
-        borderTop: "2px solid #E6EAEA",
+        borderTop: "2px solid var(--kiosk-color-staff-neutral)",
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "4px" }}>
@@ -149,7 +149,7 @@ export function RowButton({
 /** Shown in place of rows when there are none. */
 export function EmptyRow({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ py: "20px", borderTop: "2px solid #E6EAEA" }}>
+    <Box sx={{ py: "20px", borderTop: "2px solid var(--kiosk-color-staff-neutral)" }}>
       <RowText>{children}</RowText>
     </Box>
   );
