@@ -33,23 +33,14 @@ function hexColorsIn(text: string): string[] {
 
 /** Files still styled with MUI's sx prop; the list only shrinks. */
 const SX_STILL_IN: string[] = [
-  "screens/home_screen.tsx",
   "screens/menu_item.tsx",
   "screens/payment_page.tsx",
   "screens/selection_order_type.tsx",
-  "screens/settings_lock.tsx",
   "screens/staff_panel.tsx",
-  "widgets/advertisement_picture.tsx",
-  "widgets/idle_warning_dialog.tsx",
-  "widgets/kiosk_button.tsx",
-  "widgets/language_switch.tsx",
   "widgets/menu_card.tsx",
-  "widgets/round_button.tsx",
   "widgets/staff_kiosk_section.tsx",
-  "widgets/staff_mark.tsx",
   "widgets/staff_print_jobs_section.tsx",
   "widgets/staff_printers_section.tsx",
-  "widgets/staff_section.tsx",
 ];
 
 describe("colours", () => {

@@ -2,7 +2,8 @@ import { Box, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useText } from "../i18n/use_text";
 import { KioskButton } from "./kiosk_button";
-import { textSize } from "./kiosk_text";
+import "./idle_warning_dialog.css";
+import "./layout.css";
 
 export type IdleAnswer = "continue" | "startAgain" | "timeout";
 
@@ -24,21 +25,12 @@ export function IdleWarningDialog({
     if (left <= 0) close("timeout");
   }, [left, close]);
   return (
-    <Box
-      data-testid="idle-warning"
-      sx={{ p: "56px", display: "flex", flexDirection: "column", gap: "40px", textAlign: "center" }}
-    >
-      <Typography sx={{ fontSize: textSize(56), fontWeight: 700, lineHeight: 1.3 }}>
-        {t.idleQuestion}
-      </Typography>
-      <Typography
-        role="timer"
-        aria-live="polite"
-        sx={{ fontSize: textSize(44), color: "text.secondary", lineHeight: 1.4 }}
-      >
+    <Box data-testid="idle-warning" className="kiosk-idle-warning">
+      <Typography className="kiosk-idle-warning__question">{t.idleQuestion}</Typography>
+      <Typography role="timer" aria-live="polite" className="kiosk-idle-warning__countdown">
         {t.idleCountdown(left)}
       </Typography>
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "32px" }}>
+      <Box className="kiosk-dialog-buttons">
         <KioskButton tone="lightGrey" onClick={() => close("startAgain")}>
           {t.idleRestart}
         </KioskButton>
