@@ -35,12 +35,7 @@ function hexColorsIn(text: string): string[] {
 const SX_STILL_IN: string[] = [
   "screens/menu_item.tsx",
   "screens/payment_page.tsx",
-  "screens/selection_order_type.tsx",
-  "screens/staff_panel.tsx",
   "widgets/menu_card.tsx",
-  "widgets/staff_kiosk_section.tsx",
-  "widgets/staff_print_jobs_section.tsx",
-  "widgets/staff_printers_section.tsx",
 ];
 
 describe("colours", () => {
