@@ -31,13 +31,6 @@ function hexColorsIn(text: string): string[] {
   return [...text.matchAll(HEX_COLOR)].map((m) => m[0]);
 }
 
-/** Files still styled with MUI's sx prop; the list only shrinks. */
-const SX_STILL_IN: string[] = [
-  "screens/menu_item.tsx",
-  "screens/payment_page.tsx",
-  "widgets/menu_card.tsx",
-];
-
 describe("colours", () => {
   it.each([
     ["a six-digit colour", 'color: "#00BFB3"', ["#00BFB3"]],
@@ -91,13 +84,8 @@ describe("colour variables", () => {
 });
 
 describe("stylesheets", () => {
-  const withSx = files.filter((file) => SX_PROP.test(textOf.get(file) ?? "")).map(name);
-
   it("screens and widgets are styled by class names, not by sx props", () => {
-    expect(withSx.filter((file) => !SX_STILL_IN.includes(file))).toEqual([]);
-  });
-
-  it("the list of files still using sx names only files that do", () => {
-    expect(SX_STILL_IN.filter((file) => !withSx.includes(file))).toEqual([]);
+    const withSx = files.filter((file) => SX_PROP.test(textOf.get(file) ?? "")).map(name);
+    expect(withSx).toEqual([]);
   });
 });
