@@ -6,8 +6,9 @@
  *   npx tsx scripts/screen_shots.ts compare DIR_A DIR_B # differing pixels per screen
  *
  * The shots drive the built app against the demo backend and the virtual printers (the e2e
- * harness) with the page's clock held still. Animated GIFs (the loading and result pictures) and
- * order codes (random in part) are masked: they differ between runs.
+ * harness) with the page's clock held still. Animated GIFs (the loading and result pictures),
+ * order codes (random in part) and the backend's order times are masked: they differ between
+ * runs. The printers' addresses (127.0.N.x) move on when another run holds a block.
  */
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -25,6 +26,8 @@ const RICE: LinePlan = {
 };
 const DEMO_CARD = "A1B2C3D4";
 const LOW_CARD = "LOW00020";
+/** The staff panel's orders section; its times are the backend's, not the page's clock. */
+const ORDERS_TODAY = "คำสั่งซื้อวันนี้";
 const FIXED_TIME = new Date("2026-03-02T10:30:00+07:00");
 
 async function atRest(page: Page): Promise<void> {
@@ -94,7 +97,10 @@ async function shootAll(dir: string): Promise<void> {
     await shoot("12_update_dialog");
     await page.getByRole("button", { name: "แผงควบคุมพนักงาน" }).click();
     await page.getByTestId("staff-panel").waitFor();
-    await shoot("13_staff_panel", [page.locator("[data-code]")]);
+    const orderTimes = page
+      .locator(`section[aria-label="${ORDERS_TODAY}"] p`)
+      .filter({ hasText: /^\d\d:\d\d:\d\d #/ });
+    await shoot("13_staff_panel", [page.locator("[data-code]"), orderTimes]);
     await page.getByRole("button", { name: "ปิด" }).click();
     await page.getByRole("button", { name: "order" }).waitFor();
     await kioskDriver.startOrder(page, 2);
