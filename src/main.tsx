@@ -11,11 +11,15 @@ import { localStore } from "./platform/storage";
 import { connectBrowserBack } from "./platform/system_back";
 import { installDocumentWorker } from "./services/document_worker_client";
 import { dotenv, ENV_FILE } from "./services/environment";
+import { installColorVariables } from "./theme/colors";
 
 /** Shown instead of a blank page when the kiosk cannot start. */
 function showStartupFailure(root: HTMLElement, error: unknown): void {
   root.textContent = `The kiosk cannot start: ${ENV_FILE} is missing or empty (${String(error)})`;
-  root.setAttribute("style", "font: 20px sans-serif; padding: 24px; color: #b00020");
+  root.setAttribute(
+    "style",
+    "font: 20px sans-serif; padding: 24px; color: var(--kiosk-color-startup-failure)",
+  );
 }
 
 /** After the next frame has been painted (a task posted from within that frame). */
@@ -50,6 +54,7 @@ function whenIdle(work: () => void): void {
 }
 
 export async function main(): Promise<void> {
+  installColorVariables();
   const rootElement = document.getElementById("root") as HTMLElement;
   debugLog(`📦 Loading ENV: ${ENV_FILE}`);
   // The platform's probe of the host and the env file are two round trips; neither waits for the other.

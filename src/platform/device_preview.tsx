@@ -135,7 +135,7 @@ function ScaledScreen({
             transformOrigin: "top left",
             position: "relative",
             overflow: "hidden",
-            background: "#fff",
+            background: "var(--kiosk-color-white)",
           }}
         >
           {children}
@@ -197,9 +197,9 @@ function ToolPanel({
 const frameRoot: React.CSSProperties = {
   display: "flex",
   height: "100vh",
-  background: "#2b2f33",
+  background: "var(--kiosk-color-preview-frame)",
   fontFamily: "system-ui, sans-serif",
-  color: "#eee",
+  color: "var(--kiosk-color-grey-200)",
 };
 const panel: React.CSSProperties = {
   width: 200,
@@ -208,7 +208,7 @@ const panel: React.CSSProperties = {
   flexDirection: "column",
   gap: 12,
   fontSize: 13,
-  background: "#1f2225",
+  background: "var(--kiosk-color-preview-panel)",
 };
 const field: React.CSSProperties = { display: "flex", flexDirection: "column", gap: 4 };
 const screenArea: React.CSSProperties = {
@@ -219,7 +219,7 @@ const screenArea: React.CSSProperties = {
   overflow: "hidden",
 };
 const bezel: React.CSSProperties = {
-  boxShadow: "0 0 0 12px #111, 0 12px 40px rgba(0,0,0,.6)",
+  boxShadow: "0 0 0 12px var(--kiosk-color-near-black), 0 12px 40px rgba(0,0,0,.6)",
   borderRadius: 4,
   overflow: "hidden",
 };

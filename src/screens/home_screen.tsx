@@ -9,17 +9,17 @@ import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { STAFF_PANEL_PAGE } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
-import { BRAND_COLOR } from "../theme/theme";
 import { AdvertisementPicture } from "../widgets/advertisement_picture";
 import { BrandLogo } from "../widgets/brand_logo";
 import { BrandScreen } from "../widgets/brand_screen";
 import { KioskButton } from "../widgets/kiosk_button";
-import { textSize } from "../widgets/kiosk_text";
 import { LanguageSwitch } from "../widgets/language_switch";
 import { StaffMark } from "../widgets/staff_mark";
+import "../widgets/layout.css";
 import { useIdleReset } from "./idle_reset";
 import { askSettingsPassword, type PasswordField } from "./settings_lock";
 import { SHOP_UPDATE_TEXTS, STAFF_PANEL_BUTTON } from "./staff_texts";
+import "./home_screen.css";
 
 export const UPDATE_DONE_MESSAGE = SHOP_UPDATE_TEXTS.done;
 
@@ -65,59 +65,17 @@ export function HomeScreen() {
       <IconButton
         aria-label="settings"
         onClick={() => void _showSettingsDialog()}
-        sx={{
-          position: "absolute",
-          top: "calc(env(safe-area-inset-top, 0px) + 24px)",
-          right: "24px",
-          zIndex: 1,
-          color: "#fff",
-          p: "20px",
-        }}
+        className="kiosk-home__settings"
       >
-        <SettingsIcon sx={{ fontSize: 36 }} />
+        <SettingsIcon className="kiosk-home__settings-icon" />
         <StaffMark />
       </IconButton>
-      <ButtonBase
-        onClick={() => pages.push("/order-type")}
-        sx={{
-          width: "min(1000px, 93%)",
-          p: "40px",
-          bgcolor: BRAND_COLOR,
-          borderRadius: "56px",
-          boxShadow: "0 24px 60px rgba(0, 70, 65, 0.35), inset 0 0 0 3px rgba(255, 255, 255, 0.35)",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: "44px",
-        }}
-      >
+      <ButtonBase onClick={() => pages.push("/order-type")} className="kiosk-home__order">
         <BrandLogo />
         <AdvertisementPicture />
-        <Box
-          sx={{
-            width: "100%",
-            py: "32px",
-            px: "28px",
-            borderRadius: "32px",
-            bgcolor: "rgba(0, 0, 0, 0.14)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: "20px",
-          }}
-        >
-          <Typography
-            sx={{
-              color: "#fff",
-              fontSize: textSize(56),
-              fontWeight: 700,
-              textAlign: "center",
-              lineHeight: 1.2,
-            }}
-          >
-            {t.tapToOrder}
-          </Typography>
-          <TouchAppIcon sx={{ color: "#fff", fontSize: 76 }} />
+        <Box className="kiosk-home__tap">
+          <Typography className="kiosk-home__tap-text">{t.tapToOrder}</Typography>
+          <TouchAppIcon className="kiosk-home__tap-icon" />
         </Box>
       </ButtonBase>
       <LanguageSwitch />
@@ -130,19 +88,12 @@ function ShopUpdateDialog({ close }: { close: (answer?: UpdateAnswer) => void })
   const texts = SHOP_UPDATE_TEXTS;
   const titleId = useDialogTitleId();
   return (
-    <Box sx={{ width: 800, maxWidth: "100%", px: "36px", py: "56px", boxSizing: "border-box" }}>
-      <Typography
-        id={titleId}
-        sx={{ fontSize: textSize(70), fontWeight: 700, textAlign: "center", lineHeight: 1.3 }}
-      >
+    <Box className="kiosk-shop-update">
+      <Typography id={titleId} className="kiosk-shop-update__title">
         {texts.title}
       </Typography>
-      <Typography
-        sx={{ fontSize: textSize(60), textAlign: "center", lineHeight: 1.35, mt: "24px" }}
-      >
-        {texts.question}
-      </Typography>
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "32px", mt: "48px" }}>
+      <Typography className="kiosk-shop-update__question">{texts.question}</Typography>
+      <Box className="kiosk-dialog-buttons kiosk-shop-update__buttons">
         <KioskButton tone="grey" onClick={() => close("close")}>
           {texts.close}
         </KioskButton>
@@ -152,7 +103,7 @@ function ShopUpdateDialog({ close }: { close: (answer?: UpdateAnswer) => void })
         <KioskButton
           tone="white"
           onClick={() => close("staffPanel")}
-          sx={{ gridColumn: "1 / -1", border: `4px solid ${BRAND_COLOR}` }}
+          className="kiosk-shop-update__staff"
         >
           {STAFF_PANEL_BUTTON}
         </KioskButton>

@@ -11,7 +11,6 @@ import { ApiService } from "../services/api_service";
 import { fetchMenuData, type MenuData, preloadedMenuData } from "../services/menu_preload";
 import { CategoryChip } from "../widgets/category_chip";
 import { CenteredColumn } from "../widgets/centered_column";
-import { textSize } from "../widgets/kiosk_text";
 import { LoadingAnimation } from "../widgets/loading_animation";
 import { BottomBar } from "../widgets/menu_bottom";
 import { MenuHeader } from "../widgets/menu_header";
@@ -35,14 +34,7 @@ function FailedStateButton({
     <Button
       variant={outlined ? "outlined" : "contained"}
       onClick={onClick}
-      sx={{
-        mt: 2,
-        minWidth: 320,
-        height: 110,
-        borderRadius: "24px",
-        fontSize: textSize(44),
-        ...(outlined ? {} : { fontWeight: 700 }),
-      }}
+      className="kiosk-menu-state-button"
     >
       {children}
     </Button>
@@ -199,15 +191,13 @@ export function MenuItem() {
 
   if (firstLoad === "failed") {
     return (
-      <Box sx={{ height: "100%", bgcolor: "#fff" }}>
+      <Box className="kiosk-menu-failed">
         <CenteredColumn>
-          <Typography sx={{ fontSize: textSize(56), fontWeight: 700, color: "#424242" }}>
+          <Typography className="kiosk-menu-state__title kiosk-menu-state__title--failed">
             {t.menuFailed}
           </Typography>
-          <Typography sx={{ fontSize: textSize(40), color: "#757575" }}>
-            {t.menuFailedHint}
-          </Typography>
-          <Box sx={{ display: "flex", gap: 3 }}>
+          <Typography className="kiosk-menu-state__hint">{t.menuFailedHint}</Typography>
+          <Box className="kiosk-menu-failed__buttons">
             <FailedStateButton onClick={() => void _loadInitialData()}>{t.retry}</FailedStateButton>
             <FailedStateButton outlined onClick={() => stack.close(page)}>
               {t.back}
@@ -229,7 +219,7 @@ export function MenuItem() {
     if (productsFailed) {
       return (
         <CenteredColumn>
-          <Typography sx={{ fontSize: textSize(48), fontWeight: 700, color: "#616161" }}>
+          <Typography className="kiosk-menu-state__title kiosk-menu-state__title--products-failed">
             {t.productsFailed}
           </Typography>
           <FailedStateButton onClick={() => void _onCategorySelected(_selectedCategoryCode)}>
@@ -241,10 +231,10 @@ export function MenuItem() {
     if (_products.length === 0) {
       return (
         <CenteredColumn>
-          <Typography sx={{ fontSize: textSize(52), fontWeight: 700, color: "#757575" }}>
+          <Typography className="kiosk-menu-state__title kiosk-menu-state__title--empty">
             {t.noProducts}
           </Typography>
-          <Typography sx={{ fontSize: textSize(40), color: "#9E9E9E" }}>
+          <Typography className="kiosk-menu-state__hint kiosk-menu-state__hint--empty">
             {t.chooseOtherGroup}
           </Typography>
         </CenteredColumn>

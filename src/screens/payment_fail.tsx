@@ -24,7 +24,7 @@ export function PaymentFail() {
       title={t.failTitle}
       picture="pay_fail.gif"
       hint={t.failHint}
-      color="#D32F2F"
+      color="var(--kiosk-color-error)"
       onTouch={onTouch}
     />
   );

@@ -20,10 +20,10 @@ import { useStore } from "../utils/use_store";
 import { maskIdentifier } from "../utils/utils";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { CenteredColumn } from "../widgets/centered_column";
-import { textSize } from "../widgets/kiosk_text";
 import { PaymentAmount } from "../widgets/payment_amount";
 import { useIdleReset } from "./idle_reset";
 import { startAgain } from "./start_again";
+import "./payment_page.css";
 
 /** What the payment screen calls; the real backend client and printers by default. */
 export interface PaymentServices {
@@ -229,28 +229,10 @@ export function PaymentPage({ services = defaultPaymentServices }: { services?: 
   useKeyboardWhileTop(isTop, focusTarget, (event) => state._onKey(event));
 
   return (
-    <Box
-      ref={focusTarget}
-      tabIndex={-1}
-      data-testid="payment-page"
-      sx={{ position: "relative", height: "100%", bgcolor: "#fff", outline: "none" }}
-    >
+    <Box ref={focusTarget} tabIndex={-1} data-testid="payment-page" className="kiosk-payment">
       {!_isProcessing && <TapPrompt onCancel={() => state.canLeave && stack.close(page)} />}
       {_buffer !== "" && !_isProcessing && (
-        <Typography
-          sx={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 96,
-            textAlign: "center",
-            fontSize: textSize(40),
-            color: "text.secondary",
-            letterSpacing: 2,
-          }}
-        >
-          {`UID: ${maskIdentifier(_buffer)}`}
-        </Typography>
+        <Typography className="kiosk-payment__uid">{`UID: ${maskIdentifier(_buffer)}`}</Typography>
       )}
       {_isProcessing && <ProcessingView />}
     </Box>
@@ -297,7 +279,7 @@ function GifOrSpinner({ name, alt }: { name: string; alt: string }) {
       alt={alt}
       style={{ width: 580, height: 580 }}
       fallback={
-        <Box sx={{ width: 580, height: 580, display: "grid", placeItems: "center" }}>
+        <Box className="kiosk-payment__spinner">
           <CircularProgress size={200} thickness={3} />
         </Box>
       }
@@ -310,24 +292,10 @@ function TapPrompt({ onCancel }: { onCancel: () => void }) {
   const lines = useCart();
   return (
     <CenteredColumn gap={6} px={6}>
-      <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: "text.primary" }}>
-        {t.tapCard}
-      </Typography>
+      <Typography className="kiosk-payment__title">{t.tapCard}</Typography>
       <PaymentAmount lines={lines} />
       <GifOrSpinner name="tap_pay.gif" alt={t.tapCardPicture} />
-      <Button
-        variant="outlined"
-        color="error"
-        onClick={onCancel}
-        sx={{
-          minWidth: 360,
-          height: 110,
-          borderRadius: 55,
-          borderWidth: 3,
-          fontSize: textSize(48),
-          "&:hover": { borderWidth: 3 },
-        }}
-      >
+      <Button variant="outlined" color="error" onClick={onCancel} className="kiosk-payment__cancel">
         {t.cancel}
       </Button>
     </CenteredColumn>
@@ -341,16 +309,12 @@ function ProcessingView() {
       data-testid="payment-processing"
       onPointerDown={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
-      sx={{ position: "absolute", inset: 0, zIndex: 10, bgcolor: "#fff" }}
+      className="kiosk-payment__processing"
     >
       <CenteredColumn gap={6} px={6}>
-        <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: "text.primary" }}>
-          {t.processing}
-        </Typography>
+        <Typography className="kiosk-payment__title">{t.processing}</Typography>
         <GifOrSpinner name="loading_process.gif" alt={t.processing} />
-        <Typography sx={{ fontSize: textSize(48), color: "text.secondary" }}>
-          {t.pleaseWait}
-        </Typography>
+        <Typography className="kiosk-payment__wait">{t.pleaseWait}</Typography>
       </CenteredColumn>
     </Box>
   );

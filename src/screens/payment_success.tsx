@@ -6,7 +6,7 @@ import { useTimeoutWhileTop, useTouchWhileTop } from "../navigation/page_timers"
 import { printOutcomes } from "../services/print_outcomes";
 import { readSession } from "../services/session_view";
 import { receiptPrintedFor } from "../services/staff_attention";
-import { textSize } from "../widgets/kiosk_text";
+import "./payment_success.css";
 import { PaymentResultView } from "../widgets/payment_result_view";
 import { startAgain } from "./start_again";
 
@@ -15,13 +15,9 @@ export const SUCCESS_SCREEN_MS = 8000;
 function OrderNumber({ orderNo }: { orderNo: string }) {
   const t = useText();
   return (
-    <Box data-testid="order-number" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-      <Typography sx={{ fontSize: textSize(44), color: "text.secondary" }}>
-        {t.orderNumber}
-      </Typography>
-      <Typography sx={{ fontSize: textSize(132), fontWeight: 700, lineHeight: 1.1 }}>
-        {orderNo}
-      </Typography>
+    <Box data-testid="order-number" className="kiosk-order-number">
+      <Typography className="kiosk-order-number__label">{t.orderNumber}</Typography>
+      <Typography className="kiosk-order-number__value">{orderNo}</Typography>
     </Box>
   );
 }
@@ -53,8 +49,8 @@ export function PaymentSuccess() {
       title={t.successTitle}
       picture="pay_success.gif"
       hint={receiptPrinted ? t.successHint : t.receiptNotPrinted}
-      hintColor={receiptPrinted ? undefined : "#C62828"}
-      color="#078955"
+      hintColor={receiptPrinted ? undefined : "var(--kiosk-color-danger)"}
+      color="var(--kiosk-color-accent)"
       onTouch={onTouch}
     >
       {orderNo !== "" && <OrderNumber orderNo={orderNo} />}

@@ -10,14 +10,13 @@ import { useTimeoutWhileTop } from "../navigation/page_timers";
 import { pagesOf, STAFF_PANEL_PAGE } from "../navigation/pages";
 import { formatAmount } from "../utils/utils";
 import { CenteredColumn } from "../widgets/centered_column";
-import { textSize } from "../widgets/kiosk_text";
 import { OrderCode } from "../widgets/order_code";
 import { askSettingsPassword, type PasswordField } from "./settings_lock";
 import { startAgain } from "./start_again";
+import "./payment_unknown.css";
 
 export const UNKNOWN_SCREEN_MS = 120_000;
 
-const WARNING_COLOR = "#B26A00";
 const refuseBack = () => false;
 
 /** The right staff password leads to the staff panel, where the attempt can be checked. */
@@ -48,40 +47,21 @@ export function PaymentUnknown({ orderCode, amount }: { orderCode: string; amoun
   };
 
   return (
-    <Box
-      data-testid="payment-unknown"
-      sx={{ position: "relative", height: "100%", bgcolor: "#fff" }}
-    >
+    <Box data-testid="payment-unknown" className="kiosk-payment-unknown">
       <IconButton
         aria-label="settings"
         onClick={() => void openLock()}
-        sx={{ position: "absolute", top: 24, right: 24, p: "20px", color: "text.secondary" }}
+        className="kiosk-payment-unknown__settings"
       >
-        <SettingsIcon sx={{ fontSize: 36 }} />
+        <SettingsIcon className="kiosk-payment-unknown__settings-icon" />
       </IconButton>
       <CenteredColumn gap={6} px={6} role="alert">
-        <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color: WARNING_COLOR }}>
-          {t.unknownTitle}
-        </Typography>
-        <Typography sx={{ fontSize: textSize(48), color: "text.primary", lineHeight: 1.4 }}>
-          {t.unknownText}
-        </Typography>
-        <Typography
-          data-testid="payment-unknown-code"
-          sx={{
-            // 56, not 64: the five groups then stand on one line of the portrait screen.
-            fontSize: textSize(56),
-            fontWeight: 700,
-            letterSpacing: 2,
-            px: 4,
-            py: 2,
-            border: `4px solid ${WARNING_COLOR}`,
-            borderRadius: "24px",
-          }}
-        >
+        <Typography className="kiosk-payment-unknown__title">{t.unknownTitle}</Typography>
+        <Typography className="kiosk-payment-unknown__text">{t.unknownText}</Typography>
+        <Typography data-testid="payment-unknown-code" className="kiosk-payment-unknown__code">
           <OrderCode code={orderCode} />
         </Typography>
-        <Typography sx={{ fontSize: textSize(64), fontWeight: 700 }}>
+        <Typography className="kiosk-payment-unknown__amount">
           {`${formatAmount(amount)} ฿`}
         </Typography>
       </CenteredColumn>

@@ -9,6 +9,7 @@ import { Option, Variant } from "../models/variant";
 import { captureDebugLog } from "../platform/debug_console";
 import { SessionManager } from "../services/session_manager";
 import { onStack, renderScreen } from "../testing/screen_kit";
+import { kioskColor } from "../theme/colors";
 import {
   type Choices,
   chooseOption,
@@ -216,7 +217,8 @@ describe("ProductDialog against the demo backend", () => {
     );
   });
 
-  const RED = "rgb(211, 47, 47)";
+  // The page's error red (a colour variable; Chromium's tests see it drawn).
+  const RED = kioskColor("error");
   const titleColour = (group: string) =>
     getComputedStyle(within(screen.getByRole("group", { name: group })).getByText(group)).color;
 

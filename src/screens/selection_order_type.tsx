@@ -16,12 +16,11 @@ import {
   ORDER_TYPE_DINE_IN,
   ORDER_TYPE_TAKE_AWAY,
 } from "../services/session_manager";
-import { BRAND_COLOR } from "../theme/theme";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { BrandScreen } from "../widgets/brand_screen";
-import { textSize } from "../widgets/kiosk_text";
 import { LanguageSwitch } from "../widgets/language_switch";
 import { useIdleReset } from "./idle_reset";
+import "./selection_order_type.css";
 
 interface OrderTypeChoice {
   textKey: "dineIn" | "takeAway";
@@ -48,7 +47,6 @@ export const ORDER_TYPE_CHOICES: readonly OrderTypeChoice[] = [
   },
 ];
 
-const CARD_SIZE = 380;
 const PICTURE_SIZE = 200;
 /** While orders are stopped, the kitchen printers are asked again this often. */
 export const ORDERS_STOPPED_RECHECK_MS = 30_000;
@@ -95,53 +93,24 @@ export function SelectionOrderType() {
       <ButtonBase
         aria-label="back"
         onClick={() => stack.close(page)}
-        sx={{
-          position: "absolute",
-          top: "calc(env(safe-area-inset-top, 0px) + 40px)",
-          left: "40px",
-          bgcolor: "#fff",
-          color: BRAND_COLOR,
-          borderRadius: "28px",
-          p: "16px",
-          boxShadow: "0 8px 20px rgba(0, 60, 56, 0.22)",
-        }}
+        className="kiosk-order-type__back"
       >
-        <ArrowBackIcon sx={{ fontSize: 80 }} />
+        <ArrowBackIcon className="kiosk-order-type__back-icon" />
       </ButtonBase>
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "88px" }}>
-        <Typography
-          component="h1"
-          sx={{
-            color: "#fff",
-            fontSize: textSize(80),
-            fontWeight: 700,
-            lineHeight: 1.3,
-            textAlign: "center",
-          }}
-        >
+      <Box className="kiosk-order-type">
+        <Typography component="h1" className="kiosk-order-type__title">
           {t.orderTypeTitle}
         </Typography>
         {stopped ? (
           <Typography
             data-testid="orders-stopped"
             role="alert"
-            sx={{
-              maxWidth: 860,
-              px: "48px",
-              py: "40px",
-              bgcolor: "#fff",
-              color: "#17403D",
-              borderRadius: "48px",
-              fontSize: textSize(56),
-              fontWeight: 700,
-              lineHeight: 1.4,
-              textAlign: "center",
-            }}
+            className="kiosk-order-type__stopped"
           >
             {t.ordersStopped}
           </Typography>
         ) : (
-          <Box sx={{ display: "flex", justifyContent: "center", gap: "64px" }}>
+          <Box className="kiosk-order-type__choices">
             {ORDER_TYPE_CHOICES.map((choice) => (
               <ChoiceCard key={choice.orderType} choice={choice} onChoose={() => choose(choice)} />
             ))}
@@ -160,45 +129,15 @@ function ChoiceCard({ choice, onChoose }: { choice: OrderTypeChoice; onChoose: (
       onClick={onChoose}
       // The menu's first load starts when the finger lands, not when it lifts.
       onPointerDown={() => preloadMenuData()}
-      sx={{
-        width: CARD_SIZE,
-        height: CARD_SIZE,
-        bgcolor: "#fff",
-        borderRadius: "48px",
-        boxShadow: "0 20px 44px rgba(0, 70, 65, 0.3)",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: "20px",
-        transition: "transform 120ms ease",
-        "&:active": { transform: "scale(0.97)" },
-      }}
+      className="kiosk-order-type__card"
     >
       <AssetImage
         src={assetPath(choice.picture)}
         alt=""
         style={{ width: PICTURE_SIZE, height: PICTURE_SIZE }}
-        fallback={
-          <Box
-            sx={{
-              width: PICTURE_SIZE,
-              height: PICTURE_SIZE,
-              display: "grid",
-              placeItems: "center",
-              color: BRAND_COLOR,
-              "& svg": { fontSize: 150 },
-            }}
-          >
-            {choice.fallbackIcon}
-          </Box>
-        }
+        fallback={<Box className="kiosk-order-type__fallback">{choice.fallbackIcon}</Box>}
       />
-      <Typography
-        sx={{ fontSize: textSize(80), fontWeight: 700, lineHeight: 1.2, color: "#17403D" }}
-      >
-        {t[choice.textKey]}
-      </Typography>
+      <Typography className="kiosk-order-type__card-text">{t[choice.textKey]}</Typography>
     </ButtonBase>
   );
 }

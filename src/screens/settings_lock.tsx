@@ -7,10 +7,10 @@ import { useDialogTitleId } from "../navigation/dialog_title";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
 import { lockBackoff } from "../services/lock_backoff";
 import { passwordVerifier } from "../services/session_manager";
-import { BRAND_COLOR } from "../theme/theme";
 import { KioskButton } from "../widgets/kiosk_button";
-import { textSize } from "../widgets/kiosk_text";
+import "../widgets/layout.css";
 import { lockShutText } from "./staff_texts";
+import "./settings_lock.css";
 
 /** Staff read it, so it is Thai whatever language the customer chose. */
 /** Long enough to read the time left. */
@@ -75,26 +75,12 @@ function SettingsLockDialog({
     setText(next);
   };
   return (
-    <Box sx={{ p: "56px", display: "flex", flexDirection: "column", gap: "44px" }}>
-      <Typography
-        id={titleId}
-        sx={{ fontSize: textSize(64), fontWeight: 700, textAlign: "center", lineHeight: 1.3 }}
-      >
+    <Box className="kiosk-settings-lock">
+      <Typography id={titleId} className="kiosk-settings-lock__title">
         {t.lockTitle}
       </Typography>
-      <Box
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: "20px",
-          px: "28px",
-          py: "8px",
-          borderRadius: "24px",
-          border: "3px solid #CFD8D7",
-          "&:focus-within": { borderColor: BRAND_COLOR },
-        }}
-      >
-        <LockOutlinedIcon sx={{ fontSize: 52, color: BRAND_COLOR }} />
+      <Box className="kiosk-settings-lock__field">
+        <LockOutlinedIcon className="kiosk-settings-lock__icon" />
         <InputBase
           fullWidth
           autoFocus
@@ -102,10 +88,10 @@ function SettingsLockDialog({
           value={text}
           onChange={(event) => change(event.target.value)}
           inputProps={{ "aria-label": "settings password", autoComplete: "off" }}
-          sx={{ fontSize: textSize(48), "& input": { py: "12px", height: "auto" } }}
+          className="kiosk-settings-lock__input"
         />
       </Box>
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "32px" }}>
+      <Box className="kiosk-dialog-buttons">
         <KioskButton tone="lightGrey" onClick={() => close("cancel")}>
           {t.cancel}
         </KioskButton>

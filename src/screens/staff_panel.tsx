@@ -1,9 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import { useInactivity } from "../navigation/idle_reset";
 import { usePageStack } from "../navigation/page_stack_view";
-import { BRAND_COLOR } from "../theme/theme";
 import { KioskButton } from "../widgets/kiosk_button";
-import { textSize } from "../widgets/kiosk_text";
 import { FaultBoundary } from "../widgets/staff_fault_screen";
 import { KioskSection } from "../widgets/staff_kiosk_section";
 import { OrdersTodaySection } from "../widgets/staff_orders_section";
@@ -11,6 +9,7 @@ import { PrintJobsSection } from "../widgets/staff_print_jobs_section";
 import { PrintersSection } from "../widgets/staff_printers_section";
 import { STAFF_PANEL_TITLE } from "./staff_texts";
 import { startAgain } from "./start_again";
+import "./staff_panel.css";
 
 export { STAFF_PANEL_BUTTON, STAFF_PANEL_TITLE } from "./staff_texts";
 /** A panel left open would hand staff controls to the next customer. */
@@ -35,42 +34,16 @@ export function StaffPanel() {
 
 function StaffPanelContent({ close }: { close: () => void }) {
   return (
-    <Box
-      data-testid="staff-panel"
-      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#EEF3F2" }}
-    >
-      <Box
-        component="header"
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: "24px",
-          px: "40px",
-          pt: "calc(env(safe-area-inset-top, 0px) + 28px)",
-          pb: "28px",
-          bgcolor: BRAND_COLOR,
-          color: "#fff",
-        }}
-      >
-        <Typography component="h1" sx={{ flex: 1, fontSize: textSize(64), fontWeight: 700 }}>
+    <Box data-testid="staff-panel" className="kiosk-staff-panel">
+      <Box component="header" className="kiosk-staff-panel__header">
+        <Typography component="h1" className="kiosk-staff-panel__title">
           {STAFF_PANEL_TITLE}
         </Typography>
         <KioskButton tone="white" onClick={close}>
           ปิด
         </KioskButton>
       </Box>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: "auto",
-          px: "32px",
-          pt: "32px",
-          pb: "calc(env(safe-area-inset-bottom, 0px) + 48px)",
-          display: "flex",
-          flexDirection: "column",
-          gap: "32px",
-        }}
-      >
+      <Box className="kiosk-staff-panel__sections">
         <PrintersSection />
         <PrintJobsSection />
         <OrdersTodaySection />

@@ -33,7 +33,8 @@ export interface TextStyle {
   weight: FontWeight;
 }
 
-export const TEXT_COLOR = "#000000";
+/** Printers have one ink: everything on a receipt or ticket is drawn in black on white. */
+export const TEXT_COLOR = "black";
 
 export interface PlacedParagraph {
   text: string;

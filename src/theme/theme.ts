@@ -1,13 +1,12 @@
 import { createTheme, type Theme } from "@mui/material/styles";
+import { kioskColor } from "./colors";
 import { KIOSK_SCHEME } from "./scheme";
 import "./touch.css";
 
 export { SEED_COLOR } from "./seed";
 export const FONT_FAMILY = "DB_HelvethaicaMon_X";
 /** Brand colour: background of the login, home and order type screens. */
-export const BRAND_COLOR = "#00BFB3";
-/** Accent green: selected chips, the VAT badge and the menu's main actions. */
-export const ACCENT_GREEN = "#078955";
+export const BRAND_COLOR = kioskColor("brand");
 export const THEME_TRANSITION_MS = 200;
 
 /** The Material Design 3 light scheme of the seed, generated at build time (scripts/generate_theme.ts). */

@@ -3,7 +3,8 @@ import { useEffect, useState } from "react";
 import { useText } from "../i18n/use_text";
 import { useDialogTitleId } from "../navigation/dialog_title";
 import { KioskButton } from "./kiosk_button";
-import { textSize } from "./kiosk_text";
+import "./idle_warning_dialog.css";
+import "./layout.css";
 
 export type IdleAnswer = "continue" | "startAgain" | "timeout";
 
@@ -26,21 +27,14 @@ export function IdleWarningDialog({
     if (left <= 0) close("timeout");
   }, [left, close]);
   return (
-    <Box
-      data-testid="idle-warning"
-      sx={{ p: "56px", display: "flex", flexDirection: "column", gap: "40px", textAlign: "center" }}
-    >
-      <Typography id={titleId} sx={{ fontSize: textSize(56), fontWeight: 700, lineHeight: 1.3 }}>
+    <Box data-testid="idle-warning" className="kiosk-idle-warning">
+      <Typography id={titleId} className="kiosk-idle-warning__question">
         {t.idleQuestion}
       </Typography>
-      <Typography
-        role="timer"
-        aria-live="polite"
-        sx={{ fontSize: textSize(44), color: "text.secondary", lineHeight: 1.4 }}
-      >
+      <Typography role="timer" aria-live="polite" className="kiosk-idle-warning__countdown">
         {t.idleCountdown(left)}
       </Typography>
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "32px" }}>
+      <Box className="kiosk-dialog-buttons">
         <KioskButton tone="lightGrey" onClick={() => close("startAgain")}>
           {t.idleRestart}
         </KioskButton>

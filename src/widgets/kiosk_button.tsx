@@ -1,16 +1,8 @@
-import { Button, type SxProps, type Theme } from "@mui/material";
-import type { ReactNode } from "react";
-import { BRAND_COLOR } from "../theme/theme";
-import { textSize } from "./kiosk_text";
+import { Button } from "@mui/material";
+import type { CSSProperties, ReactNode } from "react";
+import "./kiosk_button.css";
 
 export type KioskButtonTone = "brand" | "grey" | "lightGrey" | "white";
-
-const TONES: Record<KioskButtonTone, { bg: string; hover: string; fg: string }> = {
-  brand: { bg: BRAND_COLOR, hover: "#00A99E", fg: "#fff" },
-  grey: { bg: "#B9C1C0", hover: "#A9B2B1", fg: "#1F2A29" },
-  lightGrey: { bg: "#E6EAEA", hover: "#D8DEDD", fg: "#1F2A29" },
-  white: { bg: "#fff", hover: "#F1FBFA", fg: BRAND_COLOR },
-};
 
 /** A large rounded touch button of the kiosk's dialogs and screens. */
 export function KioskButton({
@@ -19,37 +11,25 @@ export function KioskButton({
   disabled,
   fontSize = 50,
   children,
-  sx,
+  className,
 }: {
   tone: KioskButtonTone;
   onClick?: () => void;
   disabled?: boolean;
   fontSize?: number;
   children: ReactNode;
-  sx?: SxProps<Theme>;
+  /** A class of the caller's stylesheet, for its place in a layout. */
+  className?: string;
 }) {
-  const colors = TONES[tone];
+  const size = { "--kiosk-button-font-size": `${fontSize}px` } as CSSProperties;
   return (
     <Button
       variant="contained"
       disableElevation
       disabled={disabled}
       onClick={onClick}
-      sx={[
-        {
-          bgcolor: colors.bg,
-          color: colors.fg,
-          fontSize: textSize(fontSize),
-          fontWeight: 700,
-          lineHeight: 1.4,
-          borderRadius: "24px",
-          minHeight: 110,
-          px: "40px",
-          "&:hover": { bgcolor: colors.hover },
-          "&.Mui-disabled": { bgcolor: colors.bg, color: colors.fg, opacity: 0.85 },
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      className={["kiosk-button", `kiosk-button--${tone}`, className].filter(Boolean).join(" ")}
+      style={size}
     >
       {children}
     </Button>

@@ -1,8 +1,7 @@
 import { Box, ButtonBase } from "@mui/material";
 import { LANGUAGE_NAMES, type Language, languageStore } from "../i18n/language";
 import { useLanguage, useText } from "../i18n/use_text";
-import { BRAND_COLOR } from "../theme/theme";
-import { textSize } from "./kiosk_text";
+import "./language_switch.css";
 
 const CHOICES: readonly Language[] = ["th", "en"];
 
@@ -14,19 +13,7 @@ export function LanguageSwitch() {
   const current = useLanguage();
   const t = useText();
   return (
-    <Box
-      role="group"
-      aria-label={t.languageSwitch}
-      sx={{
-        position: "absolute",
-        left: "50%",
-        transform: "translateX(-50%)",
-        bottom: "calc(env(safe-area-inset-bottom, 0px) + 56px)",
-        zIndex: 1,
-        display: "flex",
-        gap: "24px",
-      }}
-    >
+    <Box role="group" aria-label={t.languageSwitch} className="kiosk-language-switch">
       {CHOICES.map((language) => {
         const selected = language === current;
         return (
@@ -35,20 +22,7 @@ export function LanguageSwitch() {
             lang={language}
             aria-pressed={selected}
             onClick={() => languageStore.set(language)}
-            sx={{
-              minWidth: 260,
-              height: 104,
-              px: "36px",
-              borderRadius: "52px",
-              border: "3px solid #fff",
-              bgcolor: selected ? "#fff" : "transparent",
-              color: selected ? BRAND_COLOR : "#fff",
-              fontFamily: "inherit",
-              fontSize: textSize(40),
-              fontWeight: 700,
-              lineHeight: 1.2,
-              whiteSpace: "nowrap",
-            }}
+            className="kiosk-language-switch__choice"
           >
             {LANGUAGE_NAMES[language]}
           </ButtonBase>

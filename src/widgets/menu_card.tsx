@@ -25,7 +25,7 @@ export function MockupImage({ alt }: { alt: string }) {
       alt={alt}
       draggable={false}
       data-fallback="true"
-      sx={{ ...FILL_BOX, objectFit: "cover" }}
+      className="kiosk-mockup-image"
     />
   );
 }

@@ -1,8 +1,8 @@
 import { Box, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { AssetImage, assetPath } from "./asset_image";
 import { CenteredColumn } from "./centered_column";
-import { textSize } from "./kiosk_text";
+import "./payment_result_view.css";
 
 /** The result screens' layout: first text, a 580 x 580 picture, second text, on white. */
 export function PaymentResultView({
@@ -12,7 +12,7 @@ export function PaymentResultView({
   hint,
   color,
   onTouch,
-  hintColor = "text.secondary",
+  hintColor,
   role,
   children,
 }: {
@@ -20,33 +20,38 @@ export function PaymentResultView({
   title: string;
   picture: string;
   hint: string;
+  /** A CSS colour, e.g. a colour variable. */
   color: string;
   onTouch: () => void;
+  /** The hint's colour when not the theme's secondary text colour. */
   hintColor?: string;
   /** How a screen reader announces the result: "status" for news, "alert" for a problem. */
   role: "status" | "alert";
   /** Shown between the first text and the picture. */
   children?: ReactNode;
 }) {
+  const colors = {
+    "--kiosk-result-color": color,
+    "--kiosk-result-hint-color": hintColor,
+  } as CSSProperties;
   return (
     <Box
       data-testid={testId}
       role={role}
       onClick={onTouch}
-      sx={{ height: "100%", bgcolor: "#fff", cursor: "pointer" }}
+      className="kiosk-result-view"
+      style={colors}
     >
       <CenteredColumn gap={6} px={6}>
-        <Typography sx={{ fontSize: textSize(72), fontWeight: 700, color }}>{title}</Typography>
+        <Typography className="kiosk-result-view__title">{title}</Typography>
         {children}
         <AssetImage
           src={assetPath(picture)}
           alt={title}
           style={{ width: 580, height: 580 }}
-          fallback={
-            <Box sx={{ width: 580, height: 580, borderRadius: "50%", bgcolor: `${color}1A` }} />
-          }
+          fallback={<Box className="kiosk-result-view__fallback" />}
         />
-        <Typography data-testid="result-hint" sx={{ fontSize: textSize(48), color: hintColor }}>
+        <Typography data-testid="result-hint" className="kiosk-result-view__hint">
           {hint}
         </Typography>
       </CenteredColumn>

@@ -1,6 +1,6 @@
 import { ButtonBase } from "@mui/material";
-import { ACCENT_GREEN } from "../theme/theme";
-import { textSize } from "./kiosk_text";
+import type { CSSProperties } from "react";
+import "./round_button.css";
 
 /** A green-ringed round touch button with one sign in it, like the quantity − and +. */
 export function RoundButton({
@@ -18,22 +18,12 @@ export function RoundButton({
   /** Sign size in logical px. */
   fontSize: number;
 }) {
+  const sizes = {
+    "--kiosk-round-button-size": `${size}px`,
+    "--kiosk-round-button-font-size": `${fontSize}px`,
+  } as CSSProperties;
   return (
-    <ButtonBase
-      aria-label={label}
-      onClick={onClick}
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: "999px",
-        border: `3px solid ${ACCENT_GREEN}`,
-        color: ACCENT_GREEN,
-        fontSize: textSize(fontSize),
-        fontWeight: 700,
-        fontFamily: "inherit",
-        lineHeight: 1,
-      }}
-    >
+    <ButtonBase aria-label={label} onClick={onClick} className="kiosk-round-button" style={sizes}>
       {text}
     </ButtonBase>
   );

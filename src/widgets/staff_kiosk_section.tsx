@@ -7,7 +7,6 @@ import type { JournalEntry } from "../services/order_journal";
 import { useSession } from "../services/session_view";
 import { elapsedText } from "../utils/clock_text";
 import { formatAmount } from "../utils/utils";
-import { textSize } from "./kiosk_text";
 import { RowButton, RowText, StaffRow, StaffSection } from "./staff_section";
 import { useJournalEntries, useKioskSettings } from "./staff_stores";
 
@@ -42,15 +41,9 @@ function useTick(ms: number): number {
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ display: "flex", gap: "24px", py: "10px", borderTop: "2px solid #E6EAEA" }}>
-      <Typography
-        sx={{ fontSize: textSize(32), color: "text.secondary", width: 340, flexShrink: 0 }}
-      >
-        {label}
-      </Typography>
-      <Typography sx={{ fontSize: textSize(32), fontWeight: 700, overflowWrap: "anywhere" }}>
-        {value || "-"}
-      </Typography>
+    <Box className="kiosk-staff-fact">
+      <Typography className="kiosk-staff-fact__label">{label}</Typography>
+      <Typography className="kiosk-staff-fact__value">{value || "-"}</Typography>
     </Box>
   );
 }

@@ -1,7 +1,6 @@
 import { Box } from "@mui/material";
 import { useStaffAttention } from "./staff_stores";
-
-const STAFF_MARK_COLOR = "#FFB300";
+import "./staff_mark.css";
 
 /**
  * A small dot on the gear while something needs staff (a kitchen ticket or a
@@ -17,17 +16,7 @@ export function StaffMark() {
       data-testid="staff-mark"
       role="img"
       aria-label="staff needed"
-      sx={{
-        position: "absolute",
-        top: 14,
-        right: 14,
-        width: 16,
-        height: 16,
-        borderRadius: "50%",
-        bgcolor: STAFF_MARK_COLOR,
-        boxShadow: "0 0 0 3px rgba(255, 255, 255, 0.9)",
-        pointerEvents: "none",
-      }}
+      className="kiosk-staff-mark"
     />
   );
 }

@@ -4,7 +4,6 @@ import { type PrintJob, printJobs } from "../services/print_jobs";
 import type { PrintKind, PrintOutcome } from "../services/print_outcomes";
 import { printOutcomes } from "../services/print_outcomes";
 import { printAgain } from "../services/printing";
-import { textSize } from "./kiosk_text";
 import { outcomeText } from "./staff_print_texts";
 import { outcomeColor } from "./staff_printers_section";
 import {
@@ -59,13 +58,10 @@ function againOf(
 function AutoRetrySwitch() {
   const { autoRetryKitchen } = useKioskSettings();
   return (
-    <Box
-      component="label"
-      sx={{ display: "flex", alignItems: "center", gap: "16px", py: "12px", cursor: "pointer" }}
-    >
-      <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: textSize(36), fontWeight: 700 }}>{AUTO_RETRY_TEXT}</Typography>
-        <Typography sx={{ fontSize: textSize(28), color: "text.secondary" }}>
+    <Box component="label" className="kiosk-staff-switch">
+      <Box className="kiosk-staff-switch__text">
+        <Typography className="kiosk-staff-switch__name">{AUTO_RETRY_TEXT}</Typography>
+        <Typography className="kiosk-staff-switch__hint">
           หลัง 15 วินาที, 1 นาที แล้วทุก 2 นาที จนครบ 30 นาที ไม่พิมพ์ระหว่างการชำระเงิน
         </Typography>
       </Box>
@@ -73,7 +69,7 @@ function AutoRetrySwitch() {
         checked={autoRetryKitchen}
         onChange={(event) => kioskSettings.change({ autoRetryKitchen: event.target.checked })}
         slotProps={{ input: { "aria-label": AUTO_RETRY_TEXT } }}
-        sx={{ transform: "scale(1.8)", mr: "24px" }}
+        className="kiosk-staff-switch__control"
       />
     </Box>
   );

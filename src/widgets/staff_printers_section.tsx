@@ -6,7 +6,6 @@ import type { PrinterStatus } from "../services/printer_status";
 import { printersOfToday } from "../services/printers_today";
 import { printTestTicket } from "../services/printing";
 import { useSession } from "../services/session_view";
-import { textSize } from "./kiosk_text";
 import { outcomeText, statusText } from "./staff_print_texts";
 import {
   FAILED_COLOR,
@@ -45,13 +44,10 @@ function statusColor(status: PrinterStatus): string {
 function StopOrdersSwitch() {
   const { stopOrdersWhenKitchenDown } = useKioskSettings();
   return (
-    <Box
-      component="label"
-      sx={{ display: "flex", alignItems: "center", gap: "16px", py: "12px", cursor: "pointer" }}
-    >
-      <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: textSize(36), fontWeight: 700 }}>{STOP_ORDERS_TEXT}</Typography>
-        <Typography sx={{ fontSize: textSize(28), color: "text.secondary" }}>
+    <Box component="label" className="kiosk-staff-switch">
+      <Box className="kiosk-staff-switch__text">
+        <Typography className="kiosk-staff-switch__name">{STOP_ORDERS_TEXT}</Typography>
+        <Typography className="kiosk-staff-switch__hint">
           เมื่อเครื่องพิมพ์ครัวติดต่อไม่ได้ กระดาษหมด ฝาเปิดอยู่ หรือออฟไลน์ ตรวจซ้ำทุก 30 วินาที
         </Typography>
       </Box>
@@ -61,7 +57,7 @@ function StopOrdersSwitch() {
           kioskSettings.change({ stopOrdersWhenKitchenDown: event.target.checked })
         }
         slotProps={{ input: { "aria-label": STOP_ORDERS_TEXT } }}
-        sx={{ transform: "scale(1.8)", mr: "24px" }}
+        className="kiosk-staff-switch__control"
       />
     </Box>
   );

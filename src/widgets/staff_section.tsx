@@ -1,32 +1,17 @@
 import { Box, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { KioskButton, type KioskButtonTone } from "./kiosk_button";
-import { textSize } from "./kiosk_text";
+import "./staff_section.css";
 
-export const OK_COLOR = "#2E7D32";
-export const FAILED_COLOR = "#C62828";
-export const WARNING_COLOR = "#B26A00";
+export const OK_COLOR = "var(--kiosk-color-success)";
+export const FAILED_COLOR = "var(--kiosk-color-danger)";
+export const WARNING_COLOR = "var(--kiosk-color-warning)";
 
 /** One section of the staff panel: a white card with its title. */
 export function StaffSection({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Box
-      component="section"
-      aria-label={title}
-      sx={{
-        bgcolor: "#fff",
-        borderRadius: "32px",
-        px: "40px",
-        py: "32px",
-        display: "flex",
-        flexDirection: "column",
-        boxShadow: "0 4px 16px rgba(0, 60, 56, 0.08)",
-      }}
-    >
-      <Typography
-        component="h2"
-        sx={{ fontSize: textSize(52), fontWeight: 700, lineHeight: 1.3, mb: "12px" }}
-      >
+    <Box component="section" aria-label={title} className="kiosk-staff-section">
+      <Typography component="h2" className="kiosk-staff-section__title">
         {title}
       </Typography>
       {children}
@@ -45,20 +30,9 @@ export function StaffRow({
   children: ReactNode;
 }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: "24px",
-        py: "20px",
-        borderTop: "2px solid #E6EAEA",
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "4px" }}>
-        {children}
-      </Box>
-      {actions && <Box sx={{ display: "flex", gap: "16px", flexShrink: 0 }}>{actions}</Box>}
+    <Box data-testid={testId} className="kiosk-staff-row">
+      <Box className="kiosk-staff-row__lines">{children}</Box>
+      {actions && <Box className="kiosk-staff-row__actions">{actions}</Box>}
     </Box>
   );
 }
@@ -75,13 +49,8 @@ export function RowText({
 }) {
   return (
     <Typography
-      sx={{
-        fontSize: textSize(main ? 40 : 32),
-        fontWeight: main ? 700 : 400,
-        color: color ?? (main ? "text.primary" : "text.secondary"),
-        lineHeight: 1.35,
-        overflowWrap: "anywhere",
-      }}
+      className={main ? "kiosk-row-text kiosk-row-text--main" : "kiosk-row-text"}
+      style={color ? ({ "--kiosk-row-text-color": color } as CSSProperties) : undefined}
     >
       {children}
     </Typography>
@@ -91,15 +60,7 @@ export function RowText({
 /** The technical text under a staff phrase: small, for whoever fixes the network. */
 export function TechnicalText({ children }: { children: ReactNode }) {
   return (
-    <Typography
-      data-testid="technical-text"
-      sx={{
-        fontSize: textSize(22),
-        color: "text.disabled",
-        lineHeight: 1.3,
-        overflowWrap: "anywhere",
-      }}
-    >
+    <Typography data-testid="technical-text" className="kiosk-technical-text">
       {children}
     </Typography>
   );
@@ -139,7 +100,7 @@ export function RowButton({
       fontSize={36}
       disabled={disabled}
       onClick={onClick}
-      sx={{ minHeight: 96, px: "32px", whiteSpace: "nowrap" }}
+      className="kiosk-row-button"
     >
       {children}
     </KioskButton>
@@ -149,7 +110,7 @@ export function RowButton({
 /** Shown in place of rows when there are none. */
 export function EmptyRow({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ py: "20px", borderTop: "2px solid #E6EAEA" }}>
+    <Box className="kiosk-empty-row">
       <RowText>{children}</RowText>
     </Box>
   );
