@@ -150,32 +150,20 @@ describe("session", () => {
 describe("shared state", () => {
   const STORE_FILE = join(SRC, "utils/store.ts");
   const HOOK_FILE = join(SRC, "utils/use_store.ts");
-  /** Stores of the printing code, which keep their own listeners until they move onto Store. */
-  const NOT_YET_ON_STORE = [
-    "services/kiosk_settings.ts",
-    "services/print_outcomes.ts",
-    "services/printer_status.ts",
-  ];
-  /** The staff hooks that still read those stores directly. */
-  const NOT_YET_ON_HOOK = [
-    "screens/selection_order_type.tsx",
-    "services/print_outcomes.ts",
-    "widgets/staff_stores.ts",
-  ];
   const text = (file: string) => readFileSync(file, "utf8");
 
   it("keeps listeners only in the store primitive", () => {
     const own = appFiles
       .filter((file) => file !== STORE_FILE && /new Set<\(\) => void>/.test(text(file)))
       .map(name);
-    expect(own).toEqual(NOT_YET_ON_STORE);
+    expect(own).toEqual([]);
   });
 
   it("reads stores in components through the one hook", () => {
     const direct = appFiles
       .filter((file) => file !== HOOK_FILE && /\buseSyncExternalStore\b/.test(text(file)))
       .map(name);
-    expect(direct).toEqual(NOT_YET_ON_HOOK);
+    expect(direct).toEqual([]);
   });
 
   it("exports no variable that a reader could see change under it", () => {

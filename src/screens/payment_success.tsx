@@ -40,7 +40,7 @@ export function PaymentSuccess() {
   const t = useText();
   // What this order was when the screen opened; the next order changes the shared values.
   const [orderNo] = useState(() => readSession().orderNo);
-  const [receiptPrinted] = useState(() => receiptPrintedFor(printOutcomes, orderNo));
+  const [receiptPrinted] = useState(() => receiptPrintedFor(printOutcomes.snapshot(), orderNo));
   // The paid payment screen lies below: the system back never goes there.
   useBackGuard(refuseBack);
   const nextCustomer = () => startAgain(stack);

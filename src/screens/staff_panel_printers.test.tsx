@@ -46,7 +46,7 @@ describe("the staff panel's printers", () => {
       expect(rowTexts("printer-row")[0]).toMatch(
         new RegExp(`^ใบเสร็จ · 127\\.0\\.0\\.1สถานะ: ${text} · \\d\\d:\\d\\d:\\d\\d`),
       );
-      expect(staffAttention(printOutcomes, [], true, [status]).needed).toBe(marked);
+      expect(staffAttention(printOutcomes.snapshot(), [], true, [status]).needed).toBe(marked);
     },
   );
 

@@ -149,14 +149,14 @@ async function seenAfterPrinting(host: string) {
   kiosk.printerIP = host;
   const receipt = await printReceiptRecorded();
   const ticket = await printKitchenRecorded(host, [kitchenOrder(host)]);
-  const job = printJobs(printOutcomes).find((j) => j.first.id === ticket?.id);
+  const job = printJobs(printOutcomes.snapshot()).find((j) => j.first.id === ticket?.id);
   return {
     receipt: receipt && {
       printed: receipt.printed,
       delivery: receipt.delivery,
       failure: receipt.failure,
     },
-    successScreen: receiptPrintedFor(printOutcomes, "A0042")
+    successScreen: receiptPrintedFor(printOutcomes.snapshot(), "A0042")
       ? th.successHint
       : th.receiptNotPrinted,
     panel: ticket && outcomeText(ticket).text.replace(/^\d\d:\d\d:\d\d /, ""),

@@ -17,7 +17,7 @@ it("lists each document once with its attempts, the missing ones first, newest f
     vi.advanceTimersByTime(1000);
     const stillMissing = repeatOf(record, missing, false);
     expect(
-      printJobs(record).map(({ first, latest, attempts, missing }) => [
+      printJobs(record.snapshot()).map(({ first, latest, attempts, missing }) => [
         first.id,
         latest.id,
         attempts,
@@ -39,7 +39,7 @@ it("counts copies printed, not attempts; a ticket never confirmed stays unconfir
   repeatOf(record, ticket, true);
   const silent = record.add(outcomeOf({ orderNo: "A4", delivery: "unconfirmed" }));
   const summary = () =>
-    printJobs(record).map(({ first, attempts, copies, missing, unconfirmed }) => ({
+    printJobs(record.snapshot()).map(({ first, attempts, copies, missing, unconfirmed }) => ({
       order: first.orderNo,
       attempts,
       copies,

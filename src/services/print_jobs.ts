@@ -1,4 +1,4 @@
-import { type PrintOutcome, type PrintOutcomeRecord, wasReceived } from "./print_outcomes";
+import { findOutcome, originOf, type PrintOutcome, wasReceived } from "./print_outcomes";
 
 /** One document of today with every attempt at it. */
 export interface PrintJob {
@@ -27,16 +27,15 @@ function supersededLater(failure: PrintOutcome, outcomes: readonly PrintOutcome[
 }
 
 /** Today's documents: the missing ones first, then the others; newest first within each. */
-export function printJobs(record: PrintOutcomeRecord): PrintJob[] {
-  const outcomes = record.snapshot();
+export function printJobs(outcomes: readonly PrintOutcome[]): PrintJob[] {
   const byOrigin = new Map<number, PrintOutcome[]>();
   for (const outcome of outcomes) {
-    const origin = record.originOf(outcome);
+    const origin = originOf(outcomes, outcome);
     byOrigin.set(origin, [...(byOrigin.get(origin) ?? []), outcome]);
   }
   const jobs = [...byOrigin.entries()].map(([origin, attempts]) => {
     const latest = attempts[attempts.length - 1];
-    const first = record.find(origin) ?? attempts[0];
+    const first = findOutcome(outcomes, origin) ?? attempts[0];
     const copies = attempts.filter((attempt) => attempt.printed).length;
     const missing = copies === 0 && !supersededLater(latest, outcomes);
     const unconfirmed = copies > 0 && !attempts.some(wasReceived);

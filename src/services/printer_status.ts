@@ -1,4 +1,5 @@
 import { isPrinterSocketError, PRINTER_PORT, printerSocket } from "../platform/printer_socket";
+import { type ReadableStore, Store } from "../utils/store";
 
 /**
  * A receipt printer's real-time status, asked on a connection of its own:
@@ -83,32 +84,24 @@ export async function queryPrinterStatus(
   }
 }
 
-/** The last status of each printer, as an external store for screens. */
-export class PrinterStatusRecord {
-  private byHost: ReadonlyMap<string, PrinterStatus> = new Map();
-  private readonly listeners = new Set<() => void>();
+/** The last status of each printer; a new map on each status. */
+export class PrinterStatusRecord implements ReadableStore<ReadonlyMap<string, PrinterStatus>> {
+  private readonly state = new Store<ReadonlyMap<string, PrinterStatus>>(new Map());
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Stable until the next status. */
-  snapshot = (): ReadonlyMap<string, PrinterStatus> => this.byHost;
+  readonly subscribe = this.state.subscribe;
+  readonly snapshot = this.state.snapshot;
 
   lastFor(host: string): PrinterStatus | undefined {
-    return this.byHost.get(host);
+    return this.snapshot().get(host);
   }
 
   add(status: PrinterStatus): void {
-    this.byHost = new Map(this.byHost).set(status.host, status);
-    for (const listener of [...this.listeners]) listener();
+    this.state.update((byHost) => new Map(byHost).set(status.host, status));
   }
 
-  /** Forgets everything (tests only). */
+  /** Forgets everything. */
   clear(): void {
-    this.byHost = new Map();
-    for (const listener of [...this.listeners]) listener();
+    this.state.set(new Map());
   }
 }
 

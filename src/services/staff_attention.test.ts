@@ -23,23 +23,23 @@ describe("staffAttention", () => {
   it("is needed for a missing kitchen ticket until a repeat prints it", () => {
     const record = new PrintOutcomeRecord();
     const ticket = record.add(outcomeOf({ printed: false }));
-    expect(staffAttention(record, []).missingKitchenTickets).toEqual([ticket]);
+    expect(staffAttention(record.snapshot(), []).missingKitchenTickets).toEqual([ticket]);
     repeatOf(record, ticket, false);
-    expect(staffAttention(record, []).needed).toBe(true);
+    expect(staffAttention(record.snapshot(), []).needed).toBe(true);
     repeatOf(record, ticket, true);
-    expect(staffAttention(record, []).needed).toBe(false);
+    expect(staffAttention(record.snapshot(), []).needed).toBe(false);
   });
 
   it("is needed for the newest receipt while it has not printed, not for an older one", () => {
     const record = new PrintOutcomeRecord();
     const failed = record.add(outcomeOf({ kind: "receipt", orderNo: "A1", printed: false }));
-    expect(staffAttention(record, []).failedReceipt).toBe(failed);
+    expect(staffAttention(record.snapshot(), []).failedReceipt).toBe(failed);
     repeatOf(record, failed, true);
-    expect(staffAttention(record, []).needed).toBe(false);
+    expect(staffAttention(record.snapshot(), []).needed).toBe(false);
 
     record.add(outcomeOf({ kind: "receipt", orderNo: "A2", printed: false }));
     record.add(outcomeOf({ kind: "receipt", orderNo: "A3", printed: true }));
-    expect(staffAttention(record, []).needed).toBe(false);
+    expect(staffAttention(record.snapshot(), []).needed).toBe(false);
   });
 
   it("is needed for a payment of unknown outcome until staff mark it checked", () => {
@@ -51,7 +51,7 @@ describe("staffAttention", () => {
       [{ state: "confirmed" }, false],
     ];
     for (const [fields, needed] of cases) {
-      expect(staffAttention(record, [entry(fields)]).needed).toBe(needed);
+      expect(staffAttention(record.snapshot(), [entry(fields)]).needed).toBe(needed);
     }
   });
 });
@@ -59,14 +59,14 @@ describe("staffAttention", () => {
 describe("receiptPrintedFor", () => {
   it("is false only when this order's first receipt was tried and failed", () => {
     const record = new PrintOutcomeRecord();
-    expect(receiptPrintedFor(record, "A1")).toBe(true);
+    expect(receiptPrintedFor(record.snapshot(), "A1")).toBe(true);
     const failed = record.add(outcomeOf({ kind: "receipt", orderNo: "A1", printed: false }));
-    expect(receiptPrintedFor(record, "A1")).toBe(false);
-    expect(receiptPrintedFor(record, "A2")).toBe(true);
+    expect(receiptPrintedFor(record.snapshot(), "A1")).toBe(false);
+    expect(receiptPrintedFor(record.snapshot(), "A2")).toBe(true);
     // A staff reprint of it does not make it this customer's receipt.
     repeatOf(record, failed, true);
-    expect(receiptPrintedFor(record, "A1")).toBe(false);
+    expect(receiptPrintedFor(record.snapshot(), "A1")).toBe(false);
     record.add(outcomeOf({ kind: "receipt", orderNo: "A2", printed: true }));
-    expect(receiptPrintedFor(record, "A2")).toBe(true);
+    expect(receiptPrintedFor(record.snapshot(), "A2")).toBe(true);
   });
 });

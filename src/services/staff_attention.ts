@@ -1,5 +1,5 @@
 import { type JournalEntry, paymentNeedsCheck } from "./order_journal";
-import type { PrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
+import { missingKitchenTickets, type PrintOutcome, printedAgain } from "./print_outcomes";
 import type { PrinterState, PrinterStatus } from "./printer_status";
 
 /** A printer's last status that staff should act on (paper, cover, power). */
@@ -25,33 +25,31 @@ export interface StaffAttention {
 }
 
 /** The newest receipt printed at a payment (not a staff's repeat of one). */
-function newestFirstReceipt(record: PrintOutcomeRecord): PrintOutcome | undefined {
-  return [...record.snapshot()]
-    .reverse()
-    .find((o) => o.kind === "receipt" && o.retryOf === undefined);
+function newestFirstReceipt(outcomes: readonly PrintOutcome[]): PrintOutcome | undefined {
+  return outcomes.findLast((o) => o.kind === "receipt" && o.retryOf === undefined);
 }
 
 export function staffAttention(
-  record: PrintOutcomeRecord,
+  outcomes: readonly PrintOutcome[],
   journal: readonly JournalEntry[],
   journalSaved = true,
   statuses: readonly PrinterStatus[] = [],
 ): StaffAttention {
-  const missingKitchenTickets = record.missingKitchenTickets();
-  const receipt = newestFirstReceipt(record);
+  const missing = missingKitchenTickets(outcomes);
+  const receipt = newestFirstReceipt(outcomes);
   const failedReceipt =
-    receipt && !receipt.printed && !record.printedAgain(receipt) ? receipt : undefined;
+    receipt && !receipt.printed && !printedAgain(outcomes, receipt) ? receipt : undefined;
   const uncheckedPayments = journal.filter(paymentNeedsCheck);
   const printerTrouble = statuses.filter((status) => TROUBLE.has(status.state));
   return {
-    missingKitchenTickets,
+    missingKitchenTickets: missing,
     failedReceipt,
     uncheckedPayments,
     journalUnsaved: !journalSaved,
     printerTrouble,
     needed:
       !journalSaved ||
-      missingKitchenTickets.length > 0 ||
+      missing.length > 0 ||
       failedReceipt !== undefined ||
       uncheckedPayments.length > 0 ||
       printerTrouble.length > 0,
@@ -59,7 +57,7 @@ export function staffAttention(
 }
 
 /** False when the receipt of order `orderNo` was tried and did not print; true otherwise. */
-export function receiptPrintedFor(record: PrintOutcomeRecord, orderNo: string): boolean {
-  const receipt = newestFirstReceipt(record);
+export function receiptPrintedFor(outcomes: readonly PrintOutcome[], orderNo: string): boolean {
+  const receipt = newestFirstReceipt(outcomes);
   return !(receipt && receipt.orderNo === orderNo && !receipt.printed);
 }

@@ -2,7 +2,7 @@ import { Box, Switch, Typography } from "@mui/material";
 import { kioskSettings } from "../services/kiosk_settings";
 import { type PrintJob, printJobs } from "../services/print_jobs";
 import type { PrintKind, PrintOutcome } from "../services/print_outcomes";
-import { printOutcomes } from "../services/print_outcomes";
+import { lastReceipt } from "../services/print_outcomes";
 import { printAgain } from "../services/printing";
 import { textSize } from "./kiosk_text";
 import { outcomeText } from "./staff_print_texts";
@@ -81,9 +81,9 @@ function AutoRetrySwitch() {
 
 /** Today's documents, the missing ones first, with a way to print a missing ticket or the last receipt again. */
 export function PrintJobsSection() {
-  usePrintOutcomes(); // redraws on each new outcome
-  const jobs = printJobs(printOutcomes);
-  const lastReceipt = printOutcomes.lastReceipt();
+  const outcomes = usePrintOutcomes();
+  const jobs = printJobs(outcomes);
+  const last = lastReceipt(outcomes);
   const { running, run } = useRunning();
   return (
     <StaffSection title={PRINT_JOBS_TITLE}>
@@ -91,7 +91,7 @@ export function PrintJobsSection() {
       {jobs.length === 0 && <EmptyRow>ยังไม่มีงานพิมพ์วันนี้</EmptyRow>}
       {jobs.map((job) => {
         const key = String(job.first.id);
-        const again = againOf(job, lastReceipt);
+        const again = againOf(job, last);
         return (
           <StaffRow
             key={key}

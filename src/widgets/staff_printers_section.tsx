@@ -1,7 +1,7 @@
 import { Box, Switch, Typography } from "@mui/material";
 import { APP_VERSION } from "../services/app_version";
 import { kioskSettings } from "../services/kiosk_settings";
-import { type PrintOutcome, printOutcomes, wasReceived } from "../services/print_outcomes";
+import { lastFor, type PrintOutcome, wasReceived } from "../services/print_outcomes";
 import type { PrinterStatus } from "../services/printer_status";
 import { printersOfToday } from "../services/printers_today";
 import { printTestTicket } from "../services/printing";
@@ -83,7 +83,7 @@ export function PrintersSection() {
     <StaffSection title={PRINTERS_TITLE}>
       <StopOrdersSwitch />
       {printers.map((printer) => {
-        const last = printOutcomes.lastFor(printer.host);
+        const last = lastFor(outcomes, printer.host);
         const status = statuses.get(printer.host);
         const label =
           printer.role === "receipt" ? "ใบเสร็จ" : printer.name ? `ครัว: ${printer.name}` : "ครัว";

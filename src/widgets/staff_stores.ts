@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from "react";
+import { useMemo } from "react";
 import { type KioskSettings, kioskSettings } from "../services/kiosk_settings";
 import { type JournalEntry, orderJournal } from "../services/order_journal";
 import { type PrintOutcome, printOutcomes } from "../services/print_outcomes";
@@ -8,17 +8,17 @@ import { useStore } from "../utils/use_store";
 
 /** The staff's settings; redraws on a change. */
 export function useKioskSettings(): KioskSettings {
-  return useSyncExternalStore(kioskSettings.subscribe, kioskSettings.snapshot);
+  return useStore(kioskSettings);
 }
 
 /** Today's print outcomes, oldest first; redraws on each new one. */
 export function usePrintOutcomes(): readonly PrintOutcome[] {
-  return useSyncExternalStore(printOutcomes.subscribe, printOutcomes.snapshot);
+  return useStore(printOutcomes);
 }
 
 /** Each printer's last status; redraws on each new one. */
 export function usePrinterStatuses(): ReadonlyMap<string, PrinterStatus> {
-  return useSyncExternalStore(printerStatuses.subscribe, printerStatuses.snapshot);
+  return useStore(printerStatuses);
 }
 
 /** The order journal's entries, newest first; redraws on a change. */
@@ -37,9 +37,8 @@ export function useStaffAttention(): StaffAttention {
   const entries = useJournalEntries();
   const saved = useJournalSaved();
   const statuses = usePrinterStatuses();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the snapshots change with the record's content
   return useMemo(
-    () => staffAttention(printOutcomes, entries, saved, [...statuses.values()]),
+    () => staffAttention(outcomes, entries, saved, [...statuses.values()]),
     [outcomes, entries, saved, statuses],
   );
 }
