@@ -5,10 +5,13 @@ import { describe, expect, it } from "vitest";
 /**
  * Which app folders each folder may import from (besides itself and npm
  * packages). "app" is the files directly in src/ (start-up, the frame, the
- * page table); "testing" is the component tests' kit.
+ * page table); "testing" is the component tests' kit; "staff" is the staff
+ * panel's feature folder.
  */
 const SHIPPED_AREAS = [
+  "staff",
   "screens",
+  "dialogs",
   "widgets",
   "i18n",
   "navigation",
@@ -21,20 +24,39 @@ const SHIPPED_AREAS = [
 
 /** The store primitive and its hook: every layer keeps its shared state in one. */
 const STORE = ["utils/store", "utils/use_store"];
+/** The parts every screen is built of. */
+const SCREEN_PARTS = [
+  "i18n",
+  "navigation",
+  "services",
+  "models",
+  "utils",
+  "platform",
+  "theme",
+  "widgets",
+];
+/** What the rest of the app may import of the staff folder: its page, its mark, its start-up. */
+const STAFF_ENTRIES = ["staff/staff_panel.tsx", "staff/staff_mark.tsx", "staff/staff_services.ts"];
 
 const ALLOWED: Record<string, string[]> = {
   models: ["utils"],
   utils: ["platform/debug_console"],
   platform: [],
   services: ["models", "utils", "platform"],
-  navigation: ["platform", ...STORE],
+  // Starting again empties the cart and puts the language back.
+  navigation: ["platform", ...STORE, "i18n/language", "models/global_cart"],
   theme: [],
   i18n: STORE,
   widgets: ["i18n", "navigation", "services", "models", "utils", "platform", "theme"],
-  screens: ["i18n", "navigation", "services", "models", "utils", "platform", "theme", "widgets"],
+  dialogs: SCREEN_PARTS,
+  screens: [...SCREEN_PARTS, "dialogs", "staff/staff_mark"],
+  staff: SCREEN_PARTS,
   app: SHIPPED_AREAS,
   testing: ["app", ...SHIPPED_AREAS],
 };
+
+/** The folders of React components. */
+const COMPONENT_AREAS = ["staff", "screens", "dialogs", "widgets"];
 
 const SRC = resolve(import.meta.dirname);
 const ROOT = dirname(SRC);
@@ -112,10 +134,15 @@ describe("tests of src/", () => {
 });
 
 describe("pages", () => {
-  // The screens the page table draws (components); it may also use a screen helper such as startAgain.
-  const pageModules = (importsOf.get(PAGE_TABLE) ?? []).filter(
-    (target) => area(target) === "screens" && target.endsWith(".tsx"),
+  // The pages the page table draws: the customer's screens and the staff panel.
+  const pageModules = (importsOf.get(PAGE_TABLE) ?? []).filter((target) =>
+    ["screens", "staff"].includes(area(target)),
   );
+
+  it("screens/ holds pages only: each of its modules is a page of the table", () => {
+    const screens = appFiles.filter((file) => area(file) === "screens");
+    expect(screens.filter((file) => !pageModules.includes(file)).map(name)).toEqual([]);
+  });
 
   it("the page table names the screens", () => {
     expect(pageModules.length).toBeGreaterThan(5);
@@ -133,10 +160,53 @@ describe("pages", () => {
   });
 });
 
+describe("the staff folder", () => {
+  const staffFile = (path: string) => area(path) === "staff";
+  const text = (file: string) => readFileSync(file, "utf8");
+
+  it("is reached from outside only through its page, its mark and its start-up", () => {
+    const reaching = appFiles
+      .filter((file) => !staffFile(file))
+      .flatMap((file) =>
+        (importsOf.get(file) ?? [])
+          .filter((target) => staffFile(target) && !STAFF_ENTRIES.includes(name(target)))
+          .map((target) => `${name(file)} -> ${name(target)}`),
+      );
+    expect(reaching).toEqual([]);
+  });
+
+  it("names entries that exist", () => {
+    expect(STAFF_ENTRIES.filter((entry) => !appFiles.includes(join(SRC, entry)))).toEqual([]);
+  });
+
+  it("lets its components act only through its actions: no printing, no settings of their own", () => {
+    const acting = appFiles
+      .filter((file) => staffFile(file) && file.endsWith(".tsx"))
+      .filter(
+        (file) =>
+          /\b(kioskSettings|orderJournal|printOutcomes|printerStatuses)\.\w+\(/.test(text(file)) ||
+          (importsOf.get(file) ?? []).some((target) => name(target) === "services/printing.ts"),
+      )
+      .map(name);
+    expect(acting).toEqual([]);
+  });
+});
+
+describe("module names", () => {
+  it("no two modules of src/ share a file name", () => {
+    const byName = new Map<string, string[]>();
+    for (const file of files) {
+      const base = file.replace(/^.*\//, "").replace(/\.tsx?$/, "");
+      byName.set(base, [...(byName.get(base) ?? []), name(file)]);
+    }
+    expect([...byName.values()].filter((paths) => paths.length > 1)).toEqual([]);
+  });
+});
+
 describe("session", () => {
-  it("screens and widgets read the shared values through useSession and write none", () => {
+  it("components read the shared values through useSession and write none", () => {
     const direct = appFiles
-      .filter((file) => ["screens", "widgets"].includes(area(file)))
+      .filter((file) => COMPONENT_AREAS.includes(area(file)))
       .filter((file) =>
         /\bkiosk\.\w+|new SessionManager\(|\bsessionStore\b|\bupdateSession\b/.test(
           readFileSync(file, "utf8"),
@@ -171,9 +241,9 @@ describe("shared state", () => {
     expect(exported).toEqual([]);
   });
 
-  it("gives screens and widgets the cart through its store, not the live lists", () => {
+  it("gives components the cart through its store, not the live lists", () => {
     const live = appFiles
-      .filter((file) => ["screens", "widgets"].includes(area(file)))
+      .filter((file) => COMPONENT_AREAS.includes(area(file)))
       .filter((file) =>
         [...text(file).matchAll(/import\s*\{([^}]*)\}\s*from\s*"[^"]*global_cart"/g)].some(
           ([, names]) => /\b(cart|kitchenOrders)\b/.test(names),

@@ -8,7 +8,7 @@ import { PaymentPage } from "./screens/payment_page";
 import { PaymentSuccess } from "./screens/payment_success";
 import { PaymentUnknown } from "./screens/payment_unknown";
 import { SelectionOrderType } from "./screens/selection_order_type";
-import { StaffPanel } from "./screens/staff_panel";
+import { StaffPanel } from "./staff/staff_panel";
 
 /** Every screen the kiosk opens by name. */
 export const KIOSK_PAGES: PageTable = {

@@ -36,7 +36,7 @@ const LAZY = {
   success: lazyPage(() => import("./screens/payment_success").then((m) => m.PaymentSuccess)),
   fail: lazyPage(() => import("./screens/payment_fail").then((m) => m.PaymentFail)),
   unknown: lazyPage(() => import("./screens/payment_unknown").then((m) => m.PaymentUnknown)),
-  staff: lazyPage(() => import("./screens/staff_panel").then((m) => m.StaffPanel)),
+  staff: lazyPage(() => import("./staff/staff_panel").then((m) => m.StaffPanel)),
 };
 
 /**

@@ -66,7 +66,7 @@ export async function main(): Promise<void> {
   await platform;
   // Kitchen retries and reprint journalling start with the other screens' code, after start-up.
   const staffServices = () =>
-    import("./services/staff_services").then((m) => m.startStaffServices(localStore));
+    import("./staff/staff_services").then((m) => m.startStaffServices(localStore));
   installLazyKioskPages();
   connectBrowserBack(() => pageStack.back());
   createRoot(rootElement).render(

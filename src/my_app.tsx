@@ -5,7 +5,7 @@ import type { PageStack } from "./navigation/page_stack";
 import { PageStackView } from "./navigation/page_stack_view";
 import { pagesOf } from "./navigation/pages";
 import { createKioskTheme } from "./theme/theme";
-import { FaultBoundary } from "./widgets/staff_fault_screen";
+import { FaultBoundary } from "./widgets/fault_screen";
 import "./theme/baseline.css";
 
 /** After a fault the app starts again from its start (a restart: the login). */

@@ -5,6 +5,7 @@ import { th } from "../i18n/th";
 import { CartItem } from "../models/cart_item";
 import { cart } from "../models/global_cart";
 import { memoryStore } from "../platform/storage";
+import { HomeScreen } from "../screens/home_screen";
 import { kioskSettings } from "../services/kiosk_settings";
 import {
   advanceTimers,
@@ -13,7 +14,6 @@ import {
   withCart,
   withFakeTimers,
 } from "../testing/screen_kit";
-import { HomeScreen } from "./home_screen";
 import { useIdleReset } from "./idle_reset";
 
 function OrderScreen({ enabled = true }: { enabled?: boolean }) {

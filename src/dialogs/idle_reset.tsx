@@ -1,11 +1,11 @@
 import { useRef } from "react";
-import { useInactivity } from "../navigation/idle_reset";
+import { useInactivity } from "../navigation/inactivity";
 import { usePage, usePageStack, useWhileTopPage } from "../navigation/page_stack_view";
+import { startAgain } from "../navigation/start_again";
 import { debugLog } from "../platform/debug_console";
-import { DEFAULT_SETTINGS } from "../services/kiosk_settings";
-import { type IdleAnswer, IdleWarningDialog } from "../widgets/idle_warning_dialog";
-import { useKioskSettings } from "../widgets/staff_stores";
-import { startAgain } from "./start_again";
+import { DEFAULT_SETTINGS, kioskSettings } from "../services/kiosk_settings";
+import { useStore } from "../utils/use_store";
+import { type IdleAnswer, IdleWarningDialog } from "./idle_warning_dialog";
 
 /** The default times: until the warning, and of its countdown. */
 export const IDLE_WARNING_MS = DEFAULT_SETTINGS.idleWarningSeconds * 1000;
@@ -23,7 +23,7 @@ export const IDLE_COUNTDOWN_MS = DEFAULT_SETTINGS.idleCountdownSeconds * 1000;
 export function useIdleReset(enabled = true): void {
   const stack = usePageStack();
   const page = usePage();
-  const { idleWarningSeconds, idleCountdownSeconds } = useKioskSettings();
+  const { idleWarningSeconds, idleCountdownSeconds } = useStore(kioskSettings);
   const closeWarning = useRef<(() => void) | undefined>(undefined);
 
   // The warning closes when the page is covered, switched off or gone.

@@ -1,8 +1,8 @@
 import { Box, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useText } from "../i18n/use_text";
-import { KioskButton } from "./kiosk_button";
-import { textSize } from "./kiosk_text";
+import { KioskButton } from "../widgets/kiosk_button";
+import { textSize } from "../widgets/kiosk_text";
 
 export type IdleAnswer = "continue" | "startAgain" | "timeout";
 

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { languageStore } from "../i18n/language";
 import { th } from "../i18n/th";
 import { memoryStore } from "../platform/storage";
+import { HomeScreen } from "../screens/home_screen";
 import { FIRST_LOCK_MS, LONGEST_LOCK_MS, LockBackoff, lockBackoff } from "../services/lock_backoff";
 import { passwordVerifier } from "../services/session_manager";
 import { renderScreen, withCart } from "../testing/screen_kit";
 import { resetSessionStateForTests } from "../testing/session";
-import { HomeScreen } from "./home_screen";
 
 const PASSWORD = "baansuan2024";
 withCart(() => []);

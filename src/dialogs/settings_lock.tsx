@@ -1,6 +1,7 @@
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import { Box, InputBase, Typography } from "@mui/material";
 import { useState } from "react";
+import { lockShutText } from "../i18n/staff_thai";
 import { th } from "../i18n/th";
 import { useText } from "../i18n/use_text";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
@@ -9,7 +10,6 @@ import { passwordVerifier } from "../services/session_manager";
 import { BRAND_COLOR } from "../theme/theme";
 import { KioskButton } from "../widgets/kiosk_button";
 import { textSize } from "../widgets/kiosk_text";
-import { lockShutText } from "./staff_texts";
 
 /** Staff read it, so it is Thai whatever language the customer chose. */
 /** Long enough to read the time left. */

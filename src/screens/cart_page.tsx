@@ -15,8 +15,8 @@ import { ProductPicture } from "../widgets/menu_card";
 import { MenuHeader } from "../widgets/menu_header";
 import { WindowedList } from "../widgets/windowed_list";
 import "./cart_page.css";
-import { useIdleReset } from "./idle_reset";
-import { startAgain } from "./start_again";
+import { useIdleReset } from "../dialogs/idle_reset";
+import { startAgain } from "../navigation/start_again";
 
 export const REMOVE_QUESTION = th.removeQuestion;
 

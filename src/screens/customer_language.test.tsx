@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { IDLE_COUNTDOWN_MS, IDLE_WARNING_MS } from "../dialogs/idle_reset";
 import { languageStore } from "../i18n/language";
 import { CartItem } from "../models/cart_item";
 import { MyApp } from "../my_app";
@@ -8,8 +9,6 @@ import { CART_PAGE_NAME } from "../navigation/pages";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
 import { CartPage } from "./cart_page";
 import { HomeScreen } from "./home_screen";
-
-import { IDLE_COUNTDOWN_MS, IDLE_WARNING_MS } from "./idle_reset";
 
 import { FAIL_SCREEN_MS, PaymentFail } from "./payment_fail";
 import { PaymentPage } from "./payment_page";

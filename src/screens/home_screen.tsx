@@ -2,12 +2,16 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import TouchAppIcon from "@mui/icons-material/TouchApp";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
+import { useIdleReset } from "../dialogs/idle_reset";
+import { askSettingsPassword, type PasswordField } from "../dialogs/settings_lock";
 import { DEFAULT_LANGUAGE } from "../i18n/language";
+import { SHOP_UPDATE_TEXTS, STAFF_PANEL_BUTTON } from "../i18n/staff_thai";
 import { useLanguage, useText } from "../i18n/use_text";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { STAFF_PANEL_PAGE } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
+import { StaffMark } from "../staff/staff_mark";
 import { BRAND_COLOR } from "../theme/theme";
 import { AdvertisementPicture } from "../widgets/advertisement_picture";
 import { BrandLogo } from "../widgets/brand_logo";
@@ -15,12 +19,6 @@ import { BrandScreen } from "../widgets/brand_screen";
 import { KioskButton } from "../widgets/kiosk_button";
 import { textSize } from "../widgets/kiosk_text";
 import { LanguageSwitch } from "../widgets/language_switch";
-import { StaffMark } from "../widgets/staff_mark";
-import { useIdleReset } from "./idle_reset";
-import { askSettingsPassword, type PasswordField } from "./settings_lock";
-import { SHOP_UPDATE_TEXTS, STAFF_PANEL_BUTTON } from "./staff_texts";
-
-export const UPDATE_DONE_MESSAGE = SHOP_UPDATE_TEXTS.done;
 
 type UpdateAnswer = "update" | "close" | "staffPanel";
 
@@ -49,7 +47,7 @@ export function HomeScreen() {
     if (answer !== "update") return;
     try {
       const stored = await ApiService.fetchConfig();
-      if (stored && page.exists) stack.showMessage(UPDATE_DONE_MESSAGE, "success");
+      if (stored && page.exists) stack.showMessage(SHOP_UPDATE_TEXTS.done, "success");
     } catch (error) {
       debugLog(`shop update failed: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -1,11 +1,14 @@
 import { Box, Button, Typography } from "@mui/material";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useIdleReset } from "../dialogs/idle_reset";
+import { DIALOG_WIDTH, ProductDialog } from "../dialogs/product_dialog";
 import { useCatalogueName, useText } from "../i18n/use_text";
 import type { Category } from "../models/category";
 import type { ProductLists } from "../models/product";
 import { useCart } from "../models/use_cart";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { CART_PAGE_NAME } from "../navigation/pages";
+import { startAgain } from "../navigation/start_again";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { fetchMenuData, type MenuData, preloadedMenuData } from "../services/menu_preload";
@@ -16,9 +19,6 @@ import { LoadingAnimation } from "../widgets/loading_animation";
 import { BottomBar } from "../widgets/menu_bottom";
 import { MenuHeader } from "../widgets/menu_header";
 import { ProductGrid } from "../widgets/product_grid";
-import { useIdleReset } from "./idle_reset";
-import { DIALOG_WIDTH, ProductDialog } from "./product_dialog";
-import { startAgain } from "./start_again";
 import "./menu_item.css";
 
 /** A large button of the failed-load states: the way on filled, the way back outlined. */

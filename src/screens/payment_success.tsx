@@ -3,12 +3,11 @@ import { useState } from "react";
 import { useText } from "../i18n/use_text";
 import { useBackGuard, usePageStack } from "../navigation/page_stack_view";
 import { useTimeoutWhileTop, useTouchWhileTop } from "../navigation/page_timers";
-import { printOutcomes } from "../services/print_outcomes";
+import { startAgain } from "../navigation/start_again";
+import { printOutcomes, receiptPrintedFor } from "../services/print_outcomes";
 import { readSession } from "../services/session_view";
-import { receiptPrintedFor } from "../services/staff_attention";
 import { textSize } from "../widgets/kiosk_text";
 import { PaymentResultView } from "../widgets/payment_result_view";
-import { startAgain } from "./start_again";
 
 export const SUCCESS_SCREEN_MS = 8000;
 

@@ -3,6 +3,7 @@ import RestaurantIcon from "@mui/icons-material/Restaurant";
 import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { type ReactNode, useEffect } from "react";
+import { useIdleReset } from "../dialogs/idle_reset";
 import { CONSOLE_LINES } from "../i18n/console_lines";
 import { useText } from "../i18n/use_text";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
@@ -22,7 +23,6 @@ import { AssetImage, assetPath } from "../widgets/asset_image";
 import { BrandScreen } from "../widgets/brand_screen";
 import { textSize } from "../widgets/kiosk_text";
 import { LanguageSwitch } from "../widgets/language_switch";
-import { useIdleReset } from "./idle_reset";
 
 interface OrderTypeChoice {
   textKey: "dineIn" | "takeAway";

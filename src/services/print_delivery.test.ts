@@ -5,14 +5,13 @@ import { CartItem } from "../models/cart_item";
 import { addToCart, clearCart } from "../models/global_cart";
 import { setPrinterSocket } from "../platform/printer_socket";
 import { createNodePrinterSocket } from "../platform/printer_socket_node";
+import { printJobs } from "../staff/print_jobs";
+import { outcomeText } from "../staff/staff_print_texts";
 import { resetSessionStateForTests } from "../testing/session";
-import { outcomeText } from "../widgets/staff_print_texts";
-import { printJobs } from "./print_jobs";
-import { printOutcomes } from "./print_outcomes";
+import { printOutcomes, receiptPrintedFor } from "./print_outcomes";
 import { printerStatuses, STATUS_QUESTION } from "./printer_status";
 import { printKitchenRecorded, printReceiptRecorded } from "./printing";
 import { kiosk, SessionManager } from "./session_manager";
-import { receiptPrintedFor } from "./staff_attention";
 
 /**
  * Small raw TCP printers of our own, each misbehaving in one way, on loopback

@@ -125,6 +125,17 @@ export function lastFor(outcomes: readonly PrintOutcome[], host: string): PrintO
   return outcomes.findLast((o) => o.host === host);
 }
 
+/** The newest receipt printed at a payment (not a staff's repeat of one). */
+export function newestFirstReceipt(outcomes: readonly PrintOutcome[]): PrintOutcome | undefined {
+  return outcomes.findLast((o) => o.kind === "receipt" && o.retryOf === undefined);
+}
+
+/** False when the receipt of order `orderNo` was tried and did not print; true otherwise. */
+export function receiptPrintedFor(outcomes: readonly PrintOutcome[], orderNo: string): boolean {
+  const receipt = newestFirstReceipt(outcomes);
+  return !(receipt && receipt.orderNo === orderNo && !receipt.printed);
+}
+
 /**
  * Every document the kiosk tried to print today, oldest first. Its snapshot
  * is the list itself (a new list on each outcome); the functions above read it.

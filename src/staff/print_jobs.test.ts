@@ -1,7 +1,7 @@
 import { expect, it, vi } from "vitest";
+import { PrintOutcomeRecord } from "../services/print_outcomes";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { printJobs } from "./print_jobs";
-import { PrintOutcomeRecord } from "./print_outcomes";
 
 it("lists each document once with its attempts, the missing ones first, newest first", () => {
   vi.useFakeTimers({ now: new Date(2026, 0, 5, 12) });

@@ -1,4 +1,4 @@
-import { findOutcome, originOf, type PrintOutcome, wasReceived } from "./print_outcomes";
+import { findOutcome, originOf, type PrintOutcome, wasReceived } from "../services/print_outcomes";
 
 /** One document of today with every attempt at it. */
 export interface PrintJob {

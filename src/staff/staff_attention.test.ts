@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { JournalEntry } from "../services/order_journal";
+import { PrintOutcomeRecord, receiptPrintedFor } from "../services/print_outcomes";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
-import type { JournalEntry } from "./order_journal";
-import { PrintOutcomeRecord } from "./print_outcomes";
-import { receiptPrintedFor, staffAttention } from "./staff_attention";
+import { staffAttention } from "./staff_attention";
 
 function entry(fields: Partial<JournalEntry>): JournalEntry {
   return {

@@ -1,6 +1,11 @@
-import { type JournalEntry, paymentNeedsCheck } from "./order_journal";
-import { missingKitchenTickets, type PrintOutcome, printedAgain } from "./print_outcomes";
-import type { PrinterState, PrinterStatus } from "./printer_status";
+import { type JournalEntry, paymentNeedsCheck } from "../services/order_journal";
+import {
+  missingKitchenTickets,
+  newestFirstReceipt,
+  type PrintOutcome,
+  printedAgain,
+} from "../services/print_outcomes";
+import type { PrinterState, PrinterStatus } from "../services/printer_status";
 
 /** A printer's last status that staff should act on (paper, cover, power). */
 const TROUBLE: ReadonlySet<PrinterState> = new Set([
@@ -22,11 +27,6 @@ export interface StaffAttention {
   /** Printers whose last status needs a hand: paper, cover, power. */
   readonly printerTrouble: readonly PrinterStatus[];
   readonly needed: boolean;
-}
-
-/** The newest receipt printed at a payment (not a staff's repeat of one). */
-function newestFirstReceipt(outcomes: readonly PrintOutcome[]): PrintOutcome | undefined {
-  return outcomes.findLast((o) => o.kind === "receipt" && o.retryOf === undefined);
 }
 
 export function staffAttention(
@@ -54,10 +54,4 @@ export function staffAttention(
       uncheckedPayments.length > 0 ||
       printerTrouble.length > 0,
   };
-}
-
-/** False when the receipt of order `orderNo` was tried and did not print; true otherwise. */
-export function receiptPrintedFor(outcomes: readonly PrintOutcome[], orderNo: string): boolean {
-  const receipt = newestFirstReceipt(outcomes);
-  return !(receipt && receipt.orderNo === orderNo && !receipt.printed);
 }

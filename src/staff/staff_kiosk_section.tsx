@@ -2,16 +2,16 @@ import { Box, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { APP_VERSION } from "../services/app_version";
 import { apiUrl } from "../services/backend_values";
-import { kioskSettings, SECONDS_BOUNDS, type SecondsSetting } from "../services/kiosk_settings";
+import { SECONDS_BOUNDS, type SecondsSetting } from "../services/kiosk_settings";
 import type { JournalEntry } from "../services/order_journal";
 import { useSession } from "../services/session_view";
 import { elapsedText } from "../utils/clock_text";
 import { formatAmount } from "../utils/utils";
-import { textSize } from "./kiosk_text";
+import { textSize } from "../widgets/kiosk_text";
+import { changeSettings } from "./staff_actions";
 import { RowButton, RowText, StaffRow, StaffSection } from "./staff_section";
 import { useJournalEntries, useKioskSettings } from "./staff_stores";
-
-export const KIOSK_TITLE = "ตู้";
+import { STAFF_TEXTS } from "./staff_texts";
 
 function safeApiUrl(): string {
   try {
@@ -55,15 +55,10 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-const SECONDS_LABEL: Record<SecondsSetting, string> = {
-  idleWarningSeconds: "เตือนเมื่อไม่มีการแตะนาน",
-  idleCountdownSeconds: "นับถอยหลังก่อนกลับหน้าแรก",
-};
-
 function SecondsStepper({ setting }: { setting: SecondsSetting }) {
   const value = useKioskSettings()[setting];
   const { min, max, step } = SECONDS_BOUNDS[setting];
-  const label = SECONDS_LABEL[setting];
+  const label = STAFF_TEXTS[setting];
   return (
     <StaffRow
       testId={`setting-${setting}`}
@@ -72,22 +67,22 @@ function SecondsStepper({ setting }: { setting: SecondsSetting }) {
           <RowButton
             tone="lightGrey"
             disabled={value <= min}
-            onClick={() => kioskSettings.change({ [setting]: value - step })}
+            onClick={() => changeSettings({ [setting]: value - step })}
           >
             {`− ${step}`}
           </RowButton>
           <RowButton
             tone="lightGrey"
             disabled={value >= max}
-            onClick={() => kioskSettings.change({ [setting]: value + step })}
+            onClick={() => changeSettings({ [setting]: value + step })}
           >
             {`+ ${step}`}
           </RowButton>
         </>
       }
     >
-      <RowText main>{`${label} ${value} วินาที`}</RowText>
-      <RowText>{`${min} ถึง ${max} วินาที`}</RowText>
+      <RowText main>{`${label} ${STAFF_TEXTS.seconds(value)}`}</RowText>
+      <RowText>{STAFF_TEXTS.secondsRange(min, max)}</RowText>
     </StaffRow>
   );
 }
@@ -99,15 +94,18 @@ export function KioskSection() {
   const session = useSession();
   const sales = salesOfToday(entries, now);
   return (
-    <StaffSection title={KIOSK_TITLE}>
-      <InfoRow label="รุ่นของตู้" value={APP_VERSION} />
-      <InfoRow label="ที่อยู่ API" value={safeApiUrl()} />
-      <InfoRow label="ร้าน" value={`${session.shopCode ?? ""} ${session.shopName ?? ""}`.trim()} />
-      <InfoRow label="เครื่องพิมพ์ใบเสร็จ" value={session.printerIP} />
-      <InfoRow label="เปิดมาแล้ว" value={elapsedText(now - performance.timeOrigin)} />
+    <StaffSection title={STAFF_TEXTS.kioskTitle}>
+      <InfoRow label={STAFF_TEXTS.version} value={APP_VERSION} />
+      <InfoRow label={STAFF_TEXTS.apiAddress} value={safeApiUrl()} />
       <InfoRow
-        label="คำสั่งซื้อวันนี้"
-        value={`${sales.orders} รายการ · ${formatAmount(sales.amount)} ฿`}
+        label={STAFF_TEXTS.shop}
+        value={`${session.shopCode ?? ""} ${session.shopName ?? ""}`.trim()}
+      />
+      <InfoRow label={STAFF_TEXTS.receiptPrinterAddress} value={session.printerIP} />
+      <InfoRow label={STAFF_TEXTS.upFor} value={elapsedText(now - performance.timeOrigin)} />
+      <InfoRow
+        label={STAFF_TEXTS.ordersToday}
+        value={STAFF_TEXTS.sales(sales.orders, formatAmount(sales.amount))}
       />
       <SecondsStepper setting="idleWarningSeconds" />
       <SecondsStepper setting="idleCountdownSeconds" />

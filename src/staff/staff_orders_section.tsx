@@ -1,8 +1,9 @@
 import type { JournalEntry, JournalPrint, JournalState } from "../services/order_journal";
-import { orderJournal, paymentNeedsCheck } from "../services/order_journal";
+import { paymentNeedsCheck } from "../services/order_journal";
 import { clockTime } from "../utils/clock_text";
 import { formatAmount } from "../utils/utils";
-import { OrderCode } from "./order_code";
+import { OrderCode } from "../widgets/order_code";
+import { markPaymentChecked } from "./staff_actions";
 import { journalReasonText } from "./staff_print_texts";
 import {
   EmptyRow,
@@ -16,21 +17,18 @@ import {
   WARNING_COLOR,
 } from "./staff_section";
 import { useJournalEntries, useJournalSaved } from "./staff_stores";
+import { JOURNAL_STATE_TEXT, STAFF_TEXTS } from "./staff_texts";
 
-export const ORDERS_TITLE = "คำสั่งซื้อวันนี้";
-export const CHECKED_TEXT = "ตรวจสอบแล้ว";
-export const UNSAVED_TEXT =
-  "บันทึกรายการคำสั่งซื้อลงเครื่องไม่ได้ (พื้นที่เก็บข้อมูลเต็มหรือถูกปิด) รายการยังอยู่ในหน่วยความจำ ห้ามโหลดหน้าใหม่หรือปิดตู้จนกว่าจะจดรายการไว้";
-
-export const STATE_TEXT: Record<JournalState, { text: string; color: string }> = {
-  confirmed: { text: "ยืนยันแล้ว", color: OK_COLOR },
-  refused: { text: "ถูกปฏิเสธ", color: FAILED_COLOR },
-  unknown: { text: "ไม่ทราบผล", color: WARNING_COLOR },
-  sending: { text: "กำลังส่ง", color: WARNING_COLOR },
+const STATE_COLOR: Record<JournalState, string> = {
+  confirmed: OK_COLOR,
+  refused: FAILED_COLOR,
+  unknown: WARNING_COLOR,
+  sending: WARNING_COLOR,
 };
 
 function printText(print: JournalPrint): string {
-  const kind = print.kind === "receipt" ? "ใบเสร็จ" : `ครัว ${print.host}`;
+  const kind =
+    print.kind === "receipt" ? STAFF_TEXTS.receiptPrint : STAFF_TEXTS.kitchenPrint(print.host);
   return `${kind} ${print.printed ? "✓" : "✗"}`;
 }
 
@@ -43,8 +41,9 @@ function reasonOf(entry: JournalEntry) {
 
 function stateLine(entry: JournalEntry): string {
   const why = reasonOf(entry)?.text ?? "";
-  const checked = entry.state === "unknown" && entry.handled ? ` · ${CHECKED_TEXT}` : "";
-  return `${STATE_TEXT[entry.state].text}${why ? ` · ${why}` : ""}${checked} · บัตร ${entry.card}`;
+  const checked = entry.state === "unknown" && entry.handled ? ` · ${STAFF_TEXTS.checked}` : "";
+  const state = JOURNAL_STATE_TEXT[entry.state];
+  return `${state}${why ? ` · ${why}` : ""}${checked} · ${STAFF_TEXTS.card(entry.card)}`;
 }
 
 function OrderRow({ entry }: { entry: JournalEntry }) {
@@ -55,8 +54,8 @@ function OrderRow({ entry }: { entry: JournalEntry }) {
       testId="journal-entry"
       actions={
         needsCheck && (
-          <RowButton onClick={() => orderJournal.markHandled(entry.orderCode)}>
-            {CHECKED_TEXT}
+          <RowButton onClick={() => markPaymentChecked(entry.orderCode)}>
+            {STAFF_TEXTS.checked}
           </RowButton>
         )
       }
@@ -69,7 +68,7 @@ function OrderRow({ entry }: { entry: JournalEntry }) {
           <OrderCode code={entry.orderCode} />
         </RowText>
       )}
-      <RowText color={STATE_TEXT[entry.state].color}>{stateLine(entry)}</RowText>
+      <RowText color={STATE_COLOR[entry.state]}>{stateLine(entry)}</RowText>
       {reasonOf(entry)?.technical && <TechnicalText>{reasonOf(entry)?.technical}</TechnicalText>}
       {entry.prints.length > 0 && <RowText>{entry.prints.map(printText).join(" · ")}</RowText>}
     </StaffRow>
@@ -81,13 +80,13 @@ export function OrdersTodaySection() {
   const entries = useJournalEntries();
   const saved = useJournalSaved();
   return (
-    <StaffSection title={ORDERS_TITLE}>
+    <StaffSection title={STAFF_TEXTS.ordersTitle}>
       {!saved && (
         <div role="alert">
-          <RowText color={FAILED_COLOR}>{UNSAVED_TEXT}</RowText>
+          <RowText color={FAILED_COLOR}>{STAFF_TEXTS.unsaved}</RowText>
         </div>
       )}
-      {entries.length === 0 && <EmptyRow>ยังไม่มีคำสั่งซื้อวันนี้</EmptyRow>}
+      {entries.length === 0 && <EmptyRow>{STAFF_TEXTS.noOrders}</EmptyRow>}
       {entries.map((entry) => (
         <OrderRow key={entry.orderCode} entry={entry} />
       ))}

@@ -5,6 +5,7 @@ import { CartItem } from "../models/cart_item";
 import { cart } from "../models/global_cart";
 import { captureDebugLog } from "../platform/debug_console";
 import { memoryStore } from "../platform/storage";
+import { HomeScreen } from "../screens/home_screen";
 import { APP_VERSION } from "../services/app_version";
 import { kioskSettings } from "../services/kiosk_settings";
 import { orderJournal } from "../services/order_journal";
@@ -13,7 +14,6 @@ import { kiosk, SessionManager } from "../services/session_manager";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
 import { resetSessionStateForTests } from "../testing/session";
-import { HomeScreen } from "./home_screen";
 import { STAFF_PANEL_IDLE_MS, StaffPanel } from "./staff_panel";
 
 const RECEIPT = "127.0.0.1";

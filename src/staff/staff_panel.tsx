@@ -1,18 +1,17 @@
 import { Box, Typography } from "@mui/material";
-import { useInactivity } from "../navigation/idle_reset";
+import { useInactivity } from "../navigation/inactivity";
 import { usePageStack } from "../navigation/page_stack_view";
+import { startAgain } from "../navigation/start_again";
 import { BRAND_COLOR } from "../theme/theme";
+import { FaultBoundary } from "../widgets/fault_screen";
 import { KioskButton } from "../widgets/kiosk_button";
 import { textSize } from "../widgets/kiosk_text";
-import { FaultBoundary } from "../widgets/staff_fault_screen";
-import { KioskSection } from "../widgets/staff_kiosk_section";
-import { OrdersTodaySection } from "../widgets/staff_orders_section";
-import { PrintJobsSection } from "../widgets/staff_print_jobs_section";
-import { PrintersSection } from "../widgets/staff_printers_section";
-import { STAFF_PANEL_TITLE } from "./staff_texts";
-import { startAgain } from "./start_again";
+import { KioskSection } from "./staff_kiosk_section";
+import { OrdersTodaySection } from "./staff_orders_section";
+import { PrintJobsSection } from "./staff_print_jobs_section";
+import { PrintersSection } from "./staff_printers_section";
+import { STAFF_TEXTS } from "./staff_texts";
 
-export { STAFF_PANEL_BUTTON, STAFF_PANEL_TITLE } from "./staff_texts";
 /** A panel left open would hand staff controls to the next customer. */
 export const STAFF_PANEL_IDLE_MS = 120_000;
 
@@ -53,10 +52,10 @@ function StaffPanelContent({ close }: { close: () => void }) {
         }}
       >
         <Typography component="h1" sx={{ flex: 1, fontSize: textSize(64), fontWeight: 700 }}>
-          {STAFF_PANEL_TITLE}
+          {STAFF_TEXTS.panelTitle}
         </Typography>
         <KioskButton tone="white" onClick={close}>
-          ปิด
+          {STAFF_TEXTS.close}
         </KioskButton>
       </Box>
       <Box

@@ -6,10 +6,10 @@ import { orderJournal } from "../services/order_journal";
 import { printOutcomes } from "../services/print_outcomes";
 import { type PrinterState, printerStatuses } from "../services/printer_status";
 import { kiosk } from "../services/session_manager";
-import { staffAttention } from "../services/staff_attention";
 import { outcomeOf } from "../testing/print_fixtures";
 import { renderScreen } from "../testing/screen_kit";
 import { resetSessionStateForTests } from "../testing/session";
+import { staffAttention } from "./staff_attention";
 import { StaffPanel } from "./staff_panel";
 
 const RECEIPT = "127.0.0.1";

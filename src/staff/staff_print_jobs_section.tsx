@@ -1,10 +1,9 @@
 import { Box, Switch, Typography } from "@mui/material";
-import { kioskSettings } from "../services/kiosk_settings";
-import { type PrintJob, printJobs } from "../services/print_jobs";
-import type { PrintKind, PrintOutcome } from "../services/print_outcomes";
+import type { PrintOutcome } from "../services/print_outcomes";
 import { lastReceipt } from "../services/print_outcomes";
-import { printAgain } from "../services/printing";
-import { textSize } from "./kiosk_text";
+import { textSize } from "../widgets/kiosk_text";
+import { type PrintJob, printJobs } from "./print_jobs";
+import { changeSettings, printDocumentAgain } from "./staff_actions";
 import { outcomeText } from "./staff_print_texts";
 import { outcomeColor } from "./staff_printers_section";
 import {
@@ -17,28 +16,18 @@ import {
   StaffSection,
 } from "./staff_section";
 import { useKioskSettings, usePrintOutcomes } from "./staff_stores";
+import { PRINT_KIND_TEXT, STAFF_TEXTS } from "./staff_texts";
 import { useRunning } from "./use_running";
-
-export const PRINT_JOBS_TITLE = "งานพิมพ์";
-export const RETRY_TEXT = "ลองพิมพ์อีกครั้ง";
-export const REPRINT_TEXT = "พิมพ์ซ้ำ";
-export const AUTO_RETRY_TEXT = "พิมพ์ใบครัวที่ไม่สำเร็จซ้ำอัตโนมัติ";
-
-const KIND_TEXT: Record<PrintKind, string> = {
-  receipt: "ใบเสร็จ",
-  kitchen: "ใบครัว",
-  test: "พิมพ์ทดสอบ",
-};
 
 function jobTitle(job: PrintJob): string {
   const order = job.first.orderNo ? ` #${job.first.orderNo}` : "";
-  return `${KIND_TEXT[job.first.kind]}${order} · ${job.first.host}`;
+  return `${PRINT_KIND_TEXT[job.first.kind]}${order} · ${job.first.host}`;
 }
 
-/** "พิมพ์ซ้ำ · พิมพ์ 3 ครั้ง": whether the latest attempt was a repeat, and how many copies printed. */
+/** "reprint · 3 copies": whether the latest attempt was a repeat, and how many copies printed. */
 function attemptsText(job: PrintJob): string {
-  const parts = job.latest.reprint ? [REPRINT_TEXT] : [];
-  if (job.copies > 1) parts.push(`พิมพ์ ${job.copies} ครั้ง`);
+  const parts: string[] = job.latest.reprint ? [STAFF_TEXTS.reprint] : [];
+  if (job.copies > 1) parts.push(STAFF_TEXTS.copies(job.copies));
   return parts.join(" · ");
 }
 
@@ -48,11 +37,11 @@ function againOf(
   lastReceipt: PrintOutcome | undefined,
 ): { outcome: PrintOutcome; text: string; retry: boolean } | undefined {
   if (job.missing && job.first.kind === "kitchen")
-    return { outcome: job.first, text: RETRY_TEXT, retry: true };
+    return { outcome: job.first, text: STAFF_TEXTS.retry, retry: true };
   if (lastReceipt !== undefined && job.latest.id === lastReceipt.id)
-    return { outcome: lastReceipt, text: REPRINT_TEXT, retry: false };
+    return { outcome: lastReceipt, text: STAFF_TEXTS.reprint, retry: false };
   if (job.unconfirmed && job.first.kind === "kitchen")
-    return { outcome: job.first, text: REPRINT_TEXT, retry: false };
+    return { outcome: job.first, text: STAFF_TEXTS.reprint, retry: false };
   return undefined;
 }
 
@@ -64,15 +53,17 @@ function AutoRetrySwitch() {
       sx={{ display: "flex", alignItems: "center", gap: "16px", py: "12px", cursor: "pointer" }}
     >
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: textSize(36), fontWeight: 700 }}>{AUTO_RETRY_TEXT}</Typography>
+        <Typography sx={{ fontSize: textSize(36), fontWeight: 700 }}>
+          {STAFF_TEXTS.autoRetry}
+        </Typography>
         <Typography sx={{ fontSize: textSize(28), color: "text.secondary" }}>
-          หลัง 15 วินาที, 1 นาที แล้วทุก 2 นาที จนครบ 30 นาที ไม่พิมพ์ระหว่างการชำระเงิน
+          {STAFF_TEXTS.autoRetryDetail}
         </Typography>
       </Box>
       <Switch
         checked={autoRetryKitchen}
-        onChange={(event) => kioskSettings.change({ autoRetryKitchen: event.target.checked })}
-        slotProps={{ input: { "aria-label": AUTO_RETRY_TEXT } }}
+        onChange={(event) => changeSettings({ autoRetryKitchen: event.target.checked })}
+        slotProps={{ input: { "aria-label": STAFF_TEXTS.autoRetry } }}
         sx={{ transform: "scale(1.8)", mr: "24px" }}
       />
     </Box>
@@ -86,9 +77,9 @@ export function PrintJobsSection() {
   const last = lastReceipt(outcomes);
   const { running, run } = useRunning();
   return (
-    <StaffSection title={PRINT_JOBS_TITLE}>
+    <StaffSection title={STAFF_TEXTS.printJobsTitle}>
       <AutoRetrySwitch />
-      {jobs.length === 0 && <EmptyRow>ยังไม่มีงานพิมพ์วันนี้</EmptyRow>}
+      {jobs.length === 0 && <EmptyRow>{STAFF_TEXTS.noPrintJobs}</EmptyRow>}
       {jobs.map((job) => {
         const key = String(job.first.id);
         const again = againOf(job, last);
@@ -101,7 +92,7 @@ export function PrintJobsSection() {
                 <RowButton
                   tone={again.retry ? "brand" : "lightGrey"}
                   disabled={running(key)}
-                  onClick={() => run(key, () => printAgain(again.outcome))}
+                  onClick={() => run(key, () => printDocumentAgain(again.outcome))}
                 >
                   {again.text}
                 </RowButton>
@@ -112,7 +103,7 @@ export function PrintJobsSection() {
               {jobTitle(job)}
             </RowText>
             {running(key) ? (
-              <RowText>กำลังพิมพ์...</RowText>
+              <RowText>{STAFF_TEXTS.printing}</RowText>
             ) : (
               <PhraseLines phrase={outcomeText(job.latest)} color={outcomeColor(job.latest)} />
             )}

@@ -1,12 +1,10 @@
 import { Box, Switch, Typography } from "@mui/material";
-import { APP_VERSION } from "../services/app_version";
-import { kioskSettings } from "../services/kiosk_settings";
 import { lastFor, type PrintOutcome, wasReceived } from "../services/print_outcomes";
 import type { PrinterStatus } from "../services/printer_status";
 import { printersOfToday } from "../services/printers_today";
-import { printTestTicket } from "../services/printing";
 import { useSession } from "../services/session_view";
-import { textSize } from "./kiosk_text";
+import { textSize } from "../widgets/kiosk_text";
+import { changeSettings, printTestPage } from "./staff_actions";
 import { outcomeText, statusText } from "./staff_print_texts";
 import {
   FAILED_COLOR,
@@ -24,11 +22,8 @@ import {
   usePrinterStatuses,
   usePrintOutcomes,
 } from "./staff_stores";
+import { STAFF_TEXTS } from "./staff_texts";
 import { useRunning } from "./use_running";
-
-export const PRINTERS_TITLE = "เครื่องพิมพ์";
-export const TEST_PRINT_TEXT = "พิมพ์ทดสอบ";
-export const STOP_ORDERS_TEXT = "หยุดรับคำสั่งซื้อเมื่อเครื่องพิมพ์ครัวใช้งานไม่ได้";
 
 /** Green for a confirmed copy, amber for one sent but not confirmed, red for a failure. */
 export function outcomeColor(outcome: PrintOutcome): string {
@@ -50,17 +45,17 @@ function StopOrdersSwitch() {
       sx={{ display: "flex", alignItems: "center", gap: "16px", py: "12px", cursor: "pointer" }}
     >
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: textSize(36), fontWeight: 700 }}>{STOP_ORDERS_TEXT}</Typography>
+        <Typography sx={{ fontSize: textSize(36), fontWeight: 700 }}>
+          {STAFF_TEXTS.stopOrders}
+        </Typography>
         <Typography sx={{ fontSize: textSize(28), color: "text.secondary" }}>
-          เมื่อเครื่องพิมพ์ครัวติดต่อไม่ได้ กระดาษหมด ฝาเปิดอยู่ หรือออฟไลน์ ตรวจซ้ำทุก 30 วินาที
+          {STAFF_TEXTS.stopOrdersDetail}
         </Typography>
       </Box>
       <Switch
         checked={stopOrdersWhenKitchenDown}
-        onChange={(event) =>
-          kioskSettings.change({ stopOrdersWhenKitchenDown: event.target.checked })
-        }
-        slotProps={{ input: { "aria-label": STOP_ORDERS_TEXT } }}
+        onChange={(event) => changeSettings({ stopOrdersWhenKitchenDown: event.target.checked })}
+        slotProps={{ input: { "aria-label": STAFF_TEXTS.stopOrders } }}
         sx={{ transform: "scale(1.8)", mr: "24px" }}
       />
     </Box>
@@ -80,13 +75,17 @@ export function PrintersSection() {
   const printers = printersOfToday(printerIP, outcomes, journal);
   const { running, run } = useRunning();
   return (
-    <StaffSection title={PRINTERS_TITLE}>
+    <StaffSection title={STAFF_TEXTS.printersTitle}>
       <StopOrdersSwitch />
       {printers.map((printer) => {
         const last = lastFor(outcomes, printer.host);
         const status = statuses.get(printer.host);
         const label =
-          printer.role === "receipt" ? "ใบเสร็จ" : printer.name ? `ครัว: ${printer.name}` : "ครัว";
+          printer.role === "receipt"
+            ? STAFF_TEXTS.receiptPrinter
+            : printer.name
+              ? STAFF_TEXTS.kitchenPrinterNamed(printer.name)
+              : STAFF_TEXTS.kitchenPrinter;
         return (
           <StaffRow
             key={`${printer.role}:${printer.host}`}
@@ -94,20 +93,20 @@ export function PrintersSection() {
             actions={
               <RowButton
                 disabled={printer.host === "" || running(printer.host)}
-                onClick={() => run(printer.host, () => printTestTicket(printer.host, APP_VERSION))}
+                onClick={() => run(printer.host, () => printTestPage(printer.host))}
               >
-                {TEST_PRINT_TEXT}
+                {STAFF_TEXTS.testPrint}
               </RowButton>
             }
           >
-            <RowText main>{`${label} · ${printer.host || "ไม่มีที่อยู่"}`}</RowText>
+            <RowText main>{`${label} · ${printer.host || STAFF_TEXTS.noAddress}`}</RowText>
             {status && <PhraseLines phrase={statusText(status)} color={statusColor(status)} />}
             {running(printer.host) ? (
-              <RowText>กำลังพิมพ์...</RowText>
+              <RowText>{STAFF_TEXTS.printing}</RowText>
             ) : last ? (
               <PhraseLines phrase={outcomeText(last)} color={outcomeColor(last)} />
             ) : (
-              <RowText>ยังไม่ได้พิมพ์วันนี้</RowText>
+              <RowText>{STAFF_TEXTS.notPrintedToday}</RowText>
             )}
           </StaffRow>
         );

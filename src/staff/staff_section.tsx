@@ -1,7 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { KioskButton, type KioskButtonTone } from "./kiosk_button";
-import { textSize } from "./kiosk_text";
+import { KioskButton, type KioskButtonTone } from "../widgets/kiosk_button";
+import { textSize } from "../widgets/kiosk_text";
 
 export const OK_COLOR = "#2E7D32";
 export const FAILED_COLOR = "#C62828";

@@ -4,13 +4,13 @@ import { captureDebugLog } from "../platform/debug_console";
 import { setPrinterSocket } from "../platform/printer_socket";
 import { createNodePrinterSocket } from "../platform/printer_socket_node";
 import { memoryStore } from "../platform/storage";
+import { SETTINGS_KEY } from "../services/kiosk_settings";
+import { RETRY_DELAYS_MS } from "../services/kitchen_retry";
+import { orderJournal } from "../services/order_journal";
+import { printOutcomes } from "../services/print_outcomes";
+import { printKitchenOrder } from "../services/printing";
+import { kiosk } from "../services/session_manager";
 import { resetSessionStateForTests } from "../testing/session";
-import { SETTINGS_KEY } from "./kiosk_settings";
-import { RETRY_DELAYS_MS } from "./kitchen_retry";
-import { orderJournal } from "./order_journal";
-import { printOutcomes } from "./print_outcomes";
-import { printKitchenOrder } from "./printing";
-import { kiosk } from "./session_manager";
 import { startStaffServices } from "./staff_services";
 
 // This file's own loopback host; port 9100 is fixed.

@@ -1,10 +1,10 @@
 import type { KeyValueStore } from "../platform/storage";
-import { linkRepeatsToJournal } from "./journal_prints";
-import { kioskSettings } from "./kiosk_settings";
-import { KitchenRetryScheduler } from "./kitchen_retry";
-import { orderJournal } from "./order_journal";
-import { printOutcomes } from "./print_outcomes";
-import { printAgain, printerBusy } from "./printing";
+import { linkRepeatsToJournal } from "../services/journal_prints";
+import { kioskSettings } from "../services/kiosk_settings";
+import { KitchenRetryScheduler } from "../services/kitchen_retry";
+import { orderJournal } from "../services/order_journal";
+import { printOutcomes } from "../services/print_outcomes";
+import { printAgain, printerBusy } from "../services/printing";
 
 /**
  * At start-up, after the journal is open: the staff's settings from `store`,

@@ -3,8 +3,8 @@ import { type KioskSettings, kioskSettings } from "../services/kiosk_settings";
 import { type JournalEntry, orderJournal } from "../services/order_journal";
 import { type PrintOutcome, printOutcomes } from "../services/print_outcomes";
 import { type PrinterStatus, printerStatuses } from "../services/printer_status";
-import { type StaffAttention, staffAttention } from "../services/staff_attention";
 import { useStore } from "../utils/use_store";
+import { type StaffAttention, staffAttention } from "./staff_attention";
 
 /** The staff's settings; redraws on a change. */
 export function useKioskSettings(): KioskSettings {

@@ -1,11 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode, useEffect } from "react";
+import { FAULT_TEXTS } from "../i18n/staff_thai";
 import { debugLog } from "../platform/debug_console";
-import "./staff_fault_screen.css";
+import "./fault_screen.css";
 
-/** Staff read this screen whatever the customer's language, so it stays Thai. */
-export const FAULT_TITLE = "ระบบขัดข้อง";
-export const FAULT_RESTART_TEXT = "ตู้จะเริ่มใหม่เองในอีกสักครู่ กรุณาแจ้งพนักงาน";
-export const FAULT_BUTTON = "เริ่มใหม่ทันที";
 /** How long the fault screen stays before the kiosk starts again by itself. */
 export const FAULT_RESTART_MS = 10_000;
 
@@ -24,10 +21,10 @@ export function FaultScreen({ onRestart }: { onRestart: () => void }) {
   }, [onRestart]);
   return (
     <div role="alert" data-testid="fault-screen" lang="th" className="kiosk-fault-screen">
-      <p className="kiosk-fault-title">{FAULT_TITLE}</p>
-      <p className="kiosk-fault-text">{FAULT_RESTART_TEXT}</p>
+      <p className="kiosk-fault-title">{FAULT_TEXTS.title}</p>
+      <p className="kiosk-fault-text">{FAULT_TEXTS.restart}</p>
       <button type="button" className="kiosk-fault-button" onClick={onRestart}>
-        {FAULT_BUTTON}
+        {FAULT_TEXTS.button}
       </button>
     </div>
   );
