@@ -12,6 +12,7 @@ import { printOutcomes } from "../services/print_outcomes";
 import { kiosk, passwordVerifier, SessionManager } from "../services/session_manager";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { onStack, renderScreen } from "../testing/screen_kit";
+import { resetPrintRecordsForTests } from "../testing/session";
 import { ADVERTISEMENT_HEIGHT } from "../widgets/advertisement_picture";
 import { HomeScreen } from "./home_screen";
 
@@ -264,7 +265,7 @@ describe("home screen", () => {
 
 describe("the staff panel and the gear's mark", () => {
   beforeEach(() => {
-    printOutcomes.clear();
+    resetPrintRecordsForTests();
     orderJournal.open(memoryStore());
   });
 

@@ -7,9 +7,9 @@ import { setPrinterSocket } from "../platform/printer_socket";
 import { createNodePrinterSocket } from "../platform/printer_socket_node";
 import { printJobs } from "../staff/print_jobs";
 import { outcomeText } from "../staff/staff_print_texts";
-import { resetSessionStateForTests } from "../testing/session";
+import { resetPrintRecordsForTests, resetSessionStateForTests } from "../testing/session";
 import { printOutcomes, receiptPrintedFor } from "./print_outcomes";
-import { printerStatuses, STATUS_QUESTION } from "./printer_status";
+import { STATUS_QUESTION } from "./printer_status";
 import { printKitchenRecorded, printReceiptRecorded } from "./printing";
 import { kiosk, SessionManager } from "./session_manager";
 
@@ -130,8 +130,7 @@ beforeEach(() => {
   session.shopName = "ร้านทดสอบ";
   Object.assign(kiosk, { orderNo: "A0042", receiptNo: "R-1", idCard: "CARD1234", balance: 50 });
   fillCart();
-  printOutcomes.clear();
-  printerStatuses.clear();
+  resetPrintRecordsForTests();
 });
 
 const kitchenOrder = (kitchen: string) => ({

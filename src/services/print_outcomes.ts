@@ -141,13 +141,15 @@ export function receiptPrintedFor(outcomes: readonly PrintOutcome[], orderNo: st
  * is the list itself (a new list on each outcome); the functions above read it.
  */
 export class PrintOutcomeRecord implements ReadableStore<readonly PrintOutcome[]> {
-  private readonly state = new Store<readonly PrintOutcome[]>([]);
   private nextId = 1;
 
-  constructor(private readonly clock: () => number = Date.now) {}
+  constructor(
+    private readonly clock: () => number = Date.now,
+    private readonly state = new Store<readonly PrintOutcome[]>([]),
+  ) {}
 
-  readonly subscribe = this.state.subscribe;
-  readonly snapshot = this.state.snapshot;
+  readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
+  readonly snapshot = (): readonly PrintOutcome[] => this.state.snapshot();
 
   add(outcome: NewPrintOutcome): PrintOutcome {
     const added: PrintOutcome = { ...outcome, id: this.nextId++ };
@@ -187,11 +189,6 @@ export class PrintOutcomeRecord implements ReadableStore<readonly PrintOutcome[]
   originOf(outcome: PrintOutcome): number {
     return originOf(this.snapshot(), outcome);
   }
-
-  /** Forgets everything; the ids keep growing. */
-  clear(): void {
-    this.state.set([]);
-  }
 }
 
 function withoutReceiptLines(outcome: PrintOutcome): PrintOutcome {
@@ -200,4 +197,7 @@ function withoutReceiptLines(outcome: PrintOutcome): PrintOutcome {
   return rest;
 }
 
-export const printOutcomes = new PrintOutcomeRecord();
+/** Today's outcomes of the running app (the tests' reset empties them; the ids keep growing). */
+export const printOutcomeList = new Store<readonly PrintOutcome[]>([]);
+
+export const printOutcomes = new PrintOutcomeRecord(Date.now, printOutcomeList);

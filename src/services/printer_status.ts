@@ -86,10 +86,10 @@ export async function queryPrinterStatus(
 
 /** The last status of each printer; a new map on each status. */
 export class PrinterStatusRecord implements ReadableStore<ReadonlyMap<string, PrinterStatus>> {
-  private readonly state = new Store<ReadonlyMap<string, PrinterStatus>>(new Map());
+  constructor(private readonly state = new Store<ReadonlyMap<string, PrinterStatus>>(new Map())) {}
 
-  readonly subscribe = this.state.subscribe;
-  readonly snapshot = this.state.snapshot;
+  readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
+  readonly snapshot = (): ReadonlyMap<string, PrinterStatus> => this.state.snapshot();
 
   lastFor(host: string): PrinterStatus | undefined {
     return this.snapshot().get(host);
@@ -98,14 +98,12 @@ export class PrinterStatusRecord implements ReadableStore<ReadonlyMap<string, Pr
   add(status: PrinterStatus): void {
     this.state.update((byHost) => new Map(byHost).set(status.host, status));
   }
-
-  /** Forgets everything. */
-  clear(): void {
-    this.state.set(new Map());
-  }
 }
 
-export const printerStatuses = new PrinterStatusRecord();
+/** The running app's last statuses (the tests' reset empties them). */
+export const printerStatusMap = new Store<ReadonlyMap<string, PrinterStatus>>(new Map());
+
+export const printerStatuses = new PrinterStatusRecord(printerStatusMap);
 
 /** Asks the printer and keeps the answer as its last status. */
 export async function checkPrinter(host: string): Promise<PrinterStatus> {

@@ -13,7 +13,7 @@ import { printOutcomes } from "../services/print_outcomes";
 import { kiosk, SessionManager } from "../services/session_manager";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
-import { resetSessionStateForTests } from "../testing/session";
+import { resetPrintRecordsForTests, resetSessionStateForTests } from "../testing/session";
 import { STAFF_PANEL_IDLE_MS, StaffPanel } from "./staff_panel";
 
 const RECEIPT = "127.0.0.1";
@@ -28,7 +28,7 @@ beforeEach(() => {
   session.shopCode = "BS001";
   session.shopName = "ครัวบ้านสวน";
   kiosk.printerIP = RECEIPT;
-  printOutcomes.clear();
+  resetPrintRecordsForTests();
   orderJournal.open(memoryStore());
   kioskSettings.open(memoryStore());
 });

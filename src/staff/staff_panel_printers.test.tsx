@@ -8,7 +8,7 @@ import { type PrinterState, printerStatuses } from "../services/printer_status";
 import { kiosk } from "../services/session_manager";
 import { outcomeOf } from "../testing/print_fixtures";
 import { renderScreen } from "../testing/screen_kit";
-import { resetSessionStateForTests } from "../testing/session";
+import { resetPrintRecordsForTests, resetSessionStateForTests } from "../testing/session";
 import { staffAttention } from "./staff_attention";
 import { StaffPanel } from "./staff_panel";
 
@@ -19,8 +19,7 @@ const STOP_SWITCH = "หยุดรับคำสั่งซื้อเม�
 beforeEach(() => {
   resetSessionStateForTests();
   kiosk.printerIP = RECEIPT;
-  printOutcomes.clear();
-  printerStatuses.clear();
+  resetPrintRecordsForTests();
   orderJournal.open(memoryStore());
   kioskSettings.open(memoryStore());
 });
