@@ -32,18 +32,16 @@ export function useIdleReset(enabled = true): void {
   useInactivity(
     idleWarningSeconds * 1000,
     async () => {
-      const answer = stack.showDialog<IdleAnswer>(
+      const warning = stack.openDialog<IdleAnswer>(
         (close) => <IdleWarningDialog seconds={idleCountdownSeconds} close={close} />,
         { width: "88%" },
       );
-      // showDialog adds its dialog at once: the newest one is this warning.
-      const warning = stack.dialogs[stack.dialogs.length - 1];
       let dismissedByPage = false;
       closeWarning.current = () => {
         dismissedByPage = true;
-        warning?.close(undefined);
+        warning.close(undefined);
       };
-      const result = await answer;
+      const result = await warning.answer;
       closeWarning.current = undefined;
       if (dismissedByPage || (result !== "startAgain" && result !== "timeout")) return;
       if (!page.exists || !page.isTop) return;

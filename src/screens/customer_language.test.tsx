@@ -31,7 +31,9 @@ const pressed = (name: string) => screen.getByRole("button", { name }).getAttrib
 
 describe("the language switch", () => {
   it("turns the home and order type screens to English and back, with the page's lang", () => {
-    render(<MyApp stack={new PageStack()} firstScreen={<HomeScreen />} />);
+    const stack = new PageStack();
+    stack.push(<HomeScreen />);
+    render(<MyApp stack={stack} />);
     expect(document.documentElement.lang).toBe("th");
     expect(screen.getByText("TAP ON SCREEN TO ORDER")).toBeVisible();
     expect([pressed("ภาษาไทย"), pressed("English")]).toEqual(["true", "false"]);
