@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer, type Server, type Socket } from "node:net";
 import { join, resolve } from "node:path";
+import { PRINTER_PORT } from "../../src/platform/printer_socket";
 import { startGallery } from "./gallery";
 import { type ParsedJob, parseJob } from "./job_parser";
 import { dotsToPng } from "./png";
@@ -16,7 +17,7 @@ import { dotsToPng } from "./png";
  */
 
 export const DEFAULT_PRINTER_HOSTS = ["127.0.0.1", "127.0.0.2", "127.0.0.3"];
-export const DEFAULT_PRINTER_PORT = 9100;
+export const DEFAULT_PRINTER_PORT = PRINTER_PORT;
 
 /**
  * - none: prints normally

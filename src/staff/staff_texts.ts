@@ -1,6 +1,7 @@
 import { STAFF_PANEL_BUTTON } from "../i18n/staff_thai";
 import type { JournalState } from "../services/order_journal";
 import type { PrintKind } from "../services/print_outcomes";
+import { REPRINT_TEXT } from "../services/receipt_image";
 
 /**
  * The staff panel's texts: they stay Thai whatever language the customer
@@ -23,7 +24,8 @@ export const STAFF_TEXTS = {
 
   printJobsTitle: "งานพิมพ์",
   retry: "ลองพิมพ์อีกครั้ง",
-  reprint: "พิมพ์ซ้ำ",
+  /** The same word a repeat carries on paper. */
+  reprint: REPRINT_TEXT,
   copies: (count: number) => `พิมพ์ ${count} ครั้ง`,
   autoRetry: "พิมพ์ใบครัวที่ไม่สำเร็จซ้ำอัตโนมัติ",
   autoRetryDetail: "หลัง 15 วินาที, 1 นาที แล้วทุก 2 นาที จนครบ 30 นาที ไม่พิมพ์ระหว่างการชำระเงิน",
