@@ -11,7 +11,7 @@ import { SelectionOrderType } from "./screens/selection_order_type";
 import { StaffPanel } from "./staff/staff_panel";
 
 /** Every screen the kiosk opens by name. */
-export const KIOSK_PAGES: PageTable = {
+const KIOSK_PAGES: PageTable = {
   "/login": () => <LoginPage />,
   "/": () => <HomeScreen />,
   "/order-type": () => <SelectionOrderType />,

@@ -43,7 +43,7 @@ const LAZY = {
  * The same pages for the app as it starts in a browser: only the login screen
  * is in the start-up bundle, the others load while staff log in.
  */
-export const LAZY_KIOSK_PAGES: PageTable = {
+const LAZY_KIOSK_PAGES: PageTable = {
   "/login": () => <LoginPage />,
   "/": () => LAZY.home.render({}),
   "/order-type": () => LAZY.orderType.render({}),

@@ -11,7 +11,7 @@ import "./theme/baseline.css";
 /** After a fault the app starts again from its start (a restart: the login). */
 const reloadApp = () => window.location.reload();
 
-export const APP_TITLE = "Vantrel Kiosk Login";
+const APP_TITLE = "Vantrel Kiosk Login";
 
 /** Before the first render: the login screen, the app's first page, on an empty stack. */
 export function openFirstPage(stack: PageStack): void {

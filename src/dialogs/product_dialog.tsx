@@ -55,7 +55,7 @@ export function chooseOption(
   return next;
 }
 
-export function isChosen(choices: Choices, variant: Variant, option: Option): boolean {
+function isChosen(choices: Choices, variant: Variant, option: Option): boolean {
   return indexOfOption(choices.get(variant.optionVariant) ?? [], option) >= 0;
 }
 

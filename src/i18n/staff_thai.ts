@@ -23,7 +23,7 @@ export const FAULT_TEXTS = {
 } as const;
 
 /** The time left as staff read it: "1 นาที 30 วินาที", "45 วินาที". */
-export function thaiTimeLeft(ms: number): string {
+function thaiTimeLeft(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   const minutes = Math.floor(seconds / 60);
   const rest = seconds % 60;

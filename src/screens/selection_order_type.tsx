@@ -32,7 +32,7 @@ interface OrderTypeChoice {
   logLine: string;
 }
 
-export const ORDER_TYPE_CHOICES: readonly OrderTypeChoice[] = [
+const ORDER_TYPE_CHOICES: readonly OrderTypeChoice[] = [
   {
     textKey: "dineIn",
     picture: "dine_in.gif",

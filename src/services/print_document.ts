@@ -33,7 +33,7 @@ export interface TextStyle {
   weight: FontWeight;
 }
 
-export const TEXT_COLOR = "#000000";
+const TEXT_COLOR = "#000000";
 
 export interface PlacedParagraph {
   text: string;

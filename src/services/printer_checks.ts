@@ -8,7 +8,7 @@ import { checkPrinterInTurn } from "./printing";
 import { kiosk } from "./session_manager";
 
 /** The receipt printer and each kitchen printer named today. */
-export function knownPrintersNow(): KnownPrinter[] {
+function knownPrintersNow(): KnownPrinter[] {
   return printersOfToday(kiosk.printerIP, printOutcomes.snapshot(), orderJournal.entries());
 }
 
@@ -46,7 +46,7 @@ export function checkKitchenPrinters(): Promise<void> {
 }
 
 /** Kitchen printers of today whose last status says they cannot print: new orders would go unprepared. */
-export function kitchenPrintersDown(
+function kitchenPrintersDown(
   printers: readonly KnownPrinter[] = knownPrintersNow(),
   statuses: ReadonlyMap<string, PrinterStatus> = printerStatuses.snapshot(),
 ): PrinterStatus[] {

@@ -11,7 +11,7 @@ import { type ReadableStore, Store } from "../utils/store";
 
 export const STATUS_QUESTION = Uint8Array.of(0x10, 0x04, 0x01, 0x10, 0x04, 0x02, 0x10, 0x04, 0x04);
 /** Connecting, asking and the three answers, together. */
-export const STATUS_QUERY_MS = 1000;
+const STATUS_QUERY_MS = 1000;
 
 export type PrinterState =
   | "ready"

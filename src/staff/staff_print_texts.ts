@@ -8,7 +8,7 @@ export interface StaffText {
   technical?: string;
 }
 
-export const FAILURE_TEXT: Record<PrintFailureKind, string> = {
+const FAILURE_TEXT: Record<PrintFailureKind, string> = {
   refused: "เครื่องพิมพ์ไม่ตอบรับการเชื่อมต่อ",
   unresolved: "ไม่พบเครื่องพิมพ์ที่อยู่นี้",
   timeout: "หมดเวลารอ",
@@ -19,7 +19,7 @@ export const FAILURE_TEXT: Record<PrintFailureKind, string> = {
   other: "เกิดข้อผิดพลาดในการพิมพ์",
 };
 
-export const STATUS_TEXT: Record<PrinterState, string> = {
+const STATUS_TEXT: Record<PrinterState, string> = {
   ready: "พร้อม",
   "paper-near-end": "กระดาษใกล้หมด",
   "paper-out": "กระดาษหมด",
@@ -30,9 +30,9 @@ export const STATUS_TEXT: Record<PrinterState, string> = {
   unreachable: "ออฟไลน์",
 };
 
-export const PRINTED_TEXT = "พิมพ์สำเร็จ";
-export const UNCONFIRMED_TEXT = "ส่งแล้ว ยังไม่ยืนยัน";
-export const NOT_PRINTED_TEXT = "พิมพ์ไม่สำเร็จ";
+const PRINTED_TEXT = "พิมพ์สำเร็จ";
+const UNCONFIRMED_TEXT = "ส่งแล้ว ยังไม่ยืนยัน";
+const NOT_PRINTED_TEXT = "พิมพ์ไม่สำเร็จ";
 
 /** "12:03:04 พิมพ์สำเร็จ", "12:03:04 ส่งแล้ว ยังไม่ยืนยัน", or the time and why it did not print. */
 export function outcomeText(outcome: PrintOutcome): StaffText {

@@ -8,7 +8,7 @@ export const FONT_FAMILY = "DB_HelvethaicaMon_X";
 export const BRAND_COLOR = "#00BFB3";
 /** Accent green: selected chips, the VAT badge and the menu's main actions. */
 export const ACCENT_GREEN = "#078955";
-export const THEME_TRANSITION_MS = 200;
+const THEME_TRANSITION_MS = 200;
 
 /** The Material Design 3 light scheme of the seed, generated at build time (scripts/generate_theme.ts). */
 export function kioskScheme(): Readonly<Record<string, string>> {

@@ -4,7 +4,7 @@ import { useText } from "../i18n/use_text";
 import { AssetImage, assetPath } from "./asset_image";
 
 export const ADVERTISEMENT_HEIGHT = 600;
-export const ADVERTISEMENT_FALLBACK_COLOR = "#D7F1FB";
+const ADVERTISEMENT_FALLBACK_COLOR = "#D7F1FB";
 
 /**
  * The home screen's advertisement, as wide as its parent and 600 px high,

@@ -4,7 +4,7 @@ import { debugLog } from "../platform/debug_console";
 import "./fault_screen.css";
 
 /** How long the fault screen stays before the kiosk starts again by itself. */
-export const FAULT_RESTART_MS = 10_000;
+const FAULT_RESTART_MS = 10_000;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
