@@ -1,8 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { typeLogin } from "./browser";
+import { typeLogin } from "../test_support/browser/browser";
+import {
+  addLines,
+  LINE_OPTION,
+  LINE_PRODUCT,
+  switchToOneLineProduct,
+} from "../test_support/browser/many_lines";
 import { setUpKioskSuite } from "./kiosk_suite";
-import { addLines, LINE_OPTION, LINE_PRODUCT, switchToOneLineProduct } from "./many_lines";
 
 const suite = setUpKioskSuite({ printers: false });
 

@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { typeLogin } from "./browser";
+import { typeLogin } from "../test_support/browser/browser";
+import { manyProductName, manyProductsAnswer } from "../test_support/browser/many_products";
 import { setUpKioskSuite } from "./kiosk_suite";
-import { manyProductName, manyProductsAnswer } from "./many_products";
 
 const suite = setUpKioskSuite({ printers: false });
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { overflowing, shootAtRest, typeLogin } from "./browser";
+import { overflowing, shootAtRest, typeLogin } from "../test_support/browser/browser";
 import { setUpKioskSuite } from "./kiosk_suite";
 
 const TAP_TO_ORDER = "TAP ON SCREEN TO ORDER";

@@ -299,12 +299,23 @@ describe("tool folders", () => {
     toolFiles(from).flatMap((file) =>
       relativeImports(file)
         .map((specifier) => resolveImport(file, specifier))
-        .filter((target) => into.some((dir) => inside(join(ROOT, dir), target)))
+        .filter((target) =>
+          into.some((dir) => inside(join(ROOT, dir), target.replace(/\.tsx?$/, ""))),
+        )
         .map((target) => `${relative(ROOT, file)} -> ${relative(ROOT, target)}`),
     );
 
+  // test_support/browser/ is the Chromium kit of e2e/, bench/ and scripts/; the rest of
+  // test_support/ wraps dev/ for the tests of src/.
+  const SRC_TEST_SUPPORT = [
+    "test_support/demo_backend",
+    "test_support/dev_servers",
+    "test_support/screen_backend",
+  ];
   it.each([
-    ["e2e", ["scripts", "test_support"]],
+    ["e2e", ["scripts", ...SRC_TEST_SUPPORT]],
+    ["bench", ["e2e", ...SRC_TEST_SUPPORT]],
+    ["scripts", ["e2e", ...SRC_TEST_SUPPORT]],
     ["dev", ["e2e", "scripts", "test_support"]],
   ])("%s/ does not import %j", (from, into) => {
     expect(reaching(from, into)).toEqual([]);

@@ -3,7 +3,7 @@ import { delimiter, join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 
 export const KIOSK_VIEWPORT = { width: 1080, height: 1920 };
-export const ARTIFACTS_DIR = join(import.meta.dirname, "artifacts");
+export const ARTIFACTS_DIR = join(import.meta.dirname, "..", "..", "e2e", "artifacts");
 
 /** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
 export function findChromium(): string | undefined {

@@ -48,13 +48,17 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { inject } from "vitest";
-import { defaultConfigPath } from "../dev/backend/config";
-import { type DemoBackend, startDemoBackend } from "../dev/backend/server";
-import { backendProxyExtension } from "../dev/host/backend_proxy";
-import { startKioskHost } from "../dev/host/server";
-import { type PrintedJob, startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
+import { defaultConfigPath } from "../../dev/backend/config";
+import { type DemoBackend, startDemoBackend } from "../../dev/backend/server";
+import { backendProxyExtension } from "../../dev/host/backend_proxy";
+import { startKioskHost } from "../../dev/host/server";
+import {
+  type PrintedJob,
+  startVirtualPrinters,
+  type VirtualPrinters,
+} from "../../dev/printer/server";
 
-const REPO_ROOT = resolve(import.meta.dirname, "..");
+const REPO_ROOT = resolve(import.meta.dirname, "..", "..");
 const LOOPBACK = "127.0.0.1";
 export const PRINTER_PORT = 9100;
 const BUILD_READY_MARKER = ".kiosk-build-complete";

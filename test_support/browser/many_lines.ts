@@ -7,9 +7,9 @@
  *   await addLines(page, 300);                 // on the menu screen
  */
 import type { Page } from "playwright-core";
-import { productJson } from "../dev/backend/answers";
-import { products as demoProducts } from "../dev/backend/catalogue";
-import { writeJson } from "../src/utils/json_writer";
+import { productJson } from "../../dev/backend/answers";
+import { products as demoProducts } from "../../dev/backend/catalogue";
+import { writeJson } from "../../src/utils/json_writer";
 import type { KioskHarness } from "./harness";
 
 export const LINE_PRODUCT = demoProducts[0];

@@ -5,9 +5,9 @@
  *
  *   await kiosk.dev("switch", { endpoint: "products", body: manyProductsAnswer(kiosk.backendUrl, 300) });
  */
-import { productJson } from "../dev/backend/answers";
-import { products as demoProducts } from "../dev/backend/catalogue";
-import { type JsonValue, writeJson } from "../src/utils/json_writer";
+import { productJson } from "../../dev/backend/answers";
+import { products as demoProducts } from "../../dev/backend/catalogue";
+import { type JsonValue, writeJson } from "../../src/utils/json_writer";
 
 export function manyProductName(index: number): string {
   const base = demoProducts[index % demoProducts.length];
