@@ -320,4 +320,15 @@ describe("tool folders", () => {
   ])("%s/ does not import %j", (from, into) => {
     expect(reaching(from, into)).toEqual([]);
   });
+
+  it("dev/ has no import cycle, not even of types", () => {
+    const devFiles = toolFiles("dev");
+    const edges = new Map(
+      devFiles.map((file) => [
+        file,
+        relativeImports(file).map((specifier) => resolveImport(file, specifier)),
+      ]),
+    );
+    expect(importCycles(devFiles, edges)).toEqual([]);
+  });
 });
