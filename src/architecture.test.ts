@@ -63,8 +63,6 @@ const ROOT = dirname(SRC);
 /** The one place outside src/ that src/'s tests reach: it wraps the dev tools they run against. */
 const TEST_SUPPORT = join(ROOT, "test_support");
 const PAGE_TABLE = join(SRC, "kiosk_pages.tsx");
-/** The same table with the screens loaded on demand (the browser's start-up). */
-const LAZY_PAGE_TABLE = join(SRC, "kiosk_pages_lazy.tsx");
 
 const isTest = (file: string) => /\.test\.tsx?$/.test(file);
 
@@ -150,7 +148,7 @@ describe("pages", () => {
 
   it("a screen that is a page is imported by the page table alone: others open it by name", () => {
     const importers = appFiles.flatMap((file) =>
-      file === PAGE_TABLE || file === LAZY_PAGE_TABLE
+      file === PAGE_TABLE
         ? []
         : (importsOf.get(file) ?? [])
             .filter((target) => pageModules.includes(target))

@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import "./theme/fonts.css";
-import { installLazyKioskPages, preloadKioskPages } from "./kiosk_pages_lazy";
+import { installLazyKioskPages, preloadKioskPages } from "./kiosk_pages";
 import { MyApp, openFirstPage } from "./my_app";
 import { pageStack } from "./navigation/page_stack_view";
 import { fetchAssetReader } from "./platform/assets";

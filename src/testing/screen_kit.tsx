@@ -19,7 +19,7 @@ import {
 } from "./session";
 
 // Screens open each other by name: the kiosk's pages, as at start-up.
-installKioskPages();
+await installKioskPages();
 
 export interface ScreenPlacement {
   /** Pages pushed before the screen, bottom first. */
