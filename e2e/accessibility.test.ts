@@ -1,8 +1,8 @@
 import axe from "axe-core";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { typeLogin } from "./browser";
-import { cardName, kioskDriver, type LinePlan } from "./kiosk_driver";
+import { typeLogin } from "../test_support/browser/browser";
+import { cardName, kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 
 const suite = setUpKioskSuite();

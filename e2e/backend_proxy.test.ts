@@ -9,8 +9,8 @@ import { loadDemoConfig } from "../dev/backend/config";
 import { type DemoBackend, startDemoBackend } from "../dev/backend/server";
 import { backendProxyExtension } from "../dev/host/backend_proxy";
 import { type KioskHost, startKioskHost } from "../dev/host/server";
-import { launchBrowser, openKioskPage, typeLogin } from "./browser";
-import { builtAppDir } from "./harness";
+import { launchBrowser, openKioskPage, typeLogin } from "../test_support/browser/browser";
+import { builtAppDir } from "../test_support/browser/harness";
 
 const FAILED = "เกิดข้อผิดพลาด กรุณาติดต่อเจ้าหน้าที่";
 const TAP_TO_ORDER = "TAP ON SCREEN TO ORDER";

@@ -2,8 +2,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { en } from "../src/i18n/en";
 import { th } from "../src/i18n/th";
-import { overflowing, shootAtRest, typeLogin } from "./browser";
-import { cardName } from "./kiosk_driver";
+import { overflowing, shootAtRest, typeLogin } from "../test_support/browser/browser";
+import { cardName } from "../test_support/browser/kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 
 const DEMO_CARD = "A1B2C3D4";

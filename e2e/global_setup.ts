@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
-import { findChromium } from "./browser";
+import { findChromium } from "../test_support/browser/browser";
 
 declare module "vitest" {
   export interface ProvidedContext {

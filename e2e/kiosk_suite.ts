@@ -1,7 +1,11 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { launchBrowser, openKioskPage } from "./browser";
-import { type HarnessOptions, type KioskHarness, startKioskHarness } from "./harness";
+import { launchBrowser, openKioskPage } from "../test_support/browser/browser";
+import {
+  type HarnessOptions,
+  type KioskHarness,
+  startKioskHarness,
+} from "../test_support/browser/harness";
 
 /** One test file's kiosk and browser; read them inside tests and hooks, once `beforeAll` ran. */
 export interface KioskSuite {

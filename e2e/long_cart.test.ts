@@ -1,9 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { typeLogin } from "./browser";
-import { cardName } from "./kiosk_driver";
+import { typeLogin } from "../test_support/browser/browser";
+import { cardName } from "../test_support/browser/kiosk_driver";
+import {
+  addLines,
+  LINE_OPTION,
+  LINE_PRODUCT,
+  switchToOneLineProduct,
+} from "../test_support/browser/many_lines";
 import { setUpKioskSuite } from "./kiosk_suite";
-import { addLines, LINE_OPTION, LINE_PRODUCT, switchToOneLineProduct } from "./many_lines";
 
 const suite = setUpKioskSuite({ printers: false });
 

@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { typeLogin } from "./browser";
-import { cardName } from "./kiosk_driver";
+import { typeLogin } from "../test_support/browser/browser";
+import { cardName } from "../test_support/browser/kiosk_driver";
+import { manyProductName, manyProductsAnswer } from "../test_support/browser/many_products";
 import { setUpKioskSuite } from "./kiosk_suite";
-import { manyProductName, manyProductsAnswer } from "./many_products";
 
 const suite = setUpKioskSuite({ printers: false });
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { overflowing, shootAtRest, typeLogin } from "./browser";
-import { cardName } from "./kiosk_driver";
+import { overflowing, shootAtRest, typeLogin } from "../test_support/browser/browser";
+import { cardName } from "../test_support/browser/kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 
 const TAP_TO_ORDER = "TAP ON SCREEN TO ORDER";

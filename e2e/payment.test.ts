@@ -5,8 +5,8 @@ import { parseJob } from "../dev/printer/job_parser";
 import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { calculateCartSummary } from "../src/models/cart_summary";
 import { formatDouble } from "../src/utils/utils";
-import { shootAtRest, typeLogin } from "./browser";
-import { kioskDriver, type LinePlan } from "./kiosk_driver";
+import { shootAtRest, typeLogin } from "../test_support/browser/browser";
+import { kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 
 const DEMO_CARD = "A1B2C3D4";

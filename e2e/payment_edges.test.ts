@@ -9,8 +9,8 @@ import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { JournalEntry } from "../src/services/order_journal";
-import { KIOSK_VIEWPORT, typeLogin } from "./browser";
-import { kioskDriver, type LinePlan } from "./kiosk_driver";
+import { KIOSK_VIEWPORT, typeLogin } from "../test_support/browser/browser";
+import { kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 
 const DEMO_CARD = "A1B2C3D4";

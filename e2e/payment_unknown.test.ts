@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import type { EndpointSwitch } from "../dev/backend/dev_controls";
 import type { JournalEntry } from "../src/services/order_journal";
 import { codeInFours } from "../src/utils/utils";
-import { KIOSK_VIEWPORT, shootAtRest, typeLogin } from "./browser";
-import { kioskDriver, type LinePlan } from "./kiosk_driver";
+import { KIOSK_VIEWPORT, shootAtRest, typeLogin } from "../test_support/browser/browser";
+import { kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 
 const DEMO_CARD = "A1B2C3D4";

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PrintedJob } from "../dev/printer/server";
-import { launchBrowser } from "./browser";
+import { launchBrowser } from "../test_support/browser/browser";
 import { callPage, type PrintPage, startPrintPage, waitForPrintPage } from "./print_page";
 
 /**

@@ -5,7 +5,7 @@ import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { readyCanvas } from "../src/platform/canvas";
 import { layoutReceipt } from "../src/services/receipt_image";
 import { kiosk, SessionManager } from "../src/services/session_manager";
-import { launchBrowser, openKioskPage } from "./browser";
+import { launchBrowser, openKioskPage } from "../test_support/browser/browser";
 import {
   callPage,
   type PrintPage,

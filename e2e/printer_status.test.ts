@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { RecordedOrder } from "../dev/backend/dev_controls";
-import { shootAtRest, typeLogin } from "./browser";
-import { kioskDriver, type LinePlan } from "./kiosk_driver";
+import { shootAtRest, typeLogin } from "../test_support/browser/browser";
+import { kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 
 const DEMO_CARD = "A1B2C3D4";

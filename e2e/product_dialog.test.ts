@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { shootAtRest, typeLogin } from "./browser";
+import { shootAtRest, typeLogin } from "../test_support/browser/browser";
 import { setUpKioskSuite } from "./kiosk_suite";
 
 const suite = setUpKioskSuite({ printers: false });

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startKioskHost } from "../dev/host/server";
-import { launchBrowser, openKioskPage } from "./browser";
-import { builtAppDir } from "./harness";
+import { launchBrowser, openKioskPage } from "../test_support/browser/browser";
+import { builtAppDir } from "../test_support/browser/harness";
 
 /** The built app served with a given .env.production (or none); answers its URL and a stop. */
 async function serveWithEnv(envText: string | null) {

@@ -11,6 +11,7 @@ import { startVirtualPrinters } from "../dev/printer/server";
 import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { addToCart } from "../src/models/global_cart";
 import { debugLog } from "../src/platform/debug_console";
+import { PRINTER_PORT } from "../src/platform/printer_socket";
 import { printKitchenOrder, printReceiptIP } from "../src/services/printing";
 import { kiosk, SessionManager } from "../src/services/session_manager";
 
@@ -24,7 +25,7 @@ const kitchenHost = argument("kitchen") ?? "127.0.0.2";
 
 function answers(host: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = connect({ host, port: 9100, timeout: 1000 });
+    const socket = connect({ host, port: PRINTER_PORT, timeout: 1000 });
     const done = (ok: boolean) => {
       socket.destroy();
       resolve(ok);

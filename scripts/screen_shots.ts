@@ -14,9 +14,9 @@ import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { animationsDone, launchBrowser, openKioskPage } from "../e2e/browser";
-import { startKioskHarness } from "../e2e/harness";
-import { kioskDriver, type LinePlan } from "../e2e/kiosk_driver";
+import { animationsDone, launchBrowser, openKioskPage } from "../test_support/browser/browser";
+import { startKioskHarness } from "../test_support/browser/harness";
+import { kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
 
 const RICE: LinePlan = {
   groupName: "อาหารจานเดียว",

@@ -12,7 +12,7 @@
  * Exits non-zero when an order got stuck or fewer receipts or kitchen
  * tickets arrived than the printers' fault plan allows.
  *
- * The UI steps are the browser tests' own (`e2e/kiosk_driver.ts`).
+ * The UI steps are the browser tests' own (`test_support/browser/kiosk_driver.ts`).
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,8 +21,8 @@ import { pathToFileURL } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { groups, products } from "../dev/backend/catalogue";
 import type { FaultMode } from "../dev/printer/server";
-import { launchBrowser, openKioskPage } from "../e2e/browser";
-import { kioskDriver, type LinePlan } from "../e2e/kiosk_driver";
+import { launchBrowser, openKioskPage } from "../test_support/browser/browser";
+import { kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
 import { buildApp, type KioskStack, REPO_ROOT, startKioskStack } from "./start";
 
 // ---------------------------------------------------------------- varied carts

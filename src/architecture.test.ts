@@ -5,10 +5,13 @@ import { describe, expect, it } from "vitest";
 /**
  * Which app folders each folder may import from (besides itself and npm
  * packages). "app" is the files directly in src/ (start-up, the frame, the
- * page table); "testing" is the component tests' kit.
+ * page table); "testing" is the component tests' kit; "staff" is the staff
+ * panel's feature folder.
  */
 const SHIPPED_AREAS = [
+  "staff",
   "screens",
+  "dialogs",
   "widgets",
   "i18n",
   "navigation",
@@ -21,28 +24,45 @@ const SHIPPED_AREAS = [
 
 /** The store primitive and its hook: every layer keeps its shared state in one. */
 const STORE = ["utils/store", "utils/use_store"];
+/** The parts every screen is built of. */
+const SCREEN_PARTS = [
+  "i18n",
+  "navigation",
+  "services",
+  "models",
+  "utils",
+  "platform",
+  "theme",
+  "widgets",
+];
+/** What the rest of the app may import of the staff folder: its page, its mark, its start-up. */
+const STAFF_ENTRIES = ["staff/staff_panel.tsx", "staff/staff_mark.tsx", "staff/staff_services.ts"];
 
 const ALLOWED: Record<string, string[]> = {
   models: ["utils"],
   utils: ["platform/debug_console"],
   platform: [],
   services: ["models", "utils", "platform"],
-  navigation: ["platform", ...STORE],
+  // Starting again empties the cart and puts the language back.
+  navigation: ["platform", ...STORE, "i18n/language", "models/global_cart"],
   theme: [],
   i18n: STORE,
   widgets: ["i18n", "navigation", "services", "models", "utils", "platform", "theme"],
-  screens: ["i18n", "navigation", "services", "models", "utils", "platform", "theme", "widgets"],
+  dialogs: SCREEN_PARTS,
+  screens: [...SCREEN_PARTS, "dialogs", "staff/staff_mark"],
+  staff: SCREEN_PARTS,
   app: SHIPPED_AREAS,
   testing: ["app", ...SHIPPED_AREAS],
 };
+
+/** The folders of React components. */
+const COMPONENT_AREAS = ["staff", "screens", "dialogs", "widgets"];
 
 const SRC = resolve(import.meta.dirname);
 const ROOT = dirname(SRC);
 /** The one place outside src/ that src/'s tests reach: it wraps the dev tools they run against. */
 const TEST_SUPPORT = join(ROOT, "test_support");
 const PAGE_TABLE = join(SRC, "kiosk_pages.tsx");
-/** The same table with the screens loaded on demand (the browser's start-up). */
-const LAZY_PAGE_TABLE = join(SRC, "kiosk_pages_lazy.tsx");
 
 const isTest = (file: string) => /\.test\.tsx?$/.test(file);
 
@@ -112,10 +132,15 @@ describe("tests of src/", () => {
 });
 
 describe("pages", () => {
-  // The screens the page table draws (components); it may also use a screen helper such as startAgain.
-  const pageModules = (importsOf.get(PAGE_TABLE) ?? []).filter(
-    (target) => area(target) === "screens" && target.endsWith(".tsx"),
+  // The pages the page table draws: the customer's screens and the staff panel.
+  const pageModules = (importsOf.get(PAGE_TABLE) ?? []).filter((target) =>
+    ["screens", "staff"].includes(area(target)),
   );
+
+  it("screens/ holds pages only: each of its modules is a page of the table", () => {
+    const screens = appFiles.filter((file) => area(file) === "screens");
+    expect(screens.filter((file) => !pageModules.includes(file)).map(name)).toEqual([]);
+  });
 
   it("the page table names the screens", () => {
     expect(pageModules.length).toBeGreaterThan(5);
@@ -123,7 +148,7 @@ describe("pages", () => {
 
   it("a screen that is a page is imported by the page table alone: others open it by name", () => {
     const importers = appFiles.flatMap((file) =>
-      file === PAGE_TABLE || file === LAZY_PAGE_TABLE
+      file === PAGE_TABLE
         ? []
         : (importsOf.get(file) ?? [])
             .filter((target) => pageModules.includes(target))
@@ -133,10 +158,53 @@ describe("pages", () => {
   });
 });
 
+describe("the staff folder", () => {
+  const staffFile = (path: string) => area(path) === "staff";
+  const text = (file: string) => readFileSync(file, "utf8");
+
+  it("is reached from outside only through its page, its mark and its start-up", () => {
+    const reaching = appFiles
+      .filter((file) => !staffFile(file))
+      .flatMap((file) =>
+        (importsOf.get(file) ?? [])
+          .filter((target) => staffFile(target) && !STAFF_ENTRIES.includes(name(target)))
+          .map((target) => `${name(file)} -> ${name(target)}`),
+      );
+    expect(reaching).toEqual([]);
+  });
+
+  it("names entries that exist", () => {
+    expect(STAFF_ENTRIES.filter((entry) => !appFiles.includes(join(SRC, entry)))).toEqual([]);
+  });
+
+  it("lets its components act only through its actions: no printing, no settings of their own", () => {
+    const acting = appFiles
+      .filter((file) => staffFile(file) && file.endsWith(".tsx"))
+      .filter(
+        (file) =>
+          /\b(kioskSettings|orderJournal|printOutcomes|printerStatuses)\.\w+\(/.test(text(file)) ||
+          (importsOf.get(file) ?? []).some((target) => name(target) === "services/printing.ts"),
+      )
+      .map(name);
+    expect(acting).toEqual([]);
+  });
+});
+
+describe("module names", () => {
+  it("no two modules of src/ share a file name", () => {
+    const byName = new Map<string, string[]>();
+    for (const file of files) {
+      const base = file.replace(/^.*\//, "").replace(/\.tsx?$/, "");
+      byName.set(base, [...(byName.get(base) ?? []), name(file)]);
+    }
+    expect([...byName.values()].filter((paths) => paths.length > 1)).toEqual([]);
+  });
+});
+
 describe("session", () => {
-  it("screens and widgets read the shared values through useSession and write none", () => {
+  it("components read the shared values through useSession and write none", () => {
     const direct = appFiles
-      .filter((file) => ["screens", "widgets"].includes(area(file)))
+      .filter((file) => COMPONENT_AREAS.includes(area(file)))
       .filter((file) =>
         /\bkiosk\.\w+|new SessionManager\(|\bsessionStore\b|\bupdateSession\b/.test(
           readFileSync(file, "utf8"),
@@ -150,32 +218,20 @@ describe("session", () => {
 describe("shared state", () => {
   const STORE_FILE = join(SRC, "utils/store.ts");
   const HOOK_FILE = join(SRC, "utils/use_store.ts");
-  /** Stores of the printing code, which keep their own listeners until they move onto Store. */
-  const NOT_YET_ON_STORE = [
-    "services/kiosk_settings.ts",
-    "services/print_outcomes.ts",
-    "services/printer_status.ts",
-  ];
-  /** The staff hooks that still read those stores directly. */
-  const NOT_YET_ON_HOOK = [
-    "screens/selection_order_type.tsx",
-    "services/print_outcomes.ts",
-    "widgets/staff_stores.ts",
-  ];
   const text = (file: string) => readFileSync(file, "utf8");
 
   it("keeps listeners only in the store primitive", () => {
     const own = appFiles
       .filter((file) => file !== STORE_FILE && /new Set<\(\) => void>/.test(text(file)))
       .map(name);
-    expect(own).toEqual(NOT_YET_ON_STORE);
+    expect(own).toEqual([]);
   });
 
   it("reads stores in components through the one hook", () => {
     const direct = appFiles
       .filter((file) => file !== HOOK_FILE && /\buseSyncExternalStore\b/.test(text(file)))
       .map(name);
-    expect(direct).toEqual(NOT_YET_ON_HOOK);
+    expect(direct).toEqual([]);
   });
 
   it("exports no variable that a reader could see change under it", () => {
@@ -183,9 +239,9 @@ describe("shared state", () => {
     expect(exported).toEqual([]);
   });
 
-  it("gives screens and widgets the cart through its store, not the live lists", () => {
+  it("gives components the cart through its store, not the live lists", () => {
     const live = appFiles
-      .filter((file) => ["screens", "widgets"].includes(area(file)))
+      .filter((file) => COMPONENT_AREAS.includes(area(file)))
       .filter((file) =>
         [...text(file).matchAll(/import\s*\{([^}]*)\}\s*from\s*"[^"]*global_cart"/g)].some(
           ([, names]) => /\b(cart|kitchenOrders)\b/.test(names),
@@ -241,14 +297,36 @@ describe("tool folders", () => {
     toolFiles(from).flatMap((file) =>
       relativeImports(file)
         .map((specifier) => resolveImport(file, specifier))
-        .filter((target) => into.some((dir) => inside(join(ROOT, dir), target)))
+        .filter((target) =>
+          into.some((dir) => inside(join(ROOT, dir), target.replace(/\.tsx?$/, ""))),
+        )
         .map((target) => `${relative(ROOT, file)} -> ${relative(ROOT, target)}`),
     );
 
+  // test_support/browser/ is the Chromium kit of e2e/, bench/ and scripts/; the rest of
+  // test_support/ wraps dev/ for the tests of src/.
+  const SRC_TEST_SUPPORT = [
+    "test_support/demo_backend",
+    "test_support/dev_servers",
+    "test_support/screen_backend",
+  ];
   it.each([
-    ["e2e", ["scripts", "test_support"]],
+    ["e2e", ["scripts", ...SRC_TEST_SUPPORT]],
+    ["bench", ["e2e", ...SRC_TEST_SUPPORT]],
+    ["scripts", ["e2e", ...SRC_TEST_SUPPORT]],
     ["dev", ["e2e", "scripts", "test_support"]],
   ])("%s/ does not import %j", (from, into) => {
     expect(reaching(from, into)).toEqual([]);
+  });
+
+  it("dev/ has no import cycle, not even of types", () => {
+    const devFiles = toolFiles("dev");
+    const edges = new Map(
+      devFiles.map((file) => [
+        file,
+        relativeImports(file).map((specifier) => resolveImport(file, specifier)),
+      ]),
+    );
+    expect(importCycles(devFiles, edges)).toEqual([]);
   });
 });

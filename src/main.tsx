@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
 import "./theme/fonts.css";
-import { installLazyKioskPages, preloadKioskPages } from "./kiosk_pages_lazy";
-import { MyApp } from "./my_app";
+import { installLazyKioskPages, preloadKioskPages } from "./kiosk_pages";
+import { MyApp, openFirstPage } from "./my_app";
 import { pageStack } from "./navigation/page_stack_view";
 import { fetchAssetReader } from "./platform/assets";
 import { debugLog } from "./platform/debug_console";
@@ -71,9 +71,10 @@ export async function main(): Promise<void> {
   await platform;
   // Kitchen retries and reprint journalling start with the other screens' code, after start-up.
   const staffServices = () =>
-    import("./services/staff_services").then((m) => m.startStaffServices(localStore));
+    import("./staff/staff_services").then((m) => m.startStaffServices(localStore));
   installLazyKioskPages();
   connectBrowserBack(() => pageStack.back());
+  openFirstPage(pageStack);
   createRoot(rootElement).render(
     <DevicePreview enabled={previewEnabled} store={localStore}>
       <MyApp stack={pageStack} />

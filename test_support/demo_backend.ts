@@ -8,8 +8,11 @@ import { type DemoBackend, startDemoBackend } from "../dev/backend/server";
 import { clearCart, clearKitchenOrders } from "../src/models/global_cart";
 import { captureDebugLog } from "../src/platform/debug_console";
 import { dotenv } from "../src/services/environment";
-import { resetMenuPreloadForTests } from "../src/services/menu_preload";
-import { resetBackendValuesForTests, resetSessionStateForTests } from "../src/testing/session";
+import {
+  resetBackendValuesForTests,
+  resetMenuPreloadForTests,
+  resetSessionStateForTests,
+} from "../src/testing/session";
 
 export type { EndpointSwitch };
 

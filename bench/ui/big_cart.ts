@@ -4,14 +4,18 @@
  * and printing on the virtual printers) for a 12-line and a 300-line order,
  * with the longest main-thread task in between.
  *
- * The lines are added by a script in the page (e2e/many_lines.ts) with the
+ * The lines are added by a script in the page (test_support/browser/many_lines.ts) with the
  * CPU at full speed; only the timed steps run at the benchmark's rate.
  */
 import type { Page } from "playwright-core";
-import { typeLogin } from "../../e2e/browser";
-import type { KioskHarness } from "../../e2e/harness";
-import { cardName } from "../../e2e/kiosk_driver";
-import { addLines, LINE_PRODUCT, switchToOneLineProduct } from "../../e2e/many_lines";
+import { typeLogin } from "../../test_support/browser/browser";
+import type { KioskHarness } from "../../test_support/browser/harness";
+import { cardName } from "../../test_support/browser/kiosk_driver";
+import {
+  addLines,
+  LINE_PRODUCT,
+  switchToOneLineProduct,
+} from "../../test_support/browser/many_lines";
 import { pressAndTime, tapAndTime } from "./frame_probe";
 import type { BenchPage } from "./pages";
 import { centreOf, openBenchPage, settle } from "./pages";

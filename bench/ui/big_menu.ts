@@ -5,8 +5,8 @@
  * tap anywhere opens the product under the finger.
  */
 import type { Browser, Page } from "playwright-core";
-import type { KioskHarness } from "../../e2e/harness";
-import { manyProductName, manyProductsAnswer } from "../../e2e/many_products";
+import type { KioskHarness } from "../../test_support/browser/harness";
+import { manyProductName, manyProductsAnswer } from "../../test_support/browser/many_products";
 import { tapAndTime } from "./frame_probe";
 import { GRID_CARD, GRID_CARD_NAME, loginAndStartOrder } from "./kiosk_flow";
 import { centreOf, openBenchPage, settle } from "./pages";

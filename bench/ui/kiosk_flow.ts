@@ -4,9 +4,9 @@
  * cart, the cart. The demo backend answers at once (loopback, no delay).
  */
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
-import { typeLogin } from "../../e2e/browser";
-import type { KioskHarness } from "../../e2e/harness";
-import { cardName } from "../../e2e/kiosk_driver";
+import { typeLogin } from "../../test_support/browser/browser";
+import type { KioskHarness } from "../../test_support/browser/harness";
+import { cardName } from "../../test_support/browser/kiosk_driver";
 import { type CpuProfile, startProfile, stopProfile } from "./cpu_profile";
 import { type FrameTarget, startupTime, tapAndTime } from "./frame_probe";
 import { centreOf, openBenchPage, settle } from "./pages";

@@ -1,6 +1,6 @@
 /** Pages of the UI benchmark: kiosk-sized, CPU-throttled, with the frame probe installed. */
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
-import { animationsDone, KIOSK_VIEWPORT } from "../../e2e/browser";
+import { animationsDone, KIOSK_VIEWPORT } from "../../test_support/browser/browser";
 import { addFrameProbe, type FrameTarget } from "./frame_probe";
 
 export interface BenchPage {

@@ -1,3 +1,4 @@
+import { PRINTER_PORT } from "../../src/platform/printer_socket";
 import { type JsonValue, jsonDouble } from "../../src/utils/json_writer";
 import { type DemoGroup, type DemoProduct, type DemoVariant, groupOf } from "./catalogue";
 import type { DemoConfig, DemoShop } from "./config";
@@ -27,7 +28,7 @@ export function kioskConfigRecord(
       taxId: shop.taxId,
       phone: shop.phone,
     },
-    printer: { printerIP, printerName: config.receiptPrinter.printerName, port: 9100 },
+    printer: { printerIP, printerName: config.receiptPrinter.printerName, port: PRINTER_PORT },
   };
 }
 

@@ -16,7 +16,7 @@ import {
   BACKEND_PROXY_STATUS_PATH,
   type BackendProxyStatus,
 } from "../../src/platform/http_host_proxy";
-import type { HostExtension, HostSite } from "./server";
+import type { HostExtension, HostSite } from "./host_site";
 
 /**
  * The kiosk host's backend proxy, for backends that send no CORS headers. It forwards

@@ -9,8 +9,8 @@ import {
   type PrinterSocket,
 } from "../../src/platform/printer_socket";
 import { RELAY_PATH } from "../../src/platform/printer_socket_relay";
+import type { HostSite } from "./host_site";
 import type { PrinterAddressPolicy } from "./printer_address";
-import type { HostSite } from "./server";
 
 /**
  * Lets the page it serves reach network printers: the page asks the host to

@@ -2,6 +2,10 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { BACKEND_PROXY_STATUS_PATH } from "../../src/platform/http_host_proxy";
 import type { PrinterSocket } from "../../src/platform/printer_socket";
 import { nodePrinterSocket } from "../../src/platform/printer_socket_node";
+import type { HostExtension, HostSite } from "./host_site";
+
+export type { HostExtension, HostSite } from "./host_site";
+
 import { registerPrintRelay } from "./print_relay";
 import { createPrinterAddressPolicy, type PrinterAddressPolicy } from "./printer_address";
 import { registerStaticFiles } from "./static_files";
@@ -12,16 +16,6 @@ import { registerStaticFiles } from "./static_files";
  * Further services (a backend proxy, say) plug in through `extensions`,
  * which run before the static files take every remaining GET.
  */
-
-/** Who the host is, known once it listens: what its own page may send. */
-export interface HostSite {
-  /** `Host` header values that name this host ("127.0.0.1:8080"), lower case. */
-  hosts(): ReadonlySet<string>;
-  /** Origins of the pages this host serves, and the extra ones it was given. */
-  origins(): ReadonlySet<string>;
-}
-
-export type HostExtension = (app: FastifyInstance, site: HostSite) => void | Promise<void>;
 
 /** Bounds on every connection to the host, far above what a kiosk page needs. */
 export interface HostLimits {

@@ -1,5 +1,5 @@
 import { request as rawRequest } from "node:http";
-import type { HostSite } from "./server";
+import type { HostSite } from "./host_site";
 
 /** What a plain node:http client saw: headers and bytes exactly as the host sent them. */
 export interface RawAnswer {

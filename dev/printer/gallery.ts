@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
-import type { FaultMode, PrintedJob } from "./server";
+import type { FaultMode, PrintedJob } from "./printed_job";
 
 /**
  * The printers' switch: "off" refuses connections, as a printer switched off

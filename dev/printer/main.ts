@@ -1,5 +1,5 @@
 import { debugLog } from "../../src/platform/debug_console";
-import { DEFAULT_PRINTER_HOSTS, startVirtualPrinters } from "./server";
+import { DEFAULT_PRINTER_HOSTS, DEFAULT_PRINTER_PORT, startVirtualPrinters } from "./server";
 
 /**
  * tsx dev/printer/main.ts [--hosts 127.0.0.1,127.0.0.2] [--port 9100] [--out printouts] [--gallery-port 0]
@@ -11,7 +11,7 @@ function argument(name: string): string | undefined {
 
 const printers = await startVirtualPrinters({
   hosts: argument("hosts")?.split(",") ?? DEFAULT_PRINTER_HOSTS,
-  port: Number(argument("port") ?? 9100),
+  port: Number(argument("port") ?? DEFAULT_PRINTER_PORT),
   outDir: argument("out") ?? "printouts",
   galleryPort: Number(argument("gallery-port") ?? 0),
 });

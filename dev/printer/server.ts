@@ -1,8 +1,13 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer, type Server, type Socket } from "node:net";
 import { join, resolve } from "node:path";
+import { PRINTER_PORT } from "../../src/platform/printer_socket";
 import { startGallery } from "./gallery";
-import { type ParsedJob, parseJob } from "./job_parser";
+import { parseJob } from "./job_parser";
+import type { FaultMode, PrintedJob } from "./printed_job";
+
+export type { FaultMode, PrintedJob } from "./printed_job";
+
 import { dotsToPng } from "./png";
 
 /**
@@ -16,32 +21,7 @@ import { dotsToPng } from "./png";
  */
 
 export const DEFAULT_PRINTER_HOSTS = ["127.0.0.1", "127.0.0.2", "127.0.0.3"];
-export const DEFAULT_PRINTER_PORT = 9100;
-
-/**
- * - none: prints normally
- * - refuse: not listening, so connections are refused
- * - stall: accepts, never reads and never closes
- * - drop: accepts, then resets the connection before reading anything
- * - slow: reads, pausing between chunks
- * - hold: reads the whole job but never closes its side
- * - reset: reads the whole job, then resets the connection instead of closing it
- * - near-end: prints, and its status says the paper is nearly at its end
- * - paper-out, cover-open: reads jobs without printing them; the status says why
- * - no-status: prints, and never answers the status question (as many cheap printers)
- */
-export type FaultMode =
-  | "none"
-  | "refuse"
-  | "stall"
-  | "drop"
-  | "slow"
-  | "hold"
-  | "reset"
-  | "near-end"
-  | "paper-out"
-  | "cover-open"
-  | "no-status";
+export const DEFAULT_PRINTER_PORT = PRINTER_PORT;
 
 const DLE = 0x10;
 const EOT = 0x04;
@@ -58,17 +38,6 @@ function statusAnswer(mode: FaultMode, n: number): number | undefined {
 
 /** Modes in which a job is read but nothing comes out. */
 const PRINTS_NOTHING: ReadonlySet<FaultMode> = new Set(["paper-out", "cover-open"]);
-
-export interface PrintedJob extends ParsedJob {
-  id: number;
-  host: string;
-  port: number;
-  receivedAt: Date;
-  bytes: Uint8Array;
-  png: Buffer;
-  /** Where the PNG was saved, when saving is on. */
-  file: string | undefined;
-}
 
 export interface VirtualPrinterOptions {
   hosts?: string[];

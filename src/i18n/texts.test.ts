@@ -10,8 +10,9 @@ const SRC = resolve(import.meta.dirname, "..");
 /** Thai script, less the baht sign: amounts end in " ฿" in every language. */
 const THAI = /[\u0E00-\u0E3E\u0E40-\u0E7F]+/g;
 
-/** Screens that stay Thai in every language: the staff panel and its parts. */
-const STAYS_THAI = /(^|\/)staff_[^/]*\.tsx?$/;
+/** The staff panel stays Thai in every language; its texts are in its own tables. */
+const STAFF = "staff";
+const STAFF_TEXT_TABLES = ["staff/staff_texts.ts", "staff/staff_print_texts.ts"];
 
 function appFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -27,13 +28,22 @@ function thaiLines(file: string): string[] {
     .flatMap((text, index) => (text.match(THAI) ? [`${index + 1}: ${text.trim()}`] : []));
 }
 
-describe("customer screens and widgets", () => {
-  const files = ["screens", "widgets"]
+describe("customer screens, dialogs and widgets", () => {
+  const files = ["screens", "dialogs", "widgets", "navigation"]
     .flatMap((folder) => appFiles(join(SRC, folder)))
-    .map((file) => relative(SRC, file))
-    .filter((file) => !STAYS_THAI.test(file));
+    .map((file) => relative(SRC, file));
 
   it.each(files)("%s has no Thai text of its own (texts come from src/i18n)", (file) => {
+    expect(thaiLines(join(SRC, file))).toEqual([]);
+  });
+});
+
+describe("the staff panel", () => {
+  const files = appFiles(join(SRC, STAFF))
+    .map((file) => relative(SRC, file))
+    .filter((file) => !STAFF_TEXT_TABLES.includes(file));
+
+  it.each(files)("%s has no Thai text of its own (texts come from its tables)", (file) => {
     expect(thaiLines(join(SRC, file))).toEqual([]);
   });
 });

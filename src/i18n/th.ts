@@ -83,4 +83,3 @@ export const th = {
 };
 
 export type Texts = typeof th;
-export type TextKey = keyof Texts;

@@ -87,10 +87,6 @@ export function indexOfOption(options: readonly Option[], option: Option): numbe
   return options.findIndex((o) => o.equals(option));
 }
 
-export function containsOption(options: readonly Option[], option: Option): boolean {
-  return indexOfOption(options, option) >= 0;
-}
-
 const hashView = new DataView(new ArrayBuffer(8));
 
 function hashNumber(value: number): number {

@@ -366,6 +366,17 @@ describe("dialogs", () => {
     });
     expect(await answer).toBe("first");
   });
+
+  it("closes the opener's own dialog when it asks, even under a newer one", async () => {
+    const stack = renderStack();
+    run(() => stack.push(<p>home</p>));
+    const own = run(() => stack.openDialog<string>((close) => <Question close={close} />));
+    run(() => stack.showDialog<string>((close) => <Question close={close} answer="no" />));
+    act(() => own.close());
+    expect(await own.answer).toBeUndefined();
+    expect(screen.queryByText("yes")).toBeNull();
+    expect(screen.getByText("no")).toBeVisible();
+  });
 });
 
 describe("message bar", () => {

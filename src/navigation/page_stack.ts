@@ -159,23 +159,35 @@ export class PageStack extends Store<StackState> {
     render: (close: (answer?: T) => void) => ReactNode,
     options: DialogOptions = {},
   ): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
-      let closed = false;
-      const record: DialogRecord = {
-        id,
-        render: render as DialogRecord["render"],
-        dismissible: options.dismissible ?? true,
-        maxWidth: options.width,
-        close: (answer) => {
-          if (closed) return;
-          closed = true;
-          this.change({ dialogs: this.dialogs.filter((d) => d.id !== id) });
-          resolve(answer as T | undefined);
-        },
-      };
-      this.change({ dialogs: [...this.dialogs, record] });
+    return this.openDialog(render, options).answer;
+  }
+
+  /** Opens a modal dialog and hands back its answer and a way for the opener to close it. */
+  openDialog<T = undefined>(
+    render: (close: (answer?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): { answer: Promise<T | undefined>; close: (answer?: T) => void } {
+    let resolve: (answer: T | undefined) => void = () => undefined;
+    const answer = new Promise<T | undefined>((settle) => {
+      resolve = settle;
     });
+    const id = this.nextId++;
+    let closed = false;
+    const close = (given?: T) => {
+      if (closed) return;
+      closed = true;
+      this.change({ dialogs: this.dialogs.filter((d) => d.id !== id) });
+      resolve(given);
+    };
+    const record: DialogRecord = {
+      id,
+      render: render as DialogRecord["render"],
+      dismissible: options.dismissible ?? true,
+      maxWidth: options.width,
+      close: close as DialogRecord["close"],
+    };
+    this.change({ dialogs: [...this.dialogs, record] });
+    return { answer, close };
   }
 
   closeAllDialogs(): void {

@@ -8,7 +8,7 @@ export interface DevicePreset {
   height: number;
 }
 
-export const DEVICE_PRESETS: readonly DevicePreset[] = [
+const DEVICE_PRESETS: readonly DevicePreset[] = [
   { id: "kiosk", label: "Kiosk 1080×1920", width: 1080, height: 1920 },
   { id: "tablet", label: "Tablet 800×1280", width: 800, height: 1280 },
   { id: "landscape", label: "Landscape 1920×1080", width: 1920, height: 1080 },
@@ -40,7 +40,7 @@ export function readPreviewSettings(store: KeyValueStore): PreviewSettings {
   }
 }
 
-export function screenSize(settings: PreviewSettings): { width: number; height: number } {
+function screenSize(settings: PreviewSettings): { width: number; height: number } {
   const preset = DEVICE_PRESETS.find((p) => p.id === settings.device) ?? DEVICE_PRESETS[0];
   return settings.rotated ? { width: preset.height, height: preset.width } : preset;
 }

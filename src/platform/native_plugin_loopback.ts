@@ -1,6 +1,7 @@
 import {
   base64ToBytes,
   bytesToBase64,
+  HTTP_ERROR_CODE,
   type KioskNetHttpOptions,
   type KioskNetPlugin,
   type KioskNetPrintOptions,
@@ -67,7 +68,7 @@ export function loopbackPlugin(): KioskNetPlugin & {
         body: options.body === undefined ? undefined : (base64ToBytes(options.body) as BodyInit),
         redirect: "manual",
       }).catch((error: Error) => {
-        throw Object.assign(new Error(error.message), { code: "HTTP_ERROR" });
+        throw Object.assign(new Error(error.message), { code: HTTP_ERROR_CODE });
       });
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {

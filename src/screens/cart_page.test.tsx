@@ -8,7 +8,7 @@ import type { PageStack } from "../navigation/page_stack";
 import { CART_PAGE_NAME } from "../navigation/pages";
 import { captureDebugLog } from "../platform/debug_console";
 import { renderScreen } from "../testing/screen_kit";
-import { CartPage, lineAmounts, REMOVE_QUESTION } from "./cart_page";
+import { CartPage, lineAmounts } from "./cart_page";
 
 function line(
   name: string,
@@ -129,8 +129,8 @@ describe("CartPage", () => {
     for (const item of [line("ชาเย็น"), line("กาแฟ")]) addToCart(item);
     const stack = showCart();
     fireEvent.click(within(cards()[1]).getByRole("button", { name: "ลบ" }));
-    expect(within(screen.getByRole("dialog")).getByText(REMOVE_QUESTION)).toBeVisible();
-    expect(screen.getByRole("dialog", { name: REMOVE_QUESTION })).toBeVisible();
+    expect(within(screen.getByRole("dialog")).getByText(th.removeQuestion)).toBeVisible();
+    expect(screen.getByRole("dialog", { name: th.removeQuestion })).toBeVisible();
     await act(async () => closeIt());
     expect(stack.dialogs).toHaveLength(0);
     expect(cart.map((l) => l.productName)).toEqual(["ชาเย็น", "กาแฟ"]);

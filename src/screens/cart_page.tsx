@@ -1,11 +1,9 @@
 import { Button } from "@mui/material";
 import { Fragment, memo, useCallback, useEffect, useRef } from "react";
-import { th } from "../i18n/th";
 import { useCatalogueName, useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
 import { cartStore } from "../models/global_cart";
 import { useCart } from "../models/use_cart";
-import { useDialogTitleId } from "../navigation/dialog_title";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
 import { checkPrinters } from "../services/printer_checks";
@@ -16,10 +14,9 @@ import { ProductPicture } from "../widgets/menu_card";
 import { MenuHeader } from "../widgets/menu_header";
 import { WindowedList } from "../widgets/windowed_list";
 import "./cart_page.css";
-import { useIdleReset } from "./idle_reset";
-import { startAgain } from "./start_again";
-
-export const REMOVE_QUESTION = th.removeQuestion;
+import { useIdleReset } from "../dialogs/idle_reset";
+import { RemoveDialog } from "../dialogs/remove_dialog";
+import { startAgain } from "../navigation/start_again";
 
 /** A line's per-unit texts: the price, its VAT (none without a rate) and each option's surcharge. */
 export function lineAmounts(line: CartItem): {
@@ -35,34 +32,6 @@ export function lineAmounts(line: CartItem): {
       (option) => `+${option.price > 0.0 ? formatAmount(option.price) : "0.00"} ฿`,
     ),
   };
-}
-
-function RemoveDialog({ answer }: { answer: (remove: boolean) => void }) {
-  const t = useText();
-  return (
-    <div className="kiosk-cart-remove-dialog">
-      <p id={useDialogTitleId()} className="kiosk-cart-remove-question">
-        {t.removeQuestion}
-      </p>
-      <div className="kiosk-cart-remove-answers">
-        <Button
-          variant="outlined"
-          onClick={() => answer(false)}
-          className="kiosk-cart-answer kiosk-cart-keep"
-        >
-          {t.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          color="error"
-          onClick={() => answer(true)}
-          className="kiosk-cart-answer kiosk-cart-confirm"
-        >
-          {t.remove}
-        </Button>
-      </div>
-    </div>
-  );
 }
 
 /** The quantity − and +: a green-ringed round button with one sign in it. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { IDLE_COUNTDOWN_MS, IDLE_WARNING_MS } from "../dialogs/idle_reset";
 import { languageStore } from "../i18n/language";
 import { CartItem } from "../models/cart_item";
 import { MyApp } from "../my_app";
@@ -8,8 +9,6 @@ import { CART_PAGE_NAME } from "../navigation/pages";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
 import { CartPage } from "./cart_page";
 import { HomeScreen } from "./home_screen";
-
-import { IDLE_COUNTDOWN_MS, IDLE_WARNING_MS } from "./idle_reset";
 
 import { FAIL_SCREEN_MS, PaymentFail } from "./payment_fail";
 import { PaymentPage } from "./payment_page";
@@ -32,7 +31,9 @@ const pressed = (name: string) => screen.getByRole("button", { name }).getAttrib
 
 describe("the language switch", () => {
   it("turns the home and order type screens to English and back, with the page's lang", () => {
-    render(<MyApp stack={new PageStack()} firstScreen={<HomeScreen />} />);
+    const stack = new PageStack();
+    stack.push(<HomeScreen />);
+    render(<MyApp stack={stack} />);
     expect(document.documentElement.lang).toBe("th");
     expect(screen.getByText("TAP ON SCREEN TO ORDER")).toBeVisible();
     expect([pressed("ภาษาไทย"), pressed("English")]).toEqual(["true", "false"]);

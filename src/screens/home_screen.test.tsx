@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { demoConfig, withScreenBackend } from "../../test_support/screen_backend";
 import { languageStore } from "../i18n/language";
+import { SHOP_UPDATE_TEXTS, STAFF_PANEL_BUTTON } from "../i18n/staff_thai";
 import { th } from "../i18n/th";
 import { captureDebugLog } from "../platform/debug_console";
 import { memoryStore } from "../platform/storage";
@@ -9,13 +10,11 @@ import { ApiService } from "../services/api_service";
 import { orderJournal } from "../services/order_journal";
 import { printOutcomes } from "../services/print_outcomes";
 import { kiosk, passwordVerifier, SessionManager } from "../services/session_manager";
-
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { onStack, renderScreen } from "../testing/screen_kit";
-
+import { resetPrintRecordsForTests } from "../testing/session";
 import { ADVERTISEMENT_HEIGHT } from "../widgets/advertisement_picture";
-import { HomeScreen, UPDATE_DONE_MESSAGE } from "./home_screen";
-import { STAFF_PANEL_BUTTON } from "./staff_panel";
+import { HomeScreen } from "./home_screen";
 
 const config = demoConfig();
 const STAFF_PASSWORD = config.account.password;
@@ -155,7 +154,7 @@ describe("shop update", () => {
     renderScreen(<HomeScreen />);
     await startUpdate();
     await waitFor(() =>
-      expect(messageBar()).toEqual({ text: UPDATE_DONE_MESSAGE, kind: "success" }),
+      expect(messageBar()).toEqual({ text: SHOP_UPDATE_TEXTS.done, kind: "success" }),
     );
     expect(new SessionManager().shopName).toBe("ครัวบ้านสวน สาขาริมน้ำ");
     expect(new SessionManager().shopCode).toBe(config.shop.shopCode);
@@ -206,7 +205,7 @@ describe("shop update", () => {
     const stack = renderScreen(<HomeScreen />);
     await startUpdate();
     onStack(() => stack.push(<p>order type</p>));
-    await waitFor(() => expect(messageBar()?.text).toBe(UPDATE_DONE_MESSAGE), { timeout: 5000 });
+    await waitFor(() => expect(messageBar()?.text).toBe(SHOP_UPDATE_TEXTS.done), { timeout: 5000 });
   });
 
   it("speaks Thai to staff while the customer's language is English", async () => {
@@ -267,7 +266,7 @@ describe("home screen", () => {
 
 describe("the staff panel and the gear's mark", () => {
   beforeEach(() => {
-    printOutcomes.clear();
+    resetPrintRecordsForTests();
     orderJournal.open(memoryStore());
   });
 

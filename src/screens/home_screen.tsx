@@ -2,26 +2,24 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import TouchAppIcon from "@mui/icons-material/TouchApp";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
+import { useIdleReset } from "../dialogs/idle_reset";
+import { askSettingsPassword, type PasswordField } from "../dialogs/settings_lock";
 import { DEFAULT_LANGUAGE } from "../i18n/language";
+import { SHOP_UPDATE_TEXTS, STAFF_PANEL_BUTTON } from "../i18n/staff_thai";
 import { useLanguage, useText } from "../i18n/use_text";
 import { useDialogTitleId } from "../navigation/dialog_title";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { STAFF_PANEL_PAGE } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
+import { StaffMark } from "../staff/staff_mark";
 import { AdvertisementPicture } from "../widgets/advertisement_picture";
 import { BrandLogo } from "../widgets/brand_logo";
 import { BrandScreen } from "../widgets/brand_screen";
 import { KioskButton } from "../widgets/kiosk_button";
 import { LanguageSwitch } from "../widgets/language_switch";
-import { StaffMark } from "../widgets/staff_mark";
 import "../widgets/layout.css";
-import { useIdleReset } from "./idle_reset";
-import { askSettingsPassword, type PasswordField } from "./settings_lock";
-import { SHOP_UPDATE_TEXTS, STAFF_PANEL_BUTTON } from "./staff_texts";
 import "./home_screen.css";
-
-export const UPDATE_DONE_MESSAGE = SHOP_UPDATE_TEXTS.done;
 
 type UpdateAnswer = "update" | "close" | "staffPanel";
 
@@ -50,7 +48,7 @@ export function HomeScreen() {
     if (answer !== "update") return;
     try {
       const stored = await ApiService.fetchConfig();
-      if (stored && page.exists) stack.showMessage(UPDATE_DONE_MESSAGE, "success");
+      if (stored && page.exists) stack.showMessage(SHOP_UPDATE_TEXTS.done, "success");
     } catch (error) {
       debugLog(`shop update failed: ${error instanceof Error ? error.message : String(error)}`);
     }

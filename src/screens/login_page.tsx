@@ -9,9 +9,9 @@ import { KioskInput } from "../widgets/kiosk_input";
 import "../widgets/layout.css";
 import "./login_page.css";
 
-export const USER_NAME_HINT = "xxxxx@xxxxx.com";
-export const PASSWORD_HINT = "••••••••";
-export const APP_VERSION_TEXT = `Version ${APP_VERSION}`;
+const USER_NAME_HINT = "xxxxx@xxxxx.com";
+const PASSWORD_HINT = "••••••••";
+const APP_VERSION_TEXT = `Version ${APP_VERSION}`;
 
 /** The busy circle while the login is sent, drawn as MUI's CircularProgress (64 px, thickness 5). */
 function Spinner() {

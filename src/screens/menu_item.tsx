@@ -1,11 +1,14 @@
 import { Box, Button, Typography } from "@mui/material";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useIdleReset } from "../dialogs/idle_reset";
+import { DIALOG_WIDTH, ProductDialog } from "../dialogs/product_dialog";
 import { useCatalogueName, useText } from "../i18n/use_text";
 import type { Category } from "../models/category";
 import type { ProductLists } from "../models/product";
 import { useCart } from "../models/use_cart";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { CART_PAGE_NAME } from "../navigation/pages";
+import { startAgain } from "../navigation/start_again";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { fetchMenuData, type MenuData, preloadedMenuData } from "../services/menu_preload";
@@ -15,9 +18,6 @@ import { LoadingAnimation } from "../widgets/loading_animation";
 import { BottomBar } from "../widgets/menu_bottom";
 import { MenuHeader } from "../widgets/menu_header";
 import { ProductGrid } from "../widgets/product_grid";
-import { useIdleReset } from "./idle_reset";
-import { DIALOG_WIDTH, ProductDialog } from "./product_dialog";
-import { startAgain } from "./start_again";
 import "./menu_item.css";
 
 /** A large button of the failed-load states: the way on filled, the way back outlined. */
@@ -41,7 +41,25 @@ function FailedStateButton({
   );
 }
 
-type FirstLoad = "loading" | "failed" | "done";
+/** The product area under the chips: on its way, failed, or the chosen group's products. */
+type ProductArea =
+  | { readonly kind: "loading" }
+  | { readonly kind: "failed" }
+  | { readonly kind: "shown"; readonly products: ProductLists[] };
+
+/** The menu: its first load on its way or failed, or its groups and product area. */
+type MenuState =
+  | { readonly kind: "loading" }
+  | { readonly kind: "failed" }
+  | {
+      readonly kind: "ready";
+      readonly categories: readonly Category[];
+      readonly products: ProductArea;
+    };
+
+function readyMenu({ categories, products }: MenuData): MenuState {
+  return { kind: "ready", categories, products: { kind: "shown", products } };
+}
 
 /** Sequence of product requests: only the answer to the latest one is shown. */
 function useLatestRequest() {
@@ -111,26 +129,25 @@ export function MenuItem() {
   // A menu loaded ahead by the order type screen is drawn at once, without the loading page.
   const [preloaded] = useState(preloadedMenuData);
   const ready = preloaded && "ready" in preloaded ? preloaded.ready : undefined;
-  const [_categories, setCategories] = useState<Category[]>(ready?.categories ?? []);
-  const [_products, setProducts] = useState<ProductLists[]>(ready?.products ?? []);
+  const [menu, setMenu] = useState<MenuState>(ready ? readyMenu(ready) : { kind: "loading" });
   const [_selectedCategoryCode, setSelectedCategoryCode] = useState<string | undefined>(undefined);
-  const [firstLoad, setFirstLoad] = useState<FirstLoad>(ready ? "done" : "loading");
-  const [_isLoadingProducts, setIsLoadingProducts] = useState(false);
-  const [productsFailed, setProductsFailed] = useState(false);
   const productRequests = useLatestRequest();
+  const showProducts = useCallback(
+    (area: ProductArea) =>
+      setMenu((current) => (current.kind === "ready" ? { ...current, products: area } : current)),
+    [],
+  );
 
   const _loadInitialData = useCallback(
     async (underWay?: Promise<MenuData>) => {
-      setFirstLoad("loading");
+      setMenu({ kind: "loading" });
       try {
-        const { categories, products } = await (underWay ?? fetchMenuData());
+        const data = await (underWay ?? fetchMenuData());
         if (!page.exists) return;
-        setCategories(categories);
-        setProducts(products);
-        setFirstLoad("done");
+        setMenu(readyMenu(data));
       } catch (error) {
         debugLog(`Error loading data: ${String(error)}`);
-        if (page.exists) setFirstLoad("failed");
+        if (page.exists) setMenu({ kind: "failed" });
       }
     },
     [page],
@@ -145,21 +162,18 @@ export function MenuItem() {
     async (code: string | undefined) => {
       const request = productRequests.start();
       setSelectedCategoryCode(code);
-      setIsLoadingProducts(true);
-      setProductsFailed(false);
+      showProducts({ kind: "loading" });
       try {
         const products = await ApiService.fetchProducts(code === undefined ? {} : { code });
         if (!page.exists || !productRequests.isLatest(request)) return;
-        setProducts(products);
-        setIsLoadingProducts(false);
+        showProducts({ kind: "shown", products });
       } catch (error) {
         debugLog(`Error loading products: ${String(error)}`);
         if (!page.exists || !productRequests.isLatest(request)) return;
-        setProductsFailed(true);
-        setIsLoadingProducts(false);
+        showProducts({ kind: "failed" });
       }
     },
-    [page, productRequests],
+    [page, productRequests, showProducts],
   );
   const onChipSelected = useCallback(
     (code: string | undefined) => void _onCategorySelected(code),
@@ -179,7 +193,7 @@ export function MenuItem() {
   const onCancel = useCallback(() => startAgain(stack), [stack]);
   const onOpenCart = useCallback(() => pages.push(CART_PAGE_NAME), [pages]);
 
-  if (firstLoad === "loading") {
+  if (menu.kind === "loading") {
     return (
       <div data-testid="menu-loading" className="kiosk-menu-white">
         <CenteredColumn>
@@ -189,7 +203,7 @@ export function MenuItem() {
     );
   }
 
-  if (firstLoad === "failed") {
+  if (menu.kind === "failed") {
     return (
       <Box className="kiosk-menu-failed">
         <CenteredColumn>
@@ -208,15 +222,16 @@ export function MenuItem() {
     );
   }
 
+  const area = menu.products;
   const productArea = () => {
-    if (_isLoadingProducts) {
+    if (area.kind === "loading") {
       return (
         <CenteredColumn>
           <LoadingAnimation name="frying-pan.gif" />
         </CenteredColumn>
       );
     }
-    if (productsFailed) {
+    if (area.kind === "failed") {
       return (
         <CenteredColumn>
           <Typography className="kiosk-menu-state__title kiosk-menu-state__title--products-failed">
@@ -228,7 +243,7 @@ export function MenuItem() {
         </CenteredColumn>
       );
     }
-    if (_products.length === 0) {
+    if (area.products.length === 0) {
       return (
         <CenteredColumn>
           <Typography className="kiosk-menu-state__title kiosk-menu-state__title--empty">
@@ -240,14 +255,14 @@ export function MenuItem() {
         </CenteredColumn>
       );
     }
-    return <ProductGrid products={_products} onTap={_showProductDialog} />;
+    return <ProductGrid products={area.products} onTap={_showProductDialog} />;
   };
 
   return (
     <div className="kiosk-menu">
       <MenuHeader />
       <ChipRow
-        categories={_categories}
+        categories={menu.categories}
         selectedCode={_selectedCategoryCode}
         onSelect={onChipSelected}
       />

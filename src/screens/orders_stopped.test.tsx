@@ -15,7 +15,7 @@ import { type PrinterState, printerStatuses } from "../services/printer_status";
 import { kiosk } from "../services/session_manager";
 import { outcomeOf } from "../testing/print_fixtures";
 import { renderScreen, withFakeTimers } from "../testing/screen_kit";
-import { resetSessionStateForTests } from "../testing/session";
+import { resetPrintRecordsForTests, resetSessionStateForTests } from "../testing/session";
 import { ORDERS_STOPPED_RECHECK_MS, SelectionOrderType } from "./selection_order_type";
 
 const HOT = "127.0.0.2";
@@ -41,8 +41,7 @@ withFakeTimers();
 beforeEach(() => {
   resetSessionStateForTests();
   kiosk.printerIP = "";
-  printOutcomes.clear();
-  printerStatuses.clear();
+  resetPrintRecordsForTests();
   orderJournal.open(memoryStore());
   kioskSettings.open(memoryStore());
   // Today's order named the hot kitchen's printer.

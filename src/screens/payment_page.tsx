@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useIdleReset } from "../dialogs/idle_reset";
 import { useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
 import { cartStore, clearKitchenOrders } from "../models/global_cart";
@@ -7,6 +8,7 @@ import { useCart } from "../models/use_cart";
 import type { PageHandle, PageStack } from "../navigation/page_stack";
 import { useBackGuard, useIsTopPage, usePage, usePageStack } from "../navigation/page_stack_view";
 import { pagesOf, preloadPages, RESULT_PAGES } from "../navigation/pages";
+import { startAgain } from "../navigation/start_again";
 import { debugLog } from "../platform/debug_console";
 import { ApiService, type ConfirmOutcome, type KitchenOrder } from "../services/api_service";
 import { journalPrintOf } from "../services/journal_prints";
@@ -21,8 +23,6 @@ import { maskIdentifier } from "../utils/utils";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { CenteredColumn } from "../widgets/centered_column";
 import { PaymentAmount } from "../widgets/payment_amount";
-import { useIdleReset } from "./idle_reset";
-import { startAgain } from "./start_again";
 import "./payment_page.css";
 
 /** What the payment screen calls; the real backend client and printers by default. */

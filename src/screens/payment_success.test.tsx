@@ -2,12 +2,12 @@ import { fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { th } from "../i18n/th";
 import { CartItem } from "../models/cart_item";
-
 import { addToCart, cart } from "../models/global_cart";
 import { printOutcomes } from "../services/print_outcomes";
 import { kiosk } from "../services/session_manager";
 import { outcomeOf } from "../testing/print_fixtures";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
+import { resetPrintRecordsForTests } from "../testing/session";
 import { PaymentSuccess, SUCCESS_SCREEN_MS } from "./payment_success";
 
 function line(name: string): CartItem {
@@ -17,7 +17,7 @@ function line(name: string): CartItem {
 withCart(() => [line("ชาเย็น"), line("ข้าวมันไก่")]);
 withFakeTimers();
 beforeEach(() => {
-  printOutcomes.clear();
+  resetPrintRecordsForTests();
   kiosk.orderNo = "";
 });
 

@@ -3,12 +3,11 @@ import { useState } from "react";
 import { useText } from "../i18n/use_text";
 import { useBackGuard, usePageStack } from "../navigation/page_stack_view";
 import { useTimeoutWhileTop, useTouchWhileTop } from "../navigation/page_timers";
-import { printOutcomes } from "../services/print_outcomes";
+import { startAgain } from "../navigation/start_again";
+import { printOutcomes, receiptPrintedFor } from "../services/print_outcomes";
 import { readSession } from "../services/session_view";
-import { receiptPrintedFor } from "../services/staff_attention";
 import "./payment_success.css";
 import { PaymentResultView } from "../widgets/payment_result_view";
-import { startAgain } from "./start_again";
 
 export const SUCCESS_SCREEN_MS = 8000;
 
@@ -36,7 +35,7 @@ export function PaymentSuccess() {
   const t = useText();
   // What this order was when the screen opened; the next order changes the shared values.
   const [orderNo] = useState(() => readSession().orderNo);
-  const [receiptPrinted] = useState(() => receiptPrintedFor(printOutcomes, orderNo));
+  const [receiptPrinted] = useState(() => receiptPrintedFor(printOutcomes.snapshot(), orderNo));
   // The paid payment screen lies below: the system back never goes there.
   useBackGuard(refuseBack);
   const nextCustomer = () => startAgain(stack);

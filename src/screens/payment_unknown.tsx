@@ -1,6 +1,7 @@
 import SettingsIcon from "@mui/icons-material/Settings";
 import { Box, IconButton, Typography } from "@mui/material";
 import { useRef } from "react";
+import { askSettingsPassword, type PasswordField } from "../dialogs/settings_lock";
 import { languageStore } from "../i18n/language";
 import { useText } from "../i18n/use_text";
 import { clearCart } from "../models/global_cart";
@@ -8,11 +9,10 @@ import type { PageStack } from "../navigation/page_stack";
 import { useBackGuard, usePage, usePageStack } from "../navigation/page_stack_view";
 import { useTimeoutWhileTop } from "../navigation/page_timers";
 import { pagesOf, STAFF_PANEL_PAGE } from "../navigation/pages";
+import { startAgain } from "../navigation/start_again";
 import { formatAmount } from "../utils/utils";
 import { CenteredColumn } from "../widgets/centered_column";
 import { OrderCode } from "../widgets/order_code";
-import { askSettingsPassword, type PasswordField } from "./settings_lock";
-import { startAgain } from "./start_again";
 import "./payment_unknown.css";
 
 export const UNKNOWN_SCREEN_MS = 120_000;

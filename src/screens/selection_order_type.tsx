@@ -2,7 +2,8 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import RestaurantIcon from "@mui/icons-material/Restaurant";
 import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import { Box, ButtonBase, Typography } from "@mui/material";
-import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect } from "react";
+import { useIdleReset } from "../dialogs/idle_reset";
 import { CONSOLE_LINES } from "../i18n/console_lines";
 import { useText } from "../i18n/use_text";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
@@ -16,10 +17,10 @@ import {
   ORDER_TYPE_DINE_IN,
   ORDER_TYPE_TAKE_AWAY,
 } from "../services/session_manager";
+import { useStore } from "../utils/use_store";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { BrandScreen } from "../widgets/brand_screen";
 import { LanguageSwitch } from "../widgets/language_switch";
-import { useIdleReset } from "./idle_reset";
 import "./selection_order_type.css";
 
 interface OrderTypeChoice {
@@ -30,7 +31,7 @@ interface OrderTypeChoice {
   logLine: string;
 }
 
-export const ORDER_TYPE_CHOICES: readonly OrderTypeChoice[] = [
+const ORDER_TYPE_CHOICES: readonly OrderTypeChoice[] = [
   {
     textKey: "dineIn",
     picture: "dine_in.gif",
@@ -51,20 +52,15 @@ const PICTURE_SIZE = 200;
 /** While orders are stopped, the kitchen printers are asked again this often. */
 export const ORDERS_STOPPED_RECHECK_MS = 30_000;
 
-function subscribeStopInputs(listener: () => void): () => void {
-  const stops = [printerStatuses.subscribe(listener), kioskSettings.subscribe(listener)];
-  return () => {
-    for (const stop of stops) stop();
-  };
-}
-
 /**
  * True while staff chose to stop orders and a kitchen printer of today cannot
  * print. Meanwhile the kitchen printers are asked at once and every 30 s, so
  * the cards come back by themselves once the kitchen is up again.
  */
 function useOrdersStopped(): boolean {
-  const stopped = useSyncExternalStore(subscribeStopInputs, ordersStopped);
+  const settings = useStore(kioskSettings);
+  const statuses = useStore(printerStatuses);
+  const stopped = ordersStopped(settings, statuses);
   useEffect(() => {
     if (!stopped) return;
     void checkKitchenPrinters();

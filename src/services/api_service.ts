@@ -254,7 +254,7 @@ export const RES_DATA_MAX_CHARS = 1024 * 1024;
 const ALREADY_RECEIVED = 409;
 
 /** A status that says the backend did not take the order. */
-export function isRefusal(status: number): boolean {
+function isRefusal(status: number): boolean {
   return status >= 400 && status <= 499 && status !== ALREADY_RECEIVED;
 }
 

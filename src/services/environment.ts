@@ -1,5 +1,6 @@
 import type { AssetReader } from "../platform/assets";
 import { parseEnv } from "../utils/env_parser";
+import { Store } from "../utils/store";
 
 export const ENV_FILE = ".env.production";
 
@@ -27,41 +28,39 @@ export class EnvEmptyFileError extends Error {
   }
 }
 
+/** An environment's values; undefined until it is loaded. */
+export type EnvValues = ReadonlyMap<string, string> | undefined;
+
 /** The kiosk's environment: filled once at start from the packaged file. */
 export class Environment {
-  private values = new Map<string, string>();
-  private loaded = false;
+  constructor(private readonly values = new Store<EnvValues>(undefined)) {}
 
   get isLoaded(): boolean {
-    return this.loaded;
+    return this.values.snapshot() !== undefined;
   }
 
   async load(read: AssetReader, fileName = ENV_FILE): Promise<void> {
-    this.values.clear();
+    if (this.isLoaded) this.values.set(new Map());
     const result = await read(fileName);
     if (!result.ok) throw new EnvFileNotFoundError(fileName, result.detail);
     if (result.text.length === 0) throw new EnvEmptyFileError(fileName);
-    this.values = parseEnv(result.text);
-    this.loaded = true;
+    this.values.set(parseEnv(result.text));
   }
 
   /** Loads from a text directly (tests and tools). */
   loadText(text: string): void {
-    this.values = parseEnv(text);
-    this.loaded = true;
-  }
-
-  /** Back to the state before loading (tests only). */
-  unloadForTests(): void {
-    this.values.clear();
-    this.loaded = false;
+    this.values.set(parseEnv(text));
   }
 
   get(key: string): string | undefined {
-    if (!this.loaded) throw new EnvNotInitializedError();
-    return this.values.get(key);
+    const values = this.values.snapshot();
+    if (values === undefined) throw new EnvNotInitializedError();
+    return values.get(key);
   }
 }
 
+/** The running app's environment values (the tests' reset empties them). */
+export const envValues = new Store<EnvValues>(undefined);
+
 /** The one environment of the running app. */
-export const dotenv = new Environment();
+export const dotenv = new Environment(envValues);

@@ -1,6 +1,7 @@
 import { z } from "zod/mini";
 import { debugLog } from "../platform/debug_console";
 import { type KeyValueStore, memoryStore } from "../platform/storage";
+import { type ReadableStore, Store } from "../utils/store";
 
 /** What staff can set in the panel; it outlives a reload. */
 export interface KioskSettings {
@@ -56,32 +57,26 @@ function sanitized(settings: Partial<KioskSettings>): KioskSettings {
   };
 }
 
-/** The settings as an external store: `snapshot()` is stable until a change. */
-export class KioskSettingsStore {
-  private current: KioskSettings = DEFAULT_SETTINGS;
+/** The settings as a store: `snapshot()` is the same object until a change. */
+export class KioskSettingsStore implements ReadableStore<KioskSettings> {
+  private readonly state = new Store<KioskSettings>(DEFAULT_SETTINGS);
   private store: KeyValueStore = memoryStore();
-  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = this.state.subscribe;
+  readonly snapshot = this.state.snapshot;
 
   /** Takes the store that outlives a reload (chosen at start-up) and reads it. */
   open(store: KeyValueStore): void {
     this.store = store;
-    this.current = sanitized(this.read());
-    this.changed();
+    this.state.set(sanitized(this.read()));
   }
-
-  snapshot = (): KioskSettings => this.current;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Changes some settings (kept within their bounds) and saves them; a failed save keeps them for this run. */
   change(change: Partial<KioskSettings>): void {
-    this.current = sanitized({ ...this.current, ...change });
-    const saved = this.store.write(SETTINGS_KEY, JSON.stringify(this.current));
+    const next = sanitized({ ...this.snapshot(), ...change });
+    const saved = this.store.write(SETTINGS_KEY, JSON.stringify(next));
     if (!saved.ok) debugLog(`❌ Settings not saved: ${saved.error}`);
-    this.changed();
+    this.state.set(next);
   }
 
   private read(): Partial<KioskSettings> {
@@ -97,10 +92,6 @@ export class KioskSettingsStore {
     } catch {
       return {};
     }
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -18,7 +18,7 @@ export const KITCHEN_GEOMETRY: DocumentGeometry = {
 };
 
 /** Below the separator, and below each product with its options. */
-export const KITCHEN_SECTION_SPACE = 10;
+const KITCHEN_SECTION_SPACE = 10;
 
 export const KITCHEN_STYLES = {
   title: { size: 40, weight: 700 },
@@ -67,7 +67,7 @@ function addonsOf(value: unknown): KitchenProduct["addons"] {
 }
 
 /** Reads the products of kitchen order elements; throws on an element of the wrong shape. */
-export function kitchenProducts(orders: readonly unknown[]): KitchenProduct[] {
+function kitchenProducts(orders: readonly unknown[]): KitchenProduct[] {
   const products: KitchenProduct[] = [];
   for (const order of orders) {
     if (!isJsonObject(order))

@@ -10,10 +10,10 @@ import { type KeyValueStore, memoryStore } from "../platform/storage";
  * LONGEST_LOCK_MS. The right password opens the count again. The count is
  * kept in the store, so a reload does not clear it.
  */
-export const LOCK_AFTER_FAILURES = 5;
+const LOCK_AFTER_FAILURES = 5;
 export const FIRST_LOCK_MS = 60_000;
 export const LONGEST_LOCK_MS = 15 * 60_000;
-export const LOCK_KEY = "kiosk.settingsLock";
+const LOCK_KEY = "kiosk.settingsLock";
 
 const StoredLock = z.object({
   failures: z.int().check(z.nonnegative()),

@@ -1,5 +1,6 @@
 import type { Category } from "../models/category";
 import type { ProductLists } from "../models/product";
+import { Store } from "../utils/store";
 import { ApiService } from "./api_service";
 import { apiUrl } from "./backend_values";
 import { SessionManager } from "./session_manager";
@@ -14,14 +15,15 @@ export interface MenuData {
 export const MENU_PRELOAD_MAX_AGE_MS = 10_000;
 
 interface Preload {
-  startedAt: number;
-  result: Promise<MenuData>;
-  settled: boolean;
+  readonly startedAt: number;
+  readonly result: Promise<MenuData>;
+  readonly settled: boolean;
   /** Set once it has arrived; settled without data means it failed. */
-  data?: MenuData;
+  readonly data?: MenuData;
 }
 
-let preload: Preload | undefined;
+/** The load under way or arrived; written here only (and put back by the tests' reset). */
+export const menuPreload = new Store<Preload | undefined>(undefined);
 
 /**
  * Before the settings are read and the login is done there is nothing to ask
@@ -49,19 +51,16 @@ export async function fetchMenuData(): Promise<MenuData> {
  * requests never run twice at once).
  */
 export function preloadMenuData(now = Date.now()): void {
+  const preload = menuPreload.snapshot();
   if (preload && !preload.settled && now - preload.startedAt < MENU_PRELOAD_MAX_AGE_MS) return;
   if (!backendKnown()) return;
   const entry: Preload = { startedAt: now, result: fetchMenuData(), settled: false };
-  entry.result.then(
-    (data) => {
-      entry.data = data;
-      entry.settled = true;
-    },
-    () => {
-      entry.settled = true;
-    },
-  );
-  preload = entry;
+  const settle = (data?: MenuData) =>
+    menuPreload.update((current) =>
+      current === entry ? { ...entry, settled: true, data } : current,
+    );
+  entry.result.then(settle, () => settle());
+  menuPreload.set(entry);
 }
 
 /**
@@ -72,12 +71,8 @@ export function preloadMenuData(now = Date.now()): void {
 export function preloadedMenuData(
   now = Date.now(),
 ): { ready: MenuData } | { pending: Promise<MenuData> } | undefined {
-  const entry = preload;
+  const entry = menuPreload.snapshot();
   if (!entry || now - entry.startedAt >= MENU_PRELOAD_MAX_AGE_MS) return undefined;
   if (entry.data) return { ready: entry.data };
   return { pending: entry.result };
-}
-
-export function resetMenuPreloadForTests(): void {
-  preload = undefined;
 }

@@ -94,7 +94,7 @@ export const JOURNAL_KEY = "kiosk.orderJournal";
 export const JOURNAL_MAX_ENTRIES = 500;
 export const JOURNAL_MAX_BYTES = 1024 * 1024;
 /** Reason of an attempt that was still being sent when the kiosk stopped. */
-export const INTERRUPTED_REASON = "interrupted";
+const INTERRUPTED_REASON = "interrupted";
 
 /** What one entry keeps of an answer, so that no answer can crowd out the others. */
 const KEPT_KITCHEN_ORDERS = 20;

@@ -5,14 +5,13 @@ import { CartItem } from "../models/cart_item";
 import { addToCart, clearCart } from "../models/global_cart";
 import { setPrinterSocket } from "../platform/printer_socket";
 import { createNodePrinterSocket } from "../platform/printer_socket_node";
-import { resetSessionStateForTests } from "../testing/session";
-import { outcomeText } from "../widgets/staff_print_texts";
-import { printJobs } from "./print_jobs";
-import { printOutcomes } from "./print_outcomes";
-import { printerStatuses, STATUS_QUESTION } from "./printer_status";
+import { printJobs } from "../staff/print_jobs";
+import { outcomeText } from "../staff/staff_print_texts";
+import { resetPrintRecordsForTests, resetSessionStateForTests } from "../testing/session";
+import { printOutcomes, receiptPrintedFor } from "./print_outcomes";
+import { STATUS_QUESTION } from "./printer_status";
 import { printKitchenRecorded, printReceiptRecorded } from "./printing";
 import { kiosk, SessionManager } from "./session_manager";
-import { receiptPrintedFor } from "./staff_attention";
 
 /**
  * Small raw TCP printers of our own, each misbehaving in one way, on loopback
@@ -131,8 +130,7 @@ beforeEach(() => {
   session.shopName = "ร้านทดสอบ";
   Object.assign(kiosk, { orderNo: "A0042", receiptNo: "R-1", idCard: "CARD1234", balance: 50 });
   fillCart();
-  printOutcomes.clear();
-  printerStatuses.clear();
+  resetPrintRecordsForTests();
 });
 
 const kitchenOrder = (kitchen: string) => ({
@@ -149,14 +147,14 @@ async function seenAfterPrinting(host: string) {
   kiosk.printerIP = host;
   const receipt = await printReceiptRecorded();
   const ticket = await printKitchenRecorded(host, [kitchenOrder(host)]);
-  const job = printJobs(printOutcomes).find((j) => j.first.id === ticket?.id);
+  const job = printJobs(printOutcomes.snapshot()).find((j) => j.first.id === ticket?.id);
   return {
     receipt: receipt && {
       printed: receipt.printed,
       delivery: receipt.delivery,
       failure: receipt.failure,
     },
-    successScreen: receiptPrintedFor(printOutcomes, "A0042")
+    successScreen: receiptPrintedFor(printOutcomes.snapshot(), "A0042")
       ? th.successHint
       : th.receiptNotPrinted,
     panel: ticket && outcomeText(ticket).text.replace(/^\d\d:\d\d:\d\d /, ""),

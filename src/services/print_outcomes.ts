@@ -1,5 +1,6 @@
 import type { CartItem } from "../models/cart_item";
 import type { PrinterSocketErrorKind } from "../platform/printer_socket";
+import { type ReadableStore, Store } from "../utils/store";
 import type { PrinterState } from "./printer_status";
 
 /** What a document said about its order when it was first printed, so it can be printed again later. */
@@ -64,95 +65,129 @@ function sameDay(a: number, b: number): boolean {
   return new Date(a).toDateString() === new Date(b).toDateString();
 }
 
+/** The first attempt with this id. */
+export function findOutcome(
+  outcomes: readonly PrintOutcome[],
+  id: number,
+): PrintOutcome | undefined {
+  return outcomes.find((outcome) => outcome.id === id);
+}
+
+/** The id of the first attempt at the document `outcome` is an attempt at. */
+export function originOf(outcomes: readonly PrintOutcome[], outcome: PrintOutcome): number {
+  let current = outcome;
+  while (current.retryOf !== undefined) {
+    const earlier = findOutcome(outcomes, current.retryOf);
+    if (!earlier) return current.retryOf;
+    current = earlier;
+  }
+  return current.id;
+}
+
+/** The documents some attempt has printed, by the id of their first attempt. */
+function printedOrigins(outcomes: readonly PrintOutcome[]): Set<number> {
+  const origins = new Set<number>();
+  for (const outcome of outcomes) if (outcome.printed) origins.add(originOf(outcomes, outcome));
+  return origins;
+}
+
+/** True once the printer confirmed some copy of this document. */
+export function receivedBefore(outcomes: readonly PrintOutcome[], outcome: PrintOutcome): boolean {
+  const origin = originOf(outcomes, outcome);
+  return outcomes.some((o) => wasReceived(o) && originOf(outcomes, o) === origin);
+}
+
+/** True once some attempt at the same document printed. */
+export function printedAgain(outcomes: readonly PrintOutcome[], outcome: PrintOutcome): boolean {
+  return printedOrigins(outcomes).has(originOf(outcomes, outcome));
+}
+
+/** Kitchen tickets that failed and have not been printed since: the kitchen is missing them. */
+export function missingKitchenTickets(outcomes: readonly PrintOutcome[]): PrintOutcome[] {
+  const printed = printedOrigins(outcomes);
+  const missing = new Map<number, PrintOutcome>();
+  for (const outcome of outcomes) {
+    if (outcome.kind !== "kitchen" || outcome.printed) continue;
+    const origin = originOf(outcomes, outcome);
+    if (printed.has(origin) || missing.has(origin)) continue;
+    missing.set(origin, findOutcome(outcomes, origin) ?? outcome);
+  }
+  return [...missing.values()];
+}
+
+/** The newest receipt that can be printed again. */
+export function lastReceipt(outcomes: readonly PrintOutcome[]): PrintOutcome | undefined {
+  return outcomes.findLast((o) => o.kind === "receipt" && o.receiptLines !== undefined);
+}
+
+/** The last outcome for `host`. */
+export function lastFor(outcomes: readonly PrintOutcome[], host: string): PrintOutcome | undefined {
+  return outcomes.findLast((o) => o.host === host);
+}
+
+/** The newest receipt printed at a payment (not a staff's repeat of one). */
+export function newestFirstReceipt(outcomes: readonly PrintOutcome[]): PrintOutcome | undefined {
+  return outcomes.findLast((o) => o.kind === "receipt" && o.retryOf === undefined);
+}
+
+/** False when the receipt of order `orderNo` was tried and did not print; true otherwise. */
+export function receiptPrintedFor(outcomes: readonly PrintOutcome[], orderNo: string): boolean {
+  const receipt = newestFirstReceipt(outcomes);
+  return !(receipt && receipt.orderNo === orderNo && !receipt.printed);
+}
+
 /**
- * Every document the kiosk tried to print today, oldest first, as an external
- * store: screens read `snapshot()` through `useSyncExternalStore` and are told
- * of each change.
+ * Every document the kiosk tried to print today, oldest first. Its snapshot
+ * is the list itself (a new list on each outcome); the functions above read it.
  */
-export class PrintOutcomeRecord {
-  private outcomes: readonly PrintOutcome[] = [];
+export class PrintOutcomeRecord implements ReadableStore<readonly PrintOutcome[]> {
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly clock: () => number = Date.now) {}
+  constructor(
+    private readonly clock: () => number = Date.now,
+    private readonly state = new Store<readonly PrintOutcome[]>([]),
+  ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  snapshot = (): readonly PrintOutcome[] => this.outcomes;
+  readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
+  readonly snapshot = (): readonly PrintOutcome[] => this.state.snapshot();
 
   add(outcome: NewPrintOutcome): PrintOutcome {
     const added: PrintOutcome = { ...outcome, id: this.nextId++ };
     const now = this.clock();
-    let kept = this.outcomes.filter((o) => sameDay(o.time, now));
-    if (added.receiptLines) kept = kept.map(withoutReceiptLines);
-    this.outcomes = [...kept, added].slice(-MAX_OUTCOMES);
-    for (const listener of [...this.listeners]) listener();
+    this.state.update((outcomes) => {
+      let kept = outcomes.filter((o) => sameDay(o.time, now));
+      if (added.receiptLines) kept = kept.map(withoutReceiptLines);
+      return [...kept, added].slice(-MAX_OUTCOMES);
+    });
     return added;
   }
 
   find(id: number): PrintOutcome | undefined {
-    return this.outcomes.find((outcome) => outcome.id === id);
+    return findOutcome(this.snapshot(), id);
   }
 
-  /** True once the printer confirmed some copy of this document before now. */
   receivedBefore(outcome: PrintOutcome): boolean {
-    const origin = this.originOf(outcome);
-    return this.outcomes.some((o) => wasReceived(o) && this.originOf(o) === origin);
+    return receivedBefore(this.snapshot(), outcome);
   }
 
-  /** True once a later attempt at the same document printed. */
   printedAgain(outcome: PrintOutcome): boolean {
-    return this.printedOrigins().has(this.originOf(outcome));
+    return printedAgain(this.snapshot(), outcome);
   }
 
-  /** Kitchen tickets that failed and have not been printed since: the kitchen is missing them. */
   missingKitchenTickets(): PrintOutcome[] {
-    const printed = this.printedOrigins();
-    const missing = new Map<number, PrintOutcome>();
-    for (const outcome of this.outcomes) {
-      if (outcome.kind !== "kitchen" || outcome.printed) continue;
-      const origin = this.originOf(outcome);
-      if (printed.has(origin) || missing.has(origin)) continue;
-      missing.set(origin, this.find(origin) ?? outcome);
-    }
-    return [...missing.values()];
+    return missingKitchenTickets(this.snapshot());
   }
 
-  /** The documents some attempt has printed, by the id of their first attempt. */
-  private printedOrigins(): Set<number> {
-    const origins = new Set<number>();
-    for (const outcome of this.outcomes) if (outcome.printed) origins.add(this.originOf(outcome));
-    return origins;
-  }
-
-  /** The newest receipt that can be printed again. */
   lastReceipt(): PrintOutcome | undefined {
-    return [...this.outcomes].reverse().find((o) => o.kind === "receipt" && o.receiptLines);
+    return lastReceipt(this.snapshot());
   }
 
-  /** The last outcome for `host`. */
   lastFor(host: string): PrintOutcome | undefined {
-    return [...this.outcomes].reverse().find((o) => o.host === host);
+    return lastFor(this.snapshot(), host);
   }
 
-  /** Forgets everything (tests only). */
-  clear(): void {
-    this.outcomes = [];
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** The id of the first attempt at the document `outcome` is an attempt at. */
   originOf(outcome: PrintOutcome): number {
-    let current = outcome;
-    while (current.retryOf !== undefined) {
-      const earlier = this.find(current.retryOf);
-      if (!earlier) return current.retryOf;
-      current = earlier;
-    }
-    return current.id;
+    return originOf(this.snapshot(), outcome);
   }
 }
 
@@ -162,4 +197,7 @@ function withoutReceiptLines(outcome: PrintOutcome): PrintOutcome {
   return rest;
 }
 
-export const printOutcomes = new PrintOutcomeRecord();
+/** Today's outcomes of the running app (the tests' reset empties them; the ids keep growing). */
+export const printOutcomeList = new Store<readonly PrintOutcome[]>([]);
+
+export const printOutcomes = new PrintOutcomeRecord(Date.now, printOutcomeList);

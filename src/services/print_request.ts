@@ -43,7 +43,7 @@ function asCartItems(lines: readonly CartItem[]): CartItem[] {
 }
 
 /** Draws the requested document (black on transparent) with the installed drawing service. */
-export function drawRequest(request: PrintRequest): Promise<RgbaPixels> {
+function drawRequest(request: PrintRequest): Promise<RgbaPixels> {
   switch (request.kind) {
     case "receipt":
       return createReceiptImage(asCartItems(request.lines), {

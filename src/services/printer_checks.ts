@@ -1,5 +1,5 @@
 import { debugLog } from "../platform/debug_console";
-import { kioskSettings } from "./kiosk_settings";
+import { type KioskSettings, kioskSettings } from "./kiosk_settings";
 import { orderJournal } from "./order_journal";
 import { printOutcomes } from "./print_outcomes";
 import { CANNOT_PRINT, type PrinterStatus, printerStatuses } from "./printer_status";
@@ -8,7 +8,7 @@ import { checkPrinterInTurn } from "./printing";
 import { kiosk } from "./session_manager";
 
 /** The receipt printer and each kitchen printer named today. */
-export function knownPrintersNow(): KnownPrinter[] {
+function knownPrintersNow(): KnownPrinter[] {
   return printersOfToday(kiosk.printerIP, printOutcomes.snapshot(), orderJournal.entries());
 }
 
@@ -46,7 +46,7 @@ export function checkKitchenPrinters(): Promise<void> {
 }
 
 /** Kitchen printers of today whose last status says they cannot print: new orders would go unprepared. */
-export function kitchenPrintersDown(
+function kitchenPrintersDown(
   printers: readonly KnownPrinter[] = knownPrintersNow(),
   statuses: ReadonlyMap<string, PrinterStatus> = printerStatuses.snapshot(),
 ): PrinterStatus[] {
@@ -57,6 +57,12 @@ export function kitchenPrintersDown(
 }
 
 /** True when staff chose to stop new orders and a kitchen printer of today cannot print. */
-export function ordersStopped(): boolean {
-  return kioskSettings.snapshot().stopOrdersWhenKitchenDown && kitchenPrintersDown().length > 0;
+export function ordersStopped(
+  settings: KioskSettings = kioskSettings.snapshot(),
+  statuses: ReadonlyMap<string, PrinterStatus> = printerStatuses.snapshot(),
+): boolean {
+  return (
+    settings.stopOrdersWhenKitchenDown &&
+    kitchenPrintersDown(knownPrintersNow(), statuses).length > 0
+  );
 }

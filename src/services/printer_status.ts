@@ -1,4 +1,5 @@
 import { isPrinterSocketError, PRINTER_PORT, printerSocket } from "../platform/printer_socket";
+import { type ReadableStore, Store } from "../utils/store";
 
 /**
  * A receipt printer's real-time status, asked on a connection of its own:
@@ -10,7 +11,7 @@ import { isPrinterSocketError, PRINTER_PORT, printerSocket } from "../platform/p
 
 export const STATUS_QUESTION = Uint8Array.of(0x10, 0x04, 0x01, 0x10, 0x04, 0x02, 0x10, 0x04, 0x04);
 /** Connecting, asking and the three answers, together. */
-export const STATUS_QUERY_MS = 1000;
+const STATUS_QUERY_MS = 1000;
 
 export type PrinterState =
   | "ready"
@@ -83,36 +84,26 @@ export async function queryPrinterStatus(
   }
 }
 
-/** The last status of each printer, as an external store for screens. */
-export class PrinterStatusRecord {
-  private byHost: ReadonlyMap<string, PrinterStatus> = new Map();
-  private readonly listeners = new Set<() => void>();
+/** The last status of each printer; a new map on each status. */
+export class PrinterStatusRecord implements ReadableStore<ReadonlyMap<string, PrinterStatus>> {
+  constructor(private readonly state = new Store<ReadonlyMap<string, PrinterStatus>>(new Map())) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Stable until the next status. */
-  snapshot = (): ReadonlyMap<string, PrinterStatus> => this.byHost;
+  readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
+  readonly snapshot = (): ReadonlyMap<string, PrinterStatus> => this.state.snapshot();
 
   lastFor(host: string): PrinterStatus | undefined {
-    return this.byHost.get(host);
+    return this.snapshot().get(host);
   }
 
   add(status: PrinterStatus): void {
-    this.byHost = new Map(this.byHost).set(status.host, status);
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Forgets everything (tests only). */
-  clear(): void {
-    this.byHost = new Map();
-    for (const listener of [...this.listeners]) listener();
+    this.state.update((byHost) => new Map(byHost).set(status.host, status));
   }
 }
 
-export const printerStatuses = new PrinterStatusRecord();
+/** The running app's last statuses (the tests' reset empties them). */
+export const printerStatusMap = new Store<ReadonlyMap<string, PrinterStatus>>(new Map());
+
+export const printerStatuses = new PrinterStatusRecord(printerStatusMap);
 
 /** Asks the printer and keeps the answer as its last status. */
 export async function checkPrinter(host: string): Promise<PrinterStatus> {

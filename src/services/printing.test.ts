@@ -6,7 +6,7 @@ import { type CanvasBackend, canvasBackend, setCanvasBackend } from "../platform
 import { captureDebugLog } from "../platform/debug_console";
 import { setPrinterSocket } from "../platform/printer_socket";
 import { createNodePrinterSocket, RELEASE_MS } from "../platform/printer_socket_node";
-import { resetSessionStateForTests } from "../testing/session";
+import { resetPrintRecordsForTests, resetSessionStateForTests } from "../testing/session";
 import { buildBitImageJob, isDot, type RgbaPixels } from "../utils/escpos";
 import { APP_VERSION } from "./app_version";
 import { type PrintOutcome, printOutcomes } from "./print_outcomes";
@@ -295,7 +295,7 @@ describe("printKitchenOrder", () => {
 });
 
 describe("the print outcome record", () => {
-  beforeEach(() => printOutcomes.clear());
+  beforeEach(() => resetPrintRecordsForTests());
 
   it("records each document: printed, or failed with the error's text", async () => {
     await printers.setFault(KITCHEN, "refuse");

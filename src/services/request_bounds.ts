@@ -8,12 +8,12 @@ import { dotenv } from "./environment";
  * bounds (tests use short ones) within BOUND_RANGE_MS.
  */
 export const CONFIRM_TIMEOUT_MS = 45_000;
-export const REQUEST_TIMEOUT_MS = 20_000;
+const REQUEST_TIMEOUT_MS = 20_000;
 export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
 
-export const CONFIRM_TIMEOUT_KEY = "CONFIRM_TIMEOUT_MS";
-export const REQUEST_TIMEOUT_KEY = "REQUEST_TIMEOUT_MS";
-export const BOUND_RANGE_MS = { min: 100, max: 300_000 } as const;
+const CONFIRM_TIMEOUT_KEY = "CONFIRM_TIMEOUT_MS";
+const REQUEST_TIMEOUT_KEY = "REQUEST_TIMEOUT_MS";
+const BOUND_RANGE_MS = { min: 100, max: 300_000 } as const;
 
 function boundFromEnv(key: string, fallback: number): number {
   const text = dotenv.isLoaded ? dotenv.get(key) : undefined;

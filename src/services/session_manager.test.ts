@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetBackendValuesForTests, resetSessionStateForTests } from "../testing/session";
+import {
+  resetBackendValuesForTests,
+  resetSessionStateForTests,
+  unloadEnvironmentForTests,
+} from "../testing/session";
 import { apiUrl, shopCode } from "./backend_values";
 import { dotenv, EnvNotInitializedError } from "./environment";
 import {
@@ -80,7 +84,7 @@ describe("password verifier", () => {
 
 describe("top-level backend values", () => {
   it("fails to read apiUrl before the environment is loaded, then computes it later", () => {
-    dotenv.unloadForTests();
+    unloadEnvironmentForTests();
     expect(() => apiUrl()).toThrow(EnvNotInitializedError);
     dotenv.loadText("API_URL=http://127.0.0.1:9\n");
     expect(apiUrl()).toBe("http://127.0.0.1:9");

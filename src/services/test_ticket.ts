@@ -8,9 +8,9 @@ import {
 } from "./kitchen_image";
 import { type DocumentLayout, renderDocument, startDocument } from "./print_document";
 
-export const TEST_TICKET_TITLE = "พิมพ์ทดสอบ";
+const TEST_TICKET_TITLE = "พิมพ์ทดสอบ";
 /** Stacked tone marks and vowels that a wrong font or shaping would break. */
-export const TEST_TICKET_THAI = "ทดสอบภาษาไทย: น้ำ กุ้ง ปั่น ที่ เปี๊ยะ ฎุ ฐู";
+const TEST_TICKET_THAI = "ทดสอบภาษาไทย: น้ำ กุ้ง ปั่น ที่ เปี๊ยะ ฎุ ฐู";
 
 export interface TestTicketFacts {
   shopName: string;
@@ -19,7 +19,7 @@ export interface TestTicketFacts {
 }
 
 /** A short ticket that shows a printer works: shop, printer host, date and time, kiosk version, Thai. */
-export function layoutTestTicket(
+function layoutTestTicket(
   facts: TestTicketFacts,
   measurer: MeasuringContext,
   now: Date,

@@ -2,7 +2,7 @@
 import type { RgbaPixels } from "../utils/escpos";
 
 /** The first and the last column with a printable dot between rows `top` and `bottom`. */
-export function inkSpan(
+function inkSpan(
   image: RgbaPixels,
   top: number,
   bottom: number,

@@ -11,12 +11,15 @@ import { PageStack } from "../navigation/page_stack";
 import { PageStackView } from "../navigation/page_stack_view";
 import { captureDebugLog } from "../platform/debug_console";
 import { dotenv } from "../services/environment";
-import { resetMenuPreloadForTests } from "../services/menu_preload";
 import { createKioskTheme } from "../theme/theme";
-import { resetBackendValuesForTests, resetSessionStateForTests } from "./session";
+import {
+  resetBackendValuesForTests,
+  resetMenuPreloadForTests,
+  resetSessionStateForTests,
+} from "./session";
 
 // Screens open each other by name: the kiosk's pages, as at start-up.
-installKioskPages();
+await installKioskPages();
 
 export interface ScreenPlacement {
   /** Pages pushed before the screen, bottom first. */

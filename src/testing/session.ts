@@ -1,4 +1,8 @@
 import { apiUrlAtFirstRead } from "../services/backend_values";
+import { envValues } from "../services/environment";
+import { menuPreload } from "../services/menu_preload";
+import { printOutcomeList } from "../services/print_outcomes";
+import { printerStatusMap } from "../services/printer_status";
 import {
   INITIAL_SESSION,
   passwordVerifier,
@@ -16,4 +20,20 @@ export function resetSessionStateForTests(): void {
 export function resetBackendValuesForTests(): void {
   apiUrlAtFirstRead.set(undefined);
   updateSession({ shopCodeAtFirstRead: undefined });
+}
+
+/** Forgets the menu loaded ahead. */
+export function resetMenuPreloadForTests(): void {
+  menuPreload.set(undefined);
+}
+
+/** Back to the environment before loading: every read throws the not-initialised error. */
+export function unloadEnvironmentForTests(): void {
+  envValues.set(undefined);
+}
+
+/** Forgets today's print outcomes and the printers' last statuses. */
+export function resetPrintRecordsForTests(): void {
+  printOutcomeList.set([]);
+  printerStatusMap.set(new Map());
 }

@@ -11,7 +11,7 @@ export interface RgbaPixels {
   readonly data: Uint8Array | Uint8ClampedArray;
 }
 
-export const BAND_HEIGHT = 24;
+const BAND_HEIGHT = 24;
 const BIT_IMAGE_MODE = 33;
 const LUMINANCE_THRESHOLD = 127;
 

@@ -171,7 +171,7 @@ export function layoutParagraph(
 }
 
 /** Left edge of a line inside the paragraph's layout box. */
-export function lineOffset(paragraph: Paragraph, line: ParagraphLine): number {
+function lineOffset(paragraph: Paragraph, line: ParagraphLine): number {
   return paragraph.style.align === "center" ? (paragraph.layoutWidth - line.width) / 2 : 0;
 }
 

@@ -2,7 +2,7 @@ import { AssetImage, assetPath } from "./asset_image";
 import "./brand.css";
 
 export const LOGO_WIDTH = 150;
-export const LOGO_FALLBACK_TEXT = "VANTREL";
+const LOGO_FALLBACK_TEXT = "VANTREL";
 
 const LOGO_PICTURE = { width: LOGO_WIDTH, height: "auto" } as const;
 

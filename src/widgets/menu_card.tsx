@@ -6,7 +6,7 @@ import { AssetImage, assetPath } from "./asset_image";
 import "./menu_card.css";
 import { wholeBaht } from "./option_chip";
 
-export const MOCKUP_IMAGE = "img-mockup.png";
+const MOCKUP_IMAGE = "img-mockup.png";
 
 const FILL_BOX: CSSProperties = {
   position: "absolute",

@@ -7,8 +7,6 @@ import { BRAND_COLOR } from "../theme/theme";
 import { AssetImage, assetPath } from "./asset_image";
 import "./menu_header.css";
 
-export const HEADER_HEIGHT = 250;
-
 const FILL = { position: "absolute", inset: 0, width: "100%", height: "100%" } as const;
 const LOGO = { height: 100, width: "auto" } as const;
 

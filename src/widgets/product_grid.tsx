@@ -2,7 +2,7 @@ import { type CSSProperties, memo, useCallback, useEffect, useRef, useState } fr
 import type { ProductLists } from "../models/product";
 import { MenuCard } from "./menu_card";
 
-export const GRID_COLUMNS = 4;
+const GRID_COLUMNS = 4;
 const GAP = 24;
 const PAD_X = 20;
 const PAD_TOP = 8;
