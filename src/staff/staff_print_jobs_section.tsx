@@ -1,8 +1,8 @@
-import { Box, Switch, Typography } from "@mui/material";
 import type { PrintOutcome } from "../services/print_outcomes";
 import { lastReceipt } from "../services/print_outcomes";
 import { type PrintJob, printJobs } from "./print_jobs";
-import { changeSettings, printDocumentAgain } from "./staff_actions";
+import { SettingSwitch } from "./setting_switch";
+import { printDocumentAgain } from "./staff_actions";
 import { outcomeText } from "./staff_print_texts";
 import { outcomeColor } from "./staff_printers_section";
 import {
@@ -14,7 +14,7 @@ import {
   StaffRow,
   StaffSection,
 } from "./staff_section";
-import { useKioskSettings, usePrintOutcomes } from "./staff_stores";
+import { usePrintOutcomes } from "./staff_stores";
 import { PRINT_KIND_TEXT, STAFF_TEXTS } from "./staff_texts";
 import { useRunning } from "./use_running";
 
@@ -44,24 +44,6 @@ function againOf(
   return undefined;
 }
 
-function AutoRetrySwitch() {
-  const { autoRetryKitchen } = useKioskSettings();
-  return (
-    <Box component="label" className="kiosk-staff-switch">
-      <Box className="kiosk-staff-switch__text">
-        <Typography className="kiosk-staff-switch__name">{STAFF_TEXTS.autoRetry}</Typography>
-        <Typography className="kiosk-staff-switch__hint">{STAFF_TEXTS.autoRetryDetail}</Typography>
-      </Box>
-      <Switch
-        checked={autoRetryKitchen}
-        onChange={(event) => changeSettings({ autoRetryKitchen: event.target.checked })}
-        slotProps={{ input: { "aria-label": STAFF_TEXTS.autoRetry } }}
-        className="kiosk-staff-switch__control"
-      />
-    </Box>
-  );
-}
-
 /** Today's documents, the missing ones first, with a way to print a missing ticket or the last receipt again. */
 export function PrintJobsSection() {
   const outcomes = usePrintOutcomes();
@@ -70,7 +52,11 @@ export function PrintJobsSection() {
   const { running, run } = useRunning();
   return (
     <StaffSection title={STAFF_TEXTS.printJobsTitle}>
-      <AutoRetrySwitch />
+      <SettingSwitch
+        setting="autoRetryKitchen"
+        name={STAFF_TEXTS.autoRetry}
+        detail={STAFF_TEXTS.autoRetryDetail}
+      />
       {jobs.length === 0 && <EmptyRow>{STAFF_TEXTS.noPrintJobs}</EmptyRow>}
       {jobs.map((job) => {
         const key = String(job.first.id);

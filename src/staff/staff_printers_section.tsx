@@ -1,9 +1,9 @@
-import { Box, Switch, Typography } from "@mui/material";
 import { lastFor, type PrintOutcome, wasReceived } from "../services/print_outcomes";
 import type { PrinterStatus } from "../services/printer_status";
 import { printersOfToday } from "../services/printers_today";
 import { useSession } from "../services/session_view";
-import { changeSettings, printTestPage } from "./staff_actions";
+import { SettingSwitch } from "./setting_switch";
+import { printTestPage } from "./staff_actions";
 import { outcomeText, statusText } from "./staff_print_texts";
 import {
   FAILED_COLOR,
@@ -15,12 +15,7 @@ import {
   StaffSection,
   WARNING_COLOR,
 } from "./staff_section";
-import {
-  useJournalEntries,
-  useKioskSettings,
-  usePrinterStatuses,
-  usePrintOutcomes,
-} from "./staff_stores";
+import { useJournalEntries, usePrinterStatuses, usePrintOutcomes } from "./staff_stores";
 import { STAFF_TEXTS } from "./staff_texts";
 import { useRunning } from "./use_running";
 
@@ -34,24 +29,6 @@ function statusColor(status: PrinterStatus): string {
   if (status.state === "ready") return OK_COLOR;
   if (status.state === "paper-near-end" || status.state === "no-answer") return WARNING_COLOR;
   return FAILED_COLOR;
-}
-
-function StopOrdersSwitch() {
-  const { stopOrdersWhenKitchenDown } = useKioskSettings();
-  return (
-    <Box component="label" className="kiosk-staff-switch">
-      <Box className="kiosk-staff-switch__text">
-        <Typography className="kiosk-staff-switch__name">{STAFF_TEXTS.stopOrders}</Typography>
-        <Typography className="kiosk-staff-switch__hint">{STAFF_TEXTS.stopOrdersDetail}</Typography>
-      </Box>
-      <Switch
-        checked={stopOrdersWhenKitchenDown}
-        onChange={(event) => changeSettings({ stopOrdersWhenKitchenDown: event.target.checked })}
-        slotProps={{ input: { "aria-label": STAFF_TEXTS.stopOrders } }}
-        className="kiosk-staff-switch__control"
-      />
-    </Box>
-  );
 }
 
 /**
@@ -68,7 +45,11 @@ export function PrintersSection() {
   const { running, run } = useRunning();
   return (
     <StaffSection title={STAFF_TEXTS.printersTitle}>
-      <StopOrdersSwitch />
+      <SettingSwitch
+        setting="stopOrdersWhenKitchenDown"
+        name={STAFF_TEXTS.stopOrders}
+        detail={STAFF_TEXTS.stopOrdersDetail}
+      />
       {printers.map((printer) => {
         const last = lastFor(outcomes, printer.host);
         const status = statuses.get(printer.host);
