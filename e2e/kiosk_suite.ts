@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { launchBrowser, openKioskPage } from "../test_support/browser/browser";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
+import { launchBrowser, openKioskPage, typeLogin } from "../test_support/browser/browser";
 import {
   type HarnessOptions,
   type KioskHarness,
@@ -15,6 +15,12 @@ export interface KioskSuite {
   openPage(): Promise<{ page: Page; consoleLines: string[] }>;
   /** Closes the page's context after the test (for a page opened some other way). */
   closeAfterTest(page: Page): void;
+  /** A page logged in with the kiosk account, on the home screen. */
+  loggedInPage(): Promise<Page>;
+  /** A virtual printer's mode ("on", "off", "paper-out", …), switched as staff would (curl alike). */
+  switchPrinter(host: string, mode: string): Promise<void>;
+  /** From the home screen through the settings lock to the staff panel; `beforePanel` runs at the lock's menu. */
+  openStaffPanel(page: Page, beforePanel?: () => Promise<void>): Promise<void>;
 }
 
 /**
@@ -59,6 +65,28 @@ export function setUpKioskSuite(options: HarnessOptions = {}): KioskSuite {
     },
     closeAfterTest: (page) => {
       openPages.push(page);
+    },
+    loggedInPage: async () => {
+      const { page } = await suite.openPage();
+      await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
+      await page.getByRole("button", { name: "order" }).waitFor();
+      return page;
+    },
+    switchPrinter: async (host, mode) => {
+      const response = await fetch(
+        new URL(`printers/${host}/${mode}`, suite.kiosk.printers.virtual.galleryUrl),
+        { method: "POST", signal: AbortSignal.timeout(5000) },
+      );
+      expect(response.status).toBe(200);
+    },
+    openStaffPanel: async (page, beforePanel) => {
+      await page.getByRole("button", { name: "settings" }).click();
+      await page.getByLabel("settings password").fill(suite.kiosk.account.password);
+      await page.getByRole("button", { name: "ตกลง" }).click();
+      await page.getByRole("button", { name: "แผงควบคุมพนักงาน" }).waitFor();
+      await beforePanel?.();
+      await page.getByRole("button", { name: "แผงควบคุมพนักงาน" }).click();
+      await page.getByTestId("staff-panel").waitFor();
     },
   };
   return suite;

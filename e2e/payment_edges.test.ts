@@ -148,14 +148,6 @@ async function journal(page: Page): Promise<JournalEntry[]> {
   return JSON.parse(text ?? "[]") as JournalEntry[];
 }
 
-async function openStaffPanel(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "settings" }).click();
-  await page.getByLabel("settings password").fill(suite.kiosk.account.password);
-  await page.getByRole("button", { name: "ตกลง" }).click();
-  await page.getByRole("button", { name: "แผงควบคุมพนักงาน" }).click();
-  await page.getByTestId("staff-panel").waitFor();
-}
-
 describe("a confirmation answered by something else than the backend's first answer", () => {
   it("a connection cut after the backend took the order (the browser resends it) ends unknown, one debit", async () => {
     const proxy = await startProxy(suite.kiosk.backendUrl, "cut-connection");
@@ -259,7 +251,7 @@ describe("a journal that nothing stored can break", () => {
       }) as () => void,
       initArg: JSON.stringify(stored),
     });
-    await openStaffPanel(page);
+    await suite.openStaffPanel(page);
     const rows = await page.getByTestId("journal-entry").allTextContents();
     expect(rows).toHaveLength(2);
     expect(rows.join("\n")).toMatch(/#A11[\s\S]*#A12/);
@@ -290,7 +282,7 @@ describe("a journal that nothing stored can break", () => {
     await page.getByText(TAP_TO_ORDER).waitFor();
     await page.getByTestId("staff-mark").waitFor();
     expect(suite.kiosk.backend.balanceOf(DEMO_CARD)).toBe(4960.0);
-    await openStaffPanel(page);
+    await suite.openStaffPanel(page);
     const orders = page.getByRole("region", { name: "คำสั่งซื้อวันนี้" });
     await orders.getByRole("alert").waitFor();
     expect(await orders.getByRole("alert").textContent()).toContain("บันทึกรายการคำสั่งซื้อลงเครื่องไม่ได้");

@@ -19,29 +19,11 @@ const RICE: LinePlan = {
   quantity: 1,
 };
 
-type PrinterState = "on" | "off" | "near-end" | "paper-out" | "cover-open" | "no-status";
-
 const suite = setUpKioskSuite();
 
 beforeEach(async () => {
-  for (const host of suite.kiosk.printers.addresses) await switchPrinter(host, "on");
+  for (const host of suite.kiosk.printers.addresses) await suite.switchPrinter(host, "on");
 });
-
-/** The virtual printers' switch, as a person uses it: the gallery's endpoint (curl works alike). */
-async function switchPrinter(host: string, state: PrinterState): Promise<void> {
-  const response = await fetch(
-    new URL(`printers/${host}/${state}`, suite.kiosk.printers.virtual.galleryUrl),
-    { method: "POST", signal: AbortSignal.timeout(5000) },
-  );
-  expect(response.status).toBe(200);
-}
-
-async function loggedInKiosk(): Promise<Page> {
-  const { page } = await suite.openPage();
-  await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
-  await page.getByRole("button", { name: "order" }).waitFor();
-  return page;
-}
 
 async function placeOrder(page: Page): Promise<RecordedOrder> {
   await kioskDriver.startOrder(page, 1);
@@ -55,14 +37,6 @@ async function placeOrder(page: Page): Promise<RecordedOrder> {
 const success = (page: Page) => page.locator('[data-testid="payment-success"]:visible');
 const gearMark = (page: Page) => page.getByTestId("staff-mark");
 
-async function openStaffPanel(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "settings" }).click();
-  await page.getByLabel("settings password").fill(suite.kiosk.account.password);
-  await page.getByRole("button", { name: "ตกลง" }).click();
-  await page.getByRole("button", { name: "แผงควบคุมพนักงาน" }).click();
-  await page.getByTestId("staff-panel").waitFor();
-}
-
 async function closeStaffPanel(page: Page): Promise<void> {
   await page.getByRole("button", { name: "ปิด" }).click();
   await page.getByRole("button", { name: "order" }).waitFor();
@@ -71,8 +45,8 @@ async function closeStaffPanel(page: Page): Promise<void> {
 describe("the receipt printer out of paper", () => {
   it("the success screen says the receipt did not print, the gear is marked, the panel says กระดาษหมด", async () => {
     const [receiptPrinter] = suite.kiosk.printers.addresses;
-    const page = await loggedInKiosk();
-    await switchPrinter(receiptPrinter, "paper-out");
+    const page = await suite.loggedInPage();
+    await suite.switchPrinter(receiptPrinter, "paper-out");
     const jobsBefore = suite.kiosk.printers.virtual.jobs.length;
     await placeOrder(page);
     await expect
@@ -81,7 +55,7 @@ describe("the receipt printer out of paper", () => {
     await kioskDriver.touchResult(page, "success");
     await gearMark(page).waitFor();
 
-    await openStaffPanel(page);
+    await suite.openStaffPanel(page);
     const receiptRow = page.getByTestId("printer-row").first();
     await expect.poll(() => receiptRow.textContent()).toContain("สถานะ: กระดาษหมด");
     expect(await receiptRow.textContent()).toContain("พิมพ์ไม่สำเร็จ: กระดาษหมด");
@@ -99,8 +73,8 @@ describe("the receipt printer out of paper", () => {
 describe("a kitchen printer that never answers its status", () => {
   it("is sent but not confirmed, and offered for reprint without the repeat line", async () => {
     const [, hotKitchen] = suite.kiosk.printers.addresses;
-    const page = await loggedInKiosk();
-    await switchPrinter(hotKitchen, "no-status");
+    const page = await suite.loggedInPage();
+    await suite.switchPrinter(hotKitchen, "no-status");
     const first = suite.kiosk.printers.virtual.nextJob(hotKitchen);
     const order = await placeOrder(page);
     await expect
@@ -109,7 +83,7 @@ describe("a kitchen printer that never answers its status", () => {
     const original = await first;
     await kioskDriver.touchResult(page, "success");
 
-    await openStaffPanel(page);
+    await suite.openStaffPanel(page);
     const row = page
       .getByTestId("print-job")
       .filter({ hasText: `ใบครัว #${order.orderNo} · ${hotKitchen}` });
@@ -123,17 +97,17 @@ describe("a kitchen printer that never answers its status", () => {
 describe("stopping new orders while a kitchen printer cannot print", () => {
   it("with the switch on, the order type screen says so instead of its cards, and takes orders again once the kitchen is back", async () => {
     const [, hotKitchen] = suite.kiosk.printers.addresses;
-    const page = await loggedInKiosk();
+    const page = await suite.loggedInPage();
     // An order of today names the hot kitchen's printer.
     await placeOrder(page);
     await kioskDriver.touchResult(page, "success");
-    await openStaffPanel(page);
+    await suite.openStaffPanel(page);
     const stopSwitch = page.getByRole("switch", { name: STOP_SWITCH });
     expect(await stopSwitch.isChecked()).toBe(false);
     await stopSwitch.check();
     await closeStaffPanel(page);
 
-    await switchPrinter(hotKitchen, "paper-out");
+    await suite.switchPrinter(hotKitchen, "paper-out");
     // The cart screen asks the printers in the background.
     await kioskDriver.startOrder(page, 1);
     await kioskDriver.addLine(page, RICE);
@@ -149,7 +123,7 @@ describe("stopping new orders while a kitchen printer cannot print", () => {
     await shootAtRest(page, "order-type-orders-stopped");
 
     // Asked again every 30 s: the cards come back by themselves once the paper is in.
-    await switchPrinter(hotKitchen, "on");
+    await suite.switchPrinter(hotKitchen, "on");
     await page.getByRole("button", { name: "ทานที่ร้าน" }).waitFor({ timeout: 40_000 });
     expect(await stopped.count()).toBe(0);
 
@@ -157,7 +131,7 @@ describe("stopping new orders while a kitchen printer cannot print", () => {
     await page.reload();
     await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
     await page.getByRole("button", { name: "order" }).waitFor();
-    await openStaffPanel(page);
+    await suite.openStaffPanel(page);
     expect(await page.getByRole("switch", { name: STOP_SWITCH }).isChecked()).toBe(true);
   }, 90_000);
 });

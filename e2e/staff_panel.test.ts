@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { RecordedOrder } from "../dev/backend/dev_controls";
 import type { PrintedJob } from "../dev/printer/server";
-import { shootAtRest, typeLogin } from "../test_support/browser/browser";
+import { shootAtRest } from "../test_support/browser/browser";
 import { kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 
@@ -27,27 +27,8 @@ const TEA: LinePlan = {
 const suite = setUpKioskSuite();
 
 beforeEach(async () => {
-  for (const host of suite.kiosk.printers.addresses) await switchPrinter(host, "on");
+  for (const host of suite.kiosk.printers.addresses) await suite.switchPrinter(host, "on");
 });
-
-/** The dev switch of the virtual printers, as a person uses it: the gallery's endpoint. */
-async function switchPrinter(host: string, state: "on" | "off"): Promise<void> {
-  const response = await fetch(
-    new URL(`printers/${host}/${state}`, suite.kiosk.printers.virtual.galleryUrl),
-    {
-      method: "POST",
-      signal: AbortSignal.timeout(5000),
-    },
-  );
-  expect(response.status).toBe(200);
-}
-
-async function loggedInKiosk(): Promise<Page> {
-  const { page } = await suite.openPage();
-  await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
-  await page.getByRole("button", { name: "order" }).waitFor();
-  return page;
-}
 
 /** Rice and tea, paid with the demo card; waits for the success screen. */
 async function placeOrder(page: Page): Promise<RecordedOrder> {
@@ -63,16 +44,6 @@ async function placeOrder(page: Page): Promise<RecordedOrder> {
 const success = (page: Page) => page.locator('[data-testid="payment-success"]:visible');
 const gearMark = (page: Page) => page.getByTestId("staff-mark");
 
-async function openStaffPanel(page: Page, screenshot?: string): Promise<void> {
-  await page.getByRole("button", { name: "settings" }).click();
-  await page.getByLabel("settings password").fill(suite.kiosk.account.password);
-  await page.getByRole("button", { name: "ตกลง" }).click();
-  await page.getByRole("button", { name: "แผงควบคุมพนักงาน" }).waitFor();
-  if (screenshot) await shootAtRest(page, screenshot);
-  await page.getByRole("button", { name: "แผงควบคุมพนักงาน" }).click();
-  await page.getByTestId("staff-panel").waitFor();
-}
-
 async function closeStaffPanel(page: Page): Promise<void> {
   await page.getByRole("button", { name: "ปิด" }).click();
   await page.getByRole("button", { name: "order" }).waitFor();
@@ -86,8 +57,8 @@ function jobAt(host: string, timeoutMs = 10_000): Promise<PrintedJob> {
 describe("a kitchen printer switched off", () => {
   it("the customer reads the usual text and the number; staff see the mark, the ticket, and print it again", async () => {
     const [, hotKitchen] = suite.kiosk.printers.addresses;
-    const page = await loggedInKiosk();
-    await switchPrinter(hotKitchen, "off");
+    const page = await suite.loggedInPage();
+    await suite.switchPrinter(hotKitchen, "off");
     const order = await placeOrder(page);
     await expect
       .poll(() => success(page).getByTestId("result-hint").textContent())
@@ -100,7 +71,7 @@ describe("a kitchen printer switched off", () => {
     await gearMark(page).waitFor();
     await shootAtRest(page, "home-gear-mark");
 
-    await openStaffPanel(page, "update-dialog-staff-button");
+    await suite.openStaffPanel(page, () => shootAtRest(page, "update-dialog-staff-button"));
     const missing = page.getByTestId("print-job-missing");
     await expect
       .poll(() => missing.textContent())
@@ -108,7 +79,7 @@ describe("a kitchen printer switched off", () => {
     expect(await missing.textContent()).toContain("พิมพ์ไม่สำเร็จ");
     await shootAtRest(page, "staff-panel-failed-ticket");
 
-    await switchPrinter(hotKitchen, "on");
+    await suite.switchPrinter(hotKitchen, "on");
     const repeat = jobAt(hotKitchen);
     await missing.getByRole("button", { name: "ลองพิมพ์อีกครั้ง" }).click();
     const repeated = await repeat;
@@ -125,20 +96,20 @@ describe("a kitchen printer switched off", () => {
 
   it("with automatic retry on, the ticket prints by itself once the printer is back", async () => {
     const [, hotKitchen] = suite.kiosk.printers.addresses;
-    const page = await loggedInKiosk();
-    await openStaffPanel(page);
+    const page = await suite.loggedInPage();
+    await suite.openStaffPanel(page);
     await page.getByRole("switch", { name: "พิมพ์ใบครัวที่ไม่สำเร็จซ้ำอัตโนมัติ" }).check();
     await closeStaffPanel(page);
-    await switchPrinter(hotKitchen, "off");
+    await suite.switchPrinter(hotKitchen, "off");
     const order = await placeOrder(page);
     await kioskDriver.touchResult(page, "success");
     await gearMark(page).waitFor();
-    await switchPrinter(hotKitchen, "on");
+    await suite.switchPrinter(hotKitchen, "on");
     // The first retry comes 15 s after the failure.
     const retried = await jobAt(hotKitchen, 25_000);
     expect(retried.problems).toEqual([]);
     await gearMark(page).waitFor({ state: "detached" });
-    await openStaffPanel(page);
+    await suite.openStaffPanel(page);
     expect(await page.getByTestId("print-job-missing").count()).toBe(0);
     expect(await page.getByText(`ใบครัว #${order.orderNo} · ${hotKitchen}`).count()).toBe(1);
   });
@@ -147,8 +118,8 @@ describe("a kitchen printer switched off", () => {
 describe("the receipt printer switched off", () => {
   it("the success screen says the receipt did not print, and the gear is marked", async () => {
     const [receiptPrinter] = suite.kiosk.printers.addresses;
-    const page = await loggedInKiosk();
-    await switchPrinter(receiptPrinter, "off");
+    const page = await suite.loggedInPage();
+    await suite.switchPrinter(receiptPrinter, "off");
     await placeOrder(page);
     await expect
       .poll(() => success(page).getByTestId("result-hint").textContent())
@@ -161,10 +132,10 @@ describe("the receipt printer switched off", () => {
 
 describe("the staff panel's printers", () => {
   it("sends a test ticket to each printer named today", async () => {
-    const page = await loggedInKiosk();
+    const page = await suite.loggedInPage();
     await placeOrder(page);
     await kioskDriver.touchResult(page, "success");
-    await openStaffPanel(page);
+    await suite.openStaffPanel(page);
     const rows = page.getByTestId("printer-row");
     await expect.poll(() => rows.count()).toBe(3);
     for (const [index, host] of suite.kiosk.printers.addresses.entries()) {
@@ -182,8 +153,8 @@ describe("the staff panel's printers", () => {
 
 describe("the idle warning", () => {
   it("with short settings, asks, counts down, and gives the kiosk back", async () => {
-    const page = await loggedInKiosk();
-    await openStaffPanel(page);
+    const page = await suite.loggedInPage();
+    await suite.openStaffPanel(page);
     const idle = page.getByTestId("setting-idleWarningSeconds");
     for (let i = 0; i < 7; i++) await idle.getByRole("button", { name: "− 10" }).click();
     const countdown = page.getByTestId("setting-idleCountdownSeconds");
