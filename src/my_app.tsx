@@ -5,6 +5,7 @@ import type { PageStack } from "./navigation/page_stack";
 import { PageStackView } from "./navigation/page_stack_view";
 import { pagesOf } from "./navigation/pages";
 import { createKioskTheme } from "./theme/theme";
+import { useDocumentMode } from "./widgets/accessibility_button";
 import { FaultBoundary } from "./widgets/staff_fault_screen";
 import "./theme/baseline.css";
 
@@ -33,6 +34,7 @@ export function MyApp({
     else pagesOf(stack).push("/login");
   }
   useDocumentLanguage();
+  useDocumentMode();
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);

@@ -16,6 +16,7 @@ import {
   ORDER_TYPE_DINE_IN,
   ORDER_TYPE_TAKE_AWAY,
 } from "../services/session_manager";
+import { AccessibilityButton } from "../widgets/accessibility_button";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { BrandScreen } from "../widgets/brand_screen";
 import { LanguageSwitch } from "../widgets/language_switch";
@@ -118,6 +119,7 @@ export function SelectionOrderType() {
         )}
       </Box>
       <LanguageSwitch />
+      <AccessibilityButton />
     </BrandScreen>
   );
 }
