@@ -6,6 +6,7 @@ import { PageStackView } from "./navigation/page_stack_view";
 import { pagesOf } from "./navigation/pages";
 import { createKioskTheme } from "./theme/theme";
 import { useDocumentMode } from "./widgets/accessibility_button";
+import { ReachBanner } from "./widgets/reach_banner";
 import { FaultBoundary } from "./widgets/staff_fault_screen";
 import "./theme/baseline.css";
 
@@ -41,7 +42,9 @@ export function MyApp({
   return (
     <ThemeProvider theme={theme}>
       <FaultBoundary where="the kiosk" onRestart={onFault}>
-        <PageStackView stack={stack} />
+        <PageStackView stack={stack}>
+          <ReachBanner />
+        </PageStackView>
       </FaultBoundary>
     </ThemeProvider>
   );
