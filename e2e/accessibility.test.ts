@@ -1,7 +1,7 @@
 import axe from "axe-core";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { typeLogin } from "../test_support/browser/browser";
+import { animationsDone, saveScreenshot, typeLogin } from "../test_support/browser/browser";
 import { cardName, kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
 import { setUpKioskSuite } from "./kiosk_suite";
 
@@ -33,19 +33,19 @@ interface Problem {
 }
 
 /**
- * axe-core's critical and serious violations on the page as it stands.
- * `color-contrast` is left out: white on the brand teal (#00BFB3) stays in the
- * normal look by design; the contrast is a matter of a high-contrast mode.
+ * axe-core's critical and serious violations on the page as it stands. In the
+ * normal look `color-contrast` is left out: white on the brand teal (#00BFB3)
+ * stays by design; the accessibility mode is checked with every rule.
  */
-async function blockingViolations(page: Page): Promise<string[]> {
+async function blockingViolations(page: Page, everyRule = false): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) {
     await page.addScriptTag({ content: axe.source });
   }
-  const problems = await page.evaluate(async () => {
+  const problems = await page.evaluate(async (contrast) => {
     const engine = (window as unknown as { axe: typeof axe }).axe;
     const results = await engine.run(document, {
       resultTypes: ["violations"],
-      rules: { "color-contrast": { enabled: false } },
+      rules: { "color-contrast": { enabled: contrast } },
     });
     return results.violations.map(
       (violation): Problem => ({
@@ -54,7 +54,7 @@ async function blockingViolations(page: Page): Promise<string[]> {
         targets: violation.nodes.map((node) => node.target.join(" ")),
       }),
     );
-  });
+  }, everyRule);
   return problems
     .filter((problem) => BLOCKING_IMPACTS.has(problem.impact ?? ""))
     .map((problem) => `${problem.id} (${problem.impact}): ${problem.targets.join(", ")}`);
@@ -167,6 +167,167 @@ describe("axe-core on every customer screen and the staff panel, in Chromium", (
     await page.getByRole("button", { name: "แผงควบคุมพนักงาน" }).click();
     await page.getByTestId("staff-panel").waitFor();
     await check("staff panel");
+    expect(found).toEqual({});
+  });
+});
+
+/** The seated customer's reach on the 1920 px tall screen: its lower 1,100 px. */
+const REACH_TOP = 1920 - 1100;
+const MIN_TARGET = 96;
+
+/**
+ * Controls on screen that lie above the reach or are smaller than a target,
+ * and content (text, pictures) above the reach. A control scrolled out of its
+ * list's view is left out: the list itself is measured.
+ */
+async function outOfReach(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ reachTop, minTarget }) => {
+      const controls = "button, a[href], input:not([type=hidden]), [role=button], [role=tab]";
+      const out: string[] = [];
+      const name = (element: Element) =>
+        `${element.tagName.toLowerCase()} "${(element.getAttribute("aria-label") ?? element.textContent ?? "").trim().slice(0, 30)}"`;
+      const shown = (element: Element, box: DOMRect) => {
+        if (box.width < 1 || box.height < 1) return false;
+        if (box.bottom <= 0 || box.top >= window.innerHeight) return false;
+        const style = getComputedStyle(element);
+        if (style.visibility === "hidden" || Number(style.opacity) === 0) return false;
+        if (element.closest("[aria-hidden='true'], [inert]")) return false;
+        // Clipped away by a scrolling list: not on screen now.
+        for (let up = element.parentElement; up; up = up.parentElement) {
+          const overflow = getComputedStyle(up).overflowY;
+          if (overflow !== "auto" && overflow !== "scroll" && overflow !== "hidden") continue;
+          const frame = up.getBoundingClientRect();
+          if (box.bottom <= frame.top + 1 || box.top >= frame.bottom - 1) return false;
+        }
+        return true;
+      };
+      for (const element of Array.from(document.querySelectorAll(controls))) {
+        const box = element.getBoundingClientRect();
+        if (!shown(element, box)) continue;
+        if (box.top < reachTop - 1) out.push(`${name(element)} above the reach (top ${box.top})`);
+        if (box.width < minTarget - 0.5 || box.height < minTarget - 0.5)
+          out.push(`${name(element)} ${Math.round(box.width)} × ${Math.round(box.height)}`);
+      }
+      const banner = document.querySelector(".kiosk-reach-banner");
+      for (const element of Array.from(document.querySelectorAll("body *"))) {
+        if (banner?.contains(element) || element.children.length > 0) continue;
+        if (!element.textContent?.trim() && element.tagName !== "IMG") continue;
+        const box = element.getBoundingClientRect();
+        if (shown(element, box) && box.top < reachTop - 1)
+          out.push(`${name(element)} content above the reach (top ${box.top})`);
+      }
+      return out;
+    },
+    { reachTop: REACH_TOP, minTarget: MIN_TARGET },
+  );
+}
+
+/** axe with every rule, the measured boxes and a screenshot, per screen in the accessibility mode. */
+function accessibleChecker(page: Page) {
+  const found: Record<string, string[]> = {};
+  let shot = 0;
+  return {
+    found,
+    check: async (screen: string) => {
+      await page.evaluate(() => document.fonts.ready);
+      await animationsDone(page);
+      expect(await page.evaluate(() => document.documentElement.dataset.mode)).toBe("accessible");
+      const problems = [...(await blockingViolations(page, true)), ...(await outOfReach(page))];
+      if (problems.length > 0) found[screen] = problems;
+      shot += 1;
+      await saveScreenshot(
+        page,
+        `accessible_${String(shot).padStart(2, "0")}_${screen.replace(/\W+/g, "_")}`,
+      );
+    },
+  };
+}
+
+const MODE_BUTTON = "โหมดช่วยการเข้าถึง";
+
+async function switchModeOn(page: Page): Promise<void> {
+  const button = page.getByRole("button", { name: MODE_BUTTON });
+  await button.click();
+  expect(await button.getAttribute("aria-pressed")).toBe("true");
+}
+
+describe("the accessibility mode, in Chromium", () => {
+  it("passes every axe rule, keeps every control within reach and every target at 96 px", async () => {
+    const { page } = await suite.openPage();
+    const { found, check } = accessibleChecker(page);
+    await loggedIn(page);
+    await switchModeOn(page);
+    await check("home");
+
+    await page.getByRole("button", { name: "order" }).click();
+    await page.getByRole("button", { name: "ทานที่ร้าน" }).waitFor();
+    await check("order type");
+    await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
+    await page.getByTestId("chip-row").waitFor({ timeout: STEP_TIMEOUT_MS });
+    await check("menu");
+
+    await page.getByRole("button", { name: NOODLES.groupName, exact: true }).click();
+    await page.getByRole("button", { name: cardName(NOODLES.productName) }).click();
+    const dialog = page.getByTestId("product-dialog");
+    await dialog.locator('[data-testid="option-area"][aria-busy="false"]').waitFor();
+    await check("options dialog");
+    await dialog.getByRole("button", { name: "สั่งซื้อรายการ" }).click();
+    await dialog.getByRole("alert").waitFor();
+    await check("options dialog, a required group missing");
+    await dialog.getByRole("button", { name: "ปิด" }).click();
+    await dialog.waitFor({ state: "detached" });
+
+    await kioskDriver.addLine(page, NOODLES);
+    await kioskDriver.addLine(page, COCONUT);
+    await check("menu with a cart");
+    await kioskDriver.openCart(page);
+    await check("cart");
+    await page.getByRole("button", { name: "ลบ" }).first().click();
+    await page.getByRole("dialog", { name: "คุณต้องการลบรายการใช่หรือไม่?" }).waitFor();
+    await check("cart, the removal question");
+    await page.getByRole("dialog").getByRole("button", { name: "ยกเลิก" }).click();
+
+    await kioskDriver.openPayment(page);
+    await check("payment");
+    expect(await kioskDriver.pay(page, DEMO_CARD)).toBe("success");
+    await check("success");
+    expect(found).toEqual({});
+
+    // The next customer's home screen is the normal one.
+    await kioskDriver.touchResult(page, "success");
+    expect(await page.evaluate(() => document.documentElement.dataset.mode)).toBeUndefined();
+    const button = page.getByRole("button", { name: MODE_BUTTON });
+    expect(await button.getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("passes on the failure and unknown-payment screens too", async () => {
+    const { page } = await suite.openPage();
+    const { found, check } = accessibleChecker(page);
+    await loggedIn(page);
+    const payForCoconut = async (card: string) => {
+      await switchModeOn(page);
+      await kioskDriver.startOrder(page, 1);
+      await kioskDriver.addLine(page, COCONUT);
+      await kioskDriver.openCart(page);
+      await kioskDriver.openPayment(page);
+      await page.keyboard.type(card);
+      await page.keyboard.press("Enter");
+    };
+
+    await payForCoconut(LOW_CARD);
+    await page
+      .locator('[data-testid="payment-fail"]:visible')
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await check("failure");
+    await page.getByRole("button", { name: /^ยืนยันการสั่งซื้อ/ }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByRole("button", { name: "ยกเลิก" }).click();
+    await page.getByRole("button", { name: "order" }).waitFor({ timeout: STEP_TIMEOUT_MS });
+
+    suite.kiosk.backend.controls.setSwitch({ endpoint: "order", times: 1, status: 500 });
+    await payForCoconut(DEMO_CARD);
+    await page.getByTestId("payment-unknown").waitFor({ timeout: STEP_TIMEOUT_MS });
+    await check("unknown payment");
     expect(found).toEqual({});
   });
 });

@@ -16,7 +16,7 @@ import type { Locator, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { animationsDone, launchBrowser, openKioskPage } from "../test_support/browser/browser";
 import { startKioskHarness } from "../test_support/browser/harness";
-import { kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
+import { cardName, kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
 
 const RICE: LinePlan = {
   groupName: "อาหารจานเดียว",
@@ -64,7 +64,7 @@ async function shootAll(dir: string): Promise<void> {
     await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
     await page.getByTestId("chip-row").waitFor();
     await shoot("04_menu");
-    await page.getByRole("button", { name: RICE.productName, exact: true }).click();
+    await page.getByRole("button", { name: cardName(RICE.productName) }).click();
     const dialog = page.getByTestId("product-dialog");
     await dialog.locator('[data-testid="option-area"][aria-busy="false"]').waitFor();
     for (const option of RICE.options) {

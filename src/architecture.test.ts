@@ -43,8 +43,14 @@ const ALLOWED: Record<string, string[]> = {
   utils: ["platform/debug_console"],
   platform: [],
   services: ["models", "utils", "platform"],
-  // Starting again empties the cart and puts the language back.
-  navigation: ["platform", ...STORE, "i18n/language", "models/global_cart"],
+  // Starting again empties the cart and puts the language and the accessibility mode back.
+  navigation: [
+    "platform",
+    ...STORE,
+    "i18n/language",
+    "models/global_cart",
+    "models/accessibility_mode",
+  ],
   theme: [],
   i18n: STORE,
   widgets: ["i18n", "navigation", "services", "models", "utils", "platform", "theme"],

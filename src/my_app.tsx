@@ -5,7 +5,9 @@ import type { PageStack } from "./navigation/page_stack";
 import { PageStackView } from "./navigation/page_stack_view";
 import { pagesOf } from "./navigation/pages";
 import { createKioskTheme } from "./theme/theme";
+import { useDocumentMode } from "./widgets/accessibility_button";
 import { FaultBoundary } from "./widgets/fault_screen";
+import { ReachBanner } from "./widgets/reach_banner";
 import "./theme/baseline.css";
 
 /** After a fault the app starts again from its start (a restart: the login). */
@@ -33,13 +35,16 @@ export function MyApp({
 }) {
   const theme = useMemo(createKioskTheme, []);
   useDocumentLanguage();
+  useDocumentMode();
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
   return (
     <ThemeProvider theme={theme}>
       <FaultBoundary where="the kiosk" onRestart={onFault}>
-        <PageStackView stack={stack} />
+        <PageStackView stack={stack}>
+          <ReachBanner />
+        </PageStackView>
       </FaultBoundary>
     </ThemeProvider>
   );

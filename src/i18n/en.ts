@@ -8,6 +8,7 @@ export const en: Texts = {
   tapToOrder: "TAP TO ORDER",
   advertisement: "Promotion",
   languageSwitch: "Language",
+  accessibilityMode: "Accessibility mode",
 
   lockTitle: "Enter password",
   wrongPassword: "Wrong password",

@@ -11,6 +11,7 @@ export const th = {
   tapToOrder: "TAP ON SCREEN TO ORDER",
   advertisement: "โปรโมชั่น",
   languageSwitch: "ภาษา",
+  accessibilityMode: "โหมดช่วยการเข้าถึง",
 
   // Settings lock (staff)
   lockTitle: "กรอกรหัสผ่าน",

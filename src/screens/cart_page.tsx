@@ -8,6 +8,7 @@ import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
 import { checkPrinters } from "../services/printer_checks";
 import { formatAmount } from "../utils/utils";
+import { AccessibilityButton } from "../widgets/accessibility_button";
 import { CenteredColumn } from "../widgets/centered_column";
 import { BottomBar } from "../widgets/menu_bottom";
 import { ProductPicture } from "../widgets/menu_card";
@@ -212,6 +213,7 @@ export function CartPage() {
         )}
       </div>
       <BottomBar items={cart} onCancel={onCancel} onMain={() => pages.push("/payment")} />
+      <AccessibilityButton />
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { STAFF_PANEL_PAGE } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { StaffMark } from "../staff/staff_mark";
+import { AccessibilityButton, useAccessibilityMode } from "../widgets/accessibility_button";
 import { AdvertisementPicture } from "../widgets/advertisement_picture";
 import { BrandLogo } from "../widgets/brand_logo";
 import { BrandScreen } from "../widgets/brand_screen";
@@ -32,8 +33,11 @@ export function HomeScreen() {
   const stack = usePageStack();
   const pages = usePages();
   const t = useText();
-  // A visitor who picked a language here and walked away leaves Thai to the next customer.
-  useIdleReset(useLanguage() !== DEFAULT_LANGUAGE);
+  // A visitor who picked a language or the accessibility mode here and walked away
+  // leaves Thai and the normal look to the next customer.
+  const otherLanguage = useLanguage() !== DEFAULT_LANGUAGE;
+  const accessible = useAccessibilityMode();
+  useIdleReset(otherLanguage || accessible);
   // _HomeScreenState: the lock's password field, empty for each new home screen.
   const passwordField = useRef<PasswordField>({ text: "" }).current;
 
@@ -77,6 +81,7 @@ export function HomeScreen() {
         </Box>
       </ButtonBase>
       <LanguageSwitch />
+      <AccessibilityButton />
     </BrandScreen>
   );
 }

@@ -12,6 +12,7 @@ import { startAgain } from "../navigation/start_again";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { fetchMenuData, type MenuData, preloadedMenuData } from "../services/menu_preload";
+import { AccessibilityButton } from "../widgets/accessibility_button";
 import { CategoryChip } from "../widgets/category_chip";
 import { CenteredColumn } from "../widgets/centered_column";
 import { LoadingAnimation } from "../widgets/loading_animation";
@@ -268,6 +269,7 @@ export function MenuItem() {
       />
       <div className="kiosk-menu-products">{productArea()}</div>
       <MenuBar onCancel={onCancel} onOpenCart={onOpenCart} />
+      <AccessibilityButton />
     </div>
   );
 }

@@ -20,6 +20,7 @@ import { readSession } from "../services/session_view";
 import { Store } from "../utils/store";
 import { useStore } from "../utils/use_store";
 import { maskIdentifier } from "../utils/utils";
+import { AccessibilityButton } from "../widgets/accessibility_button";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { CenteredColumn } from "../widgets/centered_column";
 import { PaymentAmount } from "../widgets/payment_amount";
@@ -231,6 +232,7 @@ export function PaymentPage({ services = defaultPaymentServices }: { services?: 
   return (
     <Box ref={focusTarget} tabIndex={-1} data-testid="payment-page" className="kiosk-payment">
       {!_isProcessing && <TapPrompt onCancel={() => state.canLeave && stack.close(page)} />}
+      {!_isProcessing && <AccessibilityButton />}
       {_buffer !== "" && !_isProcessing && (
         <Typography className="kiosk-payment__uid">{`UID: ${maskIdentifier(_buffer)}`}</Typography>
       )}

@@ -4,6 +4,7 @@ import { useRef } from "react";
 import { askSettingsPassword, type PasswordField } from "../dialogs/settings_lock";
 import { languageStore } from "../i18n/language";
 import { useText } from "../i18n/use_text";
+import { accessibilityMode } from "../models/accessibility_mode";
 import { clearCart } from "../models/global_cart";
 import type { PageStack } from "../navigation/page_stack";
 import { useBackGuard, usePage, usePageStack } from "../navigation/page_stack_view";
@@ -23,6 +24,7 @@ const refuseBack = () => false;
 function afterStaffUnlock(stack: PageStack): void {
   clearCart();
   languageStore.reset();
+  accessibilityMode.reset();
   pagesOf(stack).replaceAll(STAFF_PANEL_PAGE);
 }
 

@@ -18,6 +18,7 @@ import {
   ORDER_TYPE_TAKE_AWAY,
 } from "../services/session_manager";
 import { useStore } from "../utils/use_store";
+import { AccessibilityButton } from "../widgets/accessibility_button";
 import { AssetImage, assetPath } from "../widgets/asset_image";
 import { BrandScreen } from "../widgets/brand_screen";
 import { LanguageSwitch } from "../widgets/language_switch";
@@ -114,6 +115,7 @@ export function SelectionOrderType() {
         )}
       </Box>
       <LanguageSwitch />
+      <AccessibilityButton />
     </BrandScreen>
   );
 }

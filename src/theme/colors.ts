@@ -56,6 +56,31 @@ export const KIOSK_COLORS = {
 } as const;
 
 export type KioskColorName = keyof typeof KIOSK_COLORS;
+
+/**
+ * The accessibility mode's colours: every text at least 4.5:1 on its ground and
+ * every control's outline at least 3:1. The bright brand teal gives way to the
+ * scheme's dark primary, the greys of quiet texts and of outlines darken.
+ */
+export const HIGH_CONTRAST_COLORS: Readonly<Record<KioskColorName, string>> = {
+  ...KIOSK_COLORS,
+  brand: KIOSK_SCHEME.primary,
+  brandHover: "#00504a",
+  brandInk: "#00201c",
+  accent: "#006c40",
+  accentTint: "#e3f4ec",
+  chipBorder: "#6f7977",
+  grey500: "#616161",
+  disabledInk: "#5c5c5c",
+  grey600: "#545454",
+  grey700: "#474747",
+  quietInk: "#3d3d3d",
+  error: "#b71c1c",
+  danger: "#b71c1c",
+  success: "#1b5e20",
+  warning: "#7a4700",
+  staffMark: "#ffb300",
+};
 type SchemeName = keyof typeof KIOSK_SCHEME;
 
 /** One complete set of colour values; another mode (high contrast, say) is another such set. */
@@ -70,6 +95,7 @@ interface ColorSet {
  */
 export const COLOR_SETS: Readonly<Record<string, ColorSet>> = {
   default: { scheme: KIOSK_SCHEME, kiosk: KIOSK_COLORS },
+  accessible: { scheme: KIOSK_SCHEME, kiosk: HIGH_CONTRAST_COLORS },
 };
 
 const kebab = (name: string) => name.replace(/[A-Z0-9]+/g, (part) => `-${part.toLowerCase()}`);

@@ -1,0 +1,38 @@
+import AccessibilityNewIcon from "@mui/icons-material/AccessibilityNew";
+import { ButtonBase } from "@mui/material";
+import { useEffect } from "react";
+import { useText } from "../i18n/use_text";
+import { ACCESSIBLE_MODE, accessibilityMode } from "../models/accessibility_mode";
+import { useStore } from "../utils/use_store";
+import "./accessibility_button.css";
+
+/** Whether the accessibility mode is on; redraws when it changes. */
+export function useAccessibilityMode(): boolean {
+  return useStore(accessibilityMode);
+}
+
+/** Keeps the root element's `data-mode` on the mode, so the stylesheets and colours follow it. */
+export function useDocumentMode(): void {
+  const on = useAccessibilityMode();
+  useEffect(() => {
+    const root = document.documentElement;
+    if (on) root.dataset.mode = ACCESSIBLE_MODE;
+    else delete root.dataset.mode;
+  }, [on]);
+}
+
+/** The round button with the accessibility symbol, bottom left, that switches the mode. */
+export function AccessibilityButton() {
+  const on = useAccessibilityMode();
+  const t = useText();
+  return (
+    <ButtonBase
+      aria-label={t.accessibilityMode}
+      aria-pressed={on}
+      onClick={() => accessibilityMode.toggle()}
+      className="kiosk-accessibility-button"
+    >
+      <AccessibilityNewIcon className="kiosk-accessibility-button__icon" />
+    </ButtonBase>
+  );
+}
