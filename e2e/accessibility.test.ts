@@ -77,6 +77,38 @@ async function loggedIn(page: Page): Promise<void> {
   await kioskDriver.login(page, suite.kiosk.account);
 }
 
+/**
+ * A refused card (the failure screen, then cancel for a fresh home), then a 500 after the
+ * debit (the unknown-payment screen); `check` runs on each, `beforeOrder` before each order.
+ */
+async function throughFailureAndUnknown(
+  page: Page,
+  check: (screen: string) => Promise<void>,
+  beforeOrder: () => Promise<void> = async () => {},
+): Promise<void> {
+  const payForCoconut = async (card: string) => {
+    await beforeOrder();
+    await kioskDriver.startOrder(page, 1);
+    await kioskDriver.addLine(page, COCONUT);
+    await kioskDriver.openCart(page);
+    await kioskDriver.openPayment(page);
+    await page.keyboard.type(card);
+    await page.keyboard.press("Enter");
+  };
+  await payForCoconut(LOW_CARD);
+  await page.locator('[data-testid="payment-fail"]:visible').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await check("failure");
+  // The failure screen hands back the cart: cancel it for a fresh home.
+  await page.getByRole("button", { name: /^ยืนยันการสั่งซื้อ/ }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByRole("button", { name: "ยกเลิก" }).click();
+  await page.getByRole("button", { name: "order" }).waitFor({ timeout: STEP_TIMEOUT_MS });
+
+  suite.kiosk.backend.controls.setSwitch({ endpoint: "order", times: 1, status: 500 });
+  await payForCoconut(DEMO_CARD);
+  await page.getByTestId("payment-unknown").waitFor({ timeout: STEP_TIMEOUT_MS });
+  await check("unknown payment");
+}
+
 describe("axe-core on every customer screen and the staff panel, in Chromium", () => {
   it("finds nothing critical or serious from the login to the success screen", async () => {
     const { page } = await suite.openPage();
@@ -127,29 +159,7 @@ describe("axe-core on every customer screen and the staff panel, in Chromium", (
     const { page } = await suite.openPage();
     const { found, check } = screenChecker(page);
     await loggedIn(page);
-    const payForCoconut = async (card: string) => {
-      await kioskDriver.startOrder(page, 1);
-      await kioskDriver.addLine(page, COCONUT);
-      await kioskDriver.openCart(page);
-      await kioskDriver.openPayment(page);
-      await page.keyboard.type(card);
-      await page.keyboard.press("Enter");
-    };
-
-    await payForCoconut(LOW_CARD);
-    await page
-      .locator('[data-testid="payment-fail"]:visible')
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
-    await check("failure");
-    // The failure screen hands back the cart: cancel it for a fresh home.
-    await page.getByRole("button", { name: /^ยืนยันการสั่งซื้อ/ }).waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByRole("button", { name: "ยกเลิก" }).click();
-    await page.getByRole("button", { name: "order" }).waitFor({ timeout: STEP_TIMEOUT_MS });
-
-    suite.kiosk.backend.controls.setSwitch({ endpoint: "order", times: 1, status: 500 });
-    await payForCoconut(DEMO_CARD);
-    await page.getByTestId("payment-unknown").waitFor({ timeout: STEP_TIMEOUT_MS });
-    await check("unknown payment");
+    await throughFailureAndUnknown(page, check);
     expect(found).toEqual({});
   });
 
@@ -305,29 +315,7 @@ describe("the accessibility mode, in Chromium", () => {
     const { page } = await suite.openPage();
     const { found, check } = accessibleChecker(page);
     await loggedIn(page);
-    const payForCoconut = async (card: string) => {
-      await switchModeOn(page);
-      await kioskDriver.startOrder(page, 1);
-      await kioskDriver.addLine(page, COCONUT);
-      await kioskDriver.openCart(page);
-      await kioskDriver.openPayment(page);
-      await page.keyboard.type(card);
-      await page.keyboard.press("Enter");
-    };
-
-    await payForCoconut(LOW_CARD);
-    await page
-      .locator('[data-testid="payment-fail"]:visible')
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
-    await check("failure");
-    await page.getByRole("button", { name: /^ยืนยันการสั่งซื้อ/ }).waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByRole("button", { name: "ยกเลิก" }).click();
-    await page.getByRole("button", { name: "order" }).waitFor({ timeout: STEP_TIMEOUT_MS });
-
-    suite.kiosk.backend.controls.setSwitch({ endpoint: "order", times: 1, status: 500 });
-    await payForCoconut(DEMO_CARD);
-    await page.getByTestId("payment-unknown").waitFor({ timeout: STEP_TIMEOUT_MS });
-    await check("unknown payment");
+    await throughFailureAndUnknown(page, check, () => switchModeOn(page));
     expect(found).toEqual({});
   });
 });
