@@ -81,6 +81,12 @@ function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ error: { kind: "rejected", message } });
 }
 
+/** A printer address the policy refuses is forbidden (403); one that cannot be looked up, a bad gateway. */
+function unresolved(reply: FastifyReply, error: unknown) {
+  const refused = isPrinterSocketError(error) && error.kind === "refused";
+  return socketFailure(reply, error, refused ? 403 : 502);
+}
+
 function socketFailure(reply: FastifyReply, error: unknown, status = 502) {
   if (isPrinterSocketError(error)) {
     return reply.code(status).send({ error: { kind: error.kind, message: error.message } });
@@ -147,8 +153,7 @@ export function registerPrintRelay(
           try {
             address = await options.addresses.resolve(host);
           } catch (error) {
-            const refused = isPrinterSocketError(error) && error.kind === "refused";
-            return socketFailure(reply, error, refused ? 403 : 502);
+            return unresolved(reply, error);
           }
           try {
             const connection = await options.socket.connect(address, PRINTER_PORT, {
@@ -180,8 +185,7 @@ export function registerPrintRelay(
           try {
             address = await options.addresses.resolve(host);
           } catch (error) {
-            const refused = isPrinterSocketError(error) && error.kind === "refused";
-            return socketFailure(reply, error, refused ? 403 : 502);
+            return unresolved(reply, error);
           }
           const answer = await options.socket.query(address, PRINTER_PORT, query.question, query);
           return { answer: Buffer.from(answer).toString("base64") };
