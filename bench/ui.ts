@@ -7,6 +7,7 @@
  * loopback, answering at once.
  *
  *   npm run bench:ui [-- --runs 10] [--rates 1,4] [--big 5000] [--print-runs 3] [--profile]
+ *                    [--parts steps,cart,menu]
  *
  * - start-up: navigation start to the first painted frame in which the login
  *   button's text (the reference: its Button's) is drawn with its own face:
@@ -19,6 +20,8 @@
  *   300-line order (printing included), with the longest main-thread task;
  * - a menu of --big products (4x): grid shown, longest task while scrolling,
  *   pictures requested at once, taps that open the tapped product;
+ * - --parts: only the tap steps (with start-up), the big order, or the big
+ *   menu (all three by default; goals of the parts left out are not printed);
  * - --profile: one more round at 4x with a CPU profile per phase, summarised by
  *   package / app file through the source maps (the .cpuprofile files are kept).
  *
@@ -114,6 +117,9 @@ async function referenceDialogs(
   }
 }
 
+const PARTS = ["steps", "cart", "menu"] as const;
+type Part = (typeof PARTS)[number];
+
 function options() {
   const { values } = parseArgs({
     options: {
@@ -122,14 +128,19 @@ function options() {
       big: { type: "string", default: "5000" },
       "print-runs": { type: "string", default: "3" },
       profile: { type: "boolean", default: false },
+      parts: { type: "string", default: PARTS.join(",") },
     },
   });
+  const parts = values.parts.split(",");
+  const unknown = parts.filter((part) => !(PARTS as readonly string[]).includes(part));
+  if (unknown.length > 0) throw new Error(`--parts takes ${PARTS.join(", ")}; not ${unknown}`);
   return {
     runs: Number(values.runs),
     rates: values.rates.split(",").map(Number),
     big: Number(values.big),
     printRuns: Number(values["print-runs"]),
     profile: values.profile,
+    parts: new Set(parts as Part[]),
   };
 }
 
@@ -314,24 +325,32 @@ async function measureAndReport(
     rates,
     big,
     printRuns,
-  }: { runs: number; rates: number[]; big: number; printRuns: number },
+    parts,
+  }: { runs: number; rates: number[]; big: number; printRuns: number; parts: Set<Part> },
 ): Promise<void> {
   const kioskBundle = bundleSize(await builtAppDir());
   const referenceBundle = bundleSize(referenceDist);
   console.log(
     `Measuring ${runs} rounds at ${rates.map((r) => `${r}x`).join(" and ")} (a dot per round)`,
   );
-  const rows = await measureSteps(browser, kiosk, referenceUrl, rates, runs);
+  const rows = parts.has("steps")
+    ? await measureSteps(browser, kiosk, referenceUrl, rates, runs)
+    : [];
   const bigRate = 4;
-  const cartResult = await bigCartRun(browser, kiosk, { rate: bigRate, runs, printRuns });
+  const cartResult = parts.has("cart")
+    ? await bigCartRun(browser, kiosk, { rate: bigRate, runs, printRuns })
+    : undefined;
   process.stdout.write("\n");
   const bigResult =
-    big > 0 ? await bigMenuRun(browser, kiosk, { count: big, rate: bigRate, runs }) : undefined;
+    big > 0 && parts.has("menu")
+      ? await bigMenuRun(browser, kiosk, { count: big, rate: bigRate, runs })
+      : undefined;
 
   console.log(
     `\nChromium headless, 1080 x 1920, medians of ${runs}; a frame is ${FRAME_MS.toFixed(1)} ms`,
   );
-  console.log(stepTable([...rows, ...bigCartRows(cartResult, bigRate)], rates));
+  const cartRows = cartResult ? bigCartRows(cartResult, bigRate) : [];
+  console.log(stepTable([...rows, ...cartRows], rates));
   console.log(
     `\nJS gzipped: kiosk ${kioskBundle.startGzipKb.toFixed(0)} KB at start-up (${kioskBundle.allGzipKb.toFixed(0)} KB in all), ` +
       `reference ${referenceBundle.startGzipKb.toFixed(0)} KB`,
@@ -346,8 +365,8 @@ async function measureAndReport(
     for (const problem of bigResult.tapProblems.slice(0, 5)) console.log(`  ${problem}`);
   }
   const goals = [
-    ...stepGoals(rows, rates),
-    ...bigCartGoals(cartResult, bigRate),
+    ...(rows.length > 0 ? stepGoals(rows, rates) : []),
+    ...(cartResult ? bigCartGoals(cartResult, bigRate) : []),
     ...(bigResult ? bigMenuGoals(bigResult, bigRate) : []),
   ];
   console.log("");
@@ -355,7 +374,7 @@ async function measureAndReport(
 }
 
 async function main(): Promise<void> {
-  const { runs, rates, big, printRuns, profile } = options();
+  const { runs, rates, big, printRuns, profile, parts } = options();
   const started = Date.now();
   console.log("Building the kiosk and the reference app...");
   const kiosk = await startKioskHarness();
@@ -373,6 +392,7 @@ async function main(): Promise<void> {
         rates,
         big,
         printRuns,
+        parts,
       });
     }
     if (profile) await profileRound(browser, kiosk);
