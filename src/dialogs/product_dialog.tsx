@@ -121,7 +121,7 @@ function isStillMissing(variant: Variant, missing: Variant | undefined, choices:
 type GroupsStatus = "loading" | "failed" | "ready";
 
 /** The groups of an answer, or undefined when the request failed (nothing else is reported). */
-function requestGroups(productId: number): Promise<Variant[] | undefined> {
+export function requestGroups(productId: number): Promise<Variant[] | undefined> {
   return ApiService.fetchVariants(productId).catch(() => undefined);
 }
 
@@ -241,7 +241,16 @@ const QuantityRow = memo(function QuantityRow({
  * The add works at any time: before the first answer (or after a failed one
  * with no list yet) no group is known, and the product goes in without options.
  */
-export function ProductDialog({ product, close }: { product: ProductLists; close: () => void }) {
+export function ProductDialog({
+  product,
+  close,
+  groups,
+}: {
+  product: ProductLists;
+  close: () => void;
+  /** The groups' request if already sent (when the finger landed on the card). */
+  groups?: Promise<Variant[] | undefined>;
+}) {
   const t = useText();
   const [status, setStatus] = useState<GroupsStatus>("loading");
   const [variants, setVariants] = useState<readonly Variant[]>([]);
@@ -274,9 +283,12 @@ export function ProductDialog({ product, close }: { product: ProductLists; close
 
   // Sent in the commit, not after the first paint: the answer is then on its
   // way while the dialog is laid out and painted.
+  const firstRequest = useRef(groups);
   useLayoutEffect(() => {
     open.current = true;
-    void follow(requestGroups(product.id));
+    const sent = firstRequest.current;
+    firstRequest.current = undefined;
+    void follow(sent ?? requestGroups(product.id));
     return () => {
       open.current = false;
     };

@@ -104,6 +104,29 @@ describe("MenuItem against the demo backend", () => {
     ]);
   });
 
+  it("sends a chip's and a card's request when the finger lands, and its tap sends no other", async () => {
+    showMenu();
+    await loaded();
+    const before = (await backend.requests()).length;
+    const sentSince = async () => (await backend.requests()).slice(before).map((r) => r.url);
+    fireEvent.pointerDown(chip("เครื่องดื่ม"));
+    await waitFor(async () => expect(await sentSince()).toHaveLength(1));
+    fireEvent.click(chip("เครื่องดื่ม"));
+    await waitFor(() => expect(cardNames()[0]).toBe("ชาไทยเย็น"));
+    const card = screen.getByRole("button", { name: /^น้ำมะพร้าว / });
+    fireEvent.pointerDown(card);
+    await waitFor(async () => expect(await sentSince()).toHaveLength(2));
+    fireEvent.click(card);
+    await waitFor(() =>
+      expect(screen.getByTestId("option-area")).toHaveAttribute("aria-busy", "false"),
+    );
+    const sent = await sentSince();
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toBe(
+      "/customer/products/all?page=0&size=12&groupCode=G03&shopCode=BS001&status=AC",
+    );
+  });
+
   it("shows the answer to the latest tap when an earlier answer comes late", async () => {
     showMenu();
     await loaded();

@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useIdleReset } from "../dialogs/idle_reset";
-import { DIALOG_WIDTH, ProductDialog } from "../dialogs/product_dialog";
+import { DIALOG_WIDTH, ProductDialog, requestGroups } from "../dialogs/product_dialog";
 import { useCatalogueName, useText } from "../i18n/use_text";
 import type { Category } from "../models/category";
 import type { ProductLists } from "../models/product";
@@ -12,6 +12,7 @@ import { startAgain } from "../navigation/start_again";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { fetchMenuData, type MenuData, preloadedMenuData } from "../services/menu_preload";
+import { PressAhead } from "../utils/press_ahead";
 import { AccessibilityButton } from "../widgets/accessibility_button";
 import { CategoryChip } from "../widgets/category_chip";
 import { CenteredColumn } from "../widgets/centered_column";
@@ -82,10 +83,13 @@ const ChipRow = memo(function ChipRow({
   categories,
   selectedCode,
   onSelect,
+  onPress,
 }: {
   categories: readonly Category[];
   selectedCode: string | undefined;
   onSelect: (code: string | undefined) => void;
+  /** The finger landed on a chip whose tap would choose `code`. */
+  onPress: (code: string | undefined) => void;
 }) {
   const name = useCatalogueName();
   return (
@@ -97,6 +101,7 @@ const ChipRow = memo(function ChipRow({
           label={name(category.groupName, category.englishName)}
           isSelected={category.code === selectedCode}
           onSelected={(selected) => onSelect(selected ? category.code : undefined)}
+          onPressed={(selected) => onPress(selected ? category.code : undefined)}
         />
       ))}
     </div>
@@ -133,6 +138,15 @@ export function MenuItem() {
   const [menu, setMenu] = useState<MenuState>(ready ? readyMenu(ready) : { kind: "loading" });
   const [_selectedCategoryCode, setSelectedCategoryCode] = useState<string | undefined>(undefined);
   const productRequests = useLatestRequest();
+  // Each chip's and card's request is sent when the finger lands, and answers during the press.
+  const productsAhead = useMemo(
+    () =>
+      new PressAhead((code: string | undefined) =>
+        ApiService.fetchProducts(code === undefined ? {} : { code }),
+      ),
+    [],
+  );
+  const groupsAhead = useMemo(() => new PressAhead(requestGroups), []);
   const showProducts = useCallback(
     (area: ProductArea) =>
       setMenu((current) => (current.kind === "ready" ? { ...current, products: area } : current)),
@@ -165,7 +179,7 @@ export function MenuItem() {
       setSelectedCategoryCode(code);
       showProducts({ kind: "loading" });
       try {
-        const products = await ApiService.fetchProducts(code === undefined ? {} : { code });
+        const products = await productsAhead.take(code);
         if (!page.exists || !productRequests.isLatest(request)) return;
         showProducts({ kind: "shown", products });
       } catch (error) {
@@ -174,7 +188,7 @@ export function MenuItem() {
         showProducts({ kind: "failed" });
       }
     },
-    [page, productRequests, showProducts],
+    [page, productRequests, productsAhead, showProducts],
   );
   const onChipSelected = useCallback(
     (code: string | undefined) => void _onCategorySelected(code),
@@ -183,11 +197,21 @@ export function MenuItem() {
 
   const _showProductDialog = useCallback(
     (product: ProductLists) => {
-      void stack.showDialog((close) => <ProductDialog product={product} close={() => close()} />, {
-        width: DIALOG_WIDTH,
-      });
+      const groups = groupsAhead.take(product.id);
+      void stack.showDialog(
+        (close) => <ProductDialog product={product} groups={groups} close={() => close()} />,
+        { width: DIALOG_WIDTH },
+      );
     },
-    [stack],
+    [stack, groupsAhead],
+  );
+  const onProductPressed = useCallback(
+    (product: ProductLists) => groupsAhead.press(product.id),
+    [groupsAhead],
+  );
+  const onChipPressed = useCallback(
+    (code: string | undefined) => productsAhead.press(code),
+    [productsAhead],
   );
 
   // Stable actions: the bar is not drawn again when only the product area changes.
@@ -256,7 +280,9 @@ export function MenuItem() {
         </CenteredColumn>
       );
     }
-    return <ProductGrid products={area.products} onTap={_showProductDialog} />;
+    return (
+      <ProductGrid products={area.products} onTap={_showProductDialog} onPress={onProductPressed} />
+    );
   };
 
   return (
@@ -266,6 +292,7 @@ export function MenuItem() {
         categories={menu.categories}
         selectedCode={_selectedCategoryCode}
         onSelect={onChipSelected}
+        onPress={onChipPressed}
       />
       <div className="kiosk-menu-products">{productArea()}</div>
       <MenuBar onCancel={onCancel} onOpenCart={onOpenCart} />

@@ -78,6 +78,8 @@ export function SelectionOrderType() {
   const stack = usePageStack();
   const pages = usePages();
   const t = useText();
+  // The menu's first load travels while the customer chooses.
+  useEffect(() => preloadMenuData(), []);
   const stopped = useOrdersStopped();
   const choose = (choice: OrderTypeChoice) => {
     debugLog(choice.logLine);

@@ -48,6 +48,17 @@ describe("the menu loaded ahead", () => {
     expect(catalogueUrls()).toHaveLength(2);
   });
 
+  it("keeps an arrived load while it is fresh, and loads again once it is not", async () => {
+    preloadMenuData(now);
+    await settledPreload(now);
+    preloadMenuData(now + MENU_PRELOAD_MAX_AGE_MS - 1);
+    expect(catalogueUrls()).toHaveLength(2);
+    expect(preloadedMenuData(now + 1)).toHaveProperty("ready");
+    preloadMenuData(now + MENU_PRELOAD_MAX_AGE_MS);
+    await settledPreload(now + MENU_PRELOAD_MAX_AGE_MS);
+    expect(catalogueUrls()).toHaveLength(4);
+  });
+
   it("is not offered when it is too old", async () => {
     preloadMenuData(now);
     await settledPreload(now);

@@ -44,15 +44,21 @@ export async function fetchMenuData(): Promise<MenuData> {
   return { categories, products };
 }
 
+/** A fresh load that is under way or has arrived; a failed one is tried again. */
+function keptLoad(preload: Preload | undefined, now: number): boolean {
+  if (!preload || now - preload.startedAt >= MENU_PRELOAD_MAX_AGE_MS) return false;
+  return !preload.settled || preload.data !== undefined;
+}
+
 /**
- * Starts the menu's first load ahead of the menu, when the finger lands on an
- * order type: the requests then travel while the tap ends and the menu's
- * loading page is drawn. A load already under way is left to finish (the two
+ * Starts the menu's first load ahead of the menu: when the order type screen
+ * opens, and again when the finger lands on an order type if that load is no
+ * longer fresh. The requests then travel while the customer chooses, and the
+ * menu is drawn at once. A fresh load under way or arrived is kept (the two
  * requests never run twice at once).
  */
 export function preloadMenuData(now = Date.now()): void {
-  const preload = menuPreload.snapshot();
-  if (preload && !preload.settled && now - preload.startedAt < MENU_PRELOAD_MAX_AGE_MS) return;
+  if (keptLoad(menuPreload.snapshot(), now)) return;
   if (!backendKnown()) return;
   const entry: Preload = { startedAt: now, result: fetchMenuData(), settled: false };
   const settle = (data?: MenuData) =>

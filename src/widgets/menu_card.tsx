@@ -81,16 +81,24 @@ function CardPicture({ url, alt }: { url: string; alt: string }) {
 export const MenuCard = memo(function MenuCard({
   product,
   onTap,
+  onPress,
 }: {
   product: ProductLists;
   onTap?: (product: ProductLists) => void;
+  /** The finger landed on the card. */
+  onPress?: (product: ProductLists) => void;
 }) {
   const badge = vatBadgeText(product.vatRate);
   const name = useCatalogueName()(product.name, product.englishName);
   // Named by what it shows, read in this order: the name, the price, the VAT badge (drawn
   // over the picture's corner). The picture is decorative here: the name stands beneath it.
   return (
-    <button type="button" className="kiosk-menu-card" onClick={() => onTap?.(product)}>
+    <button
+      type="button"
+      className="kiosk-menu-card"
+      onClick={() => onTap?.(product)}
+      onPointerDown={() => onPress?.(product)}
+    >
       <CardPicture url={product.image} alt="" />
       <span className="kiosk-card-strip">
         <span className="kiosk-card-name">{name}</span>

@@ -69,12 +69,14 @@ const GridRow = memo(function GridRow({
   cardSize,
   stride,
   onTap,
+  onPress,
 }: {
   products: readonly ProductLists[];
   row: number;
   cardSize: number;
   stride: number;
   onTap: (product: ProductLists) => void;
+  onPress?: (product: ProductLists) => void;
 }) {
   const start = row * GRID_COLUMNS;
   return (
@@ -85,6 +87,7 @@ const GridRow = memo(function GridRow({
           key={`${start + i}-${product.id}`}
           product={product}
           onTap={onTap}
+          onPress={onPress}
         />
       ))}
     </div>
@@ -99,9 +102,12 @@ const GridRow = memo(function GridRow({
 export const ProductGrid = memo(function ProductGrid({
   products,
   onTap,
+  onPress,
 }: {
   products: readonly ProductLists[];
   onTap: (product: ProductLists) => void;
+  /** The finger landed on a card (its tap follows unless the finger scrolls). */
+  onPress?: (product: ProductLists) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState(windowView);
@@ -159,6 +165,7 @@ export const ProductGrid = memo(function ProductGrid({
             cardSize={layout.cardSize}
             stride={layout.stride}
             onTap={onTap}
+            onPress={onPress}
           />
         ))}
       </div>
