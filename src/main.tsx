@@ -12,6 +12,7 @@ import { connectBrowserBack } from "./platform/system_back";
 import { installDocumentWorker } from "./services/document_worker_client";
 import { dotenv, ENV_FILE } from "./services/environment";
 import { installColorVariables } from "./theme/colors";
+import { afterPaint } from "./utils/after_paint";
 
 /** Shown instead of a blank page when the kiosk cannot start. */
 function showStartupFailure(root: HTMLElement, error: unknown): void {
@@ -20,11 +21,6 @@ function showStartupFailure(root: HTMLElement, error: unknown): void {
     "style",
     "font: 20px sans-serif; padding: 24px; color: var(--kiosk-color-startup-failure)",
   );
-}
-
-/** After the next frame has been painted (a task posted from within that frame). */
-function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /**

@@ -8,7 +8,7 @@
  * that paints it, and the time is taken in a task posted from that frame, that
  * is once the frame's style, layout and paint have run.
  */
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 
 export interface FrameTarget {
   /** CSS selector of the element(s) that show the result. */
@@ -171,8 +171,35 @@ export async function tapAndTime(
   timeoutMs = 20_000,
 ): Promise<number[]> {
   await armProbe(page, targets, timeoutMs);
-  await page.mouse.click(point.x, point.y, { delay: PRESS_MS });
+  await fingerTap(page, point);
   return probeResult(page);
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function inputSession(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * A finger's tap: it lifts PRESS_MS after it landed, whatever the page does
+ * meanwhile. The lift is sent without waiting for the page to have handled the
+ * landing (Playwright's click would wait, and so lengthen a busy page's press);
+ * a main thread still busy then handles the lift late, and that is counted.
+ */
+async function fingerTap(page: Page, { x, y }: { x: number; y: number }): Promise<void> {
+  const cdp = await inputSession(page);
+  const at = { x, y, button: "left", clickCount: 1 } as const;
+  await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y });
+  const down = cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at });
+  await new Promise((resolve) => setTimeout(resolve, PRESS_MS));
+  const up = cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at });
+  await Promise.all([down, up]);
 }
 
 /** Presses a key (as a card reader ends its identifier) and times from its keydown, like `tapAndTime`. */

@@ -7,6 +7,7 @@ import { useCart } from "../models/use_cart";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
 import { checkPrinters } from "../services/printer_checks";
+import { afterPaint } from "../utils/after_paint";
 import { formatAmount } from "../utils/utils";
 import { AccessibilityButton } from "../widgets/accessibility_button";
 import { CenteredColumn } from "../widgets/centered_column";
@@ -144,10 +145,8 @@ export function CartPage() {
   const page = usePage();
   const cart = useCart();
   const t = useText();
-  // Before money is taken: the printers' status, in the background (no tap waits for it).
-  useEffect(() => {
-    void checkPrinters();
-  }, []);
+  // Before money is taken: the printers' status, in the background once the cart is drawn.
+  useEffect(() => afterPaint(() => void checkPrinters()), []);
 
   // Opened from the payment failure screen the cart is the only page: "back"
   // then leads to the menu (with a home screen beneath it) instead of nowhere.
