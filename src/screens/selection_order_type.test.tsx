@@ -1,9 +1,10 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { demoConfig, withScreenBackend } from "../../test_support/screen_backend";
 import { th } from "../i18n/th";
 import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
+import { preloadedMenuData } from "../services/menu_preload";
 import { kiosk } from "../services/session_manager";
 import { onStack, renderScreen } from "../testing/screen_kit";
 import { HomeScreen } from "./home_screen";
@@ -48,6 +49,14 @@ describe("order type choice", () => {
       expect(screen.getByText(th.orderTypeTitle)).not.toBeVisible();
     },
   );
+
+  it("has the menu loaded while the customer chooses, so the menu shows no loading page", async () => {
+    openOrderType();
+    await waitFor(() => expect(preloadedMenuData()).toHaveProperty("ready"));
+    choose("ทานที่ร้าน");
+    expect(screen.queryByTestId("menu-loading")).toBeNull();
+    expect(screen.getByTestId("product-grid")).toBeVisible();
+  });
 
   it("take-away, back from the menu, then dine-in leaves dine-in", () => {
     const { stack, orderType } = openOrderType();

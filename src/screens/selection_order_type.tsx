@@ -6,7 +6,7 @@ import { type ReactNode, useEffect } from "react";
 import { useIdleReset } from "../dialogs/idle_reset";
 import { CONSOLE_LINES } from "../i18n/console_lines";
 import { useText } from "../i18n/use_text";
-import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
+import { usePage, usePageStack, usePages, useWhileTopPage } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import { kioskSettings } from "../services/kiosk_settings";
 import { preloadMenuData } from "../services/menu_preload";
@@ -78,8 +78,11 @@ export function SelectionOrderType() {
   const stack = usePageStack();
   const pages = usePages();
   const t = useText();
-  // The menu's first load travels while the customer chooses.
-  useEffect(() => preloadMenuData(), []);
+  // The menu's first load travels while the customer chooses (also back from the menu).
+  useWhileTopPage(true, () => {
+    preloadMenuData();
+    return () => undefined;
+  }, []);
   const stopped = useOrdersStopped();
   const choose = (choice: OrderTypeChoice) => {
     debugLog(choice.logLine);
