@@ -3,16 +3,18 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useIdleReset } from "../dialogs/idle_reset";
 import { DIALOG_WIDTH, ProductDialog, requestGroups } from "../dialogs/product_dialog";
 import { useCatalogueName, useText } from "../i18n/use_text";
+import type { CartItem } from "../models/cart_item";
 import type { Category } from "../models/category";
+import { cartStore } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
-import { useCart } from "../models/use_cart";
-import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
+import { useIsTopPage, usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { CART_PAGE_NAME } from "../navigation/pages";
 import { startAgain } from "../navigation/start_again";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { fetchMenuData, type MenuData, preloadedMenuData } from "../services/menu_preload";
 import { PressAhead } from "../utils/press_ahead";
+import { useStore } from "../utils/use_store";
 import { AccessibilityButton } from "../widgets/accessibility_button";
 import { CategoryChip } from "../widgets/category_chip";
 import { CenteredColumn } from "../widgets/centered_column";
@@ -109,6 +111,19 @@ const ChipRow = memo(function ChipRow({
 });
 
 /**
+ * The cart's lines while the menu is the top page. Beneath the cart page the
+ * bar is hidden, and keeps what it last showed until the menu is on top again.
+ */
+function useCartWhileOnTop(): readonly CartItem[] {
+  const onTop = useIsTopPage();
+  const shown = useRef(cartStore.lines);
+  return useStore(cartStore, (lines) => {
+    if (onTop) shown.current = lines;
+    return shown.current;
+  });
+}
+
+/**
  * The menu's order bar, the one part of the menu that follows the cart: a
  * line added (or a quantity changed on the cart page above) redraws the bar,
  * not the menu with its grid.
@@ -120,7 +135,7 @@ const MenuBar = memo(function MenuBar({
   onCancel: () => void;
   onOpenCart: () => void;
 }) {
-  const cart = useCart();
+  const cart = useCartWhileOnTop();
   return <BottomBar items={cart} onCancel={onCancel} onMain={onOpenCart} />;
 });
 

@@ -1,6 +1,6 @@
 import AccessibilityNewIcon from "@mui/icons-material/AccessibilityNew";
 import { ButtonBase } from "@mui/material";
-import { useEffect } from "react";
+import { memo, useEffect } from "react";
 import { useText } from "../i18n/use_text";
 import { ACCESSIBLE_MODE, accessibilityMode } from "../models/accessibility_mode";
 import { useStore } from "../utils/use_store";
@@ -21,8 +21,11 @@ export function useDocumentMode(): void {
   }, [on]);
 }
 
-/** The round button with the accessibility symbol, bottom left, that switches the mode. */
-export function AccessibilityButton() {
+/**
+ * The round button with the accessibility symbol, bottom left, that switches
+ * the mode. Memoised: the cart page redraws on every change of quantity.
+ */
+export const AccessibilityButton = memo(function AccessibilityButton() {
   const on = useAccessibilityMode();
   const t = useText();
   return (
@@ -35,4 +38,4 @@ export function AccessibilityButton() {
       <AccessibilityNewIcon className="kiosk-accessibility-button__icon" />
     </ButtonBase>
   );
-}
+});

@@ -55,6 +55,21 @@ function CountBadge({ count }: { count: number }) {
   );
 }
 
+/** Cancel: its look never changes with the cart, so it is not drawn again with it. */
+const CancelButton = memo(function CancelButton({
+  label,
+  onCancel,
+}: {
+  label: string;
+  onCancel: () => void;
+}) {
+  return (
+    <Button variant="outlined" color="error" onClick={onCancel} className="kiosk-bar-cancel">
+      {label}
+    </Button>
+  );
+});
+
 /**
  * The strip along the bottom of the menu and cart screens: totals, cancel, and
  * the main button (to the cart from the menu, to payment from the cart).
@@ -84,9 +99,7 @@ export const BottomBar = memo(function BottomBar({
         </div>
       )}
       <div className="kiosk-bar-buttons">
-        <Button variant="outlined" color="error" onClick={onCancel} className="kiosk-bar-cancel">
-          {t.cancel}
-        </Button>
+        <CancelButton label={t.cancel} onCancel={onCancel} />
         <div className="kiosk-bar-main-slot">
           {items.length > 0 && (
             <Button variant="contained" onClick={onMain} className="kiosk-bar-main">

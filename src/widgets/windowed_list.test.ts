@@ -42,6 +42,15 @@ describe("listWindow", () => {
       },
     },
     {
+      // the first frame: lines 0–3 reach y = 1272, past the view's end at 1000
+      name: "without overscan (the first frame): only the lines in view",
+      heights: [],
+      count: 100,
+      view: { top: 0, height: 1000 },
+      overscan: 0,
+      expected: { start: 0, end: 4, before: 0, after: 96 * (GAP + ESTIMATE) },
+    },
+    {
       name: "measured heights replace the estimate",
       heights: [1000, 1000],
       count: 10,
@@ -56,8 +65,8 @@ describe("listWindow", () => {
       view: { top: 100 * (GAP + ESTIMATE) - 1000, height: 1000 },
       expected: { start: 94, end: 100, before: 94 * (GAP + ESTIMATE), after: 0 },
     },
-  ])("$name", ({ heights, count, view, expected }) => {
-    expect(listWindow(heights, count, ESTIMATE, GAP, view)).toEqual(expected);
+  ])("$name", ({ heights, count, view, overscan, expected }) => {
+    expect(listWindow(heights, count, ESTIMATE, GAP, view, overscan)).toEqual(expected);
   });
 
   it("keeps the mounted lines and the room around them as tall as the whole list", () => {

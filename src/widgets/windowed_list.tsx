@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { afterPaint } from "../utils/after_paint";
 
 /** Pixels drawn beyond the view on each side, so a fling shows no blank space. */
-const OVERSCAN_PX = 800;
+export const OVERSCAN_PX = 800;
 
 export interface ListWindow {
   /** First item to mount and the one after the last (end === start for none). */
@@ -23,9 +24,10 @@ export function listWindow(
   estimate: number,
   gap: number,
   view: { top: number; height: number },
+  overscan = OVERSCAN_PX,
 ): ListWindow {
-  const from = view.top - OVERSCAN_PX;
-  const to = view.top + view.height + OVERSCAN_PX;
+  const from = view.top - overscan;
+  const to = view.top + view.height + overscan;
   let start = count;
   let end = count;
   let before = 0;
@@ -80,7 +82,10 @@ export function WindowedList<T>({
   const heights = useRef<(number | undefined)[]>([]);
   const [view, setView] = useState(() => ({ top: 0, height: windowHeight() }));
   const [, setMeasured] = useState(0);
-  const range = listWindow(heights.current, items.length, estimatedHeight, gap, view);
+  // The first frame mounts only the items in view; those beyond it follow once it is painted.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => afterPaint(() => setOverscan(OVERSCAN_PX)), []);
+  const range = listWindow(heights.current, items.length, estimatedHeight, gap, view, overscan);
 
   const observer = useResizeReader((index, height) => {
     if (heights.current[index] === height) return;
