@@ -1,5 +1,7 @@
 import { type CSSProperties, memo, useCallback, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { ProductLists } from "../models/product";
+import { afterPaint } from "../utils/after_paint";
 import { MenuCard } from "./menu_card";
 
 const GRID_COLUMNS = 4;
@@ -31,7 +33,11 @@ export interface GridLayout {
 }
 
 /** Where the rows of `count` products in four square columns lie, and which of them `view` needs. */
-export function gridLayout(count: number, view: GridView): GridLayout {
+export function gridLayout(
+  count: number,
+  view: GridView,
+  overscanRows = OVERSCAN_ROWS,
+): GridLayout {
   const cardSize = Math.max(1, (view.width - 2 * PAD_X - (GRID_COLUMNS - 1) * GAP) / GRID_COLUMNS);
   const stride = cardSize + GAP;
   const rowCount = Math.ceil(count / GRID_COLUMNS);
@@ -43,14 +49,24 @@ export function gridLayout(count: number, view: GridView): GridLayout {
     stride,
     rowCount,
     contentHeight,
-    firstRow: Math.max(0, firstVisible - OVERSCAN_ROWS),
-    lastRow: Math.min(rowCount - 1, lastVisible + OVERSCAN_ROWS),
+    firstRow: Math.max(0, firstVisible - overscanRows),
+    lastRow: Math.min(rowCount - 1, lastVisible + overscanRows),
   };
 }
 
-/** Before the first layout (or where there is none, as in jsdom): the window's size. */
-function windowView(): GridView {
-  return { top: 0, width: globalThis.innerWidth || 1080, height: globalThis.innerHeight || 1920 };
+/** The size a grid last measured: the next menu's grid starts from it, scrolled to the top. */
+let lastSize: { width: number; height: number } | undefined;
+
+/**
+ * Before the first layout: the size the last grid had, or the window's (where
+ * there is no layout, as in jsdom, always the window's).
+ */
+function firstView(): GridView {
+  const size = lastSize ?? {
+    width: globalThis.innerWidth || 1080,
+    height: globalThis.innerHeight || 1920,
+  };
+  return { top: 0, ...size };
 }
 
 /** A row's columns, from the same figures as the layout (the rows are few: a style object each is cheap). */
@@ -110,8 +126,13 @@ export const ProductGrid = memo(function ProductGrid({
   onPress?: (product: ProductLists) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState(windowView);
-  const layout = gridLayout(products.length, view);
+  const [view, setView] = useState(firstView);
+  // The first frame mounts only the rows in view; the rows around them follow once it is painted.
+  const [overscanRows, setOverscanRows] = useState(0);
+  const overscanNow = useRef(overscanRows);
+  overscanNow.current = overscanRows;
+  useEffect(() => afterPaint(() => setOverscanRows(OVERSCAN_ROWS)), []);
+  const layout = gridLayout(products.length, view, overscanRows);
 
   const measure = useCallback(() => {
     const element = scroller.current;
@@ -122,10 +143,11 @@ export const ProductGrid = memo(function ProductGrid({
       width: element.clientWidth,
       height: element.clientHeight,
     };
+    lastSize = { width: next.width, height: next.height };
     setView((current) => {
       if (current.width !== next.width) return next;
-      const mounted = gridLayout(products.length, current);
-      const needed = gridLayout(products.length, next);
+      const mounted = gridLayout(products.length, current, overscanNow.current);
+      const needed = gridLayout(products.length, next, overscanNow.current);
       // Rows already mounted (the first estimate may mount a few more) need no new render.
       const covered = needed.firstRow >= mounted.firstRow && needed.lastRow <= mounted.lastRow;
       return covered ? current : next;
@@ -133,10 +155,11 @@ export const ProductGrid = memo(function ProductGrid({
   }, [products.length]);
 
   // The observer's first report comes after the browser's own layout, before the paint:
-  // reading the size in a layout effect instead would force a layout of its own.
+  // reading the size in a layout effect instead would force a layout of its own. Rows it
+  // finds missing (a grid taller than the last one) are drawn at once, in the same frame.
   useEffect(() => {
     if (typeof ResizeObserver === "undefined" || !scroller.current) return;
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(scroller.current);
     return () => observer.disconnect();
   }, [measure]);
