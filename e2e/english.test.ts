@@ -196,11 +196,13 @@ describe("a visitor orders in English", () => {
 
   it("shows the menu's failed loads in English", async () => {
     const page = await englishHome();
-    suite.kiosk.backend.controls.setSwitch({ endpoint: "categories", times: 1, status: 500 });
+    // The order type screen loads the menu as it opens, and the tap tries again: both fail.
+    suite.kiosk.backend.controls.setSwitch({ endpoint: "categories", status: 500 });
     await button(page, /order/i).click();
     await button(page, en.dineIn).click();
     await page.getByText(en.menuFailed).waitFor({ timeout: STEP_TIMEOUT_MS });
     await shootEnglish(page, "13_menu_failed");
+    suite.kiosk.backend.controls.clearSwitches();
 
     await button(page, en.retry).click();
     await page.getByTestId("product-grid").waitFor({ timeout: STEP_TIMEOUT_MS });

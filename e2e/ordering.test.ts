@@ -231,12 +231,14 @@ describe("ordering in Chromium at 1080 x 1920", () => {
     const opened = await suite.openPage();
     const { page, consoleLines } = opened;
     await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
+    // The order type screen loads the menu as it opens, and the tap tries again: both fail.
+    suite.kiosk.backend.controls.setSwitch({ endpoint: "categories", status: 500 });
     await page.getByText(TAP_TO_ORDER).click();
-    suite.kiosk.backend.controls.setSwitch({ endpoint: "categories", status: 500, times: 1 });
     await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
     await page.getByText("ไม่สามารถโหลดเมนูได้").waitFor();
     await shootAtRest(page, "26_menu_load_failed");
     expect(consoleLines).toContain("Error loading data: Error: Failed to load categories");
+    suite.kiosk.backend.controls.clearSwitches();
     await page.getByRole("button", { name: "ลองใหม่" }).click();
     await grid(page).waitFor();
 
