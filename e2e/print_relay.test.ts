@@ -3,8 +3,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { readyCanvas } from "../src/platform/canvas";
-import { layoutReceipt } from "../src/services/receipt_image";
 import { RELAY_PIECE_BYTES } from "../src/platform/printer_socket_relay";
+import { layoutReceipt } from "../src/services/receipt_image";
 import { kiosk, SessionManager } from "../src/services/session_manager";
 import { launchBrowser, openKioskPage } from "../test_support/browser/browser";
 import {
@@ -14,12 +14,7 @@ import {
   startPrintPage,
   waitForPrintPage,
 } from "./print_page";
-import {
-  patternBytes,
-  SAMPLE_CART,
-  SAMPLE_KIOSK,
-  SAMPLE_SESSION,
-} from "./print_relay_page/sample";
+import { patternBytes, SAMPLE_CART, SAMPLE_KIOSK, SAMPLE_SESSION } from "./print_relay_page/sample";
 
 // Apart from the harness's blocks (127.0.60+) and the defaults (127.0.0.1-3).
 const RECEIPT = "127.0.0.51";
@@ -66,10 +61,7 @@ describe("printing from the page through the kiosk host's relay", () => {
 
   it("hands a long job to the printer in pieces, byte for byte, on one connection", async () => {
     const piece = RELAY_PIECE_BYTES;
-    for (const parts of [
-      [2 * piece + 17],
-      [piece - 1, 3, piece],
-    ]) {
+    for (const parts of [[2 * piece + 17], [piece - 1, 3, piece]]) {
       const before = printPage.printers.connectionCount(RECEIPT);
       const job = printPage.printers.nextJob(RECEIPT, 20_000);
       await call("sendBytes", RECEIPT, parts);
