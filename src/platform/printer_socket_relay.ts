@@ -22,8 +22,9 @@ export const RELAY_PATH = "/printer-relay/";
  * The page hands a job to the host in pieces of this size: the browser copies
  * a request's body on the page's thread, so a whole receipt (2 MB and more for
  * a long order) in one request would hold the screen for tens of milliseconds
- * on a slow tablet; a piece is a millisecond or two, and the screen draws in
- * between while the host writes it.
+ * on a slow tablet; a piece takes a few, and the screen draws in between while
+ * the host writes it. Each piece goes as a Blob: Chromium takes a typed array
+ * as a body at a fraction of the speed (160 ms for 2 MB at 4x CPU throttle).
  */
 export const RELAY_PIECE_BYTES = 256 * 1024;
 
@@ -109,7 +110,7 @@ class RelayConnection implements PrinterConnection {
     for (const piece of pieces(written, RELAY_PIECE_BYTES)) {
       await post(
         new URL(`${this.id}/write`, this.base),
-        piece as Uint8Array<ArrayBuffer>,
+        new Blob([piece as Uint8Array<ArrayBuffer>]),
         "application/octet-stream",
         this.ioTimeoutMs,
       );
