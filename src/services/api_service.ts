@@ -15,6 +15,7 @@ import {
 } from "../platform/http";
 import { decodeBody } from "../utils/charset";
 import { type JsonValue, jsonDouble, jsonInteger, writeJsonBytes } from "../utils/json_writer";
+import { nextTask } from "../utils/next_task";
 import { shortJsonText } from "../utils/short_json";
 import { formatDouble, generateString } from "../utils/utils";
 import {
@@ -286,9 +287,13 @@ async function confirmWithOutcome(
   let amount = 0;
   let orderCode: string | undefined;
   let request: HttpRequest;
+  // Each step of a long order is a task of its own, so that none holds the
+  // screen long: the processing view, the order, its JSON, the journal, the send.
+  await nextTask();
   try {
     const order = orderBody(lines, idCard, orderType, shop);
     amount = order.amount;
+    await nextTask();
     updateSession({ idCard });
     orderCode = generateString();
     request = {
@@ -310,6 +315,7 @@ async function confirmWithOutcome(
     };
   }
   const code = orderCode;
+  await nextTask();
   orderJournal.begin({
     orderCode: code,
     shopCode: shop,
@@ -318,6 +324,7 @@ async function confirmWithOutcome(
     lines: lines.map(journalLine),
     idCard,
   });
+  await nextTask();
   type Ending = Omit<ConfirmOutcome, "orderCode" | "amount" | "kitchenOrders">;
   const ended = (outcome: Ending, kitchen = NO_KITCHEN_ORDERS): ConfirmOutcome => {
     const failure = { reason: outcome.reason, status: outcome.status };
