@@ -347,7 +347,13 @@ async function confirmWithOutcome(
   }
   debugLog("✅ Order confirmed");
   try {
-    const kitchen = storeConfirmation(parseAnswer(JsonObject, decodeJson(response)));
+    const root = parseAnswer(JsonObject, decodeJson(response));
+    // A long order's answer is long too: its console line is a task of its own,
+    // then the answer is checked and stored, with its journal entry, in one.
+    await nextTask();
+    debugLog(`res data ---> ${shortJsonText(root.data, RES_DATA_MAX_CHARS)}`);
+    await nextTask();
+    const kitchen = storeConfirmation(root);
     const { orderNo, receiptNo } = sessionStore.snapshot();
     orderJournal.confirm(code, { orderNo, message: receiptNo, kitchenOrders: kitchen });
     return ended({ kind: "confirmed", status: 200, reason: "confirmed" }, kitchen);
@@ -410,7 +416,6 @@ function orderBody(
 
 /** Stores the confirmation in the order the kiosk relies on: orderNo, receiptNo, balance, kitchen orders. */
 function storeConfirmation(root: JsonObject): readonly KitchenOrder[] {
-  debugLog(`res data ---> ${shortJsonText(root.data, RES_DATA_MAX_CHARS)}`);
   const { data, message } = parseAnswer(ConfirmationAnswer, root);
   const [first] = data;
   updateSession({ orderNo: parseAnswer(z.string(), first.orderNo, "data[0].orderNo") });
