@@ -160,7 +160,8 @@ export async function fetchExchange(
     const response = await fetch(url, {
       method: request.method,
       headers,
-      body: request.body as BodyInit | undefined,
+      // As a Blob: Chromium copies a typed array's body several times slower, on the page's thread.
+      body: request.body && new Blob([request.body as Uint8Array<ArrayBuffer>]),
       // The default cache mode: "no-store" would add pragma and cache-control to every request.
       credentials: "omit",
       redirect: "manual",
