@@ -160,8 +160,7 @@ export async function fetchExchange(
     const response = await fetch(url, {
       method: request.method,
       headers,
-      // As a Blob: Chromium copies a typed array's body several times slower, on the page's thread.
-      body: request.body && new Blob([request.body as Uint8Array<ArrayBuffer>]),
+      body: request.body as BodyInit | undefined,
       // The default cache mode: "no-store" would add pragma and cache-control to every request.
       credentials: "omit",
       redirect: "manual",
