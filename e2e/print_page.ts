@@ -18,6 +18,7 @@ export interface PrintTestApi {
   status(host: string): Promise<{ state: string; detail?: string }>;
   lastOutcome(): Promise<{ printed: boolean; delivery?: string; failure?: string } | undefined>;
   pageSurfaces(): Promise<number>;
+  sendBytes(host: string, parts: number[]): Promise<void>;
   receiptJobsAlike(): Promise<{ length: number; alike: boolean }>;
 }
 

@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { readyCanvas } from "../src/platform/canvas";
+import { RELAY_PIECE_BYTES } from "../src/platform/printer_socket_relay";
 import { layoutReceipt } from "../src/services/receipt_image";
 import { kiosk, SessionManager } from "../src/services/session_manager";
 import { launchBrowser, openKioskPage } from "../test_support/browser/browser";
@@ -13,7 +14,7 @@ import {
   startPrintPage,
   waitForPrintPage,
 } from "./print_page";
-import { SAMPLE_CART, SAMPLE_KIOSK, SAMPLE_SESSION } from "./print_relay_page/sample";
+import { patternBytes, SAMPLE_CART, SAMPLE_KIOSK, SAMPLE_SESSION } from "./print_relay_page/sample";
 
 // Apart from the harness's blocks (127.0.60+) and the defaults (127.0.0.1-3).
 const RECEIPT = "127.0.0.51";
@@ -56,6 +57,20 @@ describe("printing from the page through the kiosk host's relay", () => {
     expect(printed.cut).toBe("full");
     expect(printed.dots.reduce((sum, dot) => sum + dot, 0)).toBeGreaterThan(5000);
     expect(printPage.printers.connectionCount(RECEIPT)).toBe(1);
+  });
+
+  it("hands a long job to the printer in pieces, byte for byte, on one connection", async () => {
+    const piece = RELAY_PIECE_BYTES;
+    for (const parts of [[2 * piece + 17], [piece - 1, 3, piece]]) {
+      const before = printPage.printers.connectionCount(RECEIPT);
+      const job = printPage.printers.nextJob(RECEIPT, 20_000);
+      await call("sendBytes", RECEIPT, parts);
+      const printed = await job;
+      const sent = patternBytes(parts.reduce((sum, part) => sum + part, 0));
+      expect(printed.bytes.length).toBe(sent.length);
+      expect(Buffer.compare(Buffer.from(printed.bytes), Buffer.from(sent))).toBe(0);
+      expect(printPage.printers.connectionCount(RECEIPT)).toBe(before + 1);
+    }
   });
 
   it("draws and encodes in the document worker, dot for dot as the page itself would", async () => {

@@ -2,12 +2,13 @@
  * A big order: the cart page opened with 100 and 300 lines, "+" on such a
  * cart, and Enter on the payment screen to the success screen (confirmation
  * and printing on the virtual printers) for a 12-line and a 300-line order,
- * with the longest main-thread task in between.
+ * with the longest main-thread task in between (every task, from a Chromium
+ * trace of the step).
  *
  * The lines are added by a script in the page (test_support/browser/many_lines.ts) with the
  * CPU at full speed; only the timed steps run at the benchmark's rate.
  */
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { typeLogin } from "../../test_support/browser/browser";
 import type { KioskHarness } from "../../test_support/browser/harness";
 import { cardName } from "../../test_support/browser/kiosk_driver";
@@ -88,27 +89,73 @@ async function cartSteps(page: Page, runs: number): Promise<{ open: number[]; pl
   return { open, plus };
 }
 
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __payTasks: number[] };
-    w.__payTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__payTasks.push(entry.duration);
-    }).observe({ type: "longtask" });
-  });
+/** Trace categories of the main thread's tasks (RunTask) and of the key's event. */
+const TASK_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline"];
+
+interface TaskEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
 }
 
-/** From the menu with a filled cart: cart, payment, card and Enter, timed to the success screen. */
-async function pay(page: Page): Promise<{ ms: number; longestTask: number }> {
+/**
+ * The longest task (ms) of the page's main thread from the key's task on, in
+ * a Chromium trace: every task, not only those over the 50 ms that the page's
+ * own long-task entries report, so the figure shows how much room is left.
+ */
+function longestTaskFromKey(traceEvents: readonly TaskEvent[], key = "keydown"): number {
+  const mainThreads = new Set(
+    traceEvents
+      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (e: TaskEvent) => mainThreads.has(`${e.pid}:${e.tid}`) && e.ph === "X";
+  const press = traceEvents.find(
+    (e) => onMain(e) && e.name === "EventDispatch" && e.args?.data?.type === key,
+  );
+  if (!press) throw new Error(`No ${key} on the page's main thread in the trace`);
+  const thread = `${press.pid}:${press.tid}`;
+  let longest = 0;
+  for (const e of traceEvents) {
+    if (e.name !== "RunTask" || !onMain(e) || `${e.pid}:${e.tid}` !== thread) continue;
+    if (e.ts + (e.dur ?? 0) < press.ts) continue;
+    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+/**
+ * From the menu with a filled cart: cart, payment, card and Enter, timed to
+ * the success screen. The cart was filled at full speed just before, hundreds
+ * of taps in a second or two: that garbage is collected before Enter, as a
+ * customer's minutes at the menu would let the page do in its idle time, so
+ * that the step counts its own work (and any collection that work brings).
+ */
+async function pay(
+  browser: Browser,
+  bench: BenchPage,
+): Promise<{ ms: number; longestTask: number }> {
+  const { page, cdp } = bench;
   await cartButton(page).click();
   await confirmButton(page).click();
   await page.getByText("กรุณาแตะบัตร / คูปอง").waitFor({ timeout: 20_000 });
   await settle(page);
   await page.keyboard.type(DEMO_CARD);
-  await watchLongTasks(page);
-  const [ms] = await pressAndTime(page, "Enter", [{ selector: "[data-testid=payment-success]" }]);
-  const longestTask = await page.evaluate(() =>
-    Math.max(0, ...(window as unknown as { __payTasks: number[] }).__payTasks),
+  await cdp.send("HeapProfiler.collectGarbage");
+  await browser.startTracing(page, { categories: TASK_CATEGORIES });
+  const [ms] = await pressAndTime(page, "Enter", [
+    { selector: "[data-testid=payment-success]" },
+  ]).catch(async (error: unknown) => {
+    await browser.stopTracing();
+    throw error;
+  });
+  const trace = await browser.stopTracing();
+  const longestTask = longestTaskFromKey(
+    (JSON.parse(trace.toString("utf8")) as { traceEvents: TaskEvent[] }).traceEvents,
   );
   await page.locator("[data-testid=payment-success]:visible").click();
   await page.getByRole("button", { name: "order" }).click({ timeout: 20_000 });
@@ -119,7 +166,7 @@ async function pay(page: Page): Promise<{ ms: number; longestTask: number }> {
 }
 
 export async function bigCartRun(
-  browser: Parameters<typeof openBenchPage>[0],
+  browser: Browser,
   kiosk: KioskHarness,
   { rate, runs, printRuns }: { rate: number; runs: number; printRuns: number },
 ): Promise<BigCartResult> {
@@ -137,7 +184,7 @@ export async function bigCartRun(
     pay300LongestTask: [],
   };
   const payAndRecord = async (ms: number[], tasks: number[]) => {
-    const paid = await pay(page);
+    const paid = await pay(browser, bench);
     ms.push(paid.ms);
     tasks.push(paid.longestTask);
     process.stdout.write(".");

@@ -10,6 +10,7 @@ import { startVirtualPrinters, type VirtualPrinters } from "./server";
 // Hosts of this file only (unit test files run in parallel).
 const FIRST = "127.0.0.31";
 const SECOND = "127.0.0.32";
+const UNSAVED = "127.0.0.33";
 
 let outDir: string;
 let printers: VirtualPrinters;
@@ -69,6 +70,23 @@ describe("virtual printers", () => {
       host: string;
     }[];
     expect(listed.map((job) => job.host)).toEqual([FIRST, SECOND]);
+  });
+
+  it("without a folder, makes a job's picture when the gallery first shows it", async () => {
+    const unsaved = await startVirtualPrinters({ hosts: [UNSAVED], outDir: false });
+    try {
+      const next = unsaved.nextJob(UNSAVED, 5000);
+      await send(UNSAVED, jobWithDotAt(5));
+      const job = await next;
+      expect(job.file).toBeUndefined();
+      const answer = await fetch(new URL(`/printouts/${job.id}.png`, unsaved.galleryUrl));
+      const png = PNG.sync.read(Buffer.from(await answer.arrayBuffer()));
+      expect([png.width, png.height]).toEqual([16, 24]);
+      expect(png.data.subarray(5 * 4, 5 * 4 + 4)).toEqual(Buffer.from([0, 0, 0, 255]));
+      expect(png.data.subarray(0, 4)).toEqual(Buffer.from([255, 255, 255, 255]));
+    } finally {
+      await unsaved.close();
+    }
   });
 
   it("shows a job's problems in the gallery", async () => {

@@ -242,14 +242,31 @@ export async function startVirtualPrinters(
   const record = (host: string, bytes: Uint8Array) => {
     const parsed = parseJob(bytes);
     const receivedAt = new Date();
-    const png = dotsToPng(parsed.width, parsed.height, parsed.dots);
+    // The picture of a long receipt takes seconds to encode, in the process that
+    // also serves the page and its relay: unless it is saved, it is made when first shown.
+    let png: Buffer | undefined;
+    const picture = () => {
+      png ??= dotsToPng(parsed.width, parsed.height, parsed.dots);
+      return png;
+    };
     let file: string | undefined;
     if (outDir) {
       mkdirSync(outDir, { recursive: true });
       file = join(outDir, `${fileStamp(receivedAt)}_${host}_${nextId}.png`);
-      writeFileSync(file, png);
+      writeFileSync(file, picture());
     }
-    const job: PrintedJob = { ...parsed, id: nextId++, host, port, receivedAt, bytes, png, file };
+    const job: PrintedJob = {
+      ...parsed,
+      id: nextId++,
+      host,
+      port,
+      receivedAt,
+      bytes,
+      get png() {
+        return picture();
+      },
+      file,
+    };
     jobs.push(job);
     if (jobs.length > MAX_JOBS_KEPT) jobs.splice(0, jobs.length - MAX_JOBS_KEPT);
     for (const waiter of waiters.filter((w) => !w.host || w.host === host)) {

@@ -4,6 +4,12 @@ import { addToCart, cart, clearCart } from "../../src/models/global_cart";
 import { installBrowserPrinting } from "../../src/platform/browser_printing";
 import { browserCanvasBackend } from "../../src/platform/canvas_browser";
 import { captureDebugLog } from "../../src/platform/debug_console";
+import {
+  PRINTER_CONNECT_TIMEOUT_MS,
+  PRINTER_IO_TIMEOUT_MS,
+  PRINTER_PORT,
+  printerSocket,
+} from "../../src/platform/printer_socket";
 import { documentBuilder, inThreadBuilder } from "../../src/services/document_builder";
 import { installDocumentWorker } from "../../src/services/document_worker_client";
 import { printOutcomes } from "../../src/services/print_outcomes";
@@ -11,7 +17,7 @@ import { queryPrinterStatus } from "../../src/services/printer_status";
 import { printKitchenOrder, printReceiptIP } from "../../src/services/printing";
 import { currentPrintValues, layoutReceipt } from "../../src/services/receipt_image";
 import { kiosk, SessionManager } from "../../src/services/session_manager";
-import { SAMPLE_CART, SAMPLE_KIOSK, SAMPLE_SESSION, type SampleLine } from "./sample";
+import { patternBytes, SAMPLE_CART, SAMPLE_KIOSK, SAMPLE_SESSION, type SampleLine } from "./sample";
 
 /** Surfaces the page itself draws on: documents are drawn in the document worker instead. */
 let pageSurfaces = 0;
@@ -91,6 +97,21 @@ const api = {
   },
   pageSurfaces() {
     return pageSurfaces;
+  },
+  /** `patternBytes(length)` on one printer connection, written in the given parts, flushed once. */
+  async sendBytes(host: string, parts: number[]) {
+    const bytes = patternBytes(parts.reduce((sum, part) => sum + part, 0));
+    const connection = await (await printerSocket()).connect(host, PRINTER_PORT, {
+      connectTimeoutMs: PRINTER_CONNECT_TIMEOUT_MS,
+      ioTimeoutMs: PRINTER_IO_TIMEOUT_MS,
+    });
+    let start = 0;
+    for (const part of parts) {
+      await connection.write(bytes.subarray(start, start + part));
+      start += part;
+    }
+    await connection.flush();
+    await connection.close();
   },
   /** The sample receipt's job from the installed builder and from this thread, byte for byte. */
   async receiptJobsAlike() {

@@ -33,3 +33,15 @@ export const SAMPLE_CART: SampleLine[] = [
   { name: "ชาเย็น (หวานน้อย)", price: 30, quantity: 1, options: [] },
   { name: "น้ำปั่นกุ้ง", price: 1250.75, quantity: 3, options: [] },
 ];
+
+/**
+ * Bytes that tell every position apart within 64 KiB and whose runs do not
+ * repeat at a piece's size, so a piece lost, doubled or swapped shows. It
+ * starts with ESC, never with the DLE of a status question.
+ */
+export function patternBytes(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (i ^ (i >>> 8) ^ (i >>> 17)) & 0xff;
+  if (length > 0) bytes[0] = 0x1b;
+  return bytes;
+}

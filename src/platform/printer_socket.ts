@@ -37,6 +37,7 @@ export interface ConnectOptions {
 }
 
 export interface PrinterConnection {
+  /** The bytes may be sent only at `flush`: they stay unchanged until it has resolved. */
   write(bytes: Uint8Array): Promise<void>;
   /** Resolves once everything written has been handed to the network. */
   flush(): Promise<void>;

@@ -9,14 +9,25 @@ import {
 
 /**
  * A page cannot open TCP connections, so it asks the kiosk host that served it
- * to hold one: connect, then one write of the whole job (the host writes and
- * flushes), then close. The host applies the same time-outs and answers a
+ * to hold one: connect, then the job in pieces of at most `RELAY_PIECE_BYTES`,
+ * one request after the other on that connection (the host writes and flushes
+ * each before it answers), then close. The host applies the same time-outs and answers a
  * socket error's kind and text, which this side raises as a `PrinterSocketError`.
  * A status question goes in one request ("query") that the host answers with
  * the printer's bytes.
  */
 
 export const RELAY_PATH = "/printer-relay/";
+/**
+ * The page hands a job to the host in pieces of this size: the browser copies
+ * a request's body on the page's thread, so a whole receipt (2 MB and more for
+ * a long order) in one request would hold the screen for tens of milliseconds
+ * on a slow tablet; a piece takes a few, and the screen draws in between while
+ * the host writes it. Each piece goes as a Blob: Chromium takes a typed array
+ * as a body at a fraction of the speed (160 ms for 2 MB at 4x CPU throttle).
+ */
+export const RELAY_PIECE_BYTES = 256 * 1024;
+
 /** Extra time the page grants the host beyond the host's own time-out. */
 const RELAY_MARGIN_MS = 2000;
 
@@ -68,6 +79,15 @@ async function post(
   return response.json();
 }
 
+/** Views of at most `size` bytes over the written buffers, in order (no bytes copied). */
+function* pieces(written: readonly Uint8Array[], size: number): Generator<Uint8Array> {
+  for (const bytes of written) {
+    for (let start = 0; start < bytes.length; start += size) {
+      yield bytes.subarray(start, start + size);
+    }
+  }
+}
+
 class RelayConnection implements PrinterConnection {
   private pending: Uint8Array[] = [];
   private closed: Promise<void> | undefined;
@@ -78,20 +98,23 @@ class RelayConnection implements PrinterConnection {
     private readonly ioTimeoutMs: number,
   ) {}
 
+  /** Keeps the bytes as they are, without a copy, until `flush` sends them. */
   async write(bytes: Uint8Array): Promise<void> {
-    this.pending.push(bytes.slice());
+    if (bytes.length > 0) this.pending.push(bytes);
   }
 
+  /** Sends what was written, piece by piece, in order; the first failure ends it. */
   async flush(): Promise<void> {
-    if (this.pending.length === 0) return;
-    const job = new Blob(this.pending as BlobPart[]);
+    const written = this.pending;
     this.pending = [];
-    await post(
-      new URL(`${this.id}/write`, this.base),
-      job,
-      "application/octet-stream",
-      this.ioTimeoutMs,
-    );
+    for (const piece of pieces(written, RELAY_PIECE_BYTES)) {
+      await post(
+        new URL(`${this.id}/write`, this.base),
+        new Blob([piece as Uint8Array<ArrayBuffer>]),
+        "application/octet-stream",
+        this.ioTimeoutMs,
+      );
+    }
   }
 
   close(): Promise<void> {

@@ -15,6 +15,7 @@ import {
 } from "../platform/http";
 import { decodeBody } from "../utils/charset";
 import { type JsonValue, jsonDouble, jsonInteger, writeJsonBytes } from "../utils/json_writer";
+import { nextTask } from "../utils/next_task";
 import { shortJsonText } from "../utils/short_json";
 import { formatDouble, generateString } from "../utils/utils";
 import {
@@ -286,9 +287,13 @@ async function confirmWithOutcome(
   let amount = 0;
   let orderCode: string | undefined;
   let request: HttpRequest;
+  // Each step of a long order is a task of its own, so that none holds the
+  // screen long: the processing view, the order, its JSON, the journal, the send.
+  await nextTask();
   try {
     const order = orderBody(lines, idCard, orderType, shop);
     amount = order.amount;
+    await nextTask();
     updateSession({ idCard });
     orderCode = generateString();
     request = {
@@ -310,6 +315,7 @@ async function confirmWithOutcome(
     };
   }
   const code = orderCode;
+  await nextTask();
   orderJournal.begin({
     orderCode: code,
     shopCode: shop,
@@ -318,6 +324,7 @@ async function confirmWithOutcome(
     lines: lines.map(journalLine),
     idCard,
   });
+  await nextTask();
   type Ending = Omit<ConfirmOutcome, "orderCode" | "amount" | "kitchenOrders">;
   const ended = (outcome: Ending, kitchen = NO_KITCHEN_ORDERS): ConfirmOutcome => {
     const failure = { reason: outcome.reason, status: outcome.status };
@@ -340,7 +347,13 @@ async function confirmWithOutcome(
   }
   debugLog("✅ Order confirmed");
   try {
-    const kitchen = storeConfirmation(parseAnswer(JsonObject, decodeJson(response)));
+    const root = parseAnswer(JsonObject, decodeJson(response));
+    // A long order's answer is long too: its console line is a task of its own,
+    // then the answer is checked and stored, with its journal entry, in one.
+    await nextTask();
+    debugLog(`res data ---> ${shortJsonText(root.data, RES_DATA_MAX_CHARS)}`);
+    await nextTask();
+    const kitchen = storeConfirmation(root);
     const { orderNo, receiptNo } = sessionStore.snapshot();
     orderJournal.confirm(code, { orderNo, message: receiptNo, kitchenOrders: kitchen });
     return ended({ kind: "confirmed", status: 200, reason: "confirmed" }, kitchen);
@@ -403,7 +416,6 @@ function orderBody(
 
 /** Stores the confirmation in the order the kiosk relies on: orderNo, receiptNo, balance, kitchen orders. */
 function storeConfirmation(root: JsonObject): readonly KitchenOrder[] {
-  debugLog(`res data ---> ${shortJsonText(root.data, RES_DATA_MAX_CHARS)}`);
   const { data, message } = parseAnswer(ConfirmationAnswer, root);
   const [first] = data;
   updateSession({ orderNo: parseAnswer(z.string(), first.orderNo, "data[0].orderNo") });

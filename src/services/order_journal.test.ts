@@ -51,6 +51,25 @@ function storedCodes(store: ReturnType<typeof memoryStore>): string[] {
 }
 
 describe("order journal entries", () => {
+  it("stores, after every step of payments, exactly the JSON of the entries it holds", () => {
+    const store = memoryStore();
+    const journal = journalOn(store);
+    const steps = [
+      () => journal.begin(attempt("VTL1")),
+      () => journal.confirm("VTL1", { orderNo: "A001", message: "RC-1", kitchenOrders: [] }),
+      () => journal.begin(attempt("VTL2", { amount: 5 })),
+      () => journal.addPrint("VTL1", { kind: "receipt", host: "h", printed: true, time: NOON }),
+      () => journal.unknown("VTL2", { reason: "timeout" }),
+      () => journal.addPrint("VTL1", { kind: "kitchen", host: "k", printed: false, time: NOON }),
+      () => journal.markHandled("VTL2"),
+    ];
+    for (const step of steps) {
+      step();
+      expect(store.data.get(JOURNAL_KEY)).toBe(JSON.stringify(journal.entries()));
+    }
+    expect(journal.entries().map((entry) => entry.prints.length)).toEqual([0, 2]);
+  });
+
   it("writes an attempt as sending with the card masked, then its outcome", () => {
     const journal = journalOn();
     journal.begin(attempt("VTL1"));

@@ -257,8 +257,8 @@ export class OrderJournal extends Store<JournalView> {
     const texts: string[] = [];
     let bytes = 2;
     for (const entry of kept) {
-      const text = JSON.stringify(entry);
-      bytes += byteLength(text) + (texts.length > 0 ? 1 : 0);
+      const { text, bytes: size } = writtenEntry(entry);
+      bytes += size + (texts.length > 0 ? 1 : 0);
       if (bytes > JOURNAL_MAX_BYTES) break;
       texts.push(text);
     }
@@ -359,8 +359,22 @@ function dayOf(time: number): string {
 }
 
 const encoder = new TextEncoder();
-function byteLength(text: string): number {
-  return encoder.encode(text).length;
+
+/**
+ * Each entry's JSON and its length in UTF-8, written once: entries are never
+ * edited (a change makes a new one), and every save writes the whole list, so
+ * a day of long orders is not written out again at each step of a payment.
+ */
+const writtenEntries = new WeakMap<JournalEntry, { text: string; bytes: number }>();
+
+function writtenEntry(entry: JournalEntry): { text: string; bytes: number } {
+  let written = writtenEntries.get(entry);
+  if (!written) {
+    const text = JSON.stringify(entry);
+    written = { text, bytes: encoder.encode(text).length };
+    writtenEntries.set(entry, written);
+  }
+  return written;
 }
 
 function shortText(value: unknown): string {
@@ -400,7 +414,7 @@ function keptKitchenOrders(orders: readonly unknown[]): z.output<typeof KeptKitc
 }
 
 function withinEntryLimit(entry: JournalEntry): JournalEntry {
-  if (byteLength(JSON.stringify(entry)) <= MAX_ENTRY_BYTES) return entry;
+  if (writtenEntry(entry).bytes <= MAX_ENTRY_BYTES) return entry;
   return { ...entry, kitchenOrders: undefined };
 }
 

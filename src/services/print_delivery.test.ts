@@ -203,7 +203,8 @@ describe("the status question", () => {
     await printReceiptRecorded();
     // The kiosk's side of the job was closed (the printer saw its end) before the question came.
     const order = (event: string) => fake.events.indexOf(event);
-    expect(fake.events).toHaveLength(4);
+    // Its own connection may have been seen to end by now as well.
+    expect(fake.events.filter((event) => event !== "1:end")).toHaveLength(4);
     expect(order("0:accept")).toBeLessThan(order("0:end"));
     expect(order("0:end")).toBeLessThan(order("1:question"));
     const job = Buffer.concat(fake.connections[0].bytes);

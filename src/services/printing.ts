@@ -10,6 +10,7 @@ import {
   PrinterSocketError,
   printerSocket,
 } from "../platform/printer_socket";
+import { nextTask } from "../utils/next_task";
 import { documentBuilder } from "./document_builder";
 import {
   type NewPrintOutcome,
@@ -119,10 +120,17 @@ async function closeQuietly(connection: PrinterConnection | undefined): Promise<
 let queue: Promise<unknown> = Promise.resolve();
 let queued = 0;
 
-/** Documents print one after another, so the kiosk holds at most one printer connection. */
+/**
+ * Documents print one after another, so the kiosk holds at most one printer
+ * connection. Each turn starts in a task of its own: the end of one document
+ * and the start of the next do not add up to one long hold of the screen.
+ */
 function inTurn<T>(work: () => Promise<T>): Promise<T> {
   queued++;
-  const turn = queue.then(work).finally(() => queued--);
+  const turn = queue
+    .then(nextTask)
+    .then(work)
+    .finally(() => queued--);
   queue = turn.catch(() => {});
   return turn;
 }
@@ -150,6 +158,8 @@ async function printAndRecord(
   try {
     return await inTurn(async () => {
       const { status, ...result } = await printDocument(host, request, messages);
+      // The status that ends a document is recorded, and shown to staff, in a task of its own.
+      await nextTask();
       return printOutcomes.add({
         ...outcome,
         ...result,

@@ -63,4 +63,16 @@ describe("writeJson", () => {
   it("refuses undefined members rather than dropping them", () => {
     expect(() => writeJson({ a: undefined as never })).toThrow(/\$\.a/);
   });
+
+  it.each([
+    [
+      { orderDetail: [{ qty: 1 }, { price: jsonDouble(Number.NaN) }] },
+      "$.orderDetail[1].price: NaN",
+    ],
+    [[1, [2, jsonInteger(1.5)]], "$[1][1]: 1.5 is not an integer"],
+    [new Map([["totals", { vat: Infinity }]]), "$.totals.vat: Infinity"],
+    [-Infinity, "$: -Infinity"],
+  ] as const)("names where the value that has no JSON form sits: %j", (value, where) => {
+    expect(() => writeJson(value)).toThrow(where);
+  });
 });

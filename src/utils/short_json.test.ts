@@ -38,6 +38,13 @@ describe("shortJsonText", () => {
     expect(text.endsWith(ELLIPSIS)).toBe(true);
   });
 
+  it("writes a value too deep for JSON.stringify whole when its text fits", () => {
+    const depth = 200_000;
+    const whole = `${'{"inner":'.repeat(depth)}{"leaf":true}${"}".repeat(depth)}`;
+    expect(() => JSON.stringify(nested(depth))).toThrow(RangeError);
+    expect(shortJsonText(nested(depth), whole.length)).toBe(whole);
+  });
+
   it("ends a deep value that fits with all its closing brackets", () => {
     expect(shortJsonText(nested(3), 1000)).toBe(JSON.stringify(nested(3)));
   });

@@ -1,8 +1,8 @@
 /**
  * The JSON text of a decoded value (as `JSON.stringify` writes it), cut after
- * `maxLength` characters with "…". It walks the value with a stack of its own,
- * so any depth is fine, and stops as soon as the text is long enough, so any
- * width is fine too.
+ * `maxLength` characters with "…". A value whose whole text fits is written by
+ * `JSON.stringify` itself; any other is walked with a stack of its own, so any
+ * depth is fine, stopping as soon as the text is long enough.
  */
 type Frame =
   | { kind: "array"; items: readonly unknown[]; next: number }
@@ -11,6 +11,8 @@ type Frame =
 export const ELLIPSIS = "…";
 
 export function shortJsonText(value: unknown, maxLength: number): string {
+  const whole = wholeJsonText(value, maxLength);
+  if (whole !== undefined) return whole;
   const parts: string[] = [];
   let length = 0;
   const stack: Frame[] = [];
@@ -53,6 +55,21 @@ export function shortJsonText(value: unknown, maxLength: number): string {
   }
   const text = parts.join("");
   return text.length > maxLength ? text.slice(0, maxLength) + ELLIPSIS : text;
+}
+
+/**
+ * The engine's own JSON text when it fits: for a value read from an answer of
+ * bounded size it is many times faster than the walk (a long order's answer
+ * held the screen for 10 ms at 4x CPU throttle), and the same text. Undefined
+ * for a value that is too deep for it, or whose text is longer than `maxLength`.
+ */
+function wholeJsonText(value: unknown, maxLength: number): string | undefined {
+  try {
+    const text = JSON.stringify(value) ?? "null";
+    return text.length <= maxLength ? text : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Members that `JSON.stringify` leaves out of an object. */
