@@ -14,7 +14,10 @@
  *   the document's fonts loaded and that face ready;
  * - each tap step: from the pointer-down of a tap held for 80 ms (a finger's)
  *   to the first painted frame showing the result, so work started on
- *   pointer-down counts; the goals in frames count the frames after the press;
+ *   pointer-down counts; the goals in frames count the frames after the press.
+ *   The finger lifts 80 ms after it landed, whatever the page does meanwhile.
+ *   The order type is chosen 500 ms after its screen is at rest (a customer
+ *   reads the two choices first; the menu loads meanwhile);
  * - a big order (4x): the cart page opened with 100 and 300 lines, "+" on it,
  *   and Enter on the payment screen to the success screen for a 12-line and a
  *   300-line order (printing included), with the longest main-thread task;

@@ -24,7 +24,7 @@ function showStartupFailure(root: HTMLElement, error: unknown): void {
 }
 
 /**
- * The order journal is read after the login screen's first paint: no start-up
+ * The order journal is read once the login screen is up: no start-up
  * work (nor its schemas) stands before that screen. An attempt cut off by a
  * reload or a crash is still flagged long before any order can be paid.
  */
@@ -41,6 +41,18 @@ async function openOrderJournal(): Promise<void> {
   // Another window of the kiosk on this desktop wrote the journal.
   window.addEventListener("storage", (event) => {
     if (event.key === JOURNAL_KEY) orderJournal.reload();
+  });
+}
+
+/**
+ * Once the first screen has been painted with its text in the kiosk's own
+ * faces: work no one waits for at start-up must not hold that text back when
+ * the faces arrive.
+ */
+function afterFirstScreen(work: () => void): void {
+  afterPaint(() => {
+    const faces = document.fonts?.ready ?? Promise.resolve();
+    void faces.then(() => afterPaint(work));
   });
 }
 
@@ -76,16 +88,16 @@ export async function main(): Promise<void> {
       <MyApp stack={pageStack} />
     </DevicePreview>,
   );
-  afterPaint(() => {
+  afterFirstScreen(() => {
     openOrderJournal().catch((error: unknown) =>
       debugLog(`❌ Could not open the order journal: ${String(error)}`),
     );
-  });
-  // The other screens load once the login screen has painted, while it waits for staff.
-  whenIdle(() => {
-    void Promise.all([preloadKioskPages(), staffServices()]).catch((error: unknown) =>
-      debugLog(`❌ Could not load the kiosk's screens: ${String(error)}`),
-    );
+    // The other screens load once the login screen is up, while it waits for staff.
+    whenIdle(() => {
+      void Promise.all([preloadKioskPages(), staffServices()]).catch((error: unknown) =>
+        debugLog(`❌ Could not load the kiosk's screens: ${String(error)}`),
+      );
+    });
   });
 }
 

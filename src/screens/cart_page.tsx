@@ -183,9 +183,8 @@ export function CartPage() {
     [onRemove],
   );
 
-  const onCancel = () => {
-    startAgain(stack);
-  };
+  // Stable, so the bar's cancel button is not drawn again with every change of quantity.
+  const onCancel = useCallback(() => startAgain(stack), [stack]);
 
   return (
     <div className="kiosk-cart-page">
