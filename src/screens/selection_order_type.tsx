@@ -128,7 +128,8 @@ export function SelectionOrderType() {
 function ChoiceCard({ choice, onChoose }: { choice: OrderTypeChoice; onChoose: () => void }) {
   const t = useText();
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={onChoose}
       // The menu's first load starts when the finger lands, not when it lifts.
       onPointerDown={() => preloadMenuData()}
@@ -141,6 +142,6 @@ function ChoiceCard({ choice, onChoose }: { choice: OrderTypeChoice; onChoose: (
         fallback={<Box className="kiosk-order-type__fallback">{choice.fallbackIcon}</Box>}
       />
       <Typography className="kiosk-order-type__card-text">{t[choice.textKey]}</Typography>
-    </ButtonBase>
+    </button>
   );
 }

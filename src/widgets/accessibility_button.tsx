@@ -1,5 +1,4 @@
 import AccessibilityNewIcon from "@mui/icons-material/AccessibilityNew";
-import { ButtonBase } from "@mui/material";
 import { memo, useEffect } from "react";
 import { useText } from "../i18n/use_text";
 import { ACCESSIBLE_MODE, accessibilityMode } from "../models/accessibility_mode";
@@ -23,19 +22,21 @@ export function useDocumentMode(): void {
 
 /**
  * The round button with the accessibility symbol, bottom left, that switches
- * the mode. Memoised: the cart page redraws on every change of quantity.
+ * the mode: a plain button, as every screen draws one. Memoised: the cart page
+ * redraws on every change of quantity.
  */
 export const AccessibilityButton = memo(function AccessibilityButton() {
   const on = useAccessibilityMode();
   const t = useText();
   return (
-    <ButtonBase
+    <button
+      type="button"
       aria-label={t.accessibilityMode}
       aria-pressed={on}
       onClick={() => accessibilityMode.toggle()}
       className="kiosk-accessibility-button"
     >
       <AccessibilityNewIcon className="kiosk-accessibility-button__icon" />
-    </ButtonBase>
+    </button>
   );
 });

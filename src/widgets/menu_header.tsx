@@ -1,4 +1,3 @@
-import { IconButton } from "@mui/material";
 import { memo } from "react";
 import { useText } from "../i18n/use_text";
 import { usePage, usePageStack } from "../navigation/page_stack_view";
@@ -58,9 +57,9 @@ export const MenuHeader = memo(function MenuHeader({ onBack }: { onBack?: () => 
           <p className="kiosk-text kiosk-text-nowrap kiosk-menu-header-shop">{shopName}</p>
         )}
       </div>
-      <IconButton aria-label={t.back} onClick={back} className="kiosk-menu-header-back">
+      <button type="button" aria-label={t.back} onClick={back} className="kiosk-menu-header-back">
         <BackArrow />
-      </IconButton>
+      </button>
     </header>
   );
 });
