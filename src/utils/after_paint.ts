@@ -1,3 +1,5 @@
+import { useEffect, useState } from "react";
+
 /**
  * Runs `work` once the next frame has been painted (a task posted from within
  * that frame), so work that no one waits for does not hold the frame back.
@@ -14,4 +16,11 @@ export function afterPaint(work: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/** `first` for the component's first frame, `later` from once that frame is painted. */
+export function useAfterFirstPaint<T>(first: T, later: T): T {
+  const [value, setValue] = useState(first);
+  useEffect(() => afterPaint(() => setValue(later)), [later]);
+  return value;
 }

@@ -1,7 +1,7 @@
 import { type CSSProperties, memo, useCallback, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import type { ProductLists } from "../models/product";
-import { afterPaint } from "../utils/after_paint";
+import { useAfterFirstPaint } from "../utils/after_paint";
 import { MenuCard } from "./menu_card";
 
 const GRID_COLUMNS = 4;
@@ -128,10 +128,9 @@ export const ProductGrid = memo(function ProductGrid({
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState(firstView);
   // The first frame mounts only the rows in view; the rows around them follow once it is painted.
-  const [overscanRows, setOverscanRows] = useState(0);
+  const overscanRows = useAfterFirstPaint(0, OVERSCAN_ROWS);
   const overscanNow = useRef(overscanRows);
   overscanNow.current = overscanRows;
-  useEffect(() => afterPaint(() => setOverscanRows(OVERSCAN_ROWS)), []);
   const layout = gridLayout(products.length, view, overscanRows);
 
   const measure = useCallback(() => {

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { afterPaint } from "../utils/after_paint";
+import { useAfterFirstPaint } from "../utils/after_paint";
 
 /** Pixels drawn beyond the view on each side, so a fling shows no blank space. */
 export const OVERSCAN_PX = 800;
@@ -83,8 +83,7 @@ export function WindowedList<T>({
   const [view, setView] = useState(() => ({ top: 0, height: windowHeight() }));
   const [, setMeasured] = useState(0);
   // The first frame mounts only the items in view; those beyond it follow once it is painted.
-  const [overscan, setOverscan] = useState(0);
-  useEffect(() => afterPaint(() => setOverscan(OVERSCAN_PX)), []);
+  const overscan = useAfterFirstPaint(0, OVERSCAN_PX);
   const range = listWindow(heights.current, items.length, estimatedHeight, gap, view, overscan);
 
   const observer = useResizeReader((index, height) => {
