@@ -277,12 +277,14 @@ export class OrderJournal extends Store<JournalView> {
     }
     const stored = this.storedNow();
     const written = stored.length > 0 ? this.pruned(mergedEntries(entries, stored)) : undefined;
-    const json = written?.text ?? text ?? JSON.stringify(entries);
+    const kept = written?.kept ?? entries;
+    const json = written?.text ?? text ?? joinedText(kept);
+    keepTextsIn(kept, json);
     const result = this.store.write(JOURNAL_KEY, json);
     if (result.ok) this.lastSeen = json;
     if (result.ok) this.failureLogged = false;
     else this.logFailure(`not saved: ${result.error}`);
-    this.publish(written?.kept ?? entries, result.ok);
+    this.publish(kept, result.ok);
   }
 
   /** What the store holds now of entries this window does not know or holds otherwise. */
@@ -375,6 +377,27 @@ function writtenEntry(entry: JournalEntry): { text: string; bytes: number } {
     writtenEntries.set(entry, written);
   }
   return written;
+}
+
+/** The JSON of the list, as `JSON.stringify(entries)` writes it, from each entry's own text. */
+function joinedText(entries: readonly JournalEntry[]): string {
+  return `[${entries.map((entry) => writtenEntry(entry).text).join(",")}]`;
+}
+
+/**
+ * Points each entry's kept text at its place in `json`, the list's text that
+ * was just written and is kept as the last one seen. The engine makes a slice
+ * of a long text a view into it, so the journal holds its text once, not
+ * twice; once `json` is replaced, the next save points the entries at the new one.
+ */
+function keepTextsIn(entries: readonly JournalEntry[], json: string): void {
+  let start = 1;
+  for (const entry of entries) {
+    const written = writtenEntry(entry);
+    const end = start + written.text.length;
+    writtenEntries.set(entry, { text: json.slice(start, end), bytes: written.bytes });
+    start = end + 1;
+  }
 }
 
 function shortText(value: unknown): string {
