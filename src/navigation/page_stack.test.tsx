@@ -1,6 +1,6 @@
 import { ThemeProvider } from "@mui/material";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { createKioskTheme } from "../theme/theme";
 import { useDialogTitleId } from "./dialog_title";
@@ -184,6 +184,70 @@ describe("page stack transitions", () => {
     stack.close(second);
     expect(stack.snapshot().pages).toEqual([first]);
     expect([second.exists, first.exists, first.isTop]).toEqual([false, true, true]);
+  });
+});
+
+let drawings = 0;
+
+/** Shows which drawing of it this is, and logs its effect. */
+function DrawnAhead({ effects }: { effects: string[] }) {
+  const [drawing] = useState(() => ++drawings);
+  const page = usePage();
+  useEffect(() => {
+    effects.push(`drawing ${drawing}, exists ${page.exists}`);
+  }, [drawing, effects, page]);
+  return <p>drawing {drawing}</p>;
+}
+
+describe("a page drawn ahead", () => {
+  it("is drawn hidden with its effects held back; its push shows what was drawn", () => {
+    const stack = renderStack();
+    run(() => stack.push(<p>order type</p>, { name: "/order-type" }));
+    const effects: string[] = [];
+    run(() => stack.prepare(<DrawnAhead effects={effects} />, { name: "/menu" }));
+    const drawn = screen.getByText(/^drawing \d+$/);
+    expect(drawn).not.toBeVisible();
+    expect(screen.getByRole("main")).toHaveTextContent("order type");
+    expect(effects).toEqual([]);
+    expect(stack.depth).toBe(1);
+
+    expect(run(() => stack.pushPrepared("/cart"))).toBeUndefined();
+    const menu = run(() => stack.pushPrepared("/menu"));
+    expect(menu).toBe(stack.top);
+    expect(screen.getByRole("main")).toHaveTextContent(drawn.textContent ?? "");
+    expect(screen.getByText(drawn.textContent ?? "")).toBeVisible();
+    expect(effects).toEqual([`${drawn.textContent}, exists true`]);
+    expect(run(() => stack.pushPrepared("/menu"))).toBeUndefined();
+  });
+
+  it.each([
+    ["a push", (stack: PageStack) => stack.push(<p>other</p>, { name: "/other" })],
+    ["a close", (stack: PageStack) => stack.close()],
+    ["a replace", (stack: PageStack) => stack.replace(<p>other</p>)],
+    ["a start again", (stack: PageStack) => stack.replaceAll(<p>home</p>)],
+  ])("is dropped by %s", (_what, change) => {
+    const stack = renderStack();
+    run(() => stack.push(<p>home</p>));
+    run(() => stack.push(<p>order type</p>));
+    run(() => stack.prepare(<p>menu ahead</p>, { name: "/menu" }));
+    run(() => change(stack));
+    expect(screen.queryByText("menu ahead")).toBeNull();
+    expect(run(() => stack.pushPrepared("/menu"))).toBeUndefined();
+  });
+
+  it("stays through dialogs and messages, and gives way to a newer one", async () => {
+    const stack = renderStack();
+    run(() => stack.push(<p>order type</p>));
+    run(() => stack.prepare(<p>first menu</p>, { name: "/menu" }));
+    const answer = run(() => stack.showDialog(() => <p>dialog</p>));
+    run(() => stack.showMessage("hello"));
+    run(() => stack.back());
+    await answer;
+    expect(screen.getByText("first menu")).toBeInTheDocument();
+    run(() => stack.prepare(<p>second menu</p>, { name: "/menu" }));
+    expect(screen.queryByText("first menu")).toBeNull();
+    run(() => stack.pushPrepared("/menu"));
+    expect(screen.getByRole("main")).toHaveTextContent("second menu");
   });
 });
 

@@ -74,6 +74,8 @@ export interface StackState {
   readonly pages: readonly PageRecord[];
   readonly dialogs: readonly DialogRecord[];
   readonly message: Message | undefined;
+  /** A page drawn ahead, hidden and not yet in the stack (see `prepare`). */
+  readonly prepared: PageRecord | undefined;
 }
 
 /**
@@ -85,7 +87,7 @@ export class PageStack extends Store<StackState> {
   private nextId = 1;
 
   constructor() {
-    super({ pages: [], dialogs: [], message: undefined });
+    super({ pages: [], dialogs: [], message: undefined, prepared: undefined });
   }
 
   get top(): PageRecord | undefined {
@@ -112,6 +114,24 @@ export class PageStack extends Store<StackState> {
   push(element: ReactNode, options: PageOptions = {}): PageHandle {
     const page = this.create(element, options);
     this.change({ pages: [...this.entries, page] });
+    return page;
+  }
+
+  /**
+   * Draws a page ahead of its push, hidden and with its effects held back, so
+   * that `pushPrepared` only has to show it. It is not in the stack meanwhile
+   * (it does not exist, it is not on top); any other change of the pages drops it,
+   * and a new one replaces it.
+   */
+  prepare(element: ReactNode, options: PageOptions = {}): void {
+    this.change({ prepared: this.create(element, options) });
+  }
+
+  /** Pushes the page drawn ahead under `name`, if there is one. */
+  pushPrepared(name: string): PageHandle | undefined {
+    const page = this.snapshot().prepared;
+    if (!page || page.name !== name) return undefined;
+    this.change({ pages: [...this.entries, page], prepared: undefined });
     return page;
   }
 
@@ -211,6 +231,7 @@ export class PageStack extends Store<StackState> {
   }
 
   private change(part: Partial<StackState>): void {
-    this.set({ ...this.snapshot(), ...part });
+    const dropsPrepared = part.pages !== undefined && !("prepared" in part);
+    this.set({ ...this.snapshot(), ...(dropsPrepared ? { prepared: undefined } : {}), ...part });
   }
 }

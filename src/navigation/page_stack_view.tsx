@@ -1,4 +1,5 @@
 import {
+  Activity,
   type CSSProperties,
   createContext,
   type ReactNode,
@@ -112,19 +113,23 @@ const HIDDEN_PAGE_STYLE: CSSProperties = { ...TOP_PAGE_STYLE, display: "none" };
  * its parent, which is the screen (or the preview frame's simulated screen).
  */
 export function PageStackView({ stack, children }: { stack: PageStack; children?: ReactNode }) {
-  const { pages, dialogs, message } = useStore(stack);
+  const { pages, dialogs, message, prepared } = useStore(stack);
+  // The page drawn ahead comes last, where its push puts it, so that the push keeps what was drawn.
+  const drawn = prepared ? [...pages, prepared] : pages;
   return (
     <StackContext.Provider value={stack}>
       <div data-page-depth={pages.length} style={STACK_STYLE}>
-        {pages.map((page, index) => (
+        {drawn.map((page, index) => (
           // Each page is the main landmark; the hidden ones below are out of the accessibility tree.
           <main
             key={page.id}
-            data-page-name={page.name}
+            data-page-name={page === prepared ? undefined : page.name}
             aria-hidden={index !== pages.length - 1}
             style={index === pages.length - 1 ? TOP_PAGE_STYLE : HIDDEN_PAGE_STYLE}
           >
-            <PageContext.Provider value={page}>{page.element}</PageContext.Provider>
+            <Activity mode={page === prepared ? "hidden" : "visible"}>
+              <PageContext.Provider value={page}>{page.element}</PageContext.Provider>
+            </Activity>
           </main>
         ))}
         <Dialogs dialogs={dialogs} />

@@ -26,6 +26,9 @@ export type PageTable = { readonly [N in PageName]: (params: PageParams[N]) => R
 
 type ParamsOf<N extends PageName> = PageParams[N] extends undefined ? [] : [PageParams[N]];
 
+/** The pages drawn from their name alone. */
+export type PlainPageName = { [N in PageName]: PageParams[N] extends undefined ? N : never }[PageName];
+
 let registered: PageTable | undefined;
 let preloader: ((names: readonly PageName[]) => Promise<unknown>) | undefined;
 
@@ -76,8 +79,15 @@ function draw<N extends PageName>(name: N, params: ParamsOf<N>): ReactNode {
 export class Pages {
   constructor(private readonly stack: PageStack) {}
 
+  /** Opens `name`; a page of that name drawn ahead by `prepare` is shown instead of drawn anew. */
   push<N extends PageName>(name: N, ...params: ParamsOf<N>): PageHandle {
-    return this.stack.push(draw(name, params), optionsOf(name));
+    const prepared = params.length === 0 ? this.stack.pushPrepared(name) : undefined;
+    return prepared ?? this.stack.push(draw(name, params), optionsOf(name));
+  }
+
+  /** Draws `name` ahead, hidden, so that the push that is likely next only shows it. */
+  prepare(name: PlainPageName): void {
+    this.stack.prepare(draw(name, [] as ParamsOf<typeof name>), optionsOf(name));
   }
 
   replace<N extends PageName>(name: N, ...params: ParamsOf<N>): PageHandle {

@@ -1,16 +1,16 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { demoConfig, withScreenBackend } from "../../test_support/screen_backend";
 import { th } from "../i18n/th";
 import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
-import { preloadedMenuData } from "../services/menu_preload";
+import { MENU_PRELOAD_MAX_AGE_MS, preloadedMenuData } from "../services/menu_preload";
 import { kiosk } from "../services/session_manager";
 import { onStack, renderScreen } from "../testing/screen_kit";
 import { HomeScreen } from "./home_screen";
 
 const config = demoConfig();
-withScreenBackend();
+const backend = withScreenBackend();
 
 beforeEach(async () => {
   await ApiService.login(config.account.username, config.account.password);
@@ -50,12 +50,33 @@ describe("order type choice", () => {
     },
   );
 
-  it("has the menu loaded while the customer chooses, so the menu shows no loading page", async () => {
+  it("has the menu loaded and drawn while the customer chooses; the tap shows that drawing", async () => {
     openOrderType();
-    await waitFor(() => expect(preloadedMenuData()).toHaveProperty("ready"));
+    const drawnAhead = await screen.findByTestId("product-grid");
+    expect(drawnAhead).not.toBeVisible();
+    expect(preloadedMenuData()).toHaveProperty("ready");
     choose("ทานที่ร้าน");
     expect(screen.queryByTestId("menu-loading")).toBeNull();
-    expect(screen.getByTestId("product-grid")).toBeVisible();
+    expect(screen.getByTestId("product-grid")).toBe(drawnAhead);
+    expect(drawnAhead).toBeVisible();
+  });
+
+  it("draws the menu again from a new load once the one drawn is no longer fresh", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      openOrderType();
+      const first = await screen.findByTestId("product-grid");
+      const loads = async () =>
+        (await backend.requests()).filter((r) => r.url.includes("/product-groups")).length;
+      expect(await loads()).toBe(1);
+      await act(() => vi.advanceTimersByTimeAsync(MENU_PRELOAD_MAX_AGE_MS));
+      await waitFor(() => expect(screen.getByTestId("product-grid")).not.toBe(first));
+      expect(await loads()).toBe(2);
+      choose("นำกลับบ้าน");
+      expect(screen.getByTestId("product-grid")).toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("take-away, back from the menu, then dine-in leaves dine-in", () => {

@@ -9,7 +9,11 @@ import { useText } from "../i18n/use_text";
 import { usePage, usePageStack, usePages, useWhileTopPage } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import { kioskSettings } from "../services/kiosk_settings";
-import { preloadMenuData } from "../services/menu_preload";
+import {
+  MENU_PRELOAD_MAX_AGE_MS,
+  preloadedMenuData,
+  preloadMenuData,
+} from "../services/menu_preload";
 import { checkKitchenPrinters, ordersStopped } from "../services/printer_checks";
 import { printerStatuses } from "../services/printer_status";
 import {
@@ -71,6 +75,43 @@ function useOrdersStopped(): boolean {
   return stopped;
 }
 
+/**
+ * While this screen is on top (also back from the menu), the menu's first load
+ * travels and, once it has arrived, the menu is drawn ahead, hidden: the tap
+ * on an order type then only shows it. A menu drawn ahead is drawn again with
+ * a new load once its load is no longer fresh.
+ */
+function useMenuDrawnAhead(): void {
+  const page = usePage();
+  const pages = usePages();
+  useWhileTopPage(
+    true,
+    () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let stopped = false;
+      const drawAhead = async () => {
+        preloadMenuData();
+        const preload = preloadedMenuData();
+        if (!preload) return;
+        try {
+          if ("pending" in preload) await preload.pending;
+        } catch {
+          return; // the tap's own load reports the failure
+        }
+        if (stopped || !page.exists || !page.isTop) return;
+        pages.prepare("/menu");
+        timer = setTimeout(() => void drawAhead(), MENU_PRELOAD_MAX_AGE_MS);
+      };
+      void drawAhead();
+      return () => {
+        stopped = true;
+        clearTimeout(timer);
+      };
+    },
+    [page, pages],
+  );
+}
+
 /** The customer's first step: eat in the shop or take the order away. */
 export function SelectionOrderType() {
   useIdleReset();
@@ -78,11 +119,7 @@ export function SelectionOrderType() {
   const stack = usePageStack();
   const pages = usePages();
   const t = useText();
-  // The menu's first load travels while the customer chooses (also back from the menu).
-  useWhileTopPage(true, () => {
-    preloadMenuData();
-    return () => undefined;
-  }, []);
+  useMenuDrawnAhead();
   const stopped = useOrdersStopped();
   const choose = (choice: OrderTypeChoice) => {
     debugLog(choice.logLine);
