@@ -27,7 +27,9 @@ export type PageTable = { readonly [N in PageName]: (params: PageParams[N]) => R
 type ParamsOf<N extends PageName> = PageParams[N] extends undefined ? [] : [PageParams[N]];
 
 /** The pages drawn from their name alone. */
-export type PlainPageName = { [N in PageName]: PageParams[N] extends undefined ? N : never }[PageName];
+export type PlainPageName = {
+  [N in PageName]: PageParams[N] extends undefined ? N : never;
+}[PageName];
 
 let registered: PageTable | undefined;
 let preloader: ((names: readonly PageName[]) => Promise<unknown>) | undefined;

@@ -84,32 +84,28 @@ function useOrdersStopped(): boolean {
 function useMenuDrawnAhead(): void {
   const page = usePage();
   const pages = usePages();
-  useWhileTopPage(
-    true,
-    () => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let stopped = false;
-      const drawAhead = async () => {
-        preloadMenuData();
-        const preload = preloadedMenuData();
-        if (!preload) return;
-        try {
-          if ("pending" in preload) await preload.pending;
-        } catch {
-          return; // the tap's own load reports the failure
-        }
-        if (stopped || !page.exists || !page.isTop) return;
-        pages.prepare("/menu");
-        timer = setTimeout(() => void drawAhead(), MENU_PRELOAD_MAX_AGE_MS);
-      };
-      void drawAhead();
-      return () => {
-        stopped = true;
-        clearTimeout(timer);
-      };
-    },
-    [page, pages],
-  );
+  useWhileTopPage(true, () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const drawAhead = async () => {
+      preloadMenuData();
+      const preload = preloadedMenuData();
+      if (!preload) return;
+      try {
+        if ("pending" in preload) await preload.pending;
+      } catch {
+        return; // the tap's own load reports the failure
+      }
+      if (stopped || !page.exists || !page.isTop) return;
+      pages.prepare("/menu");
+      timer = setTimeout(() => void drawAhead(), MENU_PRELOAD_MAX_AGE_MS);
+    };
+    void drawAhead();
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [page, pages]);
 }
 
 /** The customer's first step: eat in the shop or take the order away. */
