@@ -119,7 +119,7 @@ describe("the options dialog's required groups in Chromium", () => {
 
     // Three groups: the toppings lie wholly below the fold, and the edge fades.
     expect(await inView("ท็อปปิ้ง")).toBe(false);
-    expect(await fade()).toContain("linear-gradient");
+    await expect.poll(fade).toContain("linear-gradient");
     await shootAtRest(page, "31_product_dialog_three_groups");
     await area.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await page.waitForFunction(() => !document.querySelector("[data-more-below]"));

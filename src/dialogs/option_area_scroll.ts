@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useState } from "react";
+import { flushSync } from "react-dom";
 
 /** Space left above a group scrolled into view, so its title does not touch the area's edge. */
 const GROUP_TOP_GAP_PX = 8;
@@ -21,12 +22,19 @@ export function useMoreBelow(
     const element = area.current;
     if (!element) return;
     const measure = () => setMore(hasMoreBelow(element));
-    measure();
     element.addEventListener("scroll", measure, { passive: true });
+    // Measured once the frame has laid the area out, and drawn in that frame: measuring
+    // here would force a layout of the whole dialog in its commit, once more for each change.
     const observer =
-      typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
-    observer?.observe(element);
-    if (element.firstElementChild) observer?.observe(element.firstElementChild);
+      typeof ResizeObserver === "undefined"
+        ? undefined
+        : new ResizeObserver(() => flushSync(measure));
+    if (observer) {
+      observer.observe(element);
+      if (element.firstElementChild) observer.observe(element.firstElementChild);
+    } else {
+      measure();
+    }
     return () => {
       element.removeEventListener("scroll", measure);
       observer?.disconnect();
