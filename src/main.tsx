@@ -1,3 +1,5 @@
+// First: the reads start-up waits for leave before the rest of the code is set up.
+import "./start_up_reads";
 import { createRoot } from "react-dom/client";
 import "./theme/fonts.css";
 import { installLazyKioskPages, preloadKioskPages } from "./kiosk_pages";

@@ -4,8 +4,21 @@ export type AssetTextResult =
 
 export type AssetReader = (name: string) => Promise<AssetTextResult>;
 
-/** Browser reader: fetches the asset from the app's own origin. */
-export const fetchAssetReader: AssetReader = async (name) => {
+const readsAhead = new Map<string, Promise<AssetTextResult>>();
+
+/** Starts reading `name` from the app's own origin now; the next `fetchAssetReader(name)` takes that read. */
+export function readAssetAhead(name: string): void {
+  if (!readsAhead.has(name)) readsAhead.set(name, readAsset(name));
+}
+
+/** Browser reader: fetches the asset from the app's own origin (or takes the read started ahead). */
+export const fetchAssetReader: AssetReader = (name) => {
+  const ahead = readsAhead.get(name);
+  readsAhead.delete(name);
+  return ahead ?? readAsset(name);
+};
+
+async function readAsset(name: string): Promise<AssetTextResult> {
   let response: Response;
   try {
     response = await fetch(new URL(name, document.baseURI), { cache: "no-store" });
@@ -23,4 +36,4 @@ export const fetchAssetReader: AssetReader = async (name) => {
   } catch (error) {
     return { ok: false, error: "unreadable", detail: String(error) };
   }
-};
+}

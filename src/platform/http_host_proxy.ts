@@ -45,10 +45,21 @@ export interface BackendProxyStatus {
 
 const STATUS_WAIT_MS = 5000;
 
+let statusAhead: { hostBase: string; status: Promise<BackendProxyStatus | undefined> } | undefined;
+
+/** Asks the host now; the next `fetchBackendProxyStatus` of the same host takes that answer. */
+export function askBackendProxyStatusAhead(hostBase: string): void {
+  statusAhead ??= { hostBase, status: askBackendProxyStatus(hostBase) };
+}
+
 /** The host's answer, or `undefined` when the host has no proxy (no endpoint, no answer, not JSON). */
-export async function fetchBackendProxyStatus(
-  hostBase: string,
-): Promise<BackendProxyStatus | undefined> {
+export function fetchBackendProxyStatus(hostBase: string): Promise<BackendProxyStatus | undefined> {
+  const ahead = statusAhead;
+  statusAhead = undefined;
+  return ahead?.hostBase === hostBase ? ahead.status : askBackendProxyStatus(hostBase);
+}
+
+async function askBackendProxyStatus(hostBase: string): Promise<BackendProxyStatus | undefined> {
   try {
     const response = await fetch(new URL(BACKEND_PROXY_STATUS_PATH, hostBase), {
       cache: "no-store",
