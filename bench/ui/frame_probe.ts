@@ -56,15 +56,25 @@ function installProbe(startupSpec: FrameTarget | null): void {
     const text = element.textContent?.trim() ?? "";
     return text === "" || document.fonts.check(getComputedStyle(element).font, text);
   };
+  const named = (target: FrameTarget, element: Element): boolean => {
+    if (target.enabled && (element as HTMLButtonElement).disabled) return false;
+    if (target.name === undefined) return true;
+    const name = nameOf(element);
+    return target.namePrefix ? name.startsWith(target.name) : name === target.name;
+  };
+  const drawn = (target: FrameTarget, element: Element): boolean =>
+    !target.fontsReady || drawnInItsFace(element);
+  // The cheap tests first, and each element's box only while needed: the probe's
+  // own work in every frame is work the page under test cannot do meanwhile.
   const holds = (target: FrameTarget): boolean => {
-    const shown = [...document.querySelectorAll(target.selector)].filter(isShown);
-    return (target.firstOnly ? shown.slice(0, 1) : shown).some((element) => {
-      if (target.enabled && (element as HTMLButtonElement).disabled) return false;
-      if (target.fontsReady && !drawnInItsFace(element)) return false;
-      if (target.name === undefined) return true;
-      const name = nameOf(element);
-      return target.namePrefix ? name.startsWith(target.name) : name === target.name;
-    });
+    const matches = [...document.querySelectorAll(target.selector)];
+    if (target.firstOnly) {
+      const first = matches.find(isShown);
+      return first !== undefined && named(target, first) && drawn(target, first);
+    }
+    return matches.some(
+      (element) => named(target, element) && isShown(element) && drawn(target, element),
+    );
   };
   const afterFrame = (): Promise<number> =>
     new Promise((resolve) => {
