@@ -89,6 +89,43 @@ describe("the menu grid with more products than a page", () => {
     }
   });
 
+  it("asks for no pictures of the cards flung past, and shows every picture in view once it stops", async () => {
+    const page = await menuWith(300);
+    try {
+      let asked = 0;
+      page.on("request", (request) => {
+        if (request.url().includes("/images/")) asked++;
+      });
+      const box = await grid(page).boundingBox();
+      if (!box) throw new Error("no grid");
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let step = 0; step < 30; step++) {
+        await page.mouse.wheel(0, 900);
+        await page.waitForTimeout(16);
+      }
+      const last = grid(page).getByRole("button", { name: cardName(manyProductName(299)) });
+      await last.waitFor();
+      // Nearly 300 cards went by; only those where the fling ended may load.
+      expect(asked).toBeLessThan(60);
+      // Whether each picture on screen has loaded.
+      const inView = () =>
+        grid(page)
+          .locator("img")
+          .evaluateAll((images) =>
+            (images as HTMLImageElement[])
+              .filter((image) => {
+                const rect = image.getBoundingClientRect();
+                return rect.bottom > 0 && rect.top < window.innerHeight;
+              })
+              .map((image) => image.complete && image.naturalWidth > 0),
+          );
+      await expect.poll(inView, { timeout: 10_000 }).not.toContain(false);
+      expect((await inView()).length).toBeGreaterThan(8);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it("opens the tapped product wherever the grid is scrolled", async () => {
     const page = await menuWith(300);
     try {

@@ -1,8 +1,9 @@
 import { ThemeProvider } from "@mui/material";
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ProductLists } from "../models/product";
 import { createKioskTheme } from "../theme/theme";
+import { Store } from "../utils/store";
 import { MenuCard, vatBadgeText } from "./menu_card";
 
 function product(fields: Partial<{ name: string; image: string; price: number; vatRate: number }>) {
@@ -17,10 +18,10 @@ function product(fields: Partial<{ name: string; image: string; price: number; v
   );
 }
 
-function showCard(p: ProductLists, onTap = vi.fn()) {
+function showCard(p: ProductLists, onTap = vi.fn(), flung?: Store<boolean>) {
   render(
     <ThemeProvider theme={createKioskTheme()}>
-      <MenuCard product={p} onTap={onTap} />
+      <MenuCard product={p} onTap={onTap} flung={flung} />
     </ThemeProvider>,
   );
   return onTap;
@@ -94,5 +95,21 @@ describe("MenuCard", () => {
     const onTap = showCard(product({}));
     fireEvent.click(screen.getByRole("button"));
     expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it("appearing during a fling, asks for its picture only once the grid slows", () => {
+    const flung = new Store(true);
+    showCard(product({ image: "http://127.0.0.1:9/boat.png" }), vi.fn(), flung);
+    expect(picture().hasAttribute("src")).toBe(false);
+    expect(picture().dataset.fallback).toBeUndefined();
+    act(() => flung.set(false));
+    expect(picture().getAttribute("src")).toBe("http://127.0.0.1:9/boat.png");
+  });
+
+  it("keeps a picture it has asked for when the grid is flung afterwards", () => {
+    const flung = new Store(false);
+    showCard(product({ image: "http://127.0.0.1:9/boat.png" }), vi.fn(), flung);
+    act(() => flung.set(true));
+    expect(picture().getAttribute("src")).toBe("http://127.0.0.1:9/boat.png");
   });
 });

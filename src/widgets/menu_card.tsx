@@ -1,7 +1,8 @@
 import { Box } from "@mui/material";
-import { type CSSProperties, memo, useState } from "react";
+import { type CSSProperties, memo, useEffect, useState } from "react";
 import { useCatalogueName } from "../i18n/use_text";
 import type { ProductLists } from "../models/product";
+import type { ReadableStore } from "../utils/store";
 import { AssetImage, assetPath } from "./asset_image";
 import "./menu_card.css";
 import { wholeBaht } from "./option_chip";
@@ -52,24 +53,54 @@ export function vatBadgeText(vatRate: number): string | undefined {
 }
 
 /**
- * The card's picture, loaded only when the card comes near the screen and
- * decoded off the main thread; the mock-up when there is none or it fails.
+ * Whether a card may ask for its picture: at once, unless it appeared while
+ * its grid was flung (`flung` true); then once the grid slows or rests. A
+ * picture once asked for stays, whatever the grid does next.
+ */
+function usePictureAllowed(flung: ReadableStore<boolean> | undefined): boolean {
+  const [allowed, setAllowed] = useState(() => flung?.snapshot() !== true);
+  useEffect(() => {
+    if (allowed || !flung) return;
+    const check = () => {
+      if (!flung.snapshot()) setAllowed(true);
+    };
+    const stop = flung.subscribe(check);
+    check();
+    return stop;
+  }, [allowed, flung]);
+  return allowed;
+}
+
+/**
+ * The card's picture, loaded only when the card comes near the screen (and
+ * the grid is not flung past it) and decoded off the main thread; the mock-up
+ * when there is none or it fails. Until it may load, the box stays empty.
  * Plain elements with CSS classes: a grid draws many cards, and each MUI
  * style object costs a serialisation on every render.
  */
-function CardPicture({ url, alt }: { url: string; alt: string }) {
+function CardPicture({
+  url,
+  alt,
+  flung,
+}: {
+  url: string;
+  alt: string;
+  flung?: ReadableStore<boolean>;
+}) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const allowed = usePictureAllowed(flung);
   const showMockup = url === "" || failedUrl === url;
+  const src = showMockup ? assetPath(MOCKUP_IMAGE) : url;
   return (
     <img
       className="kiosk-card-picture"
-      src={showMockup ? assetPath(MOCKUP_IMAGE) : url}
+      src={allowed ? src : undefined}
       alt={alt}
       draggable={false}
       loading="lazy"
       decoding="async"
       data-fallback={showMockup ? "true" : undefined}
-      onError={showMockup ? undefined : () => setFailedUrl(url)}
+      onError={showMockup || !allowed ? undefined : () => setFailedUrl(url)}
     />
   );
 }
@@ -82,11 +113,14 @@ export const MenuCard = memo(function MenuCard({
   product,
   onTap,
   onPress,
+  flung,
 }: {
   product: ProductLists;
   onTap?: (product: ProductLists) => void;
   /** The finger landed on the card. */
   onPress?: (product: ProductLists) => void;
+  /** The grid's fling state: a card that appears during a fling waits with its picture. */
+  flung?: ReadableStore<boolean>;
 }) {
   const badge = vatBadgeText(product.vatRate);
   const name = useCatalogueName()(product.name, product.englishName);
@@ -99,7 +133,7 @@ export const MenuCard = memo(function MenuCard({
       onClick={() => onTap?.(product)}
       onPointerDown={() => onPress?.(product)}
     >
-      <CardPicture url={product.image} alt="" />
+      <CardPicture url={product.image} alt="" flung={flung} />
       <span className="kiosk-card-strip">
         <span className="kiosk-card-name">{name}</span>
         <span className="kiosk-card-price">{wholeBaht(product.price)} ฿</span>

@@ -2,6 +2,8 @@ import { type CSSProperties, memo, useCallback, useEffect, useRef, useState } fr
 import { flushSync } from "react-dom";
 import type { ProductLists } from "../models/product";
 import { useAfterFirstPaint } from "../utils/after_paint";
+import type { ReadableStore } from "../utils/store";
+import { FlingWatch } from "./fling_watch";
 import { MenuCard } from "./menu_card";
 
 const GRID_COLUMNS = 4;
@@ -86,6 +88,7 @@ const GridRow = memo(function GridRow({
   stride,
   onTap,
   onPress,
+  flung,
 }: {
   products: readonly ProductLists[];
   row: number;
@@ -93,6 +96,7 @@ const GridRow = memo(function GridRow({
   stride: number;
   onTap: (product: ProductLists) => void;
   onPress?: (product: ProductLists) => void;
+  flung: ReadableStore<boolean>;
 }) {
   const start = row * GRID_COLUMNS;
   return (
@@ -104,6 +108,7 @@ const GridRow = memo(function GridRow({
           product={product}
           onTap={onTap}
           onPress={onPress}
+          flung={flung}
         />
       ))}
     </div>
@@ -127,6 +132,8 @@ export const ProductGrid = memo(function ProductGrid({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState(firstView);
+  const [fling] = useState(() => new FlingWatch());
+  useEffect(() => () => fling.stop(), [fling]);
   // The first frame mounts only the rows in view; the rows around them follow once it is painted.
   const overscanRows = useAfterFirstPaint(0, OVERSCAN_ROWS);
   const overscanNow = useRef(overscanRows);
@@ -153,6 +160,11 @@ export const ProductGrid = memo(function ProductGrid({
     });
   }, [products.length]);
 
+  const onScroll = useCallback(() => {
+    if (scroller.current) fling.scrolled(scroller.current.scrollTop);
+    measure();
+  }, [fling, measure]);
+
   // The observer's first report comes after the browser's own layout, before the paint:
   // reading the size in a layout effect instead would force a layout of its own. Rows it
   // finds missing (a grid taller than the last one) are drawn at once, in the same frame.
@@ -169,7 +181,7 @@ export const ProductGrid = memo(function ProductGrid({
     <div
       ref={scroller}
       data-testid="product-grid"
-      onScroll={measure}
+      onScroll={onScroll}
       // No scroll bar on a touch screen; the grid's width is then the window's from the start.
       style={{
         height: "100%",
@@ -188,6 +200,7 @@ export const ProductGrid = memo(function ProductGrid({
             stride={layout.stride}
             onTap={onTap}
             onPress={onPress}
+            flung={fling.state}
           />
         ))}
       </div>
