@@ -21,7 +21,8 @@
  * - a big order (4x): the cart page opened with 100 and 300 lines, "+" on it,
  *   and Enter on the payment screen to the success screen for a 12-line and a
  *   300-line order (printing included), with the longest main-thread task;
- * - a menu of --big products (4x): grid shown, longest task while scrolling,
+ * - a menu of --big products (4x): grid shown, longest task while scrolling
+ *   (and longest gap between frames, which also holds garbage collection),
  *   pictures requested at once, taps that open the tapped product;
  * - --parts: only the tap steps (with start-up), the big order, or the big
  *   menu (all three by default; goals of the parts left out are not printed);
@@ -361,7 +362,8 @@ async function measureAndReport(
   if (bigResult) {
     console.log(
       `\n${bigResult.count} products at ${bigRate}x: grid shown ${median(bigResult.gridShownMs).toFixed(0)} ms, ` +
-        `longest task while scrolling ${bigResult.longestScrollTaskMs.toFixed(0)} ms, ` +
+        `longest task while scrolling ${bigResult.longestScrollTaskMs.toFixed(0)} ms ` +
+        `(longest gap between frames ${bigResult.longestScrollFrameGapMs.toFixed(0)} ms), ` +
         `${bigResult.picturesAtStart} pictures requested at once, ` +
         `taps right ${bigResult.tapsRight} of ${bigResult.tapsTotal}`,
     );

@@ -19,31 +19,54 @@ export interface BigMenuResult {
   picturesAtStart: number;
   /** Longest main-thread task while scrolling from top to bottom (0 when none reached 50 ms). */
   longestScrollTaskMs: number;
+  /**
+   * Longest time between two frames while scrolling. The engine's garbage
+   * collection runs in tasks that the long-task observer does not report;
+   * a long one shows here as a frame that came late.
+   */
+  longestScrollFrameGapMs: number;
   tapsRight: number;
   tapsTotal: number;
   /** What went wrong with the taps, for the report. */
   tapProblems: string[];
 }
 
+interface Watched {
+  __longTasks: number[];
+  __frameGap: { last: number; longest: number; on: boolean };
+}
+
 async function watchLongTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
+    const w = window as unknown as Watched;
     w.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
     }).observe({ type: "longtask" });
+    const gap = { last: performance.now(), longest: 0, on: true };
+    w.__frameGap = gap;
+    const frame = (at: number) => {
+      gap.longest = Math.max(gap.longest, at - gap.last);
+      gap.last = at;
+      if (gap.on) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
 }
 
-async function takeLongTasks(page: Page): Promise<number[]> {
+async function takeLongTasks(page: Page): Promise<{ longestTask: number; longestGap: number }> {
   return page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    return w.__longTasks.splice(0);
+    const w = window as unknown as Watched;
+    w.__frameGap.on = false;
+    return {
+      longestTask: Math.max(0, ...w.__longTasks.splice(0)),
+      longestGap: w.__frameGap.longest,
+    };
   });
 }
 
 /** Scrolls the grid from top to bottom with the wheel, as a finger's flings would. */
-async function scrollThrough(page: Page): Promise<number> {
+async function scrollThrough(page: Page): Promise<{ longestTask: number; longestGap: number }> {
   const grid = page.getByTestId("product-grid");
   const point = await centreOf(grid);
   await page.mouse.move(point.x, point.y);
@@ -57,7 +80,7 @@ async function scrollThrough(page: Page): Promise<number> {
     await page.waitForTimeout(16);
   }
   await settle(page);
-  return Math.max(0, ...(await takeLongTasks(page)));
+  return takeLongTasks(page);
 }
 
 /** Card names whose boxes hold the point: exactly one when the grid is laid out right. */
@@ -136,7 +159,7 @@ export async function bigMenuRun(
     await loginAndStartOrder(page, kiosk);
     const gridShownMs: number[] = [];
     let picturesAtStart = 0;
-    let scroll = 0;
+    let scroll = { longestTask: 0, longestGap: 0 };
     let taps = { right: 0, total: 0, problems: [] as string[] };
     for (let run = 0; run < runs; run++) {
       pictures = 0;
@@ -169,7 +192,8 @@ export async function bigMenuRun(
       count,
       gridShownMs,
       picturesAtStart,
-      longestScrollTaskMs: scroll,
+      longestScrollTaskMs: scroll.longestTask,
+      longestScrollFrameGapMs: scroll.longestGap,
       tapsRight: taps.right,
       tapsTotal: taps.total,
       tapProblems: taps.problems,
