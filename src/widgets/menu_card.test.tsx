@@ -106,6 +106,11 @@ describe("MenuCard", () => {
     expect(picture().getAttribute("src")).toBe("http://127.0.0.1:9/boat.png");
   });
 
+  it("shows the mock-up of a product without a picture even during a fling", () => {
+    showCard(product({ image: "" }), vi.fn(), new Store(true));
+    expect(picture().getAttribute("src")).toBe("/assets/images/img-mockup.png");
+  });
+
   it("keeps a picture it has asked for when the grid is flung afterwards", () => {
     const flung = new Store(false);
     showCard(product({ image: "http://127.0.0.1:9/boat.png" }), vi.fn(), flung);

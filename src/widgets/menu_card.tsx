@@ -74,7 +74,7 @@ function usePictureAllowed(flung: ReadableStore<boolean> | undefined): boolean {
 /**
  * The card's picture, loaded only when the card comes near the screen (and
  * the grid is not flung past it) and decoded off the main thread; the mock-up
- * when there is none or it fails. Until it may load, the box stays empty.
+ * when there is none or it fails. Until a picture may load, its box stays empty.
  * Plain elements with CSS classes: a grid draws many cards, and each MUI
  * style object costs a serialisation on every render.
  */
@@ -90,17 +90,18 @@ function CardPicture({
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const allowed = usePictureAllowed(flung);
   const showMockup = url === "" || failedUrl === url;
-  const src = showMockup ? assetPath(MOCKUP_IMAGE) : url;
+  // The mock-up is one packaged file, loaded once: it never waits.
+  const waiting = !allowed && !showMockup;
   return (
     <img
       className="kiosk-card-picture"
-      src={allowed ? src : undefined}
+      src={waiting ? undefined : showMockup ? assetPath(MOCKUP_IMAGE) : url}
       alt={alt}
       draggable={false}
       loading="lazy"
       decoding="async"
       data-fallback={showMockup ? "true" : undefined}
-      onError={showMockup || !allowed ? undefined : () => setFailedUrl(url)}
+      onError={showMockup || waiting ? undefined : () => setFailedUrl(url)}
     />
   );
 }
