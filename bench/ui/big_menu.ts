@@ -36,7 +36,7 @@ interface Watched {
   __frameGap: { last: number; longest: number; on: boolean };
 }
 
-async function watchLongTasks(page: Page): Promise<void> {
+async function watchScrollPauses(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as Watched;
     w.__longTasks = [];
@@ -54,7 +54,7 @@ async function watchLongTasks(page: Page): Promise<void> {
   });
 }
 
-async function takeLongTasks(page: Page): Promise<{ longestTask: number; longestGap: number }> {
+async function takeScrollPauses(page: Page): Promise<{ longestTask: number; longestGap: number }> {
   return page.evaluate(() => {
     const w = window as unknown as Watched;
     w.__frameGap.on = false;
@@ -70,7 +70,7 @@ async function scrollThrough(page: Page): Promise<{ longestTask: number; longest
   const grid = page.getByTestId("product-grid");
   const point = await centreOf(grid);
   await page.mouse.move(point.x, point.y);
-  await watchLongTasks(page);
+  await watchScrollPauses(page);
   const atBottom = () =>
     grid.evaluate(
       (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
@@ -80,7 +80,7 @@ async function scrollThrough(page: Page): Promise<{ longestTask: number; longest
     await page.waitForTimeout(16);
   }
   await settle(page);
-  return takeLongTasks(page);
+  return takeScrollPauses(page);
 }
 
 /** Card names whose boxes hold the point: exactly one when the grid is laid out right. */
