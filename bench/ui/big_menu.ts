@@ -65,22 +65,37 @@ async function takeScrollPauses(page: Page): Promise<{ longestTask: number; long
   });
 }
 
-/** Scrolls the grid from top to bottom with the wheel, as a finger's flings would. */
+/** One flick of the scroll: 900 px every 100 ms, about 9,000 px/s, the speed of a hard fling. */
+const FLICK_PX = 900;
+const FLICK_EVERY_MS = 100;
+
+const reachedEnd = (element: Element) =>
+  element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
+
+/**
+ * Scrolls the grid from top to bottom with the wheel, as a finger's flings
+ * would. The flicks needed are counted before the watch starts: a probe run
+ * in the page between flicks would be a task of the benchmark's own, and
+ * reading the scroll position there forces the layout of the rows just mounted.
+ */
 async function scrollThrough(page: Page): Promise<{ longestTask: number; longestGap: number }> {
   const grid = page.getByTestId("product-grid");
   const point = await centreOf(grid);
   await page.mouse.move(point.x, point.y);
+  const distance = await grid.evaluate((element) => element.scrollHeight - element.clientHeight);
+  // Two more than the distance needs: a flick that lands while the last one scrolls may fall short.
+  const flicks = Math.ceil(distance / FLICK_PX) + 2;
   await watchScrollPauses(page);
-  const atBottom = () =>
-    grid.evaluate(
-      (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
-    );
-  for (let step = 0; step < 400 && !(await atBottom()); step++) {
-    await page.mouse.wheel(0, 900);
-    await page.waitForTimeout(16);
+  for (let flick = 0; flick < flicks; flick++) {
+    const started = Date.now();
+    await page.mouse.wheel(0, FLICK_PX);
+    await page.waitForTimeout(Math.max(0, FLICK_EVERY_MS - (Date.now() - started)));
   }
   await settle(page);
-  return takeScrollPauses(page);
+  const pauses = await takeScrollPauses(page);
+  if (!(await grid.evaluate(reachedEnd)))
+    throw new Error("The flicks did not reach the grid's end");
+  return pauses;
 }
 
 /** Card names whose boxes hold the point: exactly one when the grid is laid out right. */
