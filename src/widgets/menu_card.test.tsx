@@ -100,8 +100,7 @@ describe("MenuCard", () => {
   it("appearing during a fling, asks for its picture only once the grid slows", () => {
     const flung = new Store(true);
     showCard(product({ image: "http://127.0.0.1:9/boat.png" }), vi.fn(), flung);
-    expect(picture().hasAttribute("src")).toBe(false);
-    expect(picture().dataset.fallback).toBeUndefined();
+    expect(document.querySelector("img")).toBeNull();
     act(() => flung.set(false));
     expect(picture().getAttribute("src")).toBe("http://127.0.0.1:9/boat.png");
   });

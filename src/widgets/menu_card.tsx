@@ -74,7 +74,9 @@ function usePictureAllowed(flung: ReadableStore<boolean> | undefined): boolean {
 /**
  * The card's picture, loaded only when the card comes near the screen (and
  * the grid is not flung past it) and decoded off the main thread; the mock-up
- * when there is none or it fails. Until a picture may load, its box stays empty.
+ * when there is none or it fails. Until a picture may load, the card draws no
+ * image element at all: a fling passes thousands of cards, and each image
+ * element left behind is garbage whose collection stops the main thread.
  * Plain elements with CSS classes: a grid draws many cards, and each MUI
  * style object costs a serialisation on every render.
  */
@@ -91,17 +93,17 @@ function CardPicture({
   const allowed = usePictureAllowed(flung);
   const showMockup = url === "" || failedUrl === url;
   // The mock-up is one packaged file, loaded once: it never waits.
-  const waiting = !allowed && !showMockup;
+  if (!allowed && !showMockup) return null;
   return (
     <img
       className="kiosk-card-picture"
-      src={waiting ? undefined : showMockup ? assetPath(MOCKUP_IMAGE) : url}
+      src={showMockup ? assetPath(MOCKUP_IMAGE) : url}
       alt={alt}
       draggable={false}
       loading="lazy"
       decoding="async"
       data-fallback={showMockup ? "true" : undefined}
-      onError={showMockup || waiting ? undefined : () => setFailedUrl(url)}
+      onError={showMockup ? undefined : () => setFailedUrl(url)}
     />
   );
 }
