@@ -1,7 +1,14 @@
 import { render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ProductLists } from "../models/product";
-import { gridLayout, ProductGrid } from "./product_grid";
+import {
+  filledWindow,
+  type GridWindow,
+  gridLayout,
+  mountedRows,
+  ProductGrid,
+  scrolledWindow,
+} from "./product_grid";
 
 const SCREEN = { top: 0, width: 1080, height: 1400 };
 
@@ -35,6 +42,61 @@ describe("gridLayout", () => {
     expect(middle.lastRow - middle.firstRow).toBeLessThanOrEqual(onScreen + 5);
     const end = gridLayout(1000, { ...SCREEN, top: top.contentHeight - SCREEN.height });
     expect(end.lastRow).toBe(249);
+  });
+});
+
+describe("the rows mounted as the grid scrolls", () => {
+  const COUNT = 1000;
+  const { stride } = gridLayout(COUNT, SCREEN);
+  const at = (top: number) => ({ ...SCREEN, top });
+  const visible = (top: number) => {
+    const { firstRow, lastRow } = gridLayout(COUNT, at(top), 0);
+    return { first: firstRow, last: lastRow };
+  };
+  const filledAt = (top: number): GridWindow =>
+    filledWindow(COUNT, { view: at(top), rows: { first: 0, last: -1 } });
+
+  it("starts with the rows in view, and the two on each side after a paint", () => {
+    const first: GridWindow = { view: at(0), rows: { first: 0, last: -1 } };
+    expect(mountedRows(COUNT, first)).toEqual(visible(0));
+    expect(mountedRows(COUNT, filledWindow(COUNT, first))).toEqual({
+      first: 0,
+      last: visible(0).last + 2,
+    });
+  });
+
+  it("draws nothing again for a scroll within the rows already mounted", () => {
+    const current = filledAt(0);
+    expect(scrolledWindow(COUNT, current, at(stride / 5))).toBe(current);
+  });
+
+  it.each([
+    ["three rows on", 3, { first: 0, last: visible(3 * stride).last }],
+    ["a hundred rows on", 100, visible(100 * stride)],
+  ])(
+    "after a fling %s, mounts the rows in view and keeps those near it; the rest follow after a paint",
+    (_, rows, mounted) => {
+      const top = rows * stride;
+      const scrolled = scrolledWindow(COUNT, filledAt(0), at(top));
+      expect(mountedRows(COUNT, scrolled)).toEqual(mounted);
+      expect(mountedRows(COUNT, filledWindow(COUNT, scrolled))).toEqual({
+        first: visible(top).first - 2,
+        last: visible(top).last + 2,
+      });
+    },
+  );
+
+  it("mounts only the rows in view again when the grid's width changes", () => {
+    const wider = { ...at(0), width: 1400 };
+    const { firstRow, lastRow } = gridLayout(COUNT, wider, 0);
+    expect(mountedRows(COUNT, scrolledWindow(COUNT, filledAt(0), wider))).toEqual({
+      first: firstRow,
+      last: lastRow,
+    });
+  });
+
+  it("never mounts rows past the end of a list that became shorter", () => {
+    expect(mountedRows(3, filledAt(0))).toEqual({ first: 0, last: 0 });
   });
 });
 

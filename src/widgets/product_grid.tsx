@@ -1,7 +1,7 @@
 import { type CSSProperties, memo, useCallback, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import type { ProductLists } from "../models/product";
-import { useAfterFirstPaint } from "../utils/after_paint";
+import { afterPaint } from "../utils/after_paint";
 import type { ReadableStore } from "../utils/store";
 import { FlingWatch } from "./fling_watch";
 import { MenuCard } from "./menu_card";
@@ -56,19 +56,87 @@ export function gridLayout(
   };
 }
 
+/** Rows `first` to `last`, both included; empty when last < first. */
+export interface RowSpan {
+  first: number;
+  last: number;
+}
+
+/** What a grid has drawn: the view it was drawn for and the rows mounted for it. */
+export interface GridWindow {
+  view: GridView;
+  rows: RowSpan;
+}
+
+const rowsOf = (layout: GridLayout): RowSpan => ({ first: layout.firstRow, last: layout.lastRow });
+
+const covers = (outer: RowSpan, inner: RowSpan) =>
+  inner.last < inner.first || (inner.first >= outer.first && inner.last <= outer.last);
+
+/** The rows to mount for `drawn`: its own, and always every row in its view. */
+export function mountedRows(count: number, drawn: GridWindow): RowSpan {
+  const visible = rowsOf(gridLayout(count, drawn.view, 0));
+  const rowCount = Math.ceil(count / GRID_COLUMNS);
+  if (drawn.rows.last < drawn.rows.first) return visible;
+  return {
+    first: Math.max(0, Math.min(drawn.rows.first, visible.first)),
+    last: Math.min(rowCount - 1, Math.max(drawn.rows.last, visible.last)),
+  };
+}
+
+/**
+ * The window after the grid was scrolled or resized to `view`. When the rows
+ * mounted already cover the view and the rows around it, nothing changes (no
+ * render). Otherwise the rows in view are mounted with those already mounted
+ * near it, and the rows around the view wait for `filledWindow`, after a
+ * paint: a fling's frame then lays out and paints only the rows that came into view.
+ */
+export function scrolledWindow(
+  count: number,
+  current: GridWindow,
+  view: GridView,
+  overscanRows = OVERSCAN_ROWS,
+): GridWindow {
+  const visible = rowsOf(gridLayout(count, view, 0));
+  if (view.width !== current.view.width) return { view, rows: visible };
+  const mounted = mountedRows(count, current);
+  const wanted = rowsOf(gridLayout(count, view, overscanRows));
+  if (covers(mounted, wanted)) return current;
+  const kept = {
+    first: Math.max(mounted.first, wanted.first),
+    last: Math.min(mounted.last, wanted.last),
+  };
+  if (kept.last < kept.first) return { view, rows: visible };
+  return {
+    view,
+    rows: { first: Math.min(kept.first, visible.first), last: Math.max(kept.last, visible.last) },
+  };
+}
+
+/** `current` with the rows around its view mounted too (itself when they already are). */
+export function filledWindow(
+  count: number,
+  current: GridWindow,
+  overscanRows = OVERSCAN_ROWS,
+): GridWindow {
+  const wanted = rowsOf(gridLayout(count, current.view, overscanRows));
+  return covers(mountedRows(count, current), wanted) ? current : { ...current, rows: wanted };
+}
+
 /** The size a grid last measured: the next menu's grid starts from it, scrolled to the top. */
 let lastSize: { width: number; height: number } | undefined;
 
 /**
  * Before the first layout: the size the last grid had, or the window's (where
- * there is no layout, as in jsdom, always the window's).
+ * there is no layout, as in jsdom, always the window's), with only the rows in
+ * view mounted: the rows around them follow once the first frame is painted.
  */
-function firstView(): GridView {
+function firstWindow(): GridWindow {
   const size = lastSize ?? {
     width: globalThis.innerWidth || 1080,
     height: globalThis.innerHeight || 1920,
   };
-  return { top: 0, ...size };
+  return { view: { top: 0, ...size }, rows: { first: 0, last: -1 } };
 }
 
 /** A row's columns, from the same figures as the layout (the rows are few: a style object each is cheap). */
@@ -131,34 +199,43 @@ export const ProductGrid = memo(function ProductGrid({
   onPress?: (product: ProductLists) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState(firstView);
+  const [drawn, setDrawn] = useState(firstWindow);
   const [fling] = useState(() => new FlingWatch());
   useEffect(() => () => fling.stop(), [fling]);
-  // The first frame mounts only the rows in view; the rows around them follow once it is painted.
-  const overscanRows = useAfterFirstPaint(0, OVERSCAN_ROWS);
-  const overscanNow = useRef(overscanRows);
-  overscanNow.current = overscanRows;
-  const layout = gridLayout(products.length, view, overscanRows);
+  const count = products.length;
+  const layout = gridLayout(count, drawn.view);
+  const mounted = mountedRows(count, drawn);
 
   const measure = useCallback(() => {
     const element = scroller.current;
     // A hidden page has no layout; its rows stay as they were.
     if (!element || element.clientWidth === 0) return;
-    const next = {
+    const view = {
       top: element.scrollTop,
       width: element.clientWidth,
       height: element.clientHeight,
     };
-    lastSize = { width: next.width, height: next.height };
-    setView((current) => {
-      if (current.width !== next.width) return next;
-      const mounted = gridLayout(products.length, current, overscanNow.current);
-      const needed = gridLayout(products.length, next, overscanNow.current);
-      // Rows already mounted (the first estimate may mount a few more) need no new render.
-      const covered = needed.firstRow >= mounted.firstRow && needed.lastRow <= mounted.lastRow;
-      return covered ? current : next;
+    lastSize = { width: view.width, height: view.height };
+    setDrawn((current) => scrolledWindow(count, current, view));
+  }, [count]);
+
+  // At most one fill waits at a time, and it fills the window as it is when it runs:
+  // a fling's frames come before it, but the rows around the view still follow.
+  const fillWaiting = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    if (fillWaiting.current || filledWindow(count, drawn) === drawn) return;
+    fillWaiting.current = afterPaint(() => {
+      fillWaiting.current = undefined;
+      setDrawn((current) => filledWindow(count, current));
     });
-  }, [products.length]);
+  }, [count, drawn]);
+  useEffect(
+    () => () => {
+      fillWaiting.current?.();
+      fillWaiting.current = undefined;
+    },
+    [],
+  );
 
   const onScroll = useCallback(() => {
     if (scroller.current) fling.scrolled(scroller.current.scrollTop);
@@ -176,7 +253,7 @@ export const ProductGrid = memo(function ProductGrid({
   }, [measure]);
 
   const rows: number[] = [];
-  for (let row = layout.firstRow; row <= layout.lastRow; row++) rows.push(row);
+  for (let row = mounted.first; row <= mounted.last; row++) rows.push(row);
   return (
     <div
       ref={scroller}
