@@ -68,6 +68,8 @@ describe("the rows mounted as the grid scrolls", () => {
   it("draws nothing again for a scroll within the rows already mounted", () => {
     const current = filledAt(0);
     expect(scrolledWindow(COUNT, current, at(stride / 5))).toBe(current);
+    const first: GridWindow = { view: at(0), rows: { first: 0, last: -1 } };
+    expect(scrolledWindow(COUNT, first, at(0))).toBe(first);
   });
 
   it.each([

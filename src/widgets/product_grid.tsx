@@ -106,11 +106,13 @@ export function scrolledWindow(
     first: Math.max(mounted.first, wanted.first),
     last: Math.min(mounted.last, wanted.last),
   };
-  if (kept.last < kept.first) return { view, rows: visible };
-  return {
-    view,
-    rows: { first: Math.min(kept.first, visible.first), last: Math.max(kept.last, visible.last) },
-  };
+  const rows =
+    kept.last < kept.first
+      ? visible
+      : { first: Math.min(kept.first, visible.first), last: Math.max(kept.last, visible.last) };
+  // The same rows need no render (the grid's first measure, when the first estimate was
+  // right): the fill then works from the earlier view, whose rows around it hold these.
+  return rows.first === mounted.first && rows.last === mounted.last ? current : { view, rows };
 }
 
 /** `current` with the rows around its view mounted too (itself when they already are). */
