@@ -75,12 +75,12 @@ const covers = (outer: RowSpan, inner: RowSpan) =>
 
 /** The rows to mount for `drawn`: its own, and always every row in its view. */
 export function mountedRows(count: number, drawn: GridWindow): RowSpan {
-  const visible = rowsOf(gridLayout(count, drawn.view, 0));
-  const rowCount = Math.ceil(count / GRID_COLUMNS);
+  const inView = gridLayout(count, drawn.view, 0);
+  const visible = rowsOf(inView);
   if (drawn.rows.last < drawn.rows.first) return visible;
   return {
     first: Math.max(0, Math.min(drawn.rows.first, visible.first)),
-    last: Math.min(rowCount - 1, Math.max(drawn.rows.last, visible.last)),
+    last: Math.min(inView.rowCount - 1, Math.max(drawn.rows.last, visible.last)),
   };
 }
 
