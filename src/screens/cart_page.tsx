@@ -150,14 +150,17 @@ export function CartPage() {
 
   // Opened from the payment failure screen the cart is the only page: "back"
   // then leads to the menu (with a home screen beneath it) instead of nowhere.
-  const leaveCart = () => {
+  // Stable, like every callback the page hands down: a change of quantity
+  // draws the changed line and the bar, not the banner.
+  const leaveCart = useCallback(() => {
     if (stack.depth > 1) {
       stack.close(page);
       return;
     }
     pages.replaceAll(HOME_PAGE);
     pages.push("/menu");
-  };
+  }, [stack, page, pages]);
+  const toPayment = useCallback(() => pages.push("/payment"), [pages]);
 
   const confirmRemoveItem = async (index: number) => {
     const remove = await stack.showDialog<boolean>((close) => <RemoveDialog answer={close} />, {
@@ -210,7 +213,7 @@ export function CartPage() {
           />
         )}
       </div>
-      <BottomBar items={cart} onCancel={onCancel} onMain={() => pages.push("/payment")} />
+      <BottomBar items={cart} onCancel={onCancel} onMain={toPayment} />
       <AccessibilityButton />
     </div>
   );
