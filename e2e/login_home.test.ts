@@ -128,7 +128,8 @@ describe("settings lock and shop update", () => {
     await page.getByText(LOCK_TITLE, { exact: true }).waitFor({ state: "detached" });
     await page.getByText(TAP_TO_ORDER).click();
     await page.getByRole("button", { name: "ทานที่ร้าน" }).click();
-    await page.getByText("ครัวบ้านสวน สาขาริมน้ำ").waitFor();
+    // The menu's banner: the cart page drawn ahead has one too, hidden.
+    await page.locator("[data-page-name='/menu']").getByText("ครัวบ้านสวน สาขาริมน้ำ").waitFor();
     await page.context().close();
   });
 

@@ -223,6 +223,18 @@ describe("MenuItem against the demo backend", () => {
     expect(screen.getByTestId("bar-amount").textContent).toBe("20.00 ฿");
   });
 
+  it("draws the cart page ahead, hidden, and the cart button shows that page", async () => {
+    addToCart(new CartItem("น้ำเปล่า", "", 14, 0.0, [], 10.0, 0.0, "P014abcdef", 2));
+    const stack = showMenu();
+    await loaded();
+    const ahead = await screen.findByRole("heading", { name: CART_TITLE, hidden: true });
+    expect(ahead).not.toBeVisible();
+    fireEvent.click(screen.getByRole("button", { name: /รายการสั่งซื้อ/ }));
+    expect(stack.top?.name).toBe(CART_PAGE_NAME);
+    expect(screen.getByRole("heading", { name: CART_TITLE })).toBe(ahead);
+    expect(ahead).toBeVisible();
+  });
+
   it("goes back to the order type screen with the cart unchanged", async () => {
     for (const item of [new CartItem("น้ำเปล่า", "", 14, 0.0, [], 10.0, 0.0, "P014abcdef", 2)])
       addToCart(item);

@@ -7,12 +7,20 @@ import type { CartItem } from "../models/cart_item";
 import type { Category } from "../models/category";
 import { cartStore } from "../models/global_cart";
 import type { ProductLists } from "../models/product";
-import { useIsTopPage, usePage, usePageStack, usePages } from "../navigation/page_stack_view";
+import {
+  useIsTopPage,
+  usePage,
+  usePageStack,
+  usePages,
+  useWhileTopPage,
+} from "../navigation/page_stack_view";
+import type { Pages } from "../navigation/pages";
 import { CART_PAGE_NAME } from "../navigation/pages";
 import { startAgain } from "../navigation/start_again";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
 import { fetchMenuData, type MenuData, preloadedMenuData } from "../services/menu_preload";
+import { afterPaint } from "../utils/after_paint";
 import { PressAhead } from "../utils/press_ahead";
 import { useStore } from "../utils/use_store";
 import { AccessibilityButton } from "../widgets/accessibility_button";
@@ -140,10 +148,20 @@ const MenuBar = memo(function MenuBar({
 });
 
 /** The menu: header, group chips, the product grid and the order bar. */
+/**
+ * While the menu is on top, the cart page is drawn ahead (hidden, its effects
+ * held back) once the menu has been painted, so the cart button only has to
+ * show it: a long cart then opens with its layout and paint, not its render.
+ */
+function useCartDrawnAhead(pages: Pages): void {
+  useWhileTopPage(true, () => afterPaint(() => pages.prepare(CART_PAGE_NAME)), [pages]);
+}
+
 export function MenuItem() {
   useIdleReset();
   const stack = usePageStack();
   const pages = usePages();
+  useCartDrawnAhead(pages);
   const page = usePage();
   const t = useText();
 
