@@ -14,8 +14,7 @@ import {
   usePages,
   useWhileTopPage,
 } from "../navigation/page_stack_view";
-import type { Pages } from "../navigation/pages";
-import { CART_PAGE_NAME } from "../navigation/pages";
+import { CART_PAGE_NAME, type Pages } from "../navigation/pages";
 import { startAgain } from "../navigation/start_again";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
@@ -147,7 +146,6 @@ const MenuBar = memo(function MenuBar({
   return <BottomBar items={cart} onCancel={onCancel} onMain={onOpenCart} />;
 });
 
-/** The menu: header, group chips, the product grid and the order bar. */
 /**
  * While the menu is on top, the cart page is drawn ahead (hidden, its effects
  * held back) once the menu has been painted, so the cart button only has to
@@ -157,6 +155,7 @@ function useCartDrawnAhead(pages: Pages): void {
   useWhileTopPage(true, () => afterPaint(() => pages.prepare(CART_PAGE_NAME)), [pages]);
 }
 
+/** The menu: header, group chips, the product grid and the order bar. */
 export function MenuItem() {
   useIdleReset();
   const stack = usePageStack();
