@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FlingWatch, REST_MS } from "./fling_watch";
+import { FlingWatch, MOST_HELD, RELEASE_MS, REST_MS } from "./fling_watch";
 
 /** Scroll events as [ms since the start, offset]; the watch's state after the last one. */
 function flungAfter(events: [number, number][]): boolean {
@@ -50,6 +50,16 @@ describe("FlingWatch", () => {
       true,
     ],
     [
+      "a fling whose events stop for 300 ms on a busy page, short of a rest",
+      [
+        [0, 0],
+        [100, 900],
+        [200, 1800],
+        [500, 4500],
+      ],
+      true,
+    ],
+    [
       "a fling upwards",
       [
         [0, 9000],
@@ -90,5 +100,45 @@ describe("FlingWatch", () => {
     watch.scrolled(5000, 2000);
     expect(watch.state.snapshot()).toBe(false);
     watch.stop();
+  });
+
+  it("is not taken to rest by a timer that a busy page held up", () => {
+    const watch = new FlingWatch();
+    watch.scrolled(0, 0);
+    watch.scrolled(300, 16);
+    const late = performance.now() + REST_MS + 200;
+    const busy = vi.spyOn(performance, "now").mockReturnValue(late);
+    vi.advanceTimersByTime(REST_MS);
+    busy.mockRestore();
+    expect(watch.state.snapshot()).toBe(true);
+    vi.advanceTimersByTime(REST_MS);
+    expect(watch.state.snapshot()).toBe(false);
+    watch.stop();
+  });
+
+  it("holds the pictures let go of during a scroll until it has been still, the newest ones only", () => {
+    const watch = new FlingWatch();
+    watch.holdUntilStill({});
+    expect(watch.heldCount).toBe(0);
+    watch.scrolled(0, 0);
+    for (let i = 0; i < MOST_HELD + 5; i++) watch.holdUntilStill({});
+    expect(watch.heldCount).toBe(MOST_HELD);
+    // Resting for a moment between flings is not yet still.
+    vi.advanceTimersByTime(RELEASE_MS - 1);
+    watch.scrolled(900, RELEASE_MS - 1);
+    vi.advanceTimersByTime(RELEASE_MS - 1);
+    expect(watch.heldCount).toBe(MOST_HELD);
+    vi.advanceTimersByTime(1);
+    expect(watch.heldCount).toBe(0);
+    watch.holdUntilStill({});
+    expect(watch.heldCount).toBe(0);
+  });
+
+  it("lets go of every picture when the grid is gone", () => {
+    const watch = new FlingWatch();
+    watch.scrolled(0, 0);
+    watch.holdUntilStill({});
+    watch.stop();
+    expect(watch.heldCount).toBe(0);
   });
 });

@@ -116,4 +116,14 @@ describe("MenuCard", () => {
     act(() => flung.set(true));
     expect(picture().getAttribute("src")).toBe("http://127.0.0.1:9/boat.png");
   });
+
+  it.each([
+    ["its own picture", "http://127.0.0.1:9/boat.png", ["http://127.0.0.1:9/boat.png"]],
+    ["no mock-up", "", []],
+  ])("removed, hands %s to be held", (_, image, held) => {
+    const holdPicture = vi.fn();
+    const { unmount } = render(<MenuCard product={product({ image })} holdPicture={holdPicture} />);
+    unmount();
+    expect(holdPicture.mock.calls.map(([img]) => img.getAttribute("src"))).toEqual(held);
+  });
 });

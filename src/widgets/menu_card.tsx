@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { type CSSProperties, memo, useEffect, useState } from "react";
+import { type CSSProperties, memo, useCallback, useEffect, useState } from "react";
 import { useCatalogueName } from "../i18n/use_text";
 import type { ProductLists } from "../models/product";
 import type { ReadableStore } from "../utils/store";
@@ -84,18 +84,31 @@ function CardPicture({
   url,
   alt,
   flung,
+  holdPicture,
 }: {
   url: string;
   alt: string;
   flung?: ReadableStore<boolean>;
+  holdPicture?: (picture: HTMLImageElement) => void;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const allowed = usePictureAllowed(flung);
   const showMockup = url === "" || failedUrl === url;
+  // The shared mock-up is never freed with a card: only the product's own picture is held.
+  const holdOnRemoval = useCallback(
+    (img: HTMLImageElement | null) =>
+      img && holdPicture
+        ? () => {
+            if (img.dataset.fallback === undefined) holdPicture(img);
+          }
+        : undefined,
+    [holdPicture],
+  );
   // The mock-up is one packaged file, loaded once: it never waits.
   if (!allowed && !showMockup) return null;
   return (
     <img
+      ref={holdOnRemoval}
       className="kiosk-card-picture"
       src={showMockup ? assetPath(MOCKUP_IMAGE) : url}
       alt={alt}
@@ -117,6 +130,7 @@ export const MenuCard = memo(function MenuCard({
   onTap,
   onPress,
   flung,
+  holdPicture,
 }: {
   product: ProductLists;
   onTap?: (product: ProductLists) => void;
@@ -124,6 +138,8 @@ export const MenuCard = memo(function MenuCard({
   onPress?: (product: ProductLists) => void;
   /** The grid's fling state: a card that appears during a fling waits with its picture. */
   flung?: ReadableStore<boolean>;
+  /** Takes the card's own picture as the card is removed, to free it later. */
+  holdPicture?: (picture: HTMLImageElement) => void;
 }) {
   const badge = vatBadgeText(product.vatRate);
   const name = useCatalogueName()(product.name, product.englishName);
@@ -136,7 +152,7 @@ export const MenuCard = memo(function MenuCard({
       onClick={() => onTap?.(product)}
       onPointerDown={() => onPress?.(product)}
     >
-      <CardPicture url={product.image} alt="" flung={flung} />
+      <CardPicture url={product.image} alt="" flung={flung} holdPicture={holdPicture} />
       <span className="kiosk-card-strip">
         <span className="kiosk-card-name">{name}</span>
         <span className="kiosk-card-price">{wholeBaht(product.price)} ฿</span>

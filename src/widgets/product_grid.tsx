@@ -159,6 +159,7 @@ const GridRow = memo(function GridRow({
   onTap,
   onPress,
   flung,
+  holdPicture,
 }: {
   products: readonly ProductLists[];
   row: number;
@@ -167,6 +168,7 @@ const GridRow = memo(function GridRow({
   onTap: (product: ProductLists) => void;
   onPress?: (product: ProductLists) => void;
   flung: ReadableStore<boolean>;
+  holdPicture: (picture: HTMLImageElement) => void;
 }) {
   const start = row * GRID_COLUMNS;
   return (
@@ -179,6 +181,7 @@ const GridRow = memo(function GridRow({
           onTap={onTap}
           onPress={onPress}
           flung={flung}
+          holdPicture={holdPicture}
         />
       ))}
     </div>
@@ -280,6 +283,7 @@ export const ProductGrid = memo(function ProductGrid({
             onTap={onTap}
             onPress={onPress}
             flung={fling.state}
+            holdPicture={fling.holdUntilStill}
           />
         ))}
       </div>
