@@ -21,7 +21,10 @@ const LATE_MS = 50;
  * would then lengthen a pause during that scroll.
  */
 export const RELEASE_MS = 2000;
-/** Pictures held for a scroll at most (about ten screens of cards): past it the oldest goes. */
+/**
+ * Pictures held for a scroll at most, about four screens of cards (some 12 MB of
+ * picture files): past it the oldest goes.
+ */
 export const MOST_HELD = 120;
 
 interface Sample {

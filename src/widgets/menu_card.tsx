@@ -76,7 +76,9 @@ function usePictureAllowed(flung: ReadableStore<boolean> | undefined): boolean {
  * the grid is not flung past it) and decoded off the main thread; the mock-up
  * when there is none or it fails. Until a picture may load, the card draws no
  * image element at all: a fling passes thousands of cards, and each image
- * element left behind is garbage whose collection stops the main thread.
+ * element left behind is garbage whose collection stops the main thread. A
+ * card removed during a scroll hands its picture to `holdPicture`, which
+ * frees it once the grid is still.
  * Plain elements with CSS classes: a grid draws many cards, and each MUI
  * style object costs a serialisation on every render.
  */
