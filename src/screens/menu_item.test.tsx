@@ -49,7 +49,8 @@ describe("MenuItem against the demo backend", () => {
     expect(screen.queryByRole("button", { name: "ย้อนกลับ" })).toBeNull();
     expect(screen.queryByRole("button", { name: "ยกเลิก" })).toBeNull();
     await loaded();
-    expect(screen.getByText("ครัวบ้านสวน")).toBeVisible();
+    // The menu's own banner: the cart page drawn ahead, hidden, carries the name too.
+    expect(within(screen.getByRole("main")).getByText("ครัวบ้านสวน")).toBeVisible();
     const chips = within(screen.getByTestId("chip-row")).getAllByRole("button");
     expect(chips.map((c) => [c.textContent, c.getAttribute("aria-pressed")])).toEqual([
       ["อาหารจานเดียว", "false"],
