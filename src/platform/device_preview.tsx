@@ -66,7 +66,7 @@ export function DevicePreview({
   }, [enabled, settings, store]);
   useLayoutEffect(() => {
     document.documentElement.style.setProperty(
-      "--kiosk-text-scale",
+      "--kiosk-preview-text-scale",
       String(enabled ? settings.textScale : 1),
     );
   }, [enabled, settings.textScale]);

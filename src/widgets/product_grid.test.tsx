@@ -31,6 +31,18 @@ describe("gridLayout", () => {
     expect(layout.contentHeight).toBeGreaterThan(layout.rowCount * layout.cardSize);
   });
 
+  it.each([
+    ["square cards in four columns", {}, 4, 0],
+    ["an English card's second name line", { cardExtra: 36.45 }, 4, 36.45],
+    ["the accessibility mode's three columns", { columns: 3 }, 3, 0],
+  ])("places rows of %s", (_case, cards, columns, extra) => {
+    const layout = gridLayout(10, { ...SCREEN, ...cards });
+    expect(layout.rowCount).toBe(Math.ceil(10 / columns));
+    expect(layout.cardSize).toBeCloseTo((1080 - 2 * 20 - (columns - 1) * 24) / columns);
+    expect(layout.cardHeight).toBeCloseTo(layout.cardSize + extra);
+    expect(layout.stride).toBeCloseTo(layout.cardHeight + 24);
+  });
+
   it("mounts the rows on screen and two on each side, wherever the grid is scrolled", () => {
     const { stride } = gridLayout(1000, SCREEN);
     const onScreen = Math.ceil(SCREEN.height / stride);
@@ -95,6 +107,14 @@ describe("the rows mounted as the grid scrolls", () => {
       first: firstRow,
       last: lastRow,
     });
+  });
+
+  it("mounts only the rows in view again when the cards change shape (language, mode)", () => {
+    const taller = { ...at(0), cardExtra: 40 };
+    const { firstRow, lastRow } = gridLayout(COUNT, taller, 0);
+    const scrolled = scrolledWindow(COUNT, filledAt(0), taller);
+    expect(scrolled.view).toBe(taller);
+    expect(mountedRows(COUNT, scrolled)).toEqual({ first: firstRow, last: lastRow });
   });
 
   it("never mounts rows past the end of a list that became shorter", () => {

@@ -6,6 +6,7 @@ import type { ReadableStore } from "../utils/store";
 import { FlingWatch } from "./fling_watch";
 import { MenuCard } from "./menu_card";
 
+/** Columns when the stylesheet names none (as in jsdom, which has no layout). */
 const GRID_COLUMNS = 4;
 const GAP = 24;
 const PAD_X = 20;
@@ -19,11 +20,18 @@ export interface GridView {
   top: number;
   width: number;
   height: number;
+  /** Cards side by side; 4 when left out. */
+  columns?: number;
+  /** How much taller than wide a card is (its name's extra line), in px; 0 when left out. */
+  cardExtra?: number;
 }
 
 export interface GridLayout {
-  /** Side of one square card, in px. */
+  columns: number;
+  /** Width of one card, and the side of its square picture, in px. */
   cardSize: number;
+  /** Height of one card: its picture and its name's extra lines. */
+  cardHeight: number;
   /** Distance from one row's top to the next. */
   stride: number;
   rowCount: number;
@@ -34,20 +42,24 @@ export interface GridLayout {
   lastRow: number;
 }
 
-/** Where the rows of `count` products in four square columns lie, and which of them `view` needs. */
+/** Where the rows of `count` products in four columns of cards lie, and which of them `view` needs. */
 export function gridLayout(
   count: number,
   view: GridView,
   overscanRows = OVERSCAN_ROWS,
 ): GridLayout {
-  const cardSize = Math.max(1, (view.width - 2 * PAD_X - (GRID_COLUMNS - 1) * GAP) / GRID_COLUMNS);
-  const stride = cardSize + GAP;
-  const rowCount = Math.ceil(count / GRID_COLUMNS);
+  const columns = view.columns ?? GRID_COLUMNS;
+  const cardSize = Math.max(1, (view.width - 2 * PAD_X - (columns - 1) * GAP) / columns);
+  const cardHeight = cardSize + (view.cardExtra ?? 0);
+  const stride = cardHeight + GAP;
+  const rowCount = Math.ceil(count / columns);
   const contentHeight = rowCount === 0 ? 0 : PAD_TOP + rowCount * stride - GAP + PAD_BOTTOM;
   const firstVisible = Math.floor((view.top - PAD_TOP) / stride);
   const lastVisible = Math.floor((view.top + view.height - PAD_TOP) / stride);
   return {
+    columns,
     cardSize,
+    cardHeight,
     stride,
     rowCount,
     contentHeight,
@@ -98,7 +110,13 @@ export function scrolledWindow(
   overscanRows = OVERSCAN_ROWS,
 ): GridWindow {
   const visible = rowsOf(gridLayout(count, view, 0));
-  if (view.width !== current.view.width) return { view, rows: visible };
+  const sameCards =
+    view.width === current.view.width &&
+    view.columns === current.view.columns &&
+    view.cardExtra === current.view.cardExtra;
+  if (!sameCards) {
+    return { view, rows: visible };
+  }
   const mounted = mountedRows(count, current);
   const wanted = rowsOf(gridLayout(count, view, overscanRows));
   if (covers(mounted, wanted)) return current;
@@ -126,7 +144,7 @@ export function filledWindow(
 }
 
 /** The size a grid last measured: the next menu's grid starts from it, scrolled to the top. */
-let lastSize: { width: number; height: number } | undefined;
+let lastSize: Omit<GridView, "top"> | undefined;
 
 /**
  * Before the first layout: the size the last grid had, or the window's (where
@@ -147,14 +165,14 @@ const ROW_STYLE: CSSProperties = {
   left: PAD_X,
   right: PAD_X,
   display: "grid",
-  gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
   columnGap: GAP,
 };
 
 const GridRow = memo(function GridRow({
   products,
   row,
-  cardSize,
+  columns,
+  cardHeight,
   stride,
   onTap,
   onPress,
@@ -163,17 +181,24 @@ const GridRow = memo(function GridRow({
 }: {
   products: readonly ProductLists[];
   row: number;
-  cardSize: number;
+  columns: number;
+  cardHeight: number;
   stride: number;
   onTap: (product: ProductLists) => void;
   onPress?: (product: ProductLists) => void;
   flung: ReadableStore<boolean>;
   holdPicture: (picture: HTMLImageElement) => void;
 }) {
-  const start = row * GRID_COLUMNS;
+  const start = row * columns;
+  const place = {
+    ...ROW_STYLE,
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    top: PAD_TOP + row * stride,
+    height: cardHeight,
+  };
   return (
-    <div style={{ ...ROW_STYLE, top: PAD_TOP + row * stride, height: cardSize }}>
-      {products.slice(start, start + GRID_COLUMNS).map((product, i) => (
+    <div style={place}>
+      {products.slice(start, start + columns).map((product, i) => (
         <MenuCard
           // biome-ignore lint/suspicious/noArrayIndexKey: backend ids may repeat; the position is the identity
           key={`${start + i}-${product.id}`}
@@ -189,9 +214,11 @@ const GridRow = memo(function GridRow({
 });
 
 /**
- * The menu's grid: four columns of square cards that scrolls vertically and
- * holds any number of products. Rows have a fixed place worked out from the
- * grid's width, so only the rows on screen (and a few around them) are mounted.
+ * The menu's grid: columns of cards (four, three in the accessibility mode)
+ * that scrolls vertically and holds any number of products. Rows have a fixed
+ * place worked out from the grid's width and the stylesheet's columns and
+ * card height, which the probe carries as its size, so only the rows on
+ * screen (and a few around them) are mounted.
  */
 export const ProductGrid = memo(function ProductGrid({
   products,
@@ -204,6 +231,7 @@ export const ProductGrid = memo(function ProductGrid({
   onPress?: (product: ProductLists) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLSpanElement>(null);
   const [drawn, setDrawn] = useState(firstWindow);
   const [fling] = useState(() => new FlingWatch());
   useEffect(() => () => fling.stop(), [fling]);
@@ -211,6 +239,7 @@ export const ProductGrid = memo(function ProductGrid({
   const layout = gridLayout(count, drawn.view);
   const mounted = mountedRows(count, drawn);
 
+  const cards = useRef({ columns: drawn.view.columns, cardExtra: drawn.view.cardExtra });
   const measure = useCallback(() => {
     const element = scroller.current;
     // A hidden page has no layout; its rows stay as they were.
@@ -219,8 +248,9 @@ export const ProductGrid = memo(function ProductGrid({
       top: element.scrollTop,
       width: element.clientWidth,
       height: element.clientHeight,
+      ...cards.current,
     };
-    lastSize = { width: view.width, height: view.height };
+    lastSize = { ...view };
     setDrawn((current) => scrolledWindow(count, current, view));
   }, [count]);
 
@@ -250,10 +280,19 @@ export const ProductGrid = memo(function ProductGrid({
   // The observer's first report comes after the browser's own layout, before the paint:
   // reading the size in a layout effect instead would force a layout of its own. Rows it
   // finds missing (a grid taller than the last one) are drawn at once, in the same frame.
+  // The probe's size changes with the language, the mode and the text's size.
   useEffect(() => {
     if (typeof ResizeObserver === "undefined" || !scroller.current) return;
-    const observer = new ResizeObserver(() => flushSync(measure));
+    const observer = new ResizeObserver(() => {
+      // A hidden page has no layout: its probe keeps the size it had.
+      if (probe.current && scroller.current?.clientWidth) {
+        const box = probe.current.getBoundingClientRect();
+        cards.current = { columns: Math.max(1, Math.round(box.width)), cardExtra: box.height };
+      }
+      flushSync(measure);
+    });
     observer.observe(scroller.current);
+    if (probe.current) observer.observe(probe.current);
     return () => observer.disconnect();
   }, [measure]);
 
@@ -273,12 +312,14 @@ export const ProductGrid = memo(function ProductGrid({
       }}
     >
       <div style={{ position: "relative", height: layout.contentHeight }}>
+        <span ref={probe} aria-hidden="true" className="kiosk-card-extra-probe" />
         {rows.map((row) => (
           <GridRow
             key={row}
             products={products}
             row={row}
-            cardSize={layout.cardSize}
+            columns={layout.columns}
+            cardHeight={layout.cardHeight}
             stride={layout.stride}
             onTap={onTap}
             onPress={onPress}

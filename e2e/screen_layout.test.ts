@@ -1,0 +1,256 @@
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { en } from "../src/i18n/en";
+import { th } from "../src/i18n/th";
+import { blockingViolations } from "../test_support/browser/axe_check";
+import { animationsDone, saveScreenshot } from "../test_support/browser/browser";
+import { cardName, kioskDriver } from "../test_support/browser/kiosk_driver";
+import {
+  cutTexts,
+  levelOneHeadings,
+  overlappingTexts,
+  type ShownText,
+  shownTextSizes,
+  thaiLinesStartingInsideWords,
+} from "../test_support/browser/layout_checks";
+import { setUpKioskSuite } from "./kiosk_suite";
+
+const suite = setUpKioskSuite();
+
+const DEMO_CARD = "A1B2C3D4";
+const LOW_CARD = "LOW00020";
+const STEP_TIMEOUT_MS = 20_000;
+
+type Language = "th" | "en";
+
+interface Look {
+  language: Language;
+  accessible: boolean;
+}
+
+const LOOKS: Look[] = [
+  { language: "th", accessible: false },
+  { language: "en", accessible: false },
+  { language: "th", accessible: true },
+  { language: "en", accessible: true },
+];
+
+const lookName = (look: Look) => `${look.language}_${look.accessible ? "accessible" : "normal"}`;
+
+/** What the walk taps, by language: the demo menu's names as the backend sends them. */
+const NAMES = {
+  th: {
+    groups: ["อาหารจานเดียว", "ก๋วยเตี๋ยว", "เครื่องดื่ม", "ของหวาน"],
+    riceGroup: "อาหารจานเดียว",
+    rice: "ข้าวกะเพราหมูสับ",
+    riceOptions: ["พิเศษ", "ไข่ดาว"],
+  },
+  en: {
+    groups: ["Rice dishes", "Noodles", "Drinks", "ของหวาน"],
+    riceGroup: "Rice dishes",
+    rice: "Stir-fried basil pork on rice",
+    riceOptions: ["Large", "Fried egg"],
+  },
+} as const;
+
+/**
+ * Compounds that `Intl.Segmenter` splits into shorter words but a reader takes
+ * as one: a line must not start inside them either.
+ */
+const THAI_COMPOUNDS = [
+  "คำสั่งซื้อ",
+  "เจ้าหน้าที่",
+  "พนักงาน",
+  "ใบเสร็จ",
+  "อีกครั้ง",
+  "สำเร็จ",
+  "ตรวจสอบ",
+  "รายการ",
+  "ชำระเงิน",
+  "ประมวลผล",
+];
+
+/** Each look's texts by screen, for the sizes of the accessibility mode against the normal one. */
+const sizesByLook = new Map<string, Map<string, ShownText[]>>();
+
+function screenChecker(page: Page, look: Look) {
+  const found: Record<string, string[]> = {};
+  const sizes = new Map<string, ShownText[]>();
+  sizesByLook.set(lookName(look), sizes);
+  let shot = 0;
+  return {
+    found,
+    check: async (screen: string, extra: () => Promise<string[]> = async () => []) => {
+      await page.evaluate(() => document.fonts.ready);
+      // Lazy pictures out of view (and those of a page drawn ahead, hidden) never load.
+      await page.waitForFunction(() =>
+        Array.from(document.images).every(
+          (image) => image.complete || image.loading === "lazy" || !image.checkVisibility(),
+        ),
+      );
+      await animationsDone(page);
+      shot += 1;
+      await saveScreenshot(
+        page,
+        `layout_${lookName(look)}_${String(shot).padStart(2, "0")}_${screen.replace(/\W+/g, "_")}`,
+      );
+      // In Thai the normal look keeps a card's name on one line, cut with an ellipsis.
+      const ellipsisAllowed = look.language === "th" && !look.accessible;
+      const headings = await levelOneHeadings(page);
+      const problems = [
+        ...(await cutTexts(page, ellipsisAllowed)),
+        ...(await overlappingTexts(page)),
+        ...(await thaiLinesStartingInsideWords(page, THAI_COMPOUNDS)).map(
+          (line) => `split: ${line}`,
+        ),
+        ...(headings.length === 1 ? [] : [`level-one headings: ${JSON.stringify(headings)}`]),
+        ...(await blockingViolations(page, look.accessible)),
+        ...(await extra()),
+      ];
+      if (problems.length > 0) found[screen] = problems;
+      sizes.set(screen, await shownTextSizes(page));
+    },
+  };
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole("button", { name, exact: typeof name === "string" });
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+/** From the login to a home screen in the look's language and mode. */
+async function homeIn(page: Page, look: Look): Promise<void> {
+  await page.getByRole("button", { name: "order" }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  const t = look.language === "en" ? en : th;
+  if (look.language === "en") {
+    await button(page, "English").click();
+    await page.getByText(en.tapToOrder).waitFor();
+  }
+  if (look.accessible) {
+    const mode = button(page, t.accessibilityMode);
+    await mode.click();
+    expect(await mode.getAttribute("aria-pressed")).toBe("true");
+  }
+}
+
+/** The centre of the result picture against the screen's, in px (x, y). */
+async function pictureOffCentre(page: Page, testId: string): Promise<string[]> {
+  const box = await visible(page, testId).locator("img").boundingBox();
+  if (!box) return ["no picture"];
+  const off = box.x + box.width / 2 - 1080 / 2;
+  return Math.abs(off) > 1 ? [`picture ${off.toFixed(1)} px off the screen's centre`] : [];
+}
+
+describe.each(LOOKS)("every customer screen, $language, accessibility mode $accessible", (look) => {
+  const t = look.language === "en" ? en : th;
+  const names = NAMES[look.language];
+
+  it("shows no cut, overlapping or split text, one level-one heading, and passes axe", async () => {
+    const { page } = await suite.openPage();
+    const { found, check } = screenChecker(page, look);
+    await kioskDriver.login(page, suite.kiosk.account);
+    await homeIn(page, look);
+    await check("home");
+
+    await page.getByRole("button", { name: "order" }).click();
+    await button(page, t.dineIn).waitFor();
+    await check("order type");
+    await button(page, t.dineIn).click();
+    await page.getByTestId("chip-row").waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page
+      .getByTestId("product-grid")
+      .getByRole("button")
+      .first()
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await check("menu");
+    for (const [i, group] of names.groups.entries()) {
+      await button(page, group).click();
+      await page.locator('[data-testid="product-grid"] button').first().waitFor();
+      await check(`menu, group ${i + 1}`);
+    }
+    await button(page, names.riceGroup).click();
+    await button(page, cardName(names.rice)).click();
+    const dialog = page.getByTestId("product-dialog");
+    await dialog
+      .locator('[data-testid="option-area"][aria-busy="false"]')
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await dialog.getByRole("button", { name: t.addToOrder }).click();
+    await dialog.getByRole("alert").waitFor();
+    await check("options dialog, a required group missing");
+    for (const option of names.riceOptions) {
+      await dialog
+        .getByRole("button", { name: new RegExp(`^${option} \\+`) })
+        .first()
+        .click();
+    }
+    await dialog.getByRole("button", { name: t.addToOrder }).click();
+    await dialog.waitFor({ state: "detached" });
+    await check("menu with a cart");
+
+    await button(page, new RegExp(`^${t.openCart}`)).click();
+    await button(page, new RegExp(`^${t.confirmOrder}`)).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await check("cart");
+    await button(page, t.remove).first().click();
+    await page.getByRole("dialog", { name: t.removeQuestion }).waitFor();
+    await check("cart, the removal question");
+    await page.getByRole("dialog").getByRole("button", { name: t.cancel }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+
+    await button(page, new RegExp(`^${t.confirmOrder}`)).click();
+    await page.getByText(t.tapCard).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await check("payment");
+    await page.keyboard.type(LOW_CARD);
+    await page.keyboard.press("Enter");
+    await visible(page, "payment-fail").waitFor({ timeout: STEP_TIMEOUT_MS });
+    await check("failure", () => pictureOffCentre(page, "payment-fail"));
+
+    await visible(page, "payment-fail").click();
+    await button(page, new RegExp(`^${t.confirmOrder}`)).click();
+    await page.getByText(t.tapCard).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.keyboard.type(DEMO_CARD);
+    await page.keyboard.press("Enter");
+    await visible(page, "payment-success").waitFor({ timeout: STEP_TIMEOUT_MS });
+    await check("success", () => pictureOffCentre(page, "payment-success"));
+
+    // The next customer starts in Thai and the normal look: choose again for the unknown outcome.
+    await visible(page, "payment-success").click();
+    await homeIn(page, look);
+    await page.getByRole("button", { name: "order" }).click();
+    await button(page, t.takeAway).click();
+    await page.getByTestId("chip-row").waitFor({ timeout: STEP_TIMEOUT_MS });
+    await button(page, NAMES[look.language].groups[2]).click();
+    await button(page, cardName(look.language === "en" ? "Coconut water" : "น้ำมะพร้าว")).click();
+    await dialog
+      .locator('[data-testid="option-area"][aria-busy="false"]')
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await dialog.getByRole("button", { name: t.addToOrder }).click();
+    await dialog.waitFor({ state: "detached" });
+    await button(page, new RegExp(`^${t.openCart}`)).click();
+    await button(page, new RegExp(`^${t.confirmOrder}`)).click();
+    await page.getByText(t.tapCard).waitFor({ timeout: STEP_TIMEOUT_MS });
+    suite.kiosk.backend.controls.setSwitch({ endpoint: "order", times: 1, status: 500 });
+    await page.keyboard.type(DEMO_CARD);
+    await page.keyboard.press("Enter");
+    await page.getByTestId("payment-unknown").waitFor({ timeout: STEP_TIMEOUT_MS });
+    await check("unknown payment");
+
+    expect(found).toEqual({});
+  });
+});
+
+afterAll(() => {
+  // Printed for people: how much larger the accessibility mode draws each screen's texts.
+  for (const language of ["th", "en"]) {
+    const normal = sizesByLook.get(`${language}_normal`);
+    const accessible = sizesByLook.get(`${language}_accessible`);
+    if (!normal || !accessible) continue;
+    for (const [screen, texts] of normal) {
+      const larger = accessible.get(screen) ?? [];
+      const ratios = texts.flatMap((text) => {
+        const same = larger.find((other) => other.text === text.text);
+        return same ? [same.size / text.size] : [];
+      });
+      if (ratios.length > 0)
+        console.log(`${language} ${screen}: smallest ratio ${Math.min(...ratios).toFixed(2)}`);
+    }
+  }
+});
