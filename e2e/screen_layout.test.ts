@@ -35,6 +35,15 @@ const LOOKS: Look[] = [
   { language: "en", accessible: true },
 ];
 
+const STOP_SWITCH = "หยุดรับคำสั่งซื้อเมื่อเครื่องพิมพ์ครัวใช้งานไม่ได้";
+/** A dish for the hot kitchen (the second printer). */
+const RICE_LINE = {
+  groupName: "อาหารจานเดียว",
+  productName: "ข้าวกะเพราหมูสับ",
+  options: ["พิเศษ", "ไข่ดาว"],
+  quantity: 1,
+};
+
 const lookName = (look: Look) => `${look.language}_${look.accessible ? "accessible" : "normal"}`;
 
 /** What the walk taps, by language: the demo menu's names as the backend sends them. */
@@ -234,6 +243,60 @@ describe.each(LOOKS)("every customer screen, $language, accessibility mode $acce
     await check("unknown payment");
 
     expect(found).toEqual({});
+  });
+});
+
+describe("the order type screen's block message", () => {
+  it("breaks only between phrases, in both languages and both looks", async () => {
+    const [, hotKitchen] = suite.kiosk.printers.addresses;
+    const { page } = await suite.openPage();
+    await kioskDriver.login(page, suite.kiosk.account);
+    // An order of today names the hot kitchen's printer; staff stop orders while a kitchen is down.
+    await kioskDriver.startOrder(page, 1);
+    await kioskDriver.addLine(page, { ...RICE_LINE, quantity: 1 });
+    await kioskDriver.openCart(page);
+    await kioskDriver.openPayment(page);
+    expect(await kioskDriver.pay(page, DEMO_CARD)).toBe("success");
+    await kioskDriver.touchResult(page, "success");
+    await suite.openStaffPanel(page);
+    await page.getByRole("switch", { name: STOP_SWITCH }).check();
+    await page.getByRole("button", { name: "ปิด" }).click();
+    await page.getByRole("button", { name: "order" }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await suite.switchPrinter(hotKitchen, "paper-out");
+    try {
+      // The cart screen asks the printers in the background.
+      await kioskDriver.startOrder(page, 1);
+      await kioskDriver.addLine(page, { ...RICE_LINE, quantity: 1 });
+      await kioskDriver.openCart(page);
+      await page.getByRole("button", { name: "ยกเลิก" }).click();
+      await page.getByTestId("staff-mark").waitFor({ timeout: STEP_TIMEOUT_MS });
+
+      const found: Record<string, string[]> = {};
+      for (const look of LOOKS) {
+        const t = look.language === "en" ? en : th;
+        await homeIn(page, look);
+        await page.getByRole("button", { name: "order" }).click();
+        const stopped = page.getByTestId("orders-stopped");
+        await stopped.waitFor({ timeout: STEP_TIMEOUT_MS });
+        expect(await stopped.textContent()).toBe(t.ordersStopped);
+        await animationsDone(page);
+        await saveScreenshot(page, `layout_${lookName(look)}_orders_stopped`);
+        const problems = [
+          ...(await thaiLinesStartingInsideWords(page, THAI_COMPOUNDS)),
+          ...(await cutTexts(page)),
+          ...(await overlappingTexts(page)),
+        ];
+        if (problems.length > 0) found[lookName(look)] = problems;
+        // Back home, and back to Thai and the normal look for the next one.
+        await page.getByRole("button", { name: "back" }).click();
+        await page.getByRole("button", { name: "order" }).waitFor();
+        if (look.accessible) await button(page, t.accessibilityMode).click();
+        if (look.language === "en") await button(page, "ภาษาไทย").click();
+      }
+      expect(found).toEqual({});
+    } finally {
+      await suite.switchPrinter(hotKitchen, "on");
+    }
   });
 });
 

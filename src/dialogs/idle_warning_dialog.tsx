@@ -5,6 +5,7 @@ import { useDialogTitleId } from "../navigation/dialog_title";
 import { KioskButton } from "../widgets/kiosk_button";
 import "./idle_warning_dialog.css";
 import "../widgets/layout.css";
+import { phrases } from "../widgets/phrases";
 
 export type IdleAnswer = "continue" | "startAgain" | "timeout";
 
@@ -28,11 +29,15 @@ export function IdleWarningDialog({
   }, [left, close]);
   return (
     <Box data-testid="idle-warning" className="kiosk-idle-warning">
-      <Typography id={titleId} className="kiosk-idle-warning__question">
-        {t.idleQuestion}
+      <Typography id={titleId} className="kiosk-idle-warning__question kiosk-phrases">
+        {phrases(t.idleQuestion)}
       </Typography>
-      <Typography role="timer" aria-live="polite" className="kiosk-idle-warning__countdown">
-        {t.idleCountdown(left)}
+      <Typography
+        role="timer"
+        aria-live="polite"
+        className="kiosk-idle-warning__countdown kiosk-phrases"
+      >
+        {phrases(t.idleCountdown(left))}
       </Typography>
       <Box className="kiosk-dialog-buttons">
         <KioskButton tone="lightGrey" onClick={() => close("startAgain")}>

@@ -30,6 +30,7 @@ import { BottomBar } from "../widgets/menu_bottom";
 import { MenuHeader } from "../widgets/menu_header";
 import { ProductGrid } from "../widgets/product_grid";
 import "./menu_item.css";
+import { phrases } from "../widgets/phrases";
 
 /** A large button of the failed-load states: the way on filled, the way back outlined. */
 function FailedStateButton({
@@ -264,10 +265,12 @@ export function MenuItem() {
     return (
       <Box className="kiosk-menu-failed">
         <CenteredColumn>
-          <Typography className="kiosk-menu-state__title kiosk-menu-state__title--failed">
-            {t.menuFailed}
+          <Typography className="kiosk-menu-state__title kiosk-menu-state__title--failed kiosk-phrases">
+            {phrases(t.menuFailed)}
           </Typography>
-          <Typography className="kiosk-menu-state__hint">{t.menuFailedHint}</Typography>
+          <Typography className="kiosk-menu-state__hint kiosk-phrases">
+            {phrases(t.menuFailedHint)}
+          </Typography>
           <Box className="kiosk-menu-failed__buttons">
             <FailedStateButton onClick={() => void _loadInitialData()}>{t.retry}</FailedStateButton>
             <FailedStateButton outlined onClick={() => stack.close(page)}>
@@ -303,11 +306,11 @@ export function MenuItem() {
     if (area.products.length === 0) {
       return (
         <CenteredColumn>
-          <Typography className="kiosk-menu-state__title kiosk-menu-state__title--empty">
-            {t.noProducts}
+          <Typography className="kiosk-menu-state__title kiosk-menu-state__title--empty kiosk-phrases">
+            {phrases(t.noProducts)}
           </Typography>
-          <Typography className="kiosk-menu-state__hint kiosk-menu-state__hint--empty">
-            {t.chooseOtherGroup}
+          <Typography className="kiosk-menu-state__hint kiosk-menu-state__hint--empty kiosk-phrases">
+            {phrases(t.chooseOtherGroup)}
           </Typography>
         </CenteredColumn>
       );

@@ -15,6 +15,7 @@ import { formatAmount } from "../utils/utils";
 import { CenteredColumn } from "../widgets/centered_column";
 import { OrderCode } from "../widgets/order_code";
 import "./payment_unknown.css";
+import { phrases } from "../widgets/phrases";
 
 export const UNKNOWN_SCREEN_MS = 120_000;
 
@@ -58,8 +59,12 @@ export function PaymentUnknown({ orderCode, amount }: { orderCode: string; amoun
         <SettingsIcon className="kiosk-payment-unknown__settings-icon" />
       </IconButton>
       <CenteredColumn gap={6} px={6} role="alert">
-        <Typography className="kiosk-payment-unknown__title">{t.unknownTitle}</Typography>
-        <Typography className="kiosk-payment-unknown__text">{t.unknownText}</Typography>
+        <Typography className="kiosk-payment-unknown__title kiosk-phrases">
+          {phrases(t.unknownTitle)}
+        </Typography>
+        <Typography className="kiosk-payment-unknown__text kiosk-phrases">
+          {phrases(t.unknownText)}
+        </Typography>
         <Typography data-testid="payment-unknown-code" className="kiosk-payment-unknown__code">
           <OrderCode code={orderCode} />
         </Typography>

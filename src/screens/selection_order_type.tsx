@@ -27,6 +27,7 @@ import { AssetImage, assetPath } from "../widgets/asset_image";
 import { BrandScreen } from "../widgets/brand_screen";
 import { LanguageSwitch } from "../widgets/language_switch";
 import "./selection_order_type.css";
+import { phrases } from "../widgets/phrases";
 
 interface OrderTypeChoice {
   textKey: "dineIn" | "takeAway";
@@ -133,16 +134,16 @@ export function SelectionOrderType() {
         <ArrowBackIcon className="kiosk-order-type__back-icon" />
       </ButtonBase>
       <Box className="kiosk-order-type">
-        <Typography component="h1" className="kiosk-order-type__title">
-          {t.orderTypeTitle}
+        <Typography component="h1" className="kiosk-order-type__title kiosk-phrases">
+          {phrases(t.orderTypeTitle)}
         </Typography>
         {stopped ? (
           <Typography
             data-testid="orders-stopped"
             role="alert"
-            className="kiosk-order-type__stopped"
+            className="kiosk-order-type__stopped kiosk-phrases"
           >
-            {t.ordersStopped}
+            {phrases(t.ordersStopped)}
           </Typography>
         ) : (
           <Box className="kiosk-order-type__choices">

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { AssetImage, assetPath } from "./asset_image";
 import { CenteredColumn } from "./centered_column";
 import "./payment_result_view.css";
+import { phrases } from "./phrases";
 
 /** The result screens' layout: first text, a 580 x 580 picture, second text, on white. */
 export function PaymentResultView({
@@ -43,7 +44,7 @@ export function PaymentResultView({
       style={colors}
     >
       <CenteredColumn gap={6} px={6}>
-        <Typography className="kiosk-result-view__title">{title}</Typography>
+        <Typography className="kiosk-result-view__title kiosk-phrases">{phrases(title)}</Typography>
         {children}
         <AssetImage
           src={assetPath(picture)}
@@ -51,8 +52,8 @@ export function PaymentResultView({
           style={{ width: 580, height: 580 }}
           fallback={<Box className="kiosk-result-view__fallback" />}
         />
-        <Typography data-testid="result-hint" className="kiosk-result-view__hint">
-          {hint}
+        <Typography data-testid="result-hint" className="kiosk-result-view__hint kiosk-phrases">
+          {phrases(hint)}
         </Typography>
       </CenteredColumn>
     </Box>
