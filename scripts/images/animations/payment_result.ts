@@ -40,7 +40,11 @@ export const paySuccess: Animation = {
   },
 };
 
-/** A red badge pops in, a white cross draws itself and the badge shakes its head. */
+/**
+ * A red badge pops in, a white cross draws itself and shakes its head: it
+ * turns to and fro about the badge's centre, so that it stays in the middle
+ * of the picture in every frame, as the tick does.
+ */
 export const payFail: Animation = {
   file: "pay_fail.gif",
   size: 600,
@@ -49,9 +53,11 @@ export const payFail: Animation = {
   draw: (ctx, _t, frame) => {
     const p = frame / (FRAMES - 1);
     const s = phase(p, 0.55, 0.95);
-    const shake = s > 0 && s < 1 ? 26 * Math.sin(s * TAU * 2.5) * (1 - s) : 0;
+    const turn = s > 0 && s < 1 ? 0.16 * Math.sin(s * TAU * 2.5) * (1 - s) : 0;
     ctx.save();
-    ctx.translate(shake, 0);
+    ctx.translate(300, 300);
+    ctx.rotate(turn);
+    ctx.translate(-300, -300);
     badge(ctx, p, BRAND.red, BRAND.redPale);
     drawStroke(
       ctx,
