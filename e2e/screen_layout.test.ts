@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { en } from "../src/i18n/en";
 import { th } from "../src/i18n/th";
 import { blockingViolations } from "../test_support/browser/axe_check";
@@ -340,20 +340,32 @@ describe("the order type screen's block message", () => {
   });
 });
 
-afterAll(() => {
-  // Printed for people: how much larger the accessibility mode draws each screen's texts.
-  for (const language of ["th", "en"]) {
-    const normal = sizesByLook.get(`${language}_normal`);
-    const accessible = sizesByLook.get(`${language}_accessible`);
-    if (!normal || !accessible) continue;
-    for (const [screen, texts] of normal) {
-      const larger = accessible.get(screen) ?? [];
-      const ratios = texts.flatMap((text) => {
-        const same = larger.find((other) => other.text === text.text);
-        return same ? [same.size / text.size] : [];
-      });
-      if (ratios.length > 0)
-        console.log(`${language} ${screen}: smallest ratio ${Math.min(...ratios).toFixed(2)}`);
-    }
-  }
+describe("the accessibility mode's texts", () => {
+  it.each(["th", "en"])(
+    "are at least 1.25 times their normal size on every screen and dialog (%s)",
+    (language) => {
+      const normal = sizesByLook.get(`${language}_normal`);
+      const accessible = sizesByLook.get(`${language}_accessible`);
+      if (!normal || !accessible) throw new Error("the walks of both looks run first");
+      const small: string[] = [];
+      // The n-th "ลบ" of a screen against the n-th: a text may stand twice (a line's and a dialog's).
+      const byText = (texts: ShownText[]) => {
+        const map = new Map<string, number[]>();
+        for (const { text, size } of texts) map.set(text, [...(map.get(text) ?? []), size]);
+        return map;
+      };
+      for (const [screen, texts] of normal) {
+        const larger = byText(accessible.get(screen) ?? []);
+        for (const [text, sizes] of byText(texts)) {
+          const others = larger.get(text);
+          if (!others || others.length !== sizes.length) continue;
+          sizes.forEach((size, i) => {
+            if (others[i] < 1.25 * size - 0.01)
+              small.push(`${screen}: "${text}" ${size} -> ${others[i]} px`);
+          });
+        }
+      }
+      expect(small).toEqual([]);
+    },
+  );
 });

@@ -1,7 +1,6 @@
 import { Button } from "@mui/material";
 import { useText } from "../i18n/use_text";
 import { useDialogTitleId } from "../navigation/dialog_title";
-import { phrases } from "../widgets/phrases";
 
 /**
  * The cart's question before a line goes: keep it or remove it. Its look is
@@ -11,8 +10,8 @@ export function RemoveDialog({ answer }: { answer: (remove: boolean) => void }) 
   const t = useText();
   return (
     <div className="kiosk-cart-remove-dialog">
-      <p id={useDialogTitleId()} className="kiosk-cart-remove-question kiosk-phrases">
-        {phrases(t.removeQuestion)}
+      <p id={useDialogTitleId()} className="kiosk-cart-remove-question">
+        {t.removeQuestion}
       </p>
       <div className="kiosk-cart-remove-answers">
         <Button

@@ -9,6 +9,8 @@ export const en: Texts = {
   advertisement: "Promotion",
   languageSwitch: "Language",
   accessibilityMode: "Accessibility mode",
+  modeOn: "On",
+  modeOff: "Off",
 
   lockTitle: "Enter password",
   wrongPassword: "Wrong password",

@@ -12,6 +12,9 @@ export const th = {
   advertisement: "โปรโมชั่น",
   languageSwitch: "ภาษา",
   accessibilityMode: "โหมดช่วยการเข้าถึง",
+  /** The accessibility button's state, under its symbol. */
+  modeOn: "เปิด",
+  modeOff: "ปิด",
 
   // Settings lock (staff)
   lockTitle: "กรอกรหัสผ่าน",

@@ -12,10 +12,11 @@ import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { STAFF_PANEL_PAGE } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
+import { useSession } from "../services/session_view";
 import { StaffMark } from "../staff/staff_mark";
 import { AccessibilityButton, useAccessibilityMode } from "../widgets/accessibility_button";
 import { AdvertisementPicture } from "../widgets/advertisement_picture";
-import { BrandLogo } from "../widgets/brand_logo";
+import { BRAND_NAME, BrandLogo } from "../widgets/brand_logo";
 import { BrandScreen } from "../widgets/brand_screen";
 import { KioskButton } from "../widgets/kiosk_button";
 import { LanguageSwitch } from "../widgets/language_switch";
@@ -40,6 +41,7 @@ export function HomeScreen() {
   useIdleReset(otherLanguage || accessible);
   // _HomeScreenState: the lock's password field, empty for each new home screen.
   const passwordField = useRef<PasswordField>({ text: "" }).current;
+  const shopName = useSession().shopName ?? "";
 
   const _showUpdateDialog = async () => {
     const answer = await stack.showDialog<UpdateAnswer>((close) => (
@@ -64,6 +66,8 @@ export function HomeScreen() {
 
   return (
     <BrandScreen>
+      {/* The screen's title is its pictures and its tap line; a screen reader hears the shop. */}
+      <h1 className="kiosk-visually-hidden">{shopName || BRAND_NAME}</h1>
       <IconButton
         aria-label="settings"
         onClick={() => void _showSettingsDialog()}

@@ -322,7 +322,7 @@ export function MenuItem() {
 
   return (
     <div className="kiosk-menu">
-      <MenuHeader />
+      <MenuHeader heading />
       <ChipRow
         categories={menu.categories}
         selectedCode={_selectedCategoryCode}

@@ -294,7 +294,9 @@ function TapPrompt({ onCancel }: { onCancel: () => void }) {
   const lines = useCart();
   return (
     <CenteredColumn gap={6} px={6}>
-      <Typography className="kiosk-payment__title">{t.tapCard}</Typography>
+      <Typography component="h1" className="kiosk-payment__title">
+        {t.tapCard}
+      </Typography>
       <PaymentAmount lines={lines} />
       <GifOrSpinner name="tap_pay.gif" alt={t.tapCardPicture} />
       <Button variant="outlined" color="error" onClick={onCancel} className="kiosk-payment__cancel">
@@ -314,7 +316,9 @@ function ProcessingView() {
       className="kiosk-payment__processing"
     >
       <CenteredColumn gap={6} px={6}>
-        <Typography className="kiosk-payment__title">{t.processing}</Typography>
+        <Typography component="h1" className="kiosk-payment__title">
+          {t.processing}
+        </Typography>
         <GifOrSpinner name="loading_process.gif" alt={t.processing} />
         <Typography className="kiosk-payment__wait">{t.pleaseWait}</Typography>
       </CenteredColumn>

@@ -59,8 +59,8 @@ export function PaymentUnknown({ orderCode, amount }: { orderCode: string; amoun
         <SettingsIcon className="kiosk-payment-unknown__settings-icon" />
       </IconButton>
       <CenteredColumn gap={6} px={6} role="alert">
-        <Typography className="kiosk-payment-unknown__title kiosk-phrases">
-          {phrases(t.unknownTitle)}
+        <Typography component="h1" className="kiosk-payment-unknown__title">
+          {t.unknownTitle}
         </Typography>
         <Typography className="kiosk-payment-unknown__text kiosk-phrases">
           {phrases(t.unknownText)}

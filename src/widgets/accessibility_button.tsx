@@ -22,21 +22,34 @@ export function useDocumentMode(): void {
 
 /**
  * The round button with the accessibility symbol, bottom left, that switches
- * the mode: a plain button, as every screen draws one. Memoised: the cart page
- * redraws on every change of quantity.
+ * the mode: a plain button, as every screen draws one. Its state shows at a
+ * glance (filled while on, and "On" / "Off" under the symbol) and to a screen
+ * reader (`aria-pressed`). The state's word lies over the button, not in it:
+ * a screen reader hears the state from `aria-pressed`, and the button's name
+ * stays the mode's whatever its state. Memoised: the cart page redraws on
+ * every change of quantity.
  */
 export const AccessibilityButton = memo(function AccessibilityButton() {
   const on = useAccessibilityMode();
   const t = useText();
   return (
-    <button
-      type="button"
-      aria-label={t.accessibilityMode}
-      aria-pressed={on}
-      onClick={() => accessibilityMode.toggle()}
-      className="kiosk-accessibility-button"
-    >
-      <AccessibilityNewIcon className="kiosk-accessibility-button__icon" />
-    </button>
+    <>
+      <button
+        type="button"
+        aria-label={t.accessibilityMode}
+        aria-pressed={on}
+        onClick={() => accessibilityMode.toggle()}
+        className="kiosk-accessibility-button"
+      >
+        <AccessibilityNewIcon className="kiosk-accessibility-button__icon" />
+      </button>
+      <span
+        aria-hidden="true"
+        data-on={on}
+        className="kiosk-text kiosk-accessibility-button__state"
+      >
+        {on ? t.modeOn : t.modeOff}
+      </span>
+    </>
   );
 });

@@ -3,6 +3,8 @@ import "./brand.css";
 
 export const LOGO_WIDTH = 150;
 const LOGO_FALLBACK_TEXT = "VANTREL";
+/** The brand's name, as its logo's picture reads. */
+export const BRAND_NAME = "Vantrel";
 
 const LOGO_PICTURE = { width: LOGO_WIDTH, height: "auto" } as const;
 
@@ -12,7 +14,7 @@ export function BrandLogo({ src = assetPath("logo_vtl.png") }: { src?: string })
     <div data-testid="brand-logo" className="kiosk-brand-logo">
       <AssetImage
         src={src}
-        alt="Vantrel"
+        alt={BRAND_NAME}
         fit="contain"
         style={LOGO_PICTURE}
         fallback={<span className="kiosk-brand-logo-text">{LOGO_FALLBACK_TEXT}</span>}

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import "./layout.css";
 
 /** MUI's spacing unit: a gap of 2 is 16 px. */
@@ -23,7 +23,13 @@ export function CenteredColumn({
     <div
       className="kiosk-centered-column"
       role={role}
-      style={{ gap: gap * SPACING_PX, paddingLeft: px * SPACING_PX, paddingRight: px * SPACING_PX }}
+      style={
+        {
+          "--kiosk-column-gap": `${gap * SPACING_PX}px`,
+          paddingLeft: px * SPACING_PX,
+          paddingRight: px * SPACING_PX,
+        } as CSSProperties
+      }
     >
       {children}
     </div>

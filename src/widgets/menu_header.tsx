@@ -25,15 +25,24 @@ function BackArrow() {
 /**
  * The banner at the top of the menu and cart screens: back control, logo and
  * the shop's name (from the session; redrawn when it changes). The back
- * control closes this page unless `onBack` says otherwise. Memoised: the
- * menu redraws on every choice of group, the banner need not.
+ * control closes this page unless `onBack` says otherwise. The shop's name
+ * is the page's level-one heading where the page has no title of its own
+ * (`heading`). Memoised: the menu redraws on every choice of group, the
+ * banner need not.
  */
-export const MenuHeader = memo(function MenuHeader({ onBack }: { onBack?: () => void }) {
+export const MenuHeader = memo(function MenuHeader({
+  onBack,
+  heading = false,
+}: {
+  onBack?: () => void;
+  heading?: boolean;
+}) {
   const stack = usePageStack();
   const page = usePage();
   const t = useText();
   const shopName = useSession().shopName ?? "";
   const back = onBack ?? (() => stack.close(page));
+  const ShopName = heading ? "h1" : "p";
   return (
     <header className="kiosk-menu-header">
       <AssetImage
@@ -54,7 +63,9 @@ export const MenuHeader = memo(function MenuHeader({ onBack }: { onBack?: () => 
           />
         </div>
         {shopName !== "" && (
-          <p className="kiosk-text kiosk-text-nowrap kiosk-menu-header-shop">{shopName}</p>
+          <ShopName className="kiosk-text kiosk-text-nowrap kiosk-menu-header-shop">
+            {shopName}
+          </ShopName>
         )}
       </div>
       <button type="button" aria-label={t.back} onClick={back} className="kiosk-menu-header-back">

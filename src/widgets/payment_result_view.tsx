@@ -44,7 +44,9 @@ export function PaymentResultView({
       style={colors}
     >
       <CenteredColumn gap={6} px={6}>
-        <Typography className="kiosk-result-view__title kiosk-phrases">{phrases(title)}</Typography>
+        <Typography component="h1" className="kiosk-result-view__title kiosk-phrases">
+          {phrases(title)}
+        </Typography>
         {children}
         <AssetImage
           src={assetPath(picture)}

@@ -112,6 +112,16 @@ export async function cutTexts(page: Page, allowEllipsis = true): Promise<string
         if (cut && !allowEllipsis) out.push(`"${label}" cut with an ellipsis`);
         continue;
       }
+      // Out of its own box: the nearest element that is not a run of text in a line.
+      let box: HTMLElement = element;
+      while (box.parentElement && getComputedStyle(box).display.startsWith("inline")) {
+        box = box.parentElement;
+      }
+      const own = box.getBoundingClientRect();
+      if (rects.some((r) => r.left < own.left - 1 || r.right > own.right + 1)) {
+        out.push(`"${label}" sticks out of its ${box.tagName.toLowerCase()}.${box.className}`);
+        continue;
+      }
       for (const rect of rects) {
         if (
           rect.right > window.innerWidth + 1 ||
@@ -124,7 +134,16 @@ export async function cutTexts(page: Page, allowEllipsis = true): Promise<string
       }
       for (let up: HTMLElement | null = element; up; up = up.parentElement) {
         const upStyle = getComputedStyle(up);
-        if (!layout.clips(upStyle) || layout.scrolls(upStyle)) continue;
+        if (!layout.clips(upStyle)) continue;
+        // A list scrolls its lines out of view: not cut. Sideways, only the chip row scrolls.
+        if (layout.scrolls(upStyle)) {
+          const sideways = up.scrollWidth > up.clientWidth + 1;
+          if (sideways && !up.matches("[data-testid='chip-row']")) {
+            out.push(`"${label}" sticks out of ${up.tagName.toLowerCase()}.${up.className}`);
+            break;
+          }
+          continue;
+        }
         const frame = up.getBoundingClientRect();
         const outside = rects.some(
           (r) =>

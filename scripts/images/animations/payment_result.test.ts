@@ -39,13 +39,18 @@ describe("the payment result pictures", () => {
   it.each([
     ["tick", paySuccess],
     ["cross", payFail],
-  ])("hold the whole %s where it ends, in the picture's middle, in every frame", (_name, animation) => {
-    const all = marks(animation);
-    const last = all[all.length - 1];
-    expect(Math.abs(last.x - animation.size / 2)).toBeLessThan(6);
-    const whole = all.filter((mark) => mark.count > 0.95 * last.count);
-    expect(whole.length).toBeGreaterThan(3);
-    const moved = whole.filter((mark) => Math.abs(mark.x - last.x) > 1.5 || Math.abs(mark.y - last.y) > 1.5);
-    expect(moved).toEqual([]);
-  });
+  ])(
+    "hold the whole %s where it ends, in the picture's middle, in every frame",
+    (_name, animation) => {
+      const all = marks(animation);
+      const last = all[all.length - 1];
+      expect(Math.abs(last.x - animation.size / 2)).toBeLessThan(6);
+      const whole = all.filter((mark) => mark.count > 0.95 * last.count);
+      expect(whole.length).toBeGreaterThan(3);
+      const moved = whole.filter(
+        (mark) => Math.abs(mark.x - last.x) > 1.5 || Math.abs(mark.y - last.y) > 1.5,
+      );
+      expect(moved).toEqual([]);
+    },
+  );
 });
