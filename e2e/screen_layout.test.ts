@@ -171,6 +171,36 @@ async function pictureOffCentre(page: Page, testId: string): Promise<string[]> {
   return problems;
 }
 
+/**
+ * The menu grid: fewer than two rows of cards wholly in view, or (`pictureWhole`, the
+ * accessibility mode) a card's picture that its name strip covers.
+ */
+function menuCards(page: Page, pictureWhole: boolean): Promise<string[]> {
+  return page.getByTestId("product-grid").evaluate((grid, pictureWhole) => {
+    const view = grid.getBoundingClientRect();
+    const cards = Array.from(grid.querySelectorAll(".kiosk-menu-card"));
+    const boxes = cards.map((card) => card.getBoundingClientRect());
+    const allRows = new Set(boxes.map((box) => Math.round(box.top))).size;
+    const rows = new Set(
+      boxes
+        .filter((box) => box.top >= view.top - 1 && box.bottom <= view.bottom + 1)
+        .map((box) => Math.round(box.top)),
+    );
+    const out =
+      rows.size < Math.min(2, allRows) ? [`${rows.size} whole rows of cards in view`] : [];
+    if (!pictureWhole) return out;
+    for (const card of cards) {
+      const picture = card.querySelector(".kiosk-card-picture")?.getBoundingClientRect();
+      const strip = card.querySelector(".kiosk-card-strip")?.getBoundingClientRect();
+      if (picture && strip && picture.bottom > strip.top + 1)
+        out.push(
+          `"${card.textContent}": its picture runs ${picture.bottom - strip.top} px under the name`,
+        );
+    }
+    return out;
+  }, pictureWhole);
+}
+
 /** Order type cards whose text comes closer than 24 px to either side of the card. */
 function cardTextMargins(page: Page): Promise<string[]> {
   return page.locator(".kiosk-order-type__card").evaluateAll((cards) =>
@@ -210,11 +240,11 @@ describe.each(LOOKS)("every customer screen, $language, accessibility mode $acce
       .getByRole("button")
       .first()
       .waitFor({ timeout: STEP_TIMEOUT_MS });
-    await check("menu");
+    await check("menu", () => menuCards(page, look.accessible));
     for (const [i, group] of names.groups.entries()) {
       await button(page, group).click();
       await page.locator('[data-testid="product-grid"] button').first().waitFor();
-      await check(`menu, group ${i + 1}`);
+      await check(`menu, group ${i + 1}`, () => menuCards(page, look.accessible));
     }
     await button(page, names.riceGroup).click();
     await button(page, cardName(names.rice)).click();

@@ -117,7 +117,19 @@ export async function cutTexts(page: Page, allowEllipsis = true): Promise<string
       while (box.parentElement && getComputedStyle(box).display.startsWith("inline")) {
         box = box.parentElement;
       }
-      const own = box.getBoundingClientRect();
+      // Its content box: a text in the box's padding runs over its edge as far as a reader sees.
+      const border = box.getBoundingClientRect();
+      const boxStyle = getComputedStyle(box);
+      const own = {
+        left:
+          border.left +
+          Number.parseFloat(boxStyle.borderLeftWidth) +
+          Number.parseFloat(boxStyle.paddingLeft),
+        right:
+          border.right -
+          Number.parseFloat(boxStyle.borderRightWidth) -
+          Number.parseFloat(boxStyle.paddingRight),
+      };
       if (rects.some((r) => r.left < own.left - 1 || r.right > own.right + 1)) {
         out.push(`"${label}" sticks out of its ${box.tagName.toLowerCase()}.${box.className}`);
         continue;
