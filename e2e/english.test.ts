@@ -16,7 +16,7 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole("button", { name, exact: typeof name === "string" });
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
-/** Buttons whose label runs onto a second line. */
+/** Buttons whose label runs onto a second line (a menu card's name takes two lines by design). */
 async function wrappedLabels(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
@@ -25,6 +25,7 @@ async function wrappedLabels(page: Page): Promise<string[]> {
       const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (node.textContent?.trim() === "") continue;
+        if (node.parentElement?.closest(".kiosk-card-name")) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));

@@ -316,6 +316,32 @@ describe.each(LOOKS)("every customer screen, $language, accessibility mode $acce
   });
 });
 
+describe.each(LOOKS)("the idle warning, $language, accessibility mode $accessible", (look) => {
+  it("shows its question and countdown whole", async () => {
+    const t = look.language === "en" ? en : th;
+    const { page } = await suite.openPage();
+    // The page's timers run on the test's clock from the start, so that 90 s pass at once.
+    await page.clock.install();
+    await page.reload();
+    await kioskDriver.login(page, suite.kiosk.account);
+    await homeIn(page, look);
+    await page.getByRole("button", { name: "order" }).click();
+    await button(page, t.dineIn).waitFor();
+    await page.clock.fastForward(91_000);
+    const warning = page.getByTestId("idle-warning");
+    await warning.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await expect.poll(() => warning.getByRole("timer").textContent()).toContain("1");
+    await animationsDone(page);
+    await saveScreenshot(page, `layout_${lookName(look)}_idle_warning`);
+    expect([
+      ...(await cutTexts(page)),
+      ...(await overlappingTexts(page)),
+      ...(await thaiLinesStartingInsideWords(page, THAI_COMPOUNDS)),
+      ...(await blockingViolations(page, look.accessible)),
+    ]).toEqual([]);
+  });
+});
+
 describe("the order type screen's block message", () => {
   it("breaks only between phrases, in both languages and both looks", async () => {
     const [, hotKitchen] = suite.kiosk.printers.addresses;

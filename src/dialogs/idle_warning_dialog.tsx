@@ -29,8 +29,8 @@ export function IdleWarningDialog({
   }, [left, close]);
   return (
     <Box data-testid="idle-warning" className="kiosk-idle-warning">
-      <Typography id={titleId} className="kiosk-idle-warning__question kiosk-phrases">
-        {phrases(t.idleQuestion)}
+      <Typography id={titleId} className="kiosk-idle-warning__question">
+        {t.idleQuestion}
       </Typography>
       <Typography
         role="timer"

@@ -52,6 +52,23 @@ describe("the accessibility button", () => {
     expect(modeButton()).toHaveAttribute("aria-pressed", "false");
   });
 
+  it.each([
+    ["th", "ปิด", "เปิด"],
+    ["en", "Off", "On"],
+  ] as const)("shows its state in words beside aria-pressed (%s)", (language, off, on) => {
+    languageStore.set(language);
+    renderScreen(<HomeScreen />);
+    const state = document.querySelector(".kiosk-accessibility-button__state");
+    expect(state).toHaveTextContent(off);
+    fireEvent.click(modeButton(language === "en" ? "Accessibility mode" : THAI_NAME));
+    expect(state).toHaveTextContent(on);
+    // The name stays the mode's: the state is aria-pressed's to tell.
+    expect(modeButton(language === "en" ? "Accessibility mode" : THAI_NAME)).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+  });
+
   it("is named in the customer's language", () => {
     languageStore.set("en");
     renderScreen(<HomeScreen />);
