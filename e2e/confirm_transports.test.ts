@@ -5,9 +5,9 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { backendProxyExtension } from "../dev/host/backend_proxy";
+import { type KioskHost, startKioskHost } from "../dev/host/server";
 import { launchBrowser } from "../test_support/browser/browser";
-import { closedPortUrl } from "../test_support/demo_backend";
-import { backendProxyExtension, type KioskHost, startKioskHost } from "../test_support/dev_servers";
 
 /**
  * The confirmation's outcome in Chromium, on the browser's own fetch and through
@@ -76,6 +76,15 @@ function serve(socket: Socket): void {
       return;
     }
   });
+}
+
+/** A loopback address where nothing listens (a port that was free a moment ago). */
+async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((done) => server.close(() => done()));
+  return `http://127.0.0.1:${port}`;
 }
 
 async function buildConfirmPage(): Promise<string> {

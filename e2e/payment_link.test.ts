@@ -13,11 +13,12 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { loadDemoConfig } from "../dev/backend/config";
 import { type DemoBackend, startDemoBackend } from "../dev/backend/server";
+import { backendProxyExtension } from "../dev/host/backend_proxy";
+import { type KioskHost, startKioskHost } from "../dev/host/server";
 import type { JournalEntry } from "../src/services/order_journal";
 import { KIOSK_VIEWPORT, launchBrowser, typeLogin } from "../test_support/browser/browser";
 import { builtAppDir } from "../test_support/browser/harness";
 import { kioskDriver } from "../test_support/browser/kiosk_driver";
-import { backendProxyExtension, type KioskHost, startKioskHost } from "../test_support/dev_servers";
 
 /**
  * The link between the kiosk and the backend, in Chromium: a proxy of the test's
