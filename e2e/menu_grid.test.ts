@@ -92,22 +92,29 @@ describe("the menu grid with more products than a page", () => {
   it("asks for no pictures of the cards flung past, and shows every picture in view once it stops", async () => {
     const page = await menuWith(300);
     try {
-      let asked = 0;
+      const asked: number[] = [];
       page.on("request", (request) => {
-        if (request.url().includes("/images/")) asked++;
+        const card = /\/images\/.*[?&]n=(\d+)/.exec(request.url());
+        if (card) asked.push(Number(card[1]));
       });
-      const box = await grid(page).boundingBox();
-      if (!box) throw new Error("no grid");
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      for (let step = 0; step < 30; step++) {
-        await page.mouse.wheel(0, 900);
-        await page.waitForTimeout(16);
-      }
+      // The fling runs in the page, one step a frame as a finger's fling scrolls: driven from
+      // here, a busy machine could hold the test's own steps back for longer than the grid
+      // takes to come to rest, and each such pause is a real stop for the kiosk.
+      await grid(page).evaluate(
+        (element) =>
+          new Promise<void>((done) => {
+            let steps = 0;
+            const step = () => {
+              element.scrollTop += 900;
+              if (++steps < 30) requestAnimationFrame(step);
+              else done();
+            };
+            requestAnimationFrame(step);
+          }),
+      );
       const last = grid(page).getByRole("button", { name: cardName(manyProductName(299)) });
       await last.waitFor();
-      // Nearly 300 cards went by; only those where the fling ended may load.
-      expect(asked).toBeLessThan(60);
-      // Whether each picture on screen has loaded.
+      // The pictures on screen once the grid has come to rest: whether each has loaded.
       const inView = () =>
         grid(page)
           .locator("img")
@@ -119,8 +126,18 @@ describe("the menu grid with more products than a page", () => {
               })
               .map((image) => image.complete && image.naturalWidth > 0),
           );
-      await expect.poll(inView, { timeout: 10_000 }).not.toContain(false);
-      expect((await inView()).length).toBeGreaterThan(8);
+      await expect
+        .poll(
+          async () => {
+            const shown = await inView();
+            return shown.length > 8 && shown.every(Boolean);
+          },
+          { timeout: 10_000 },
+        )
+        .toBe(true);
+      // Nearly 300 cards went by; only those in view where it started and where it ended loaded.
+      expect(asked.filter((card) => card >= 60 && card < 240)).toEqual([]);
+      expect(asked.length).toBeLessThan(60);
     } finally {
       await page.context().close();
     }
