@@ -5,8 +5,8 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { backendProxyExtension } from "../dev/host/backend_proxy";
-import { type KioskHost, startKioskHost } from "../dev/host/server";
+import { backendProxyExtension } from "../host/backend_proxy";
+import { type KioskHost, startKioskHost } from "../host/server";
 import { launchBrowser } from "../test_support/browser/browser";
 
 /**

@@ -112,11 +112,9 @@ describe("the settings lock", () => {
     const context = await newContext();
     const page = await windowOf(context);
     await logIn(page);
-    await page
-      .getByRole("button", { name: "settings" })
-      .evaluate((gear: HTMLElement) => {
-        for (let i = 0; i < 4; i++) gear.click();
-      });
+    await page.getByRole("button", { name: "settings" }).evaluate((gear: HTMLElement) => {
+      for (let i = 0; i < 4; i++) gear.click();
+    });
     await page.getByLabel("settings password").waitFor();
     expect(await page.getByLabel("settings password").count()).toBe(1);
     expect(

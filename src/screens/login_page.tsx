@@ -5,6 +5,7 @@ import { usePage, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
 import { APP_VERSION } from "../services/app_version";
 import { loginLock } from "../services/lock_backoff";
+import { startUpWork } from "../services/start_up_work";
 import { BrandLogo } from "../widgets/brand_logo";
 import { EmailIcon, LockIcon } from "../widgets/kiosk_icons";
 import { KioskInput } from "../widgets/kiosk_input";
@@ -70,8 +71,12 @@ export function LoginPage() {
       const { accepted, status } = await ApiService.loginAnswer(userName.trim(), password);
       const shutMs = countLogin(accepted, status);
       if (!page.exists) return;
-      if (accepted) pages.replace(HOME_PAGE);
-      else setErrorMessage(shutMs > 0 ? lockShutText(shutMs) : t.loginRejected);
+      if (!accepted) {
+        setErrorMessage(shutMs > 0 ? lockShutText(shutMs) : t.loginRejected);
+        return;
+      }
+      await startUpWork.done();
+      if (page.exists) pages.replace(HOME_PAGE);
     } catch {
       // No answer, or one of the wrong shape: the backend did not judge the password.
       if (page.exists) setErrorMessage(t.loginError);

@@ -7,8 +7,8 @@ import {
   PRINTER_PORT,
   type PrinterConnection,
   type PrinterSocket,
-} from "../../src/platform/printer_socket";
-import { RELAY_PATH } from "../../src/platform/printer_socket_relay";
+  RELAY_PATH,
+} from "./app_shared";
 import type { HostSite } from "./host_site";
 import type { PrinterAddressPolicy } from "./printer_address";
 

@@ -4,9 +4,9 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createNodePrinterSocket } from "../../src/platform/printer_socket_node";
-import { buildBitImageJob } from "../../src/utils/escpos";
-import { startVirtualPrinters, type VirtualPrinters } from "../printer/server";
+import { startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
+import { createNodePrinterSocket } from "../src/platform/printer_socket_node";
+import { buildBitImageJob } from "../src/utils/escpos";
 import { type KioskHost, startKioskHost } from "./server";
 
 // Hosts of this file only (unit test files run in parallel).
