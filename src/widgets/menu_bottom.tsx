@@ -105,7 +105,7 @@ export const BottomBar = memo(function BottomBar({
             <Button variant="contained" onClick={onMain} className="kiosk-bar-main">
               <span>{isCartMode ? t.confirmOrder : t.openCart}</span>
               {/* Read as words ("6 items 347.75 baht"), not as the figures run together. */}
-              <span className="kiosk-bar-spoken">
+              <span className="kiosk-bar-spoken kiosk-visually-hidden">
                 {` ${t.countAndAmount(amounts.itemCount, amounts.toPay)}`}
               </span>
               <CountBadge count={amounts.itemCount} />
