@@ -42,7 +42,7 @@ export interface GridLayout {
   lastRow: number;
 }
 
-/** Where the rows of `count` products in four columns of cards lie, and which of them `view` needs. */
+/** Where the rows of `count` products in columns of cards lie, and which of them `view` needs. */
 export function gridLayout(
   count: number,
   view: GridView,
