@@ -439,17 +439,20 @@ describe("PaymentPage while waiting for a card", () => {
   });
 });
 
+/** Logged in to the demo backend as staff do, with one line in the cart. */
+async function loggedInWithOneLine(): Promise<void> {
+  new SessionManager().shopCode = "BS001";
+  kiosk.orderType = 2;
+  const { account } = demoConfig();
+  expect(await ApiService.login(account.username, account.password)).toBe(true);
+  clearCart();
+  addToCart(new CartItem("ข้าวมันไก่", "", 3, 7.0, [], 50.0, 0, "P003abc123", 1));
+}
+
 describe("PaymentPage's real services when the payment does not go through", () => {
   const backend = withScreenBackend();
 
-  beforeEach(async () => {
-    new SessionManager().shopCode = "BS001";
-    kiosk.orderType = 2;
-    const { account } = demoConfig();
-    expect(await ApiService.login(account.username, account.password)).toBe(true);
-    clearCart();
-    addToCart(new CartItem("ข้าวมันไก่", "", 3, 7.0, [], 50.0, 0, "P003abc123", 1));
-  });
+  beforeEach(loggedInWithOneLine);
 
   async function payWith(card: string): Promise<PageStack> {
     const stack = showPayment(defaultPaymentServices);
@@ -523,12 +526,7 @@ describe("PaymentPage's real services when the order was never taken", () => {
 
   beforeEach(async () => {
     orderJournal.open(memoryStore());
-    new SessionManager().shopCode = "BS001";
-    kiosk.orderType = 2;
-    const { account } = demoConfig();
-    expect(await ApiService.login(account.username, account.password)).toBe(true);
-    clearCart();
-    addToCart(new CartItem("ข้าวมันไก่", "", 3, 7.0, [], 50.0, 0, "P003abc123", 1));
+    await loggedInWithOneLine();
   });
 
   afterEach(() => {
