@@ -83,7 +83,7 @@ describe("the settings lock on the home screen", () => {
   });
 });
 
-describe("the settings lock closed without the password", () => {
+describe("the settings lock's ways out and its count", () => {
   beforeEach(() => {
     resetSessionStateForTests();
     passwordVerifier.setFromPassword(PASSWORD);
@@ -111,14 +111,6 @@ describe("the settings lock closed without the password", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.queryByText("อัปเดตข้อมูล")).toBeNull();
     expect(screen.getByText(th.tapToOrder)).toBeVisible();
-  });
-});
-
-describe("the right password between wrong ones", () => {
-  beforeEach(() => {
-    resetSessionStateForTests();
-    passwordVerifier.setFromPassword(PASSWORD);
-    lockBackoff.open(memoryStore());
   });
 
   const bar = () => screen.queryByRole("status")?.textContent;

@@ -233,6 +233,7 @@ describe("what the printer's status after a kitchen ticket tells", () => {
       th.receiptNotPrinted,
       "พิมพ์ไม่สำเร็จ: ออฟไลน์",
       true,
+      true,
     ],
     [
       "answers paper near end",
@@ -240,15 +241,17 @@ describe("what the printer's status after a kitchen ticket tells", () => {
       th.successHint,
       "พิมพ์สำเร็จ",
       false,
+      false,
     ],
   ] as const)(
-    "a printer that %s after the job: %o; the customer reads %j; staff %j; missing from the kitchen: %s",
-    async (behaviour, receipt, successScreen, panel, missing) => {
-      const { reprintOffered: _, ...seen } = await seenAfterPrinting(HOSTS[behaviour]);
+    "a printer that %s after the job: %o; the customer reads %j; staff %j; reprint offered: %s; missing from the kitchen: %s",
+    async (behaviour, receipt, successScreen, panel, reprintOffered, missing) => {
+      const seen = await seenAfterPrinting(HOSTS[behaviour]);
       expect(seen).toEqual({
         receipt: { delivery: undefined, failure: undefined, ...receipt },
         successScreen,
         panel,
+        reprintOffered,
       });
       // A missing ticket marks the gear and is printed again in the background.
       expect(printOutcomes.missingKitchenTickets().length > 0).toBe(missing);
