@@ -13,8 +13,8 @@ import {
   type DemoBackend,
   startDemoBackend,
 } from "../dev/backend/server";
-import { startKioskHost } from "../dev/host/server";
 import { startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
+import { startKioskHost } from "../host/server";
 
 export const REPO_ROOT = resolve(import.meta.dirname, "..");
 const LOOPBACK = "127.0.0.1";
