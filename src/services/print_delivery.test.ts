@@ -175,6 +175,8 @@ describe("what a printer's behaviour makes of a document", () => {
     ["answers ready", { printed: true, delivery: "received" }, TAKE, "พิมพ์สำเร็จ", false],
     ["paper out", { printed: false, failure: "paper-out" }, NONE, "พิมพ์ไม่สำเร็จ: กระดาษหมด", true],
     ["cover open", { printed: false, failure: "cover-open" }, NONE, "พิมพ์ไม่สำเร็จ: ฝาเปิดอยู่", true],
+    ["answers offline", { printed: false, failure: "offline" }, NONE, "พิมพ์ไม่สำเร็จ: ออฟไลน์", true],
+    ["answers paper near end", { printed: true, delivery: "received" }, TAKE, "พิมพ์สำเร็จ", false],
     ["never reads", { printed: true, delivery: "unconfirmed" }, TAKE, "ส่งแล้ว ยังไม่ยืนยัน", true],
     ["closes on accept", { printed: true, delivery: "unconfirmed" }, TAKE, "ส่งแล้ว ยังไม่ยืนยัน", true],
     ["resets mid-job", { printed: true, delivery: "unconfirmed" }, TAKE, "ส่งแล้ว ยังไม่ยืนยัน", true],
@@ -225,40 +227,8 @@ describe("the status question", () => {
   });
 });
 
-describe("what the printer's status after a kitchen ticket tells", () => {
-  it.each([
-    [
-      "answers offline",
-      { printed: false, failure: "offline" },
-      th.receiptNotPrinted,
-      "พิมพ์ไม่สำเร็จ: ออฟไลน์",
-      true,
-      true,
-    ],
-    [
-      "answers paper near end",
-      { printed: true, delivery: "received" },
-      th.successHint,
-      "พิมพ์สำเร็จ",
-      false,
-      false,
-    ],
-  ] as const)(
-    "a printer that %s after the job: %o; the customer reads %j; staff %j; reprint offered: %s; missing from the kitchen: %s",
-    async (behaviour, receipt, successScreen, panel, reprintOffered, missing) => {
-      const seen = await seenAfterPrinting(HOSTS[behaviour]);
-      expect(seen).toEqual({
-        receipt: { delivery: undefined, failure: undefined, ...receipt },
-        successScreen,
-        panel,
-        reprintOffered,
-      });
-      // A missing ticket marks the gear and is printed again in the background.
-      expect(printOutcomes.missingKitchenTickets().length > 0).toBe(missing);
-    },
-  );
-
-  it("prints a ticket a printer with paper near end took again under the repeat line", async () => {
+describe("a printer whose paper is near its end", () => {
+  it("prints a ticket it took again under the repeat line", async () => {
     const host = HOSTS["answers paper near end"];
     const fake = fakes.get(host) as FakePrinter;
     const ticket = await printKitchenRecorded(host, [kitchenOrder(host)]);
