@@ -14,9 +14,12 @@ import {
   startDemoBackend,
 } from "../dev/backend/server";
 import { startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
+import { buildApp } from "../host/app_build";
 import { startKioskHost } from "../host/server";
 
 export const REPO_ROOT = resolve(import.meta.dirname, "..");
+export { buildApp };
+
 const LOOPBACK = "127.0.0.1";
 const ENV_PATH = join(REPO_ROOT, "public", ".env.production");
 export const DEMO_ENV_TEXT = `API_URL=http://${LOOPBACK}:${DEMO_BACKEND_PORT}\nAPP_MODE=development\n`;
@@ -26,18 +29,6 @@ export function ensureEnvFile(path = ENV_PATH): "written" | "kept" {
   if (existsSync(path) && readFileSync(path, "utf8").trim() !== "") return "kept";
   writeFileSync(path, DEMO_ENV_TEXT);
   return "written";
-}
-
-/** `vite build` of the app into `outDir` (public/ is copied along, .env.production included). */
-export async function buildApp(outDir = join(REPO_ROOT, "dist")): Promise<string> {
-  const { build } = await import("vite");
-  await build({
-    root: REPO_ROOT,
-    configFile: join(REPO_ROOT, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
 }
 
 export interface KioskStackOptions {
