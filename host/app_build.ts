@@ -44,6 +44,14 @@ export function productionEnvText(backendUrl: string): string {
   return `API_URL=${backendUrl.replace(/\/+$/, "")}\nAPP_MODE=production\n`;
 }
 
+/**
+ * `text` with the development preview frame switched on: the first definition of a key
+ * wins, so a leading APP_MODE line outweighs the file's own.
+ */
+export function previewEnvText(text: string): string {
+  return `APP_MODE=development\n${text}`;
+}
+
 export function writeProductionEnv(distDir: string, backendUrl: string): void {
   writeFileSync(join(distDir, ".env.production"), productionEnvText(backendUrl));
 }
