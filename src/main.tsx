@@ -14,6 +14,7 @@ import { localStore } from "./platform/storage";
 import { connectBrowserBack } from "./platform/system_back";
 import { installDocumentWorker } from "./services/document_worker_client";
 import { dotenv, ENV_FILE } from "./services/environment";
+import { startUpWork } from "./services/start_up_work";
 import { installColorVariables } from "./theme/colors";
 import { afterPaint } from "./utils/after_paint";
 
@@ -29,7 +30,7 @@ function showStartupFailure(root: HTMLElement, error: unknown): void {
 /**
  * The order journal is read once the login screen is up: no start-up
  * work (nor its schemas) stands before that screen. An attempt cut off by a
- * reload or a crash is still flagged long before any order can be paid.
+ * reload or a crash is flagged before the login lets the first customer in.
  */
 async function openOrderJournal(): Promise<void> {
   const [{ orderJournal, JOURNAL_KEY }, { lockBackoff }] = await Promise.all([
@@ -93,17 +94,22 @@ export async function main(): Promise<void> {
   );
   // The kiosk command reloads the page once these stop.
   startHostHeartbeat(window);
-  afterFirstScreen(() => {
-    openOrderJournal().catch((error: unknown) =>
-      debugLog(`❌ Could not open the order journal: ${String(error)}`),
-    );
-    // The other screens load once the login screen is up, while it waits for staff.
-    whenIdle(() => {
-      void Promise.all([preloadKioskPages(), staffServices()]).catch((error: unknown) =>
-        debugLog(`❌ Could not load the kiosk's screens: ${String(error)}`),
-      );
+  const journalOpened = new Promise<void>((resolve) => {
+    afterFirstScreen(() => {
+      openOrderJournal()
+        .catch((error: unknown) =>
+          debugLog(`❌ Could not open the order journal: ${String(error)}`),
+        )
+        .finally(resolve);
+      // The other screens load once the login screen is up, while it waits for staff.
+      whenIdle(() => {
+        void Promise.all([preloadKioskPages(), staffServices()]).catch((error: unknown) =>
+          debugLog(`❌ Could not load the kiosk's screens: ${String(error)}`),
+        );
+      });
     });
   });
+  startUpWork.hold(journalOpened);
 }
 
 void main();

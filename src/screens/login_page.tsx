@@ -3,6 +3,7 @@ import { useText } from "../i18n/use_text";
 import { usePage, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
 import { APP_VERSION } from "../services/app_version";
+import { startUpWork } from "../services/start_up_work";
 import { BrandLogo } from "../widgets/brand_logo";
 import { EmailIcon, LockIcon } from "../widgets/kiosk_icons";
 import { KioskInput } from "../widgets/kiosk_input";
@@ -47,8 +48,12 @@ export function LoginPage() {
       const { ApiService } = await import("../services/api_service");
       const accepted = await ApiService.login(userName.trim(), password);
       if (!page.exists) return;
-      if (accepted) pages.replace(HOME_PAGE);
-      else setErrorMessage(t.loginRejected);
+      if (!accepted) {
+        setErrorMessage(t.loginRejected);
+        return;
+      }
+      await startUpWork.done();
+      if (page.exists) pages.replace(HOME_PAGE);
     } catch {
       if (page.exists) setErrorMessage(t.loginError);
     } finally {
