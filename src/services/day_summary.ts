@@ -88,8 +88,8 @@ export function daySummaryRows(
     ["ทานที่ร้าน", count(summary.dineIn)],
     ["สั่งกลับบ้าน", count(summary.takeAway)],
     ["ชำระเงินไม่ทราบผล", `${count(summary.unknown)} · ${money(summary.unknownAmount)}`],
-    ["  ตรวจสอบแล้ว", count(summary.unknownChecked)],
-    ["  ยังไม่ได้ตรวจสอบ", count(summary.unknown - summary.unknownChecked)],
+    ["ไม่ทราบผล ตรวจสอบแล้ว", count(summary.unknownChecked)],
+    ["ไม่ทราบผล รอตรวจสอบ", count(summary.unknown - summary.unknownChecked)],
     ["ใบเสร็จที่ยังไม่ได้พิมพ์", count(summary.receiptsNotPrinted)],
     ["ใบครัวที่ยังไม่ได้พิมพ์", count(summary.kitchenTicketsNotPrinted)],
   ];
