@@ -46,7 +46,7 @@ export interface KioskHostOptions {
   /** Which printer addresses the relay may dial; loopback, private and link-local by default. */
   printerAddresses?: PrinterAddressPolicy;
   extensions?: HostExtension[];
-  relayTimeouts?: { connectTimeoutMs?: number; ioTimeoutMs?: number };
+  relayTimeouts?: { connectTimeoutMs?: number; ioTimeoutMs?: number; idleMs?: number };
   limits?: HostLimits;
 }
 

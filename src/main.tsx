@@ -14,6 +14,7 @@ import { localStore } from "./platform/storage";
 import { connectBrowserBack } from "./platform/system_back";
 import { installDocumentWorker } from "./services/document_worker_client";
 import { dotenv, ENV_FILE } from "./services/environment";
+import { lockBackoff, loginLock } from "./services/lock_backoff";
 import { startUpWork } from "./services/start_up_work";
 import { installColorVariables } from "./theme/colors";
 import { afterPaint } from "./utils/after_paint";
@@ -33,13 +34,9 @@ function showStartupFailure(root: HTMLElement, error: unknown): void {
  * reload or a crash is flagged before the login lets the first customer in.
  */
 async function openOrderJournal(): Promise<void> {
-  const [{ orderJournal, JOURNAL_KEY }, { lockBackoff }] = await Promise.all([
-    import("./services/order_journal"),
-    import("./services/lock_backoff"),
-  ]);
+  const { orderJournal, JOURNAL_KEY } = await import("./services/order_journal");
   orderJournal.open(localStore);
   orderJournal.recoverInterrupted();
-  lockBackoff.open(localStore);
   window.addEventListener("pagehide", () => orderJournal.pause());
   window.addEventListener("pageshow", () => orderJournal.resume());
   // Another window of the kiosk on this desktop wrote the journal.
@@ -84,6 +81,9 @@ export async function main(): Promise<void> {
   // Kitchen retries and reprint journalling start with the other screens' code, after start-up.
   const staffServices = () =>
     import("./staff/staff_services").then((m) => m.startStaffServices(localStore));
+  // Before the first screen: the login counts its wrong passwords from its first try.
+  loginLock.open(localStore);
+  lockBackoff.open(localStore);
   installLazyKioskPages();
   connectBrowserBack(() => pageStack.back());
   openFirstPage(pageStack);

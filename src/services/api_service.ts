@@ -117,11 +117,19 @@ function errorText(error: unknown): string {
 export class ApiService {
   /** True when the backend accepted the account and its answer was stored; false for any status but 200. */
   static async login(username: string, password: string): Promise<boolean> {
+    return (await ApiService.loginAnswer(username, password)).accepted;
+  }
+
+  /** The login as `login` sends it, with the status the backend answered. */
+  static async loginAnswer(
+    username: string,
+    password: string,
+  ): Promise<{ accepted: boolean; status: number }> {
     const response = await postJson("/auth/login/kiosk", { username, password });
     if (response.status !== 200) {
       debugLog(`login fail ---> ${response.status}`);
       passwordVerifier.clear();
-      return false;
+      return { accepted: false, status: response.status };
     }
     const answer = parseAnswer(LoginAnswer, decodeJson(response));
     const configPath = "data.authorizationkiosk.kioskConfig";
@@ -138,7 +146,7 @@ export class ApiService {
     updateSession({ printerIP: printerIpOf(record, `${configPath}[0]`) });
     passwordVerifier.setFromPassword(password);
     debugLog(`login success ${sessionStore.snapshot().shopCode ?? ""}`);
-    return true;
+    return { accepted: true, status: 200 };
   }
 
   /** Reads the shop's details and receipt printer again; false when the answer holds no record. */
