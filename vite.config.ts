@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { previewEnvText } from "./host/app_build";
 
 /** `npm run dev` shows the kiosk in the development preview frame, whatever the env file says. */
 function previewFrameInDev(): Plugin {
@@ -14,7 +13,8 @@ function previewFrameInDev(): Plugin {
         const text = readFileSync(join(server.config.publicDir, ".env.production"), "utf8");
         response.setHeader("content-type", "text/plain; charset=utf-8");
         response.setHeader("cache-control", "no-store");
-        response.end(previewEnvText(text));
+        // The first definition of a key wins (as `previewEnvText` of host/app_build.ts does).
+        response.end(`APP_MODE=development\n${text}`);
       });
     },
   };

@@ -24,4 +24,22 @@ describe("npm start's env file", () => {
       parseEnv(DEMO_ENV_TEXT).get("API_URL"),
     );
   });
+
+  it("npm run dev serves it with the preview frame on", async () => {
+    const { createServer } = await import("vite");
+    const server = await createServer({
+      root: REPO_ROOT,
+      configFile: join(REPO_ROOT, "vite.config.ts"),
+      server: { host: "127.0.0.1", port: 0 },
+      logLevel: "silent",
+    });
+    await server.listen();
+    try {
+      const base = server.resolvedUrls?.local[0] ?? "";
+      const answer = await fetch(new URL(".env.production", base));
+      expect(appMode(await answer.text())).toBe("development");
+    } finally {
+      await server.close();
+    }
+  });
 });
