@@ -17,6 +17,8 @@ export interface BrowserKeeperOptions {
   url: string;
   /** When the page last sent its heartbeat. */
   lastBeatAt(): number | undefined;
+  /** Runs before each start of the browser (the profile's crash mark is cleared there). */
+  beforeStart?: () => void;
   heartbeatTimeoutMs?: number;
   log(line: string): void;
   env?: NodeJS.ProcessEnv;
@@ -57,6 +59,7 @@ export function keepBrowser(options: BrowserKeeperOptions): BrowserKeeper {
   let pipe: ReturnType<typeof devtoolsPipe> | undefined;
 
   const start = () => {
+    options.beforeStart?.();
     const startedAt = Date.now();
     const browser = spawn(options.executable, options.args, {
       stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],

@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 /** Debian's Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
@@ -48,4 +48,25 @@ export function kioskBrowserArgs(options: KioskBrowserOptions): string[] {
     ...(options.extraArgs ?? []),
     options.url,
   ];
+}
+
+/**
+ * Marks the profile's last session as ended cleanly. A browser that was killed or crashed
+ * leaves "Crashed" there, and the next start would offer to restore its pages in a bubble
+ * over the kiosk; the kiosk page is opened afresh anyway. A profile not yet made, or one
+ * that cannot be read, is left alone.
+ */
+export function markCleanExit(profileDir: string): void {
+  const path = join(profileDir, "Default", "Preferences");
+  let preferences: { profile?: Record<string, unknown> };
+  try {
+    preferences = JSON.parse(readFileSync(path, "utf8"));
+  } catch {
+    return;
+  }
+  if (typeof preferences !== "object" || preferences === null) return;
+  const profile = preferences.profile ?? {};
+  if (profile.exit_type === "Normal" && profile.exited_cleanly === true) return;
+  preferences.profile = { ...profile, exit_type: "Normal", exited_cleanly: true };
+  writeFileSync(path, JSON.stringify(preferences));
 }

@@ -10,7 +10,7 @@ import { buildApp, buildIsCurrent, writeProductionEnv } from "./app_build";
 import { HEARTBEAT_QUERY } from "./app_shared";
 import { backendProxyExtension } from "./backend_proxy";
 import { type BrowserKeeper, HEARTBEAT_TIMEOUT_MS, keepBrowser } from "./browser_keeper";
-import { findChromium, kioskBrowserArgs } from "./chromium";
+import { findChromium, kioskBrowserArgs, markCleanExit } from "./chromium";
 import { heartbeatMonitor } from "./heartbeat";
 import { KIOSK_USAGE, type KioskArgs, KioskUsageError, parseKioskArgs } from "./kiosk_args";
 import { createPrinterAddressPolicy } from "./printer_address";
@@ -80,6 +80,7 @@ async function run(args: KioskArgs): Promise<void> {
         extraArgs: args.browserArgs,
       }),
       lastBeatAt: heartbeat.lastBeatAt,
+      beforeStart: () => markCleanExit(profileDir),
       heartbeatTimeoutMs: timeoutMs,
       log: say,
     });
