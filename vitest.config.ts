@@ -14,6 +14,7 @@ export default defineConfig({
             "src/**/*.test.ts",
             "dev/**/*.test.ts",
             "host/**/*.test.ts",
+            "deploy/**/*.test.ts",
             "scripts/**/*.test.ts",
           ],
         },

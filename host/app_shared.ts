@@ -6,6 +6,7 @@
  * reaching into src/ on its own.
  */
 export { debugLog } from "../src/platform/debug_console";
+export { HEARTBEAT_QUERY, HOST_HEARTBEAT_PATH } from "../src/platform/host_heartbeat";
 export {
   BACKEND_PROXY_ERROR_HEADER,
   BACKEND_PROXY_FORWARDED_HEADER,

@@ -8,6 +8,7 @@ import { pageStack } from "./navigation/page_stack_view";
 import { fetchAssetReader } from "./platform/assets";
 import { debugLog } from "./platform/debug_console";
 import { DevicePreview } from "./platform/device_preview";
+import { startHostHeartbeat } from "./platform/host_heartbeat";
 import { installBrowserPlatform } from "./platform/install_browser";
 import { localStore } from "./platform/storage";
 import { connectBrowserBack } from "./platform/system_back";
@@ -91,6 +92,8 @@ export async function main(): Promise<void> {
       <MyApp stack={pageStack} />
     </DevicePreview>,
   );
+  // The kiosk command reloads the page once these stop.
+  startHostHeartbeat(window);
   const journalOpened = new Promise<void>((resolve) => {
     afterFirstScreen(() => {
       openOrderJournal()

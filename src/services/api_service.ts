@@ -293,6 +293,7 @@ async function confirmWithOutcome(
   shop: string,
 ): Promise<ConfirmOutcome> {
   let amount = 0;
+  let figures: { vat?: number; rounding?: number } = {};
   let orderCode: string | undefined;
   let request: HttpRequest;
   // Each step of a long order is a task of its own, so that none holds the
@@ -301,6 +302,7 @@ async function confirmWithOutcome(
   try {
     const order = orderBody(lines, idCard, orderType, shop);
     amount = order.amount;
+    figures = { vat: order.vat, rounding: order.rounding };
     await nextTask();
     updateSession({ idCard });
     orderCode = generateString();
@@ -329,6 +331,7 @@ async function confirmWithOutcome(
     shopCode: shop,
     orderType,
     amount,
+    ...figures,
     lines: lines.map(journalLine),
     idCard,
   });
@@ -385,7 +388,7 @@ function orderBody(
   idCard: string,
   orderType: number,
   shop: string,
-): { body: JsonValue; amount: number } {
+): { body: JsonValue; amount: number; vat: number; rounding: number } {
   const orderDetail = lines.map((line) => ({
     productId: jsonInteger(line.productId),
     productName: line.productName,
@@ -419,7 +422,12 @@ function orderBody(
     rounding: jsonDouble(summary.roundedTotal - summary.total),
     qty: jsonInteger(qty),
   };
-  return { body, amount: summary.roundedTotal };
+  return {
+    body,
+    amount: summary.roundedTotal,
+    vat: summary.vat,
+    rounding: summary.roundedTotal - summary.total,
+  };
 }
 
 /** Stores the confirmation in the order the kiosk relies on: orderNo, receiptNo, balance, kitchen orders. */

@@ -54,6 +54,9 @@ const JournalEntrySchema = z.object({
   orderType: z.int(),
   /** The rounded total that was to be paid. */
   amount: Amount,
+  /** Its VAT and rounding; entries written before these were kept have neither. */
+  vat: z.optional(Amount),
+  rounding: z.optional(Amount),
   lines: z.array(JournalLineSchema),
   /** Masked: never the full identifier. */
   card: z.string(),
@@ -75,6 +78,8 @@ export interface JournalStart {
   shopCode: string;
   orderType: number;
   amount: number;
+  vat?: number;
+  rounding?: number;
   lines: JournalLine[];
   idCard: string;
 }
@@ -123,7 +128,8 @@ export class OrderJournal extends Store<JournalView> {
   /** The stored text this window last read or wrote; the same text needs no merge. */
   private lastSeen: string | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {
+  // Read late, so that a test's fake clock reaches the app's one journal too.
+  constructor(private readonly now: () => number = () => Date.now()) {
     super({ entries: [], saved: true, overCap: false });
   }
 

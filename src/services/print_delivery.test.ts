@@ -8,9 +8,9 @@ import { createNodePrinterSocket } from "../platform/printer_socket_node";
 import { printJobs } from "../staff/print_jobs";
 import { outcomeText } from "../staff/staff_print_texts";
 import { resetPrintRecordsForTests, resetSessionStateForTests } from "../testing/session";
-import { printOutcomes, receiptPrintedFor } from "./print_outcomes";
+import { type PrintOutcome, printOutcomes, receiptPrintedFor } from "./print_outcomes";
 import { STATUS_QUESTION } from "./printer_status";
-import { printKitchenRecorded, printReceiptRecorded } from "./printing";
+import { printAgain, printKitchenRecorded, printReceiptRecorded } from "./printing";
 import { kiosk, SessionManager } from "./session_manager";
 
 /**
@@ -21,6 +21,8 @@ type Behaviour =
   | "answers ready"
   | "paper out"
   | "cover open"
+  | "answers offline"
+  | "answers paper near end"
   | "never reads"
   | "closes on accept"
   | "resets mid-job"
@@ -30,6 +32,8 @@ const ANSWERS: Partial<Record<Behaviour, number[]>> = {
   "answers ready": [0x16, 0x12, 0x12],
   "paper out": [0x1a, 0x32, 0x7e],
   "cover open": [0x1e, 0x16, 0x12],
+  "answers offline": [0x1e, 0x12, 0x12],
+  "answers paper near end": [0x16, 0x12, 0x1e],
 };
 
 interface Connection {
@@ -95,6 +99,8 @@ const HOSTS: Record<Behaviour, string> = {
   "answers ready": "127.0.0.81",
   "paper out": "127.0.0.82",
   "cover open": "127.0.0.83",
+  "answers offline": "127.0.0.88",
+  "answers paper near end": "127.0.0.89",
   "never reads": "127.0.0.84",
   "closes on accept": "127.0.0.85",
   "resets mid-job": "127.0.0.86",
@@ -169,6 +175,8 @@ describe("what a printer's behaviour makes of a document", () => {
     ["answers ready", { printed: true, delivery: "received" }, TAKE, "พิมพ์สำเร็จ", false],
     ["paper out", { printed: false, failure: "paper-out" }, NONE, "พิมพ์ไม่สำเร็จ: กระดาษหมด", true],
     ["cover open", { printed: false, failure: "cover-open" }, NONE, "พิมพ์ไม่สำเร็จ: ฝาเปิดอยู่", true],
+    ["answers offline", { printed: false, failure: "offline" }, NONE, "พิมพ์ไม่สำเร็จ: ออฟไลน์", true],
+    ["answers paper near end", { printed: true, delivery: "received" }, TAKE, "พิมพ์สำเร็จ", false],
     ["never reads", { printed: true, delivery: "unconfirmed" }, TAKE, "ส่งแล้ว ยังไม่ยืนยัน", true],
     ["closes on accept", { printed: true, delivery: "unconfirmed" }, TAKE, "ส่งแล้ว ยังไม่ยืนยัน", true],
     ["resets mid-job", { printed: true, delivery: "unconfirmed" }, TAKE, "ส่งแล้ว ยังไม่ยืนยัน", true],
@@ -216,5 +224,19 @@ describe("the status question", () => {
     const bands = (job.length - 8 - 13) / (6 + 570 * 3);
     expect(Number.isInteger(bands)).toBe(true);
     expect([...Buffer.concat(fake.connections[1].bytes)]).toEqual([...STATUS_QUESTION]);
+  });
+});
+
+describe("a printer whose paper is near its end", () => {
+  it("prints a ticket it took again under the repeat line", async () => {
+    const host = HOSTS["answers paper near end"];
+    const fake = fakes.get(host) as FakePrinter;
+    const ticket = await printKitchenRecorded(host, [kitchenOrder(host)]);
+    await printAgain(ticket as PrintOutcome);
+    const jobs = fake.connections.map((c) => Buffer.concat(c.bytes)).filter((b) => b[0] === 0x1b);
+    // A job is its header, one band of 550 columns after another, and its feed and cut.
+    const bands = (job: Buffer) => (job.length - 8 - 13) / (6 + 550 * 3);
+    const [first, again] = jobs.slice(-2).map(bands);
+    expect(again).toBeGreaterThan(first);
   });
 });

@@ -1,5 +1,6 @@
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { buildBitImageJob, type RgbaPixels } from "../utils/escpos";
+import { createDaySummaryImage, type DaySummaryFacts } from "./day_summary_ticket";
 import { createReceiptKitchenImage } from "./kitchen_image";
 import type { OrderPrintValues } from "./print_outcomes";
 import { createReceiptImage } from "./receipt_image";
@@ -20,7 +21,8 @@ export type PrintRequest =
       /** Epoch milliseconds printed on the ticket. */
       time: number;
     }
-  | { kind: "test"; facts: TestTicketFacts; time: number };
+  | { kind: "test"; facts: TestTicketFacts; time: number }
+  | { kind: "summary"; facts: DaySummaryFacts };
 
 /** Lines that crossed to a worker arrive as plain objects: the same lines as records again. */
 function asCartItems(lines: readonly CartItem[]): CartItem[] {
@@ -57,6 +59,8 @@ function drawRequest(request: PrintRequest): Promise<RgbaPixels> {
       });
     case "test":
       return createTestTicketImage(request.facts, () => new Date(request.time));
+    case "summary":
+      return createDaySummaryImage(request.facts);
   }
 }
 

@@ -4,6 +4,7 @@ import { usePageStack } from "../navigation/page_stack_view";
 import { startAgain } from "../navigation/start_again";
 import { FaultBoundary } from "../widgets/fault_screen";
 import { KioskButton } from "../widgets/kiosk_button";
+import { DaySummarySection } from "./staff_day_summary_section";
 import { KioskSection } from "./staff_kiosk_section";
 import { OrdersTodaySection } from "./staff_orders_section";
 import { PrintJobsSection } from "./staff_print_jobs_section";
@@ -45,6 +46,7 @@ function StaffPanelContent({ close }: { close: () => void }) {
       <Box className="kiosk-staff-panel__sections">
         <PrintersSection />
         <PrintJobsSection />
+        <DaySummarySection />
         <OrdersTodaySection />
         <KioskSection />
       </Box>

@@ -1,4 +1,5 @@
 import { STAFF_PANEL_BUTTON } from "../i18n/staff_thai";
+import { DAY_SUMMARY_TITLE } from "../services/day_summary";
 import type { JournalState } from "../services/order_journal";
 import type { PrintKind } from "../services/print_outcomes";
 import { REPRINT_TEXT } from "../services/receipt_image";
@@ -42,6 +43,8 @@ export const STAFF_TEXTS = {
   receiptPrint: "ใบเสร็จ",
   kitchenPrint: (host: string) => `ครัว ${host}`,
 
+  printDaySummary: "พิมพ์สรุปยอด",
+
   kioskTitle: "ตู้",
   version: "รุ่นของตู้",
   apiAddress: "ที่อยู่ API",
@@ -61,6 +64,7 @@ export const PRINT_KIND_TEXT: Record<PrintKind, string> = {
   receipt: "ใบเสร็จ",
   kitchen: "ใบครัว",
   test: "พิมพ์ทดสอบ",
+  summary: DAY_SUMMARY_TITLE,
 };
 
 /** A payment attempt's state in today's orders. */
