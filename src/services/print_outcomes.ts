@@ -20,7 +20,13 @@ export type PrintKind = "receipt" | "kitchen" | "test";
 
 /** Why a document did not print: the network, the printer's own status, or anything else. */
 export type PrintFailureKind =
-  PrinterSocketErrorKind | "paper-out" | "cover-open" | "offline" | "other";
+  | PrinterSocketErrorKind
+  /** The connection broke once made: the printer did not read the whole job. */
+  | "cut-off"
+  | "paper-out"
+  | "cover-open"
+  | "offline"
+  | "other";
 
 export interface PrintOutcome {
   readonly id: number;
