@@ -11,11 +11,8 @@ import { pagesOf, preloadPages, RESULT_PAGES } from "../navigation/pages";
 import { startAgain } from "../navigation/start_again";
 import { debugLog } from "../platform/debug_console";
 import { ApiService, type ConfirmOutcome, type KitchenOrder } from "../services/api_service";
-import { journalPrintOf } from "../services/journal_prints";
-import { orderJournal } from "../services/order_journal";
+import { printOrderReceipt, printOrderTicket } from "../services/order_prints";
 import { duringPayment } from "../services/payment_activity";
-import type { PrintOutcome } from "../services/print_outcomes";
-import { printKitchenRecorded, printReceiptRecorded } from "../services/printing";
 import { readSession } from "../services/session_view";
 import { Store } from "../utils/store";
 import { useStore } from "../utils/use_store";
@@ -37,22 +34,21 @@ export interface PaymentServices {
   ) => Promise<ConfirmOutcome>;
   /** Prints the receipt of the order confirmed under `orderCode`. */
   printReceiptIP: (orderCode?: string) => Promise<void>;
-  printKitchenOrder: (host: string, orders: KitchenOrder[], orderCode?: string) => Promise<void>;
+  /** Resolves once the ticket went out (its status may come later); `ticket` is its place in the order. */
+  printKitchenOrder: (
+    host: string,
+    orders: KitchenOrder[],
+    orderCode?: string,
+    ticket?: number,
+  ) => Promise<void>;
 }
 
 export const defaultPaymentServices: PaymentServices = {
   confirmOrder: (lines, idCard, orderType, shopCode) =>
     ApiService.confirmOrderOutcome(lines, idCard, orderType, shopCode),
-  printReceiptIP: async (orderCode) => journalPrint(orderCode, await printReceiptRecorded()),
-  printKitchenOrder: async (host, orders, orderCode) =>
-    journalPrint(orderCode, await printKitchenRecorded(host, orders)),
+  printReceiptIP: printOrderReceipt,
+  printKitchenOrder: printOrderTicket,
 };
-
-/** Each document of a confirmed order goes into its journal entry. */
-function journalPrint(orderCode: string | undefined, outcome: PrintOutcome | undefined): void {
-  const print = outcome && journalPrintOf(outcome);
-  if (print && orderCode !== undefined) orderJournal.addPrint(orderCode, print);
-}
 
 /** A key event as the reader delivers it: its type and the key's `KeyboardEvent.key`. */
 export interface ReaderKeyEvent {
@@ -182,10 +178,14 @@ class _PaymentPageState extends Store<PaymentProgress> {
     const { orderCode } = outcome;
     try {
       await services.printReceiptIP(orderCode);
-      for (const order of outcome.kitchenOrders) {
+      // All tickets are queued at once, in order: each goes out before any ticket's status is asked.
+      const tickets = outcome.kitchenOrders.map((order, ticket) => {
         const host = kitchenHost(order);
-        if (host !== undefined) await services.printKitchenOrder(host, [order], orderCode);
-      }
+        return host === undefined
+          ? undefined
+          : services.printKitchenOrder(host, [order], orderCode, ticket);
+      });
+      await Promise.all(tickets);
     } finally {
       // The order is paid: whatever printing did, the customer sees the success screen.
       clearKitchenOrders();

@@ -23,6 +23,8 @@ export type PrintFailureKind =
   | PrinterSocketErrorKind
   /** The connection broke once made: the printer did not read the whole job. */
   | "cut-off"
+  /** The kiosk stopped (a reload, a crash) before the document printed. */
+  | "interrupted"
   | "paper-out"
   | "cover-open"
   | "offline"

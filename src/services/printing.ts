@@ -292,8 +292,12 @@ export function printKitchenRecorded(
 }
 
 /** Starts a kitchen ticket: what `printKitchenOrder` does, followed step by step. */
-export function startKitchenPrint(host: string, orders: readonly unknown[]): PrintStarted {
-  return printKitchenOf(host, orders, currentPrintValues(), false);
+export function startKitchenPrint(
+  host: string,
+  orders: readonly unknown[],
+  values: OrderPrintValues = currentPrintValues(),
+): PrintStarted {
+  return printKitchenOf(host, orders, values, false);
 }
 
 function printKitchenOf(

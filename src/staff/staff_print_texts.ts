@@ -14,6 +14,7 @@ const FAILURE_TEXT: Record<PrintFailureKind, string> = {
   timeout: "หมดเวลารอ",
   broken: "การเชื่อมต่อขาด",
   "cut-off": "การเชื่อมต่อขาดระหว่างพิมพ์",
+  interrupted: "ระบบถูกปิดก่อนพิมพ์",
   "paper-out": "กระดาษหมด",
   "cover-open": "ฝาเปิดอยู่",
   offline: "ออฟไลน์",

@@ -3,15 +3,18 @@ import { linkRepeatsToJournal } from "../services/journal_prints";
 import { kioskSettings } from "../services/kiosk_settings";
 import { KitchenRetryScheduler } from "../services/kitchen_retry";
 import { orderJournal } from "../services/order_journal";
+import { printWhatNeverPrinted } from "../services/order_prints";
 import { printOutcomes } from "../services/print_outcomes";
 import { printAgain, printerBusy } from "../services/printing";
 
 /**
- * At start-up, after the journal is open: the staff's settings from `store`,
- * repeated prints written into the journal, and the kitchen ticket retries.
+ * At start-up: the staff's settings from `store`, repeated prints written
+ * into the journal, the kitchen ticket retries, and, once the journal is
+ * open, the documents of today's orders that never printed.
  */
 export function startStaffServices(store: KeyValueStore): () => void {
   kioskSettings.open(store);
+  const stopRecovery = orderJournal.whenOpen(() => void printWhatNeverPrinted());
   const stopLink = linkRepeatsToJournal(printOutcomes, orderJournal);
   const stopRetry = new KitchenRetryScheduler({
     record: printOutcomes,
@@ -21,6 +24,7 @@ export function startStaffServices(store: KeyValueStore): () => void {
     printerFree: () => !printerBusy(),
   }).start();
   return () => {
+    stopRecovery();
     stopRetry();
     stopLink();
   };
