@@ -123,6 +123,11 @@ export function missingKitchenTickets(outcomes: readonly PrintOutcome[]): PrintO
   return [...missing.values()];
 }
 
+/** True while a kitchen ticket of order `orderNo` has not printed anywhere (nor on the backup). */
+export function kitchenMissingFor(outcomes: readonly PrintOutcome[], orderNo: string): boolean {
+  return orderNo !== "" && missingKitchenTickets(outcomes).some((o) => o.orderNo === orderNo);
+}
+
 /** The newest receipt that can be printed again. */
 export function lastReceipt(outcomes: readonly PrintOutcome[]): PrintOutcome | undefined {
   return outcomes.findLast((o) => o.kind === "receipt" && o.receiptLines !== undefined);
