@@ -5,9 +5,11 @@ import { createNodePrinterSocket } from "../platform/printer_socket_node";
 import { memoryStore } from "../platform/storage";
 import { printJobs } from "../staff/print_jobs";
 import { resetPrintRecordsForTests } from "../testing/session";
+import { kioskSettings } from "./kiosk_settings";
 import { OrderJournal } from "./order_journal";
 import { printWhatNeverPrinted } from "./order_prints";
 import { printOutcomes } from "./print_outcomes";
+import { setBusyRetryTiming } from "./print_retry";
 
 // This file's own loopback hosts; port 9100 is fixed.
 const RECEIPT = "127.0.57.1";
@@ -19,14 +21,20 @@ let printers: VirtualPrinters;
 beforeAll(async () => {
   printers = await startVirtualPrinters({ hosts: [RECEIPT, HOT, COLD], outDir: false });
   setPrinterSocket(createNodePrinterSocket({ maxTimeoutMs: 700 }));
+  setBusyRetryTiming({ windowMs: 300, minWaitMs: 50, maxWaitMs: 100 });
 });
 
 afterAll(async () => {
   setPrinterSocket(undefined);
+  setBusyRetryTiming(undefined);
   await printers?.close();
 });
 
-beforeEach(() => resetPrintRecordsForTests());
+beforeEach(async () => {
+  resetPrintRecordsForTests();
+  kioskSettings.open(memoryStore());
+  for (const host of [RECEIPT, HOT, COLD]) await printers.setFault(host, "none");
+});
 
 const ticketOf = (kitchen: string, productName: string) => ({
   kitchen,
@@ -90,7 +98,10 @@ describe("after a restart, the documents of today's orders that never printed", 
       { host: HOT, ticket: 0, printed: true },
       { host: COLD, ticket: 1, printed: true },
     ]);
-    const kitchen = printOutcomes.snapshot().filter((o) => o.kind === "kitchen");
+    // Each ticket's status is asked after it went out.
+    const kitchenOutcomes = () => printOutcomes.snapshot().filter((o) => o.kind === "kitchen");
+    await expect.poll(() => kitchenOutcomes().length).toBe(2);
+    const kitchen = kitchenOutcomes();
     expect(kitchen.every((o) => !o.reprint)).toBe(true);
     const receipt = printJobs(printOutcomes.snapshot()).find((job) => job.first.kind === "receipt");
     expect(receipt).toMatchObject({
@@ -108,6 +119,44 @@ describe("after a restart, the documents of today's orders that never printed", 
     ]);
     await printWhatNeverPrinted(journal, printOutcomes);
     await expect.poll(() => printers.jobs.slice(before).map((job) => job.host)).toEqual([COLD]);
-    expect(printOutcomes.snapshot().some((o) => o.kind === "receipt")).toBe(false);
+    await expect.poll(() => printOutcomes.snapshot().map((o) => o.host)).toEqual([COLD]);
+  });
+});
+
+describe("the backup printer for kitchen tickets", () => {
+  it("takes a ticket its kitchen did not, at once and as the original; the panel shows both", async () => {
+    kioskSettings.change({ kitchenBackupPrinter: RECEIPT });
+    await printers.setFault(COLD, "refuse");
+    const before = printers.jobs.length;
+    const journal = journalAfterReload([
+      { kind: "receipt", host: RECEIPT },
+      { kind: "kitchen", host: HOT, ticket: 0 },
+    ]);
+    await printWhatNeverPrinted(journal, printOutcomes);
+    await expect.poll(() => printers.jobs.slice(before).map((job) => job.host)).toEqual([RECEIPT]);
+    // The backup's own status is asked after it went out.
+    await expect.poll(() => printOutcomes.snapshot().length).toBe(2);
+    const [job] = printJobs(printOutcomes.snapshot());
+    expect(job).toMatchObject({
+      missing: false,
+      first: { host: COLD, printed: false, failure: "refused" },
+      latest: { host: RECEIPT, printed: true, backupFor: COLD, reprint: false },
+    });
+    expect(printOutcomes.missingKitchenTickets()).toEqual([]);
+    const prints = journal.entries()[0].prints.slice(2);
+    expect(prints.map(({ host, ticket, printed }) => ({ host, ticket, printed }))).toEqual([
+      { host: COLD, ticket: 1, printed: false },
+      { host: RECEIPT, ticket: 1, printed: true },
+    ]);
+  });
+
+  it("leaves the ticket missing when none is set (the default)", async () => {
+    await printers.setFault(COLD, "refuse");
+    const journal = journalAfterReload([
+      { kind: "receipt", host: RECEIPT },
+      { kind: "kitchen", host: HOT, ticket: 0 },
+    ]);
+    await printWhatNeverPrinted(journal, printOutcomes);
+    expect(printOutcomes.missingKitchenTickets().map((o) => o.host)).toEqual([COLD]);
   });
 });

@@ -1,5 +1,6 @@
 import { debugLog } from "../platform/debug_console";
 import { journalPrintOf } from "./journal_prints";
+import { kioskSettings } from "./kiosk_settings";
 import { type JournalEntry, type OrderJournal, orderJournal } from "./order_journal";
 import {
   type OrderPrintValues,
@@ -8,7 +9,12 @@ import {
   printOutcomes,
 } from "./print_outcomes";
 import { printerStaysSilent } from "./printer_status";
-import { type PrintStarted, startKitchenPrint, startReceiptPrint } from "./printing";
+import {
+  type PrintStarted,
+  startBackupPrint,
+  startKitchenPrint,
+  startReceiptPrint,
+} from "./printing";
 import { kiosk } from "./session_manager";
 
 /**
@@ -69,10 +75,40 @@ async function printTicketInto(journal: OrderJournal, order: TicketToPrint): Pro
   const { host, orders, orderCode, ticket, values } = order;
   const started: PrintStarted = startKitchenPrint(host, orders, values);
   const sent = await started.sent;
-  if (sent && orderCode !== undefined)
-    journal.addPrint(orderCode, { kind: "kitchen", host, printed: true, time: Date.now(), ticket });
+  const mark = (printedOn: string) => {
+    if (orderCode !== undefined)
+      journal.addPrint(orderCode, {
+        kind: "kitchen",
+        host: printedOn,
+        printed: true,
+        time: Date.now(),
+        ticket,
+      });
+  };
+  if (sent) mark(host);
+  const settled = started.recorded.then(async (outcome) => {
+    if (!outcome || (sent && outcome.printed)) return;
+    journalOutcome(journal, orderCode, outcome, ticket);
+    if (!outcome.printed)
+      await printOnBackup(outcome, mark, (o) => journalOutcome(journal, orderCode, o, ticket));
+  });
+  // A ticket that did not go out is on the backup before the customer is told.
+  if (!sent) await settled;
+}
+
+/** The failed ticket on the staff's backup printer, if one is set; resolves once it went out. */
+async function printOnBackup(
+  failed: PrintOutcome,
+  markSent: (host: string) => void,
+  journalFailure: (outcome: PrintOutcome) => void,
+): Promise<void> {
+  const backup = kioskSettings.snapshot().kitchenBackupPrinter;
+  if (backup === "" || backup === failed.host) return;
+  const started = startBackupPrint(failed, backup);
+  const sent = await started.sent;
+  if (sent) markSent(backup);
   void started.recorded.then((outcome) => {
-    if (outcome && !(sent && outcome.printed)) journalOutcome(journal, orderCode, outcome, ticket);
+    if (outcome && !(sent && outcome.printed)) journalFailure(outcome);
   });
 }
 

@@ -55,6 +55,8 @@ export interface PrintOutcome {
   readonly values: OrderPrintValues;
   /** A kitchen ticket's kitchen order elements, to print it again. */
   readonly kitchenOrders?: readonly unknown[];
+  /** Printed on the backup printer in place of the kitchen printer at this host. */
+  readonly backupFor?: string;
   /** The receipt's lines; kept on the newest receipt only. */
   readonly receiptLines?: readonly CartItem[];
 }

@@ -316,6 +316,31 @@ function printKitchenOf(
 }
 
 /**
+ * Prints a kitchen ticket that did not print (`failed`) on the backup printer
+ * at `backup` at once, as the original, with the line that names the kitchen
+ * printer it stands in for. It counts as an attempt at the same ticket.
+ */
+export function startBackupPrint(failed: PrintOutcome, backup: string): PrintStarted {
+  const orders = failed.kitchenOrders ?? [];
+  const standIn = { forHost: failed.host, handToStaff: backup === kiosk.printerIP };
+  const { values } = failed;
+  return printAndRecord(
+    backup,
+    () => ({ kind: "kitchen", orders, values, reprint: false, time: Date.now(), standIn }),
+    kitchenMessages(backup),
+    {
+      kind: "kitchen",
+      orderNo: values.orderNo,
+      values,
+      reprint: false,
+      retryOf: failed.id,
+      kitchenOrders: orders,
+      backupFor: failed.host,
+    },
+  );
+}
+
+/**
  * Prints an earlier document again, to the same host, with the order's values
  * of the first time. It carries the repeat line under its title only when the
  * printer confirmed an earlier copy: a retry after a failure is the original,
