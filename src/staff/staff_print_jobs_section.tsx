@@ -58,6 +58,11 @@ export function PrintJobsSection() {
         name={STAFF_TEXTS.autoRetry}
         detail={STAFF_TEXTS.autoRetryDetail}
       />
+      <SettingSwitch
+        setting="staffChime"
+        name={STAFF_TEXTS.staffChime}
+        detail={STAFF_TEXTS.staffChimeDetail}
+      />
       {jobs.length === 0 && <EmptyRow>{STAFF_TEXTS.noPrintJobs}</EmptyRow>}
       {jobs.map((job) => {
         const key = String(job.first.id);

@@ -6,6 +6,7 @@ import { orderJournal } from "../services/order_journal";
 import { printWhatNeverPrinted } from "../services/order_prints";
 import { printOutcomes } from "../services/print_outcomes";
 import { printAgain, printerBusy } from "../services/printing";
+import { staffChime } from "./staff_chime";
 
 /**
  * At start-up: the staff's settings from `store`, repeated prints written
@@ -15,6 +16,7 @@ import { printAgain, printerBusy } from "../services/printing";
 export function startStaffServices(store: KeyValueStore): () => void {
   kioskSettings.open(store);
   const stopRecovery = orderJournal.whenOpen(() => void printWhatNeverPrinted());
+  const stopChime = staffChime.start();
   const stopLink = linkRepeatsToJournal(printOutcomes, orderJournal);
   const stopRetry = new KitchenRetryScheduler({
     record: printOutcomes,
@@ -25,6 +27,7 @@ export function startStaffServices(store: KeyValueStore): () => void {
   }).start();
   return () => {
     stopRecovery();
+    stopChime();
     stopRetry();
     stopLink();
   };
