@@ -1,4 +1,4 @@
-import { Box, MenuItem, TextField, Typography } from "@mui/material";
+import { Box, TextField, Typography } from "@mui/material";
 import type { KnownPrinter } from "../services/printers_today";
 import { changeSettings } from "./staff_actions";
 import { useKioskSettings } from "./staff_stores";
@@ -22,14 +22,17 @@ export function BackupPrinterSelect({ printers }: { printers: readonly KnownPrin
         select
         value={backup}
         onChange={(event) => changeSettings({ kitchenBackupPrinter: event.target.value })}
-        slotProps={{ htmlInput: { "aria-label": STAFF_TEXTS.backupPrinter } }}
+        slotProps={{
+          select: { native: true },
+          htmlInput: { "aria-label": STAFF_TEXTS.backupPrinter },
+        }}
         className="kiosk-staff-select"
       >
-        <MenuItem value="">{STAFF_TEXTS.noBackupPrinter}</MenuItem>
+        <option value="">{STAFF_TEXTS.noBackupPrinter}</option>
         {hosts.map((host) => (
-          <MenuItem key={host} value={host}>
+          <option key={host} value={host}>
             {host}
-          </MenuItem>
+          </option>
         ))}
       </TextField>
     </Box>
