@@ -158,8 +158,8 @@ let queue: Promise<unknown> = Promise.resolve();
 let queued = 0;
 
 /**
- * Documents print one after another, so the kiosk holds at most one printer
- * connection. Each turn starts in a task of its own: the end of one document
+ * Documents print one after another, so the kiosk holds at most one job
+ * connection (a status question may be open beside it). Each turn starts in a task of its own: the end of one document
  * and the start of the next do not add up to one long hold of the screen.
  */
 function inTurn<T>(work: () => Promise<T>): Promise<T> {
@@ -172,9 +172,24 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return turn;
 }
 
-/** Asks a printer's status in the printers' turn, so it never overlaps a document. Never throws. */
+/** Each printer's status question under way or waiting, so that one printer is asked one at a time. */
+const questions = new Map<string, Promise<unknown>>();
+
+/**
+ * Asks a printer's status after any question to it still under way. Questions
+ * never wait for documents, nor documents for them: a printer that never
+ * answers holds no one's receipt or ticket for its second of silence (a
+ * printer that takes one connection at a time answers after the job anyway).
+ * Never throws.
+ */
 export function checkPrinterInTurn(host: string): Promise<PrinterStatus> {
-  return inTurn(() => checkPrinter(host));
+  const asked = (questions.get(host) ?? Promise.resolve()).then(() => checkPrinter(host));
+  const settled = asked.catch(() => {});
+  questions.set(host, settled);
+  void settled.then(() => {
+    if (questions.get(host) === settled) questions.delete(host);
+  });
+  return asked;
 }
 
 /** True while a document is printing or waiting for its turn. */
@@ -196,9 +211,8 @@ export interface PrintStarted {
 }
 
 /**
- * Sends in the printers' turn, then asks the printer's status in a turn of its
- * own, queued behind what was queued meanwhile: the documents of one payment
- * go out before any of their status questions. Records the outcome; never throws.
+ * Sends in the printers' turn, then asks the printer's status (see
+ * `checkPrinterInTurn`) and records the outcome; never throws.
  */
 function printAndRecord(
   host: string,
