@@ -10,7 +10,13 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["src/**/*.test.ts", "dev/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "dev/**/*.test.ts",
+            "host/**/*.test.ts",
+            "deploy/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
         },
       },
       {

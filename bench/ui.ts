@@ -37,7 +37,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import type { Browser } from "playwright-core";
-import { startKioskHost } from "../dev/host/server";
+import { startKioskHost } from "../host/server";
 import { launchBrowser } from "../test_support/browser/browser";
 import { builtAppDir, type KioskHarness, startKioskHarness } from "../test_support/browser/harness";
 import { type BigCartResult, bigCartRun } from "./ui/big_cart";

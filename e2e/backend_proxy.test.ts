@@ -7,8 +7,8 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadDemoConfig } from "../dev/backend/config";
 import { type DemoBackend, startDemoBackend } from "../dev/backend/server";
-import { backendProxyExtension } from "../dev/host/backend_proxy";
-import { type KioskHost, startKioskHost } from "../dev/host/server";
+import { backendProxyExtension } from "../host/backend_proxy";
+import { type KioskHost, startKioskHost } from "../host/server";
 import { launchBrowser, openKioskPage, typeLogin } from "../test_support/browser/browser";
 import { builtAppDir } from "../test_support/browser/harness";
 

@@ -92,35 +92,48 @@ describe("the menu grid with more products than a page", () => {
   it("asks for no pictures of the cards flung past, and shows every picture in view once it stops", async () => {
     const page = await menuWith(300);
     try {
-      let asked = 0;
-      page.on("request", (request) => {
-        if (request.url().includes("/images/")) asked++;
-      });
-      const box = await grid(page).boundingBox();
-      if (!box) throw new Error("no grid");
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      for (let step = 0; step < 30; step++) {
-        await page.mouse.wheel(0, 900);
-        await page.waitForTimeout(16);
-      }
-      const last = grid(page).getByRole("button", { name: cardName(manyProductName(299)) });
-      await last.waitFor();
-      // Nearly 300 cards went by; only those where the fling ended may load.
-      expect(asked).toBeLessThan(60);
-      // Whether each picture on screen has loaded.
-      const inView = () =>
+      // Whether each picture on screen has loaded, once more than two rows of them show.
+      const screenLoaded = () =>
         grid(page)
           .locator("img")
-          .evaluateAll((images) =>
-            (images as HTMLImageElement[])
-              .filter((image) => {
-                const rect = image.getBoundingClientRect();
-                return rect.bottom > 0 && rect.top < window.innerHeight;
-              })
-              .map((image) => image.complete && image.naturalWidth > 0),
-          );
-      await expect.poll(inView, { timeout: 10_000 }).not.toContain(false);
-      expect((await inView()).length).toBeGreaterThan(8);
+          .evaluateAll((images) => {
+            const shown = (images as HTMLImageElement[]).filter((image) => {
+              const rect = image.getBoundingClientRect();
+              return rect.bottom > 0 && rect.top < window.innerHeight;
+            });
+            return (
+              shown.length > 8 && shown.every((image) => image.complete && image.naturalWidth > 0)
+            );
+          });
+      // The menu as a customer first sees it, its pictures loaded: from here on what is asked
+      // for is the fling's doing, whatever the machine's speed.
+      await expect.poll(screenLoaded, { timeout: 10_000 }).toBe(true);
+      const asked: number[] = [];
+      page.on("request", (request) => {
+        const card = /\/images\/.*[?&]n=(\d+)/.exec(request.url());
+        if (card) asked.push(Number(card[1]));
+      });
+      // The fling runs in the page, one step a frame as a finger's fling scrolls: driven from
+      // here, a busy machine could hold the test's own steps back for longer than the grid
+      // takes to come to rest, and each such pause is a real stop for the kiosk.
+      await grid(page).evaluate(
+        (element) =>
+          new Promise<void>((done) => {
+            let steps = 0;
+            const step = () => {
+              element.scrollTop += 900;
+              if (++steps < 30) requestAnimationFrame(step);
+              else done();
+            };
+            requestAnimationFrame(step);
+          }),
+      );
+      const last = grid(page).getByRole("button", { name: cardName(manyProductName(299)) });
+      await last.waitFor();
+      await expect.poll(screenLoaded, { timeout: 10_000 }).toBe(true);
+      // Nearly 300 cards went by; only those near where it started and where it ended asked.
+      expect(asked.filter((card) => card >= 60 && card < 240)).toEqual([]);
+      expect(asked.length).toBeLessThan(60);
     } finally {
       await page.context().close();
     }
@@ -133,14 +146,16 @@ describe("the menu grid with more products than a page", () => {
         await grid(page).evaluate((element, f) => {
           element.scrollTop = f * (element.scrollHeight - element.clientHeight);
         }, fraction);
-        await page.waitForTimeout(100);
         const box = await grid(page).boundingBox();
         if (!box) throw new Error("no grid");
         const point = { x: box.x + box.width * 0.4, y: box.y + box.height * 0.5 };
-        const under = (await mountedCards(page)).filter((card) =>
-          overlaps(card, { name: "", ...point, width: 1, height: 1 }),
-        );
-        expect(under).toHaveLength(1);
+        const cardsUnder = async () =>
+          (await mountedCards(page)).filter((card) =>
+            overlaps(card, { name: "", ...point, width: 1, height: 1 }),
+          );
+        // The rows of the new place are drawn in the frames after the jump.
+        await expect.poll(async () => (await cardsUnder()).length, { timeout: 5000 }).toBe(1);
+        const under = await cardsUnder();
         await page.mouse.click(point.x, point.y);
         const dialog = page.getByTestId("product-dialog");
         expect(await dialog.locator("h2").textContent()).toBe(under[0].name);

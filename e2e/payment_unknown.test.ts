@@ -143,6 +143,10 @@ describe("a payment whose outcome the kiosk cannot know", () => {
     await page.reload();
     await page.getByRole("button", { name: "LOGIN" }).waitFor();
 
+    // Start-up marks the cut-off attempt once the login screen is up, and the login waits
+    // for it before the home screen lets the next customer in, however slow the machine.
+    await typeLogin(page, suite.kiosk.account.username, suite.kiosk.account.password);
+    await page.getByRole("button", { name: "order" }).waitFor();
     const [entry] = await journal(page);
     expect(entry).toMatchObject({
       orderCode: orderCodesSent()[0],

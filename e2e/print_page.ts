@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { type KioskHost, startKioskHost } from "../dev/host/server";
 import { startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
+import { type KioskHost, startKioskHost } from "../host/server";
 
 const REPO = resolve(import.meta.dirname, "..");
 

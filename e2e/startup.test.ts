@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startKioskHost } from "../dev/host/server";
+import { startKioskHost } from "../host/server";
 import { launchBrowser, openKioskPage } from "../test_support/browser/browser";
 import { builtAppDir } from "../test_support/browser/harness";
 

@@ -8,7 +8,8 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-export const TOOLS_DIR = join(REPO_ROOT, ".tools", "capacitor");
+/** CAPACITOR_TOOLS_DIR moves them (tests use an empty folder). */
+export const TOOLS_DIR = process.env.CAPACITOR_TOOLS_DIR || join(REPO_ROOT, ".tools", "capacitor");
 export const NODE_VERSION = "22.24.0";
 /** Matches @capacitor/core and @capacitor/android of package.json. */
 export const CLI_VERSION = "8.7.1";
@@ -27,6 +28,29 @@ function installedVersion(packageName) {
 }
 
 /**
+ * Whether npm answers from its registry within a few seconds. npm's own retries take
+ * about 70 s a round when the registry is out of reach; one try with a short time-out
+ * tells that apart at once (and still goes through npm's proxy settings).
+ */
+function registryProblem() {
+  const ping = spawnSync(
+    "npm",
+    ["ping", "--fetch-retries=0", "--fetch-timeout=5000", "--loglevel=silent"],
+    {
+      encoding: "utf8",
+      timeout: 8000,
+    },
+  );
+  if (ping.status === 0) return undefined;
+  const registry = spawnSync("npm", ["config", "get", "registry"], {
+    encoding: "utf8",
+    timeout: 5000,
+  });
+  const where = registry.status === 0 ? registry.stdout.trim() : "the npm registry";
+  return `the npm registry (${where}) cannot be reached, and the Capacitor tools are not installed in ${TOOLS_DIR}`;
+}
+
+/**
  * Installs Node 22 and the CLI into .tools/capacitor unless the pinned versions are there.
  * Returns the paths, or a reason why it cannot run here.
  */
@@ -38,6 +62,8 @@ export function ensureCapacitorTools({ quiet = false } = {}) {
     ([name, version]) => installedVersion(name) !== version,
   );
   if (missing.length > 0) {
+    const problem = registryProblem();
+    if (problem) return { reason: problem };
     if (!quiet)
       console.log(
         `Installing ${missing.map(([n, v]) => `${n}@${v}`).join(" and ")} into .tools/capacitor ...`,

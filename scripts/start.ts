@@ -2,42 +2,36 @@
  * `npm start`: the whole kiosk on this machine in one command. Builds the app,
  * then runs the demo backend, the virtual printers and the kiosk host that
  * serves the build and relays its print jobs. Ctrl-C stops everything.
+ * The kiosk shows as a customer sees it; `npm start -- --preview` puts it in
+ * the development preview frame.
  *
  * The building blocks are exported for the soak run (scripts/soak.ts).
  */
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { parseArgs } from "node:util";
 import {
   DEFAULT_PORT as DEMO_BACKEND_PORT,
   type DemoBackend,
   startDemoBackend,
 } from "../dev/backend/server";
-import { startKioskHost } from "../dev/host/server";
 import { startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
+import { buildApp, previewEnvText } from "../host/app_build";
+import { startKioskHost } from "../host/server";
 
 export const REPO_ROOT = resolve(import.meta.dirname, "..");
+export { buildApp };
+
 const LOOPBACK = "127.0.0.1";
 const ENV_PATH = join(REPO_ROOT, "public", ".env.production");
-export const DEMO_ENV_TEXT = `API_URL=http://${LOOPBACK}:${DEMO_BACKEND_PORT}\nAPP_MODE=development\n`;
+export const DEMO_ENV_TEXT = `API_URL=http://${LOOPBACK}:${DEMO_BACKEND_PORT}\nAPP_MODE=production\n`;
 
 /** Writes public/.env.production pointing at the demo backend, unless one exists. */
 export function ensureEnvFile(path = ENV_PATH): "written" | "kept" {
   if (existsSync(path) && readFileSync(path, "utf8").trim() !== "") return "kept";
   writeFileSync(path, DEMO_ENV_TEXT);
   return "written";
-}
-
-/** `vite build` of the app into `outDir` (public/ is copied along, .env.production included). */
-export async function buildApp(outDir = join(REPO_ROOT, "dist")): Promise<string> {
-  const { build } = await import("vite");
-  await build({
-    root: REPO_ROOT,
-    configFile: join(REPO_ROOT, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
 }
 
 export interface KioskStackOptions {
@@ -125,13 +119,20 @@ export function welcomeText(stack: KioskStack, envNote: string): string {
     `              or curl -X POST ${stack.galleryUrl}printers/${stack.printers.hosts[1] ?? stack.printers.hosts[0]}/off (and /on)`,
     "              (also /near-end, /paper-out, /cover-open, /no-status: what the printer's status says)",
     "              (/busy: resets a second connection while it prints; /cut-off: resets after 64 KiB)",
-    `  (${envNote})`,
+    `  (${envNote}; npm start -- --preview shows the kiosk in the development preview frame)`,
     "Ctrl-C stops everything.",
     "",
   ].join("\n");
 }
 
+/** The build's env file with the preview frame switched on. */
+function switchPreviewOn(distDir: string): void {
+  const path = join(distDir, ".env.production");
+  writeFileSync(path, previewEnvText(readFileSync(path, "utf8")));
+}
+
 async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { preview: { type: "boolean" } }, strict: true });
   const env = ensureEnvFile();
   const envNote =
     env === "written"
@@ -139,6 +140,7 @@ async function main(): Promise<void> {
       : "using the existing public/.env.production";
   process.stdout.write("Building the app...\n");
   const distDir = await buildApp();
+  if (values.preview) switchPreviewOn(distDir);
   const stack = await startKioskStack({ distDir });
   process.stdout.write(welcomeText(stack, envNote));
   let stopping = false;

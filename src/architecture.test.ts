@@ -320,7 +320,7 @@ describe("tool folders", () => {
     ["e2e", ["scripts", ...SRC_TEST_SUPPORT]],
     ["bench", ["e2e", ...SRC_TEST_SUPPORT]],
     ["scripts", ["e2e", ...SRC_TEST_SUPPORT]],
-    ["dev", ["e2e", "scripts", "test_support"]],
+    ["dev", ["e2e", "scripts", "test_support", "host"]],
   ])("%s/ does not import %j", (from, into) => {
     expect(reaching(from, into)).toEqual([]);
   });
@@ -334,5 +334,47 @@ describe("tool folders", () => {
       ]),
     );
     expect(importCycles(devFiles, edges)).toEqual([]);
+  });
+});
+
+describe("the kiosk host", () => {
+  // The host ships beside the app: it takes from src/ only what its one shared module
+  // declares, and nothing of the tool folders. Its tests may use the virtual printers.
+  const HOST = join(ROOT, "host");
+  const SHARED = join(HOST, "app_shared.ts");
+  const hostFiles = sourceFiles(HOST).filter((file) => !isTest(file));
+  const targets = (file: string) =>
+    relativeImports(file).map((specifier) => resolveImport(file, specifier));
+  const show = (file: string, target: string) =>
+    `${relative(ROOT, file)} -> ${relative(ROOT, target)}`;
+
+  it("reaches src/ only through host/app_shared.ts", () => {
+    const direct = hostFiles
+      .filter((file) => file !== SHARED)
+      .flatMap((file) =>
+        targets(file)
+          .filter((target) => inside(SRC, target))
+          .map((target) => show(file, target)),
+      );
+    expect(direct).toEqual([]);
+  });
+
+  it("shares with the app only platform and utility modules, no screen and no state", () => {
+    const shared = targets(SHARED);
+    expect(shared.length).toBeGreaterThan(0);
+    const beyond = shared
+      .filter((target) => !["platform", "utils"].includes(area(target)))
+      .map((target) => show(SHARED, target));
+    expect(beyond).toEqual([]);
+  });
+
+  it("imports nothing of dev/, scripts/, e2e/, bench/ or test_support/", () => {
+    const tools = ["dev", "scripts", "e2e", "bench", "test_support"].map((dir) => join(ROOT, dir));
+    const reachingTools = hostFiles.flatMap((file) =>
+      targets(file)
+        .filter((target) => tools.some((dir) => inside(dir, target)))
+        .map((target) => show(file, target)),
+    );
+    expect(reachingTools).toEqual([]);
   });
 });

@@ -8,11 +8,14 @@ import { pageStack } from "./navigation/page_stack_view";
 import { fetchAssetReader } from "./platform/assets";
 import { debugLog } from "./platform/debug_console";
 import { DevicePreview } from "./platform/device_preview";
+import { startHostHeartbeat } from "./platform/host_heartbeat";
 import { installBrowserPlatform } from "./platform/install_browser";
 import { localStore } from "./platform/storage";
 import { connectBrowserBack } from "./platform/system_back";
 import { installDocumentWorker } from "./services/document_worker_client";
 import { dotenv, ENV_FILE } from "./services/environment";
+import { lockBackoff, loginLock } from "./services/lock_backoff";
+import { startUpWork } from "./services/start_up_work";
 import { installColorVariables } from "./theme/colors";
 import { afterPaint } from "./utils/after_paint";
 
@@ -28,16 +31,12 @@ function showStartupFailure(root: HTMLElement, error: unknown): void {
 /**
  * The order journal is read once the login screen is up: no start-up
  * work (nor its schemas) stands before that screen. An attempt cut off by a
- * reload or a crash is still flagged long before any order can be paid.
+ * reload or a crash is flagged before the login lets the first customer in.
  */
 async function openOrderJournal(): Promise<void> {
-  const [{ orderJournal, JOURNAL_KEY }, { lockBackoff }] = await Promise.all([
-    import("./services/order_journal"),
-    import("./services/lock_backoff"),
-  ]);
+  const { orderJournal, JOURNAL_KEY } = await import("./services/order_journal");
   orderJournal.open(localStore);
   orderJournal.recoverInterrupted();
-  lockBackoff.open(localStore);
   window.addEventListener("pagehide", () => orderJournal.pause());
   window.addEventListener("pageshow", () => orderJournal.resume());
   // Another window of the kiosk on this desktop wrote the journal.
@@ -82,6 +81,9 @@ export async function main(): Promise<void> {
   // Kitchen retries and reprint journalling start with the other screens' code, after start-up.
   const staffServices = () =>
     import("./staff/staff_services").then((m) => m.startStaffServices(localStore));
+  // Before the first screen: the login counts its wrong passwords from its first try.
+  loginLock.open(localStore);
+  lockBackoff.open(localStore);
   installLazyKioskPages();
   connectBrowserBack(() => pageStack.back());
   openFirstPage(pageStack);
@@ -90,17 +92,24 @@ export async function main(): Promise<void> {
       <MyApp stack={pageStack} />
     </DevicePreview>,
   );
-  afterFirstScreen(() => {
-    openOrderJournal().catch((error: unknown) =>
-      debugLog(`❌ Could not open the order journal: ${String(error)}`),
-    );
-    // The other screens load once the login screen is up, while it waits for staff.
-    whenIdle(() => {
-      void Promise.all([preloadKioskPages(), staffServices()]).catch((error: unknown) =>
-        debugLog(`❌ Could not load the kiosk's screens: ${String(error)}`),
-      );
+  // The kiosk command reloads the page once these stop.
+  startHostHeartbeat(window);
+  const journalOpened = new Promise<void>((resolve) => {
+    afterFirstScreen(() => {
+      openOrderJournal()
+        .catch((error: unknown) =>
+          debugLog(`❌ Could not open the order journal: ${String(error)}`),
+        )
+        .finally(resolve);
+      // The other screens load once the login screen is up, while it waits for staff.
+      whenIdle(() => {
+        void Promise.all([preloadKioskPages(), staffServices()]).catch((error: unknown) =>
+          debugLog(`❌ Could not load the kiosk's screens: ${String(error)}`),
+        );
+      });
     });
   });
+  startUpWork.hold(journalOpened);
 }
 
 void main();

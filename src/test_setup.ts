@@ -4,7 +4,7 @@ import { afterEach } from "vitest";
 import { languageStore } from "./i18n/language";
 import { accessibilityMode } from "./models/accessibility_mode";
 import { memoryStore } from "./platform/storage";
-import { lockBackoff } from "./services/lock_backoff";
+import { lockBackoff, loginLock } from "./services/lock_backoff";
 
 afterEach(() => {
   cleanup();
@@ -12,4 +12,5 @@ afterEach(() => {
   accessibilityMode.reset();
   // Wrong passwords of one test do not shut the settings lock for the next.
   lockBackoff.open(memoryStore());
+  loginLock.open(memoryStore());
 });

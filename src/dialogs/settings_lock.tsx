@@ -23,17 +23,31 @@ export interface PasswordField {
 
 type LockAnswer = "confirm" | "cancel";
 
+/** Stacks on which a lock is asking, from the tap until its try has ended: one lock dialog at a time. */
+const asking = new WeakSet<PageStack>();
+
 /**
  * The settings lock: asks for the staff password and checks it against the
  * login's verifier. True for the right password; a wrong one shows the error
  * message. Cancel empties the field, a touch outside keeps its text. After
  * too many wrong ones in a row the lock stays shut for a while and says for how long.
+ * While one lock dialog is up (or its try is being judged), further taps open none.
  */
 export async function askSettingsPassword(
   stack: PageStack,
   page: PageHandle,
   field: PasswordField,
 ): Promise<boolean> {
+  if (asking.has(stack)) return false;
+  asking.add(stack);
+  try {
+    return await askOnce(stack, page, field);
+  } finally {
+    asking.delete(stack);
+  }
+}
+
+async function askOnce(stack: PageStack, page: PageHandle, field: PasswordField): Promise<boolean> {
   const shut = lockBackoff.waitMs();
   if (shut > 0) {
     stack.showMessage(lockShutText(shut), "error", LOCK_SHUT_MESSAGE_MS);
@@ -48,14 +62,15 @@ export async function askSettingsPassword(
     return false;
   }
   if (answer !== "confirm") return false;
-  if (passwordVerifier.matches(field.text)) {
-    lockBackoff.succeeded();
+  // Read, judged and written in one step: another window may have shut the lock meanwhile.
+  const tried = lockBackoff.attempt(passwordVerifier.matches(field.text));
+  if (tried.opened) {
     field.text = "";
     return true;
   }
-  const shutMs = lockBackoff.failed();
   if (!page.exists) return false;
-  if (shutMs > 0) stack.showMessage(lockShutText(shutMs), "error", LOCK_SHUT_MESSAGE_MS);
+  if (tried.shutMs > 0)
+    stack.showMessage(lockShutText(tried.shutMs), "error", LOCK_SHUT_MESSAGE_MS);
   else stack.showMessage(th.wrongPassword, "error");
   return false;
 }

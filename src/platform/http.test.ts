@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
+  browserFetchTransport,
   fetchTransport,
   type HttpRequest,
   type HttpTransport,
@@ -92,6 +93,7 @@ describe("failure kinds, time bound and size limit", () => {
   let faulty: Server;
   let faultyBase: string;
   const held = new Set<import("node:net").Socket>();
+  const faultySeen: string[] = [];
 
   beforeAll(async () => {
     faulty = createServer((request, response) => {
@@ -99,6 +101,7 @@ describe("failure kinds, time bound and size limit", () => {
       request.resume();
       request.on("end", () => {
         const path = request.url ?? "";
+        faultySeen.push(`${request.method} ${path}`);
         if (path === "/silent") return;
         if (path === "/reset") return request.socket.destroy();
         if (path === "/cut") {
@@ -156,21 +159,46 @@ describe("failure kinds, time bound and size limit", () => {
     });
   });
 
-  describe("in a browser, which tells whether the device is online", () => {
+  describe("in a browser, which says whether the device is online", () => {
     afterEach(() => {
       vi.unstubAllGlobals();
     });
 
     it.each([
-      ["online", "broken", true],
-      ["offline", "unsent", false],
-    ])(
-      "fetch reports a failure before any answer on an %s device as %s",
-      async (_case, kind, onLine) => {
-        vi.stubGlobal("navigator", { onLine });
-        await expect(fetchTransport(post("/reset"))).rejects.toMatchObject({ kind });
-      },
-    );
+      ["online", true],
+      ["offline", false],
+    ])("fetch reports a reset after sending on an %s device as broken", async (_case, onLine) => {
+      vi.stubGlobal("navigator", { onLine });
+      await expect(fetchTransport(post("/reset"))).rejects.toMatchObject({ kind: "broken" });
+    });
+  });
+
+  describe("the browser's fetch before a once-only request", () => {
+    it("asks the origin first and sends nothing when it does not answer", async () => {
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+      const port = (closed.address() as AddressInfo).port;
+      await new Promise<void>((resolve) => closed.close(() => resolve()));
+      const once = { ...post("/ok"), url: `http://127.0.0.1:${port}/order`, once: true };
+      await expect(browserFetchTransport(once)).rejects.toMatchObject({ kind: "unsent" });
+    });
+
+    it.each([
+      ["a reset after the request went out", "/reset", "broken"],
+      ["a body cut short", "/cut", "broken"],
+    ])("reports %s as %s once the origin answered", async (_case, path, kind) => {
+      faultySeen.length = 0;
+      await expect(browserFetchTransport({ ...post(path), once: true })).rejects.toMatchObject({
+        kind,
+      });
+      expect(faultySeen).toEqual(["HEAD /", `POST ${path}`]);
+    });
+
+    it("asks nothing before any other request", async () => {
+      faultySeen.length = 0;
+      expect((await browserFetchTransport(post("/ok"))).status).toBe(200);
+      expect(faultySeen).toEqual(["POST /ok"]);
+    });
   });
 
   it("takes a body at the limit", async () => {

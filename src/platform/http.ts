@@ -73,25 +73,30 @@ export const UNSENT_CODES: ReadonlySet<string> = new Set([
   "UND_ERR_CONNECT_TIMEOUT",
 ]);
 
-function causeCode(error: unknown): string | undefined {
-  const cause = (error as { cause?: { code?: unknown } } | undefined)?.cause;
-  return typeof cause?.code === "string" ? cause.code : undefined;
+interface FailureCause {
+  code?: unknown;
+  syscall?: unknown;
 }
 
-function isOffline(): boolean {
-  const navigatorLike = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
-  return navigatorLike?.onLine === false;
+function causeOf(error: unknown): FailureCause | undefined {
+  const cause = (error as { cause?: unknown } | undefined)?.cause;
+  return typeof cause === "object" && cause !== null ? (cause as FailureCause) : undefined;
 }
 
 /**
- * The kind of a `fetch` failure before any answer arrived. A browser says no more
- * than "Failed to fetch", which a refused connection and a reset after the request
- * went out both give: only an offline device is known not to have sent it.
+ * The kind of a `fetch` failure before any answer arrived. Node names the step
+ * that failed: a connection that could not be made (or a name not found) means
+ * the request never left. A browser says no more than "Failed to fetch" for a
+ * refused connection and for a reset after the request went out alike, so
+ * there it is "broken"; whether the device says it is offline tells nothing
+ * about the request, which may have left just before the link went down.
  */
 function failureBeforeAnswer(error: unknown): HttpFailureKind {
-  const code = causeCode(error);
-  if (code !== undefined && UNSENT_CODES.has(code)) return "unsent";
-  return isOffline() ? "unsent" : "broken";
+  const cause = causeOf(error);
+  const code = typeof cause?.code === "string" ? cause.code : undefined;
+  if (code === undefined || !UNSENT_CODES.has(code)) return "broken";
+  const step = cause?.syscall;
+  return step === undefined || step === "connect" || step === "getaddrinfo" ? "unsent" : "broken";
 }
 
 class LimitExceeded extends Error {}
@@ -203,6 +208,59 @@ function tooLargeError(request: HttpRequest): HttpTransportError {
 
 /** Transport on the platform's `fetch` (browser, Node). */
 export const fetchTransport: HttpTransport = (request) => fetchExchange(request.url, request);
+
+/** Longest wait for the reachability question before a once-only request. */
+const REACHABILITY_WAIT_MS = 5000;
+
+/**
+ * Asks the origin of `url` a question that costs it nothing (HEAD of its root,
+ * in "no-cors" mode, so that neither CORS nor a preflight is involved): any
+ * answer, whatever its status, shows the server is reachable; a failure or no
+ * answer within `waitMs` is an "unsent" failure of `request`, which then never went.
+ */
+async function askReachable(request: HttpRequest, waitMs: number): Promise<void> {
+  let origin: string;
+  try {
+    origin = new URL(request.url).origin;
+  } catch (error) {
+    throw new HttpTransportError(`${request.method} ${request.url} failed: invalid URL`, {
+      cause: error,
+      kind: "unsent",
+    });
+  }
+  try {
+    await fetch(`${origin}/`, {
+      method: "HEAD",
+      mode: "no-cors",
+      cache: "no-store",
+      credentials: "omit",
+      // "no-cors" allows no other redirect mode; a root that leads somewhere
+      // unreachable only holds the payment back, it never charges.
+      redirect: "follow",
+      signal: AbortSignal.timeout(waitMs),
+    });
+  } catch (error) {
+    throw new HttpTransportError(
+      `${request.method} ${request.url} not sent: ${origin} did not answer (${describeCause(error)})`,
+      { cause: error, kind: "unsent" },
+    );
+  }
+}
+
+/**
+ * The browser's own `fetch`, which cannot tell a refused connection from one
+ * cut after the request went out. A request that must reach the server once
+ * (a payment) is preceded by a reachability question to the server's origin:
+ * a server that is down before the request is known not to have it ("unsent");
+ * once the request itself has gone, any failure is "broken" (it may have arrived).
+ */
+export const browserFetchTransport: HttpTransport = async (request) => {
+  if (request.once) {
+    const waitMs = Math.min(REACHABILITY_WAIT_MS, request.timeoutMs ?? REACHABILITY_WAIT_MS);
+    await askReachable(request, waitMs);
+  }
+  return fetchExchange(request.url, request);
+};
 
 let current: HttpTransport = fetchTransport;
 

@@ -116,9 +116,16 @@ export function hostProxyTransport(hostBase: string, status: BackendProxyStatus)
   };
 }
 
-/** A reason naming one of Node's never-connected codes: the backend never received the request. */
+/**
+ * A reason naming one of Node's never-connected codes at the step that makes the
+ * connection ("connect ECONNREFUSED ...", "getaddrinfo ENOTFOUND ..."): the
+ * backend never received the request. The same code at a later step ("read
+ * EHOSTUNREACH") came after the request may have gone.
+ */
 function neverConnected(reason: string): boolean {
-  return (reason.match(/\b[A-Z][A-Z_]+\b/g) ?? []).some((code) => UNSENT_CODES.has(code));
+  return [...reason.matchAll(/\b(?:connect|getaddrinfo) ([A-Z][A-Z_]+)\b/g)].some(([, code]) =>
+    UNSENT_CODES.has(code),
+  );
 }
 
 /**

@@ -10,7 +10,7 @@ import {
   type KioskHost,
   startKioskHost,
 } from "../../test_support/dev_servers";
-import { fetchTransport, httpTransport, setHttpTransport } from "./http";
+import { browserFetchTransport, fetchTransport, httpTransport, setHttpTransport } from "./http";
 import { BACKEND_PROXY_PATH } from "./http_host_proxy";
 import { installBrowserPlatform } from "./install_browser";
 import { loopbackPlugin } from "./native_plugin_loopback";
@@ -138,7 +138,7 @@ describe("installBrowserPlatform", { timeout: 10_000 }, () => {
       plugin: loopbackPlugin(),
     });
     expect(choice).toEqual({ http: "fetch", printer: "host-relay" });
-    expect(httpTransport()).toBe(fetchTransport);
+    expect(httpTransport()).toBe(browserFetchTransport);
     // Node's fetch sends no Origin, so the host's relay refuses the job: its answer shows where the job went.
     const error = await (await printerSocket())
       .connect("127.0.0.1", printerPort, CONNECT)
@@ -154,6 +154,6 @@ describe("installBrowserPlatform", { timeout: 10_000 }, () => {
       plugin: loopbackPlugin(),
     });
     expect(choice.http).toBe("fetch");
-    expect(httpTransport()).toBe(fetchTransport);
+    expect(httpTransport()).toBe(browserFetchTransport);
   });
 });

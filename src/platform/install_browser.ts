@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { prepareBrowserCanvas } from "./browser_printing";
-import { fetchTransport, setHttpTransport } from "./http";
+import { browserFetchTransport, setHttpTransport } from "./http";
 import { fetchBackendProxyStatus, hostProxyTransport } from "./http_host_proxy";
 import { KioskNet, type KioskNetPlugin } from "./native_plugin";
 import { nativeHttpTransport, nativePrinterSocket } from "./native_transports";
@@ -56,6 +56,6 @@ export async function installBrowserPlatform(
     setHttpTransport(hostProxyTransport(probe.hostBase, proxy));
     return { http: "host-proxy", printer: "host-relay" };
   }
-  setHttpTransport(fetchTransport);
+  setHttpTransport(browserFetchTransport);
   return { http: "fetch", printer: "host-relay" };
 }

@@ -9,6 +9,8 @@ export type StorageResult<T> = { ok: true; value: T } | { ok: false; error: stri
 export interface KeyValueStore {
   read(key: string): StorageResult<string | undefined>;
   write(key: string, value: string): StorageResult<void>;
+  /** Calls `changed` when another window of the kiosk wrote `key` (or cleared the store). */
+  watch?(key: string, changed: () => void): void;
 }
 
 export const localStore: KeyValueStore = {
@@ -26,6 +28,11 @@ export const localStore: KeyValueStore = {
     } catch (error) {
       return { ok: false, error: String(error) };
     }
+  },
+  watch(key, changed) {
+    window.addEventListener("storage", (event) => {
+      if (event.key === key || event.key === null) changed();
+    });
   },
 };
 

@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { demoConfig, requestBodies, withScreenBackend } from "../../test_support/screen_backend";
 import { th } from "../i18n/th";
 import { captureDebugLog } from "../platform/debug_console";
+import { memoryStore } from "../platform/storage";
 import { APP_VERSION } from "../services/app_version";
+import { FIRST_LOCK_MS, LOGIN_LOCK_KEY, LockBackoff, loginLock } from "../services/lock_backoff";
 import { passwordVerifier, SessionManager } from "../services/session_manager";
 import { renderScreen } from "../testing/screen_kit";
 import { LoginPage } from "./login_page";
@@ -150,6 +152,72 @@ describe("while a login is under way", () => {
     fireEvent.keyUp(field, { key: "Enter", code: "Enter" });
     expect(loginButton()).toBeEnabled();
     expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+});
+
+describe("login lockout", () => {
+  const SHUT_ONE_MINUTE = "ใส่รหัสผ่านผิดหลายครั้ง กรุณาลองใหม่ในอีก 1 นาที";
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date(2026, 0, 5, 9, 0, 0) });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function tryLogin(password: string): Promise<string | null | undefined> {
+    typeInto("username", config.account.username);
+    typeInto("password", password);
+    fireEvent.click(loginButton());
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    return screen.queryByRole("alert")?.textContent;
+  }
+
+  const loginsSent = async () => (await requestBodies(backend, "/auth/login/kiosk")).length;
+
+  it("shuts after the fifth wrong login for 60 s with the time left, sends none meanwhile, and opens for the right one after", async () => {
+    renderScreen(<LoginPage />);
+    for (let i = 0; i < 4; i++) expect(await tryLogin("wrong")).toBe(th.loginRejected);
+    expect(await tryLogin("wrong")).toBe(SHUT_ONE_MINUTE);
+    vi.setSystemTime(Date.now() + 15_000);
+    expect(await tryLogin(config.account.password)).toBe(
+      "ใส่รหัสผ่านผิดหลายครั้ง กรุณาลองใหม่ในอีก 45 วินาที",
+    );
+    expect(await loginsSent()).toBe(5);
+
+    vi.setSystemTime(Date.now() + 45_000);
+    expect(await tryLogin("wrong")).toBe("ใส่รหัสผ่านผิดหลายครั้ง กรุณาลองใหม่ในอีก 2 นาที");
+    vi.setSystemTime(Date.now() + 120_000);
+    typeInto("password", config.account.password);
+    fireEvent.click(loginButton());
+    expect(await screen.findByText("TAP ON SCREEN TO ORDER")).toBeInTheDocument();
+  });
+
+  it("counts across a new login screen (a reload), and the right login resets the count", async () => {
+    const store = memoryStore();
+    loginLock.open(store);
+    renderScreen(<LoginPage />);
+    for (let i = 0; i < 4; i++) await tryLogin("wrong");
+    cleanup();
+    const reloaded = new LockBackoff(LOGIN_LOCK_KEY);
+    reloaded.open(store);
+    expect(reloaded.attempt(false).shutMs).toBe(FIRST_LOCK_MS);
+    vi.setSystemTime(Date.now() + FIRST_LOCK_MS);
+    renderScreen(<LoginPage />);
+    typeInto("username", config.account.username);
+    typeInto("password", config.account.password);
+    fireEvent.click(loginButton());
+    await screen.findByText("TAP ON SCREEN TO ORDER");
+    expect(reloaded.attempt(false)).toEqual({ opened: false, shutMs: 0 });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a server error", { status: 503 }],
+    ["an answer that is not JSON", { status: 200, malformed: true }],
+  ])("does not count a login the backend could not answer: %s", async (_case, change) => {
+    renderScreen(<LoginPage />);
+    await backend.setSwitch({ endpoint: "login", times: 6, ...change });
+    for (let i = 0; i < 6; i++) await tryLogin(config.account.password);
+    await backend.reset();
+    for (let i = 0; i < 4; i++) expect(await tryLogin("wrong")).toBe(th.loginRejected);
   });
 });
 

@@ -1,8 +1,11 @@
 import { useState } from "react";
+import { lockShutText } from "../i18n/staff_thai";
 import { useText } from "../i18n/use_text";
 import { usePage, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
 import { APP_VERSION } from "../services/app_version";
+import { loginLock } from "../services/lock_backoff";
+import { startUpWork } from "../services/start_up_work";
 import { BrandLogo } from "../widgets/brand_logo";
 import { EmailIcon, LockIcon } from "../widgets/kiosk_icons";
 import { KioskInput } from "../widgets/kiosk_input";
@@ -25,6 +28,21 @@ function Spinner() {
 }
 
 /**
+ * Counts a login the backend judged: a refusal (a status below 500) is a wrong
+ * password, an accepted one opens the count. A server error judged nothing.
+ * Answers how long the login is now shut (0: not shut).
+ */
+function countLogin(accepted: boolean, status: number): number {
+  if (accepted) {
+    loginLock.succeeded();
+    return 0;
+  }
+  return status < SERVER_ERROR ? loginLock.failed() : 0;
+}
+
+const SERVER_ERROR = 500;
+
+/**
  * Staff login: the first screen of every run; replaced by the home screen on
  * success. Plain elements styled by login_page.css: no emotion style sheet is
  * serialised before the kiosk's first screen.
@@ -40,16 +58,27 @@ export function LoginPage() {
   const [_errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
 
   const _login = async () => {
+    const shut = loginLock.waitMs();
+    if (shut > 0) {
+      setErrorMessage(lockShutText(shut));
+      return;
+    }
     setIsLoading(true);
     setErrorMessage(undefined);
     try {
       // The backend client (with its schemas and the password digest) is not start-up code.
       const { ApiService } = await import("../services/api_service");
-      const accepted = await ApiService.login(userName.trim(), password);
+      const { accepted, status } = await ApiService.loginAnswer(userName.trim(), password);
+      const shutMs = countLogin(accepted, status);
       if (!page.exists) return;
-      if (accepted) pages.replace(HOME_PAGE);
-      else setErrorMessage(t.loginRejected);
+      if (!accepted) {
+        setErrorMessage(shutMs > 0 ? lockShutText(shutMs) : t.loginRejected);
+        return;
+      }
+      await startUpWork.done();
+      if (page.exists) pages.replace(HOME_PAGE);
     } catch {
+      // No answer, or one of the wrong shape: the backend did not judge the password.
       if (page.exists) setErrorMessage(t.loginError);
     } finally {
       setIsLoading(false);

@@ -118,11 +118,19 @@ function errorText(error: unknown): string {
 export class ApiService {
   /** True when the backend accepted the account and its answer was stored; false for any status but 200. */
   static async login(username: string, password: string): Promise<boolean> {
+    return (await ApiService.loginAnswer(username, password)).accepted;
+  }
+
+  /** The login as `login` sends it, with the status the backend answered. */
+  static async loginAnswer(
+    username: string,
+    password: string,
+  ): Promise<{ accepted: boolean; status: number }> {
     const response = await postJson("/auth/login/kiosk", { username, password });
     if (response.status !== 200) {
       debugLog(`login fail ---> ${response.status}`);
       passwordVerifier.clear();
-      return false;
+      return { accepted: false, status: response.status };
     }
     const answer = parseAnswer(LoginAnswer, decodeJson(response));
     const configPath = "data.authorizationkiosk.kioskConfig";
@@ -139,7 +147,7 @@ export class ApiService {
     updateSession({ printerIP: printerIpOf(record, `${configPath}[0]`) });
     passwordVerifier.setFromPassword(password);
     debugLog(`login success ${sessionStore.snapshot().shopCode ?? ""}`);
-    return true;
+    return { accepted: true, status: 200 };
   }
 
   /** Reads the shop's details and receipt printer again; false when the answer holds no record. */
@@ -286,6 +294,7 @@ async function confirmWithOutcome(
   shop: string,
 ): Promise<ConfirmOutcome> {
   let amount = 0;
+  let figures: { vat?: number; rounding?: number } = {};
   let orderCode: string | undefined;
   let request: HttpRequest;
   // Each step of a long order is a task of its own, so that none holds the
@@ -294,6 +303,7 @@ async function confirmWithOutcome(
   try {
     const order = orderBody(lines, idCard, orderType, shop);
     amount = order.amount;
+    figures = { vat: order.vat, rounding: order.rounding };
     await nextTask();
     updateSession({ idCard });
     orderCode = generateString();
@@ -322,6 +332,7 @@ async function confirmWithOutcome(
     shopCode: shop,
     orderType,
     amount,
+    ...figures,
     lines: lines.map(journalLine),
     idCard,
   });
@@ -383,7 +394,7 @@ function orderBody(
   idCard: string,
   orderType: number,
   shop: string,
-): { body: JsonValue; amount: number } {
+): { body: JsonValue; amount: number; vat: number; rounding: number } {
   const orderDetail = lines.map((line) => ({
     productId: jsonInteger(line.productId),
     productName: line.productName,
@@ -417,7 +428,12 @@ function orderBody(
     rounding: jsonDouble(summary.roundedTotal - summary.total),
     qty: jsonInteger(qty),
   };
-  return { body, amount: summary.roundedTotal };
+  return {
+    body,
+    amount: summary.roundedTotal,
+    vat: summary.vat,
+    rounding: summary.roundedTotal - summary.total,
+  };
 }
 
 /** Stores the confirmation in the order the kiosk relies on: orderNo, receiptNo, balance, kitchen orders. */

@@ -360,6 +360,10 @@ describe("confirmOrder outcome: refused or unknown", () => {
       orderNo: kiosk.orderNo,
       message: kiosk.receiptNo,
       orderType: 2,
+      // What the body said: the day summary adds these up.
+      amount: 214,
+      vat: 14,
+      rounding: 0,
       kitchenOrders: [{ kitchen: "127.0.0.2", listDetail: [{ productName: "ข้าวกะเพราหมูสับ" }] }],
     });
   });

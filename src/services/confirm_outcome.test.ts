@@ -116,6 +116,10 @@ const answers: Answer[] = [
   ["404 no such card", "refused", rawAnswer("HTTP/1.1 404 Not Found")],
   ["500", "unknown", rawAnswer("HTTP/1.1 500 Internal Server Error")],
   ["a cut after the order arrived", "unknown", "cut"],
+  ["101 then a close", "unknown", "HTTP/1.1 101 Switching Protocols\r\n\r\n"],
+  ["102 then a close", "unknown", "HTTP/1.1 102 Processing\r\n\r\n"],
+  ["a garbage status line", "unknown", "HTTP/1.1 2x0 What\r\nContent-Length: 0\r\n\r\n"],
+  ["an HTTP/0.9 body", "unknown", '{"message":"R1","data":[]}'],
 ];
 
 const coconut = () => [new CartItem("น้ำมะพร้าว", "", 12, 0.0, [], 40.0, 0.0, "P12", 1)];

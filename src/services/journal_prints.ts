@@ -4,10 +4,10 @@ import type { JournalPrint, KeptPrintValues, KeptReceiptLine, OrderJournal } fro
 import type { PrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
 import { kiosk, SessionManager } from "./session_manager";
 
-/** What the journal keeps of a receipt's or kitchen ticket's outcome; nothing of a test print. */
+/** What the journal keeps of a receipt's or kitchen ticket's outcome; nothing of a test print or a summary. */
 export function journalPrintOf(outcome: PrintOutcome): JournalPrint | undefined {
   const { kind, host, printed, error, time } = outcome;
-  return kind === "test" ? undefined : { kind, host, printed, error, time };
+  return kind === "test" || kind === "summary" ? undefined : { kind, host, printed, error, time };
 }
 
 /**

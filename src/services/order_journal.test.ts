@@ -175,11 +175,25 @@ describe("order journal entries", () => {
   });
 });
 
+/** A payment that ended confirmed. */
+function confirmed(journal: OrderJournal, start: JournalStart): void {
+  journal.begin(start);
+  journal.confirm(start.orderCode, { orderNo: "A1", message: "R1", kitchenOrders: [] });
+}
+
+/** A payment of unknown outcome that staff have not checked. */
+function unknown(journal: OrderJournal, start: JournalStart): void {
+  journal.begin(start);
+  journal.unknown(start.orderCode, { reason: "timeout" });
+}
+
+const BIG_LINES = [{ name: "ก".repeat(20_000), quantity: 1, price: 1, options: [] }];
+
 describe("order journal limits", () => {
   it(`keeps at most ${JOURNAL_MAX_ENTRIES} entries; the oldest go first`, () => {
     const store = memoryStore();
     const journal = journalOn(store);
-    for (let i = 1; i <= JOURNAL_MAX_ENTRIES + 2; i++) journal.begin(attempt(`VTL${i}`));
+    for (let i = 1; i <= JOURNAL_MAX_ENTRIES + 2; i++) confirmed(journal, attempt(`VTL${i}`));
     expect(journal.entries()).toHaveLength(JOURNAL_MAX_ENTRIES);
     expect(journal.entries().at(-1)?.orderCode).toBe("VTL3");
     expect(storedCodes(store)).toHaveLength(JOURNAL_MAX_ENTRIES);
@@ -188,8 +202,7 @@ describe("order journal limits", () => {
   it("keeps at most 1 MiB of text; the oldest go first", () => {
     const store = memoryStore();
     const journal = journalOn(store);
-    const bigLines = [{ name: "ก".repeat(20_000), quantity: 1, price: 1, options: [] }];
-    for (let i = 1; i <= 30; i++) journal.begin(attempt(`VTL${i}`, { lines: bigLines }));
+    for (let i = 1; i <= 30; i++) confirmed(journal, attempt(`VTL${i}`, { lines: BIG_LINES }));
     const text = store.data.get(JOURNAL_KEY) ?? "";
     expect(new TextEncoder().encode(text).length).toBeLessThanOrEqual(JOURNAL_MAX_BYTES);
     const codes = storedCodes(store);
@@ -197,6 +210,66 @@ describe("order journal limits", () => {
     expect(codes.length).toBeLessThan(30);
     expect(codes).toEqual(Array.from({ length: codes.length }, (_, i) => `VTL${30 - i}`));
   });
+
+  it.each<[string, (journal: OrderJournal) => void]>([
+    [
+      "499 of today's entries",
+      (journal) => {
+        for (let i = 1; i < JOURNAL_MAX_ENTRIES; i++) confirmed(journal, attempt(`VTL${i}`));
+      },
+    ],
+    [
+      "about 1 MiB of today's entries",
+      (journal) => {
+        for (let i = 1; i <= 26; i++) confirmed(journal, attempt(`VTL${i}`, { lines: BIG_LINES }));
+      },
+    ],
+  ])(
+    "keeps an unchecked unknown from two days ago beside %s, through later orders",
+    (_case, fill) => {
+      const store = memoryStore();
+      const journal = journalOn(store);
+      clock = NOON - 2 * DAY;
+      unknown(journal, attempt("OLD-UNKNOWN"));
+      clock = NOON;
+      fill(journal);
+      for (const code of ["NEXT-1", "NEXT-2", "NEXT-3"]) confirmed(journal, attempt(code));
+      for (const kept of [journal.entries().map((e) => e.orderCode), storedCodes(store)]) {
+        expect(kept).toContain("OLD-UNKNOWN");
+        expect(kept.slice(0, 3)).toEqual(["NEXT-3", "NEXT-2", "NEXT-1"]);
+        expect(kept.length).toBeLessThanOrEqual(JOURNAL_MAX_ENTRIES);
+      }
+      const text = store.data.get(JOURNAL_KEY) ?? "";
+      expect(new TextEncoder().encode(text).length).toBeLessThanOrEqual(JOURNAL_MAX_BYTES);
+      expect(journal.snapshot().overCap).toBe(false);
+    },
+  );
+
+  it.each<[string, number, Partial<JournalStart>]>([
+    ["entries", JOURNAL_MAX_ENTRIES + 1, {}],
+    ["bytes", 60, { lines: BIG_LINES }],
+  ])(
+    "keeps every unchecked unknown when they alone pass the cap of %s, and says so",
+    (_cap, count, extra) => {
+      const store = memoryStore();
+      const journal = journalOn(store);
+      clock = NOON - DAY;
+      for (let i = 1; i <= count; i++) unknown(journal, attempt(`UNKNOWN-${i}`, extra));
+      clock = NOON;
+      confirmed(journal, attempt("TODAY"));
+      const unknowns = journal.entries().filter((e) => e.state === "unknown");
+      expect(unknowns).toHaveLength(count);
+      expect(storedCodes(store).filter((code) => code.startsWith("UNKNOWN-"))).toHaveLength(count);
+      expect(journal.snapshot().overCap).toBe(true);
+      expect(journalOn(store).snapshot().overCap).toBe(true);
+
+      // Once staff have checked them, they give way like any settled entry.
+      for (let i = 1; i <= count; i++) journal.markHandled(`UNKNOWN-${i}`);
+      confirmed(journal, attempt("TODAY-2"));
+      expect(journal.snapshot().overCap).toBe(false);
+      expect(journal.entries()[0].orderCode).toBe("TODAY-2");
+    },
+  );
 
   it("keeps the day's entries, and earlier ones only while an unknown outcome awaits staff", () => {
     const store = memoryStore();

@@ -79,6 +79,9 @@ const JournalEntrySchema = z.object({
   orderType: z.int(),
   /** The rounded total that was to be paid. */
   amount: Amount,
+  /** Its VAT and rounding; entries written before these were kept have neither. */
+  vat: z.optional(Amount),
+  rounding: z.optional(Amount),
   lines: z.array(JournalLineSchema),
   /** Masked: never the full identifier. */
   card: z.string(),
@@ -102,6 +105,8 @@ export interface JournalStart {
   shopCode: string;
   orderType: number;
   amount: number;
+  vat?: number;
+  rounding?: number;
   lines: JournalLine[];
   idCard: string;
 }
@@ -139,6 +144,11 @@ export interface JournalView {
   readonly entries: readonly JournalEntry[];
   /** False while the latest entries could not be written (storage full or switched off). */
   readonly saved: boolean;
+  /**
+   * True while unknown payments staff have not checked pass the caps by
+   * themselves: all of them are kept, whatever the caps say.
+   */
+  readonly overCap: boolean;
 }
 
 export class OrderJournal extends Store<JournalView> {
@@ -148,8 +158,9 @@ export class OrderJournal extends Store<JournalView> {
   /** The stored text this window last read or wrote; the same text needs no merge. */
   private lastSeen: string | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {
-    super({ entries: [], saved: true });
+  // Read late, so that a test's fake clock reaches the app's one journal too.
+  constructor(private readonly now: () => number = () => Date.now()) {
+    super({ entries: [], saved: true, overCap: false });
   }
 
   private get list(): readonly JournalEntry[] {
@@ -157,7 +168,8 @@ export class OrderJournal extends Store<JournalView> {
   }
 
   private publish(entries: readonly JournalEntry[], saved = this.snapshot().saved): void {
-    this.set({ entries, saved });
+    const overCap = entries.length > JOURNAL_MAX_ENTRIES || listBytes(entries) > JOURNAL_MAX_BYTES;
+    this.set({ entries, saved, overCap });
   }
 
   /** Takes the store that outlives a reload (chosen at start-up) and reads what it holds. */
@@ -299,23 +311,27 @@ export class OrderJournal extends Store<JournalView> {
 
   /**
    * Today's entries and earlier ones that staff have not yet checked, newest
-   * first, at most JOURNAL_MAX_ENTRIES and JOURNAL_MAX_BYTES of text; the oldest go first.
-   * `text` is the JSON of the kept entries, written while measuring them.
+   * first, within JOURNAL_MAX_ENTRIES and JOURNAL_MAX_BYTES of text. To stay
+   * within them the oldest settled entries go first; an attempt still being
+   * sent or an unknown one not yet checked is never dropped, even when those
+   * alone pass a cap. `text` is the JSON of the kept entries.
    */
   private pruned(entries: readonly JournalEntry[]): { kept: JournalEntry[]; text: string } {
     const today = dayOf(this.now());
-    const kept = entries
-      .filter((entry) => dayOf(entry.time) === today || paymentNeedsCheck(entry))
-      .slice(0, JOURNAL_MAX_ENTRIES);
-    const texts: string[] = [];
-    let bytes = 2;
-    for (const entry of kept) {
-      const { text, bytes: size } = writtenEntry(entry);
-      bytes += size + (texts.length > 0 ? 1 : 0);
-      if (bytes > JOURNAL_MAX_BYTES) break;
-      texts.push(text);
+    const candidates = entries.filter((entry) => dayOf(entry.time) === today || mustStay(entry));
+    let count = candidates.length;
+    let bytes = listBytes(candidates);
+    const dropped = new Set<JournalEntry>();
+    for (let i = candidates.length - 1; i >= 0; i--) {
+      if (count <= JOURNAL_MAX_ENTRIES && bytes <= JOURNAL_MAX_BYTES) break;
+      const entry = candidates[i];
+      if (mustStay(entry)) continue;
+      dropped.add(entry);
+      bytes -= writtenEntry(entry).bytes + (count > 1 ? 1 : 0);
+      count--;
     }
-    return { kept: kept.slice(0, texts.length), text: `[${texts.join(",")}]` };
+    const kept = dropped.size === 0 ? candidates : candidates.filter((e) => !dropped.has(e));
+    return { kept, text: joinedText(kept) };
   }
 
   /**
@@ -364,6 +380,11 @@ export class OrderJournal extends Store<JournalView> {
     this.failureLogged = true;
     debugLog(`❌ Order journal ${what}`);
   }
+}
+
+/** Kept whatever the caps say: an attempt still being sent, or one staff must check. */
+function mustStay(entry: JournalEntry): boolean {
+  return entry.state === "sending" || paymentNeedsCheck(entry);
 }
 
 /** A payment of unknown outcome that staff have not yet marked as checked. */
@@ -430,6 +451,13 @@ function writtenEntry(entry: JournalEntry): { text: string; bytes: number } {
     writtenEntries.set(entry, written);
   }
   return written;
+}
+
+/** The length in UTF-8 of the list's JSON, from each entry's own text. */
+function listBytes(entries: readonly JournalEntry[]): number {
+  let bytes = 2 + Math.max(0, entries.length - 1);
+  for (const entry of entries) bytes += writtenEntry(entry).bytes;
+  return bytes;
 }
 
 /** The JSON of the list, as `JSON.stringify(entries)` writes it, from each entry's own text. */

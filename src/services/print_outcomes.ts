@@ -16,7 +16,7 @@ export interface OrderPrintValues {
   readonly balance: number;
 }
 
-export type PrintKind = "receipt" | "kitchen" | "test";
+export type PrintKind = "receipt" | "kitchen" | "test" | "summary";
 
 /** Why a document did not print: the network, the printer's own status, or anything else. */
 export type PrintFailureKind =

@@ -1,5 +1,6 @@
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { buildBitImageJob, type RgbaPixels } from "../utils/escpos";
+import { createDaySummaryImage, type DaySummaryFacts } from "./day_summary_ticket";
 import { createReceiptKitchenImage, type StandIn } from "./kitchen_image";
 import type { OrderPrintValues } from "./print_outcomes";
 import { createReceiptImage } from "./receipt_image";
@@ -22,7 +23,8 @@ export type PrintRequest =
       /** Printed on the backup printer in place of its kitchen's. */
       standIn?: StandIn;
     }
-  | { kind: "test"; facts: TestTicketFacts; time: number };
+  | { kind: "test"; facts: TestTicketFacts; time: number }
+  | { kind: "summary"; facts: DaySummaryFacts };
 
 /** Lines that crossed to a worker arrive as plain objects: the same lines as records again. */
 function asCartItems(lines: readonly CartItem[]): CartItem[] {
@@ -60,6 +62,8 @@ function drawRequest(request: PrintRequest): Promise<RgbaPixels> {
       });
     case "test":
       return createTestTicketImage(request.facts, () => new Date(request.time));
+    case "summary":
+      return createDaySummaryImage(request.facts);
   }
 }
 

@@ -6,15 +6,21 @@ import { type CanvasBackend, canvasBackend, setCanvasBackend } from "../platform
 import { captureDebugLog } from "../platform/debug_console";
 import { setPrinterSocket } from "../platform/printer_socket";
 import { createNodePrinterSocket, RELEASE_MS } from "../platform/printer_socket_node";
+import { memoryStore } from "../platform/storage";
+import { recordDayOfOrders, SUMMARY_DAY } from "../testing/day_orders";
 import { resetPrintRecordsForTests, resetSessionStateForTests } from "../testing/session";
 import { buildBitImageJob, isDot, type RgbaPixels } from "../utils/escpos";
 import { APP_VERSION } from "./app_version";
+import { daySummary } from "./day_summary";
+import { createDaySummaryImage } from "./day_summary_ticket";
+import { OrderJournal } from "./order_journal";
 import { type PrintOutcome, printOutcomes } from "./print_outcomes";
 import { setBusyRetryTiming } from "./print_retry";
 import {
   createReceiptImage,
   createReceiptKitchenImage,
   printAgain,
+  printDaySummary,
   printKitchenOrder,
   printReceiptIP,
   printTestTicket,
@@ -406,5 +412,32 @@ describe("the print outcome record", () => {
     expect(lines).toEqual(["----- print test -----", `✅ พิมพ์ทดสอบผ่าน IP ${OTHER_KITCHEN} สำเร็จ`]);
     expect((await job).width).toBe(550);
     expect(printOutcomes.lastFor(OTHER_KITCHEN)).toMatchObject({ kind: "test", printed: true });
+  });
+});
+
+describe("printDaySummary", () => {
+  beforeEach(() => resetPrintRecordsForTests());
+
+  it("prints the day's figures on the receipt printer at the receipt's width, through the same path", async () => {
+    let now = SUMMARY_DAY;
+    const journal = new OrderJournal(() => now);
+    journal.open(memoryStore());
+    recordDayOfOrders(journal, (time) => {
+      now = time;
+    });
+    const summary = daySummary(journal.entries(), SUMMARY_DAY);
+    const job = printers.nextJob(RECEIPT);
+    drawnTexts.length = 0;
+    const lines = await logOf(async () => {
+      await printDaySummary(RECEIPT, summary);
+    });
+    expect(lines).toEqual(["----- print day summary -----", `✅ พิมพ์สรุปยอดผ่าน IP ${RECEIPT} สำเร็จ`]);
+    const printed = await job;
+    expect([printed.width, printed.cut, printed.problems]).toEqual([570, "full", []]);
+    expectSameDots(printed, await createDaySummaryImage({ shopName: "ร้านข้าวแกงป้าน้อย", summary }));
+    expect(drawnTexts.slice(0, 3)).toEqual(["ร้านข้าวแกงป้าน้อย", "สรุปยอดวันนี้", "03/01/2027 12:00:00"]);
+    for (const figure of ["4 รายการ", "212.75 ฿", "12.61 ฿", "0.21 ฿", "2 รายการ · 100.25 ฿"])
+      expect(drawnTexts).toContain(figure);
+    expect(printOutcomes.lastFor(RECEIPT)).toMatchObject({ kind: "summary", printed: true });
   });
 });

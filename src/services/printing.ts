@@ -11,6 +11,7 @@ import {
   printerSocket,
 } from "../platform/printer_socket";
 import { nextTask } from "../utils/next_task";
+import type { DaySummary } from "./day_summary";
 import { documentBuilder } from "./document_builder";
 import {
   type NewPrintOutcome,
@@ -384,5 +385,24 @@ export function printTestTicket(host: string, version: string): Promise<PrintOut
       otherError: "❌ เกิดข้อผิดพลาดในการพิมพ์ทดสอบ: ",
     },
     { kind: "test", orderNo: "", values, reprint: false },
+  ).recorded;
+}
+
+/** The day's summary on the receipt printer at `host`, through the same print path. Never throws. */
+export function printDaySummary(
+  host: string,
+  summary: DaySummary,
+): Promise<PrintOutcome | undefined> {
+  const values = currentPrintValues();
+  return printAndRecord(
+    host,
+    () => ({ kind: "summary", facts: { shopName: values.shopName, summary } }),
+    {
+      start: "----- print day summary -----",
+      success: `✅ พิมพ์สรุปยอดผ่าน IP ${host} สำเร็จ`,
+      socketError: `❌ ไม่สามารถเชื่อมต่อเครื่องพิมพ์ ${host}: `,
+      otherError: "❌ เกิดข้อผิดพลาดในการพิมพ์สรุปยอด: ",
+    },
+    { kind: "summary", orderNo: "", values, reprint: false },
   ).recorded;
 }

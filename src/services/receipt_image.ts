@@ -13,7 +13,7 @@ import {
 import type { OrderPrintValues } from "./print_outcomes";
 import { kiosk, ORDER_TYPE_DINE_IN, SessionManager } from "./session_manager";
 
-const RECEIPT_GEOMETRY: DocumentGeometry = {
+export const RECEIPT_GEOMETRY: DocumentGeometry = {
   width: 570,
   leftColumnWidth: 303.5,
   rightColumnWidth: 256.5,

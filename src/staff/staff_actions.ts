@@ -1,8 +1,9 @@
 import { APP_VERSION } from "../services/app_version";
+import type { DaySummary } from "../services/day_summary";
 import { type KioskSettings, kioskSettings } from "../services/kiosk_settings";
 import { orderJournal } from "../services/order_journal";
 import type { PrintOutcome } from "../services/print_outcomes";
-import { printAgain, printTestTicket } from "../services/printing";
+import { printAgain, printDaySummary, printTestTicket } from "../services/printing";
 
 /**
  * What the staff panel's buttons and switches do. The panel's parts call
@@ -28,4 +29,12 @@ export function printTestPage(host: string): Promise<PrintOutcome | undefined> {
 /** Staff checked a payment of unknown outcome: it stops needing them. */
 export function markPaymentChecked(orderCode: string): void {
   orderJournal.markHandled(orderCode);
+}
+
+/** Prints the day's summary on the receipt printer at `host`. */
+export function printSummaryOfDay(
+  host: string,
+  summary: DaySummary,
+): Promise<PrintOutcome | undefined> {
+  return printDaySummary(host, summary);
 }

@@ -2,8 +2,8 @@ import { Box, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { APP_VERSION } from "../services/app_version";
 import { apiUrl } from "../services/backend_values";
+import { daySummary } from "../services/day_summary";
 import { SECONDS_BOUNDS, type SecondsSetting } from "../services/kiosk_settings";
-import type { JournalEntry } from "../services/order_journal";
 import { useSession } from "../services/session_view";
 import { elapsedText } from "../utils/clock_text";
 import { formatAmount } from "../utils/utils";
@@ -20,17 +20,8 @@ function safeApiUrl(): string {
   }
 }
 
-/** Orders the backend confirmed today and their amount. */
-function salesOfToday(entries: readonly JournalEntry[], now = Date.now()) {
-  const today = new Date(now).toDateString();
-  const confirmed = entries.filter(
-    (e) => e.state === "confirmed" && new Date(e.time).toDateString() === today,
-  );
-  return { orders: confirmed.length, amount: confirmed.reduce((sum, e) => sum + e.amount, 0) };
-}
-
 /** Redraws every `ms`, for a clock. */
-function useTick(ms: number): number {
+export function useTick(ms: number): number {
   const [now, setNow] = useState(Date.now);
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), ms);
@@ -39,7 +30,7 @@ function useTick(ms: number): number {
   return now;
 }
 
-function InfoRow({ label, value }: { label: string; value: string }) {
+export function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <Box className="kiosk-staff-fact">
       <Typography className="kiosk-staff-fact__label">{label}</Typography>
@@ -85,7 +76,7 @@ export function KioskSection() {
   const now = useTick(10_000);
   const entries = useJournalEntries();
   const session = useSession();
-  const sales = salesOfToday(entries, now);
+  const sales = daySummary(entries, now);
   return (
     <StaffSection title={STAFF_TEXTS.kioskTitle}>
       <InfoRow label={STAFF_TEXTS.version} value={APP_VERSION} />

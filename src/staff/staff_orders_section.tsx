@@ -16,7 +16,7 @@ import {
   TechnicalText,
   WARNING_COLOR,
 } from "./staff_section";
-import { useJournalEntries, useJournalSaved } from "./staff_stores";
+import { useJournalEntries, useJournalOverCap, useJournalSaved } from "./staff_stores";
 import { JOURNAL_STATE_TEXT, STAFF_TEXTS } from "./staff_texts";
 
 const STATE_COLOR: Record<JournalState, string> = {
@@ -79,11 +79,13 @@ function OrderRow({ entry }: { entry: JournalEntry }) {
 export function OrdersTodaySection() {
   const entries = useJournalEntries();
   const saved = useJournalSaved();
+  const overCap = useJournalOverCap();
   return (
     <StaffSection title={STAFF_TEXTS.ordersTitle}>
-      {!saved && (
+      {(!saved || overCap) && (
         <div role="alert">
-          <RowText color={FAILED_COLOR}>{STAFF_TEXTS.unsaved}</RowText>
+          {!saved && <RowText color={FAILED_COLOR}>{STAFF_TEXTS.unsaved}</RowText>}
+          {overCap && <RowText color={FAILED_COLOR}>{STAFF_TEXTS.overCap}</RowText>}
         </div>
       )}
       {entries.length === 0 && <EmptyRow>{STAFF_TEXTS.noOrders}</EmptyRow>}

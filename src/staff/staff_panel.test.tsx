@@ -8,7 +8,7 @@ import { memoryStore } from "../platform/storage";
 import { HomeScreen } from "../screens/home_screen";
 import { APP_VERSION } from "../services/app_version";
 import { kioskSettings } from "../services/kiosk_settings";
-import { orderJournal } from "../services/order_journal";
+import { JOURNAL_MAX_ENTRIES, orderJournal } from "../services/order_journal";
 import { printOutcomes } from "../services/print_outcomes";
 import { kiosk, SessionManager } from "../services/session_manager";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
@@ -214,6 +214,14 @@ function onStackRepeat(failed: Parameters<typeof repeatOf>[1]): void {
   });
 }
 
+const FULL_ORDER = {
+  shopCode: "BS001",
+  orderType: 1,
+  amount: 40,
+  lines: [],
+  idCard: "A1B2C3D4",
+};
+
 describe("StaffPanel when the journal cannot be saved or drawn", () => {
   const fullStore = () => {
     const data = memoryStore();
@@ -228,14 +236,7 @@ describe("StaffPanel when the journal cannot be saved or drawn", () => {
 
   it("marks the gear and says in 'คำสั่งซื้อวันนี้' that the entries are only in memory", () => {
     orderJournal.open(fullStore());
-    orderJournal.begin({
-      orderCode: "VTLfull",
-      shopCode: "BS001",
-      orderType: 1,
-      amount: 40,
-      lines: [],
-      idCard: "A1B2C3D4",
-    });
+    orderJournal.begin({ ...FULL_ORDER, orderCode: "VTLfull" });
     renderScreen(<HomeScreen />);
     expect(screen.getByTestId("staff-mark")).toBeTruthy();
     act(() => {
@@ -246,12 +247,28 @@ describe("StaffPanel when the journal cannot be saved or drawn", () => {
     expect(orders.getAllByTestId("journal-entry")[0].textContent).toContain("VTLf ull");
   });
 
+  it("says in 'คำสั่งซื้อวันนี้' that unchecked unknown payments past the journal's size are all kept", () => {
+    orderJournal.open(memoryStore());
+    for (let i = 0; i <= JOURNAL_MAX_ENTRIES; i++) {
+      const orderCode = `VTLu${i}`;
+      orderJournal.begin({ ...FULL_ORDER, orderCode });
+      orderJournal.unknown(orderCode, { reason: "timeout" });
+    }
+    act(() => {
+      renderScreen(<StaffPanel />);
+    });
+    const alert = section("คำสั่งซื้อวันนี้").getByRole("alert").textContent;
+    expect(alert).toContain("มีเกินขนาดของบันทึก ตู้เก็บไว้ทั้งหมด");
+    expect(alert).not.toContain("บันทึกรายการคำสั่งซื้อลงเครื่องไม่ได้");
+  });
+
   it("shows the Thai fault screen instead of a broken part, logs once, and leads to a fresh home", () => {
     // An entry that slipped past every check: its amount cannot be written.
     const broken = [{ orderCode: "VTLx", time: 0, amount: Number.NaN, state: "confirmed" }];
     const state = vi.spyOn(orderJournal, "snapshot").mockReturnValue({
       entries: broken as never,
       saved: true,
+      overCap: false,
     });
     const log = captureDebugLog();
     try {

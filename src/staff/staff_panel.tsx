@@ -6,6 +6,7 @@ import { startAgain } from "../navigation/start_again";
 import { FaultBoundary } from "../widgets/fault_screen";
 import { KioskButton } from "../widgets/kiosk_button";
 import { staffChime } from "./staff_chime";
+import { DaySummarySection } from "./staff_day_summary_section";
 import { KioskSection } from "./staff_kiosk_section";
 import { OrdersTodaySection } from "./staff_orders_section";
 import { PrintJobsSection } from "./staff_print_jobs_section";
@@ -49,6 +50,7 @@ function StaffPanelContent({ close }: { close: () => void }) {
       <Box className="kiosk-staff-panel__sections">
         <PrintersSection />
         <PrintJobsSection />
+        <DaySummarySection />
         <OrdersTodaySection />
         <KioskSection />
       </Box>

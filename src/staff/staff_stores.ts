@@ -31,6 +31,11 @@ export function useJournalSaved(): boolean {
   return useStore(orderJournal, (journal) => journal.saved);
 }
 
+/** True while unchecked unknown payments alone pass the journal's caps (all are kept). */
+export function useJournalOverCap(): boolean {
+  return useStore(orderJournal, (journal) => journal.overCap);
+}
+
 /** Whether something needs staff (the gear's mark), and what. */
 export function useStaffAttention(): StaffAttention {
   const outcomes = usePrintOutcomes();

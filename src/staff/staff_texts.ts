@@ -1,4 +1,5 @@
 import { STAFF_PANEL_BUTTON } from "../i18n/staff_thai";
+import { DAY_SUMMARY_TITLE } from "../services/day_summary";
 import type { JournalState } from "../services/order_journal";
 import type { PrintKind } from "../services/print_outcomes";
 import { REPRINT_TEXT } from "../services/receipt_image";
@@ -41,10 +42,14 @@ export const STAFF_TEXTS = {
   checked: "ตรวจสอบแล้ว",
   unsaved:
     "บันทึกรายการคำสั่งซื้อลงเครื่องไม่ได้ (พื้นที่เก็บข้อมูลเต็มหรือถูกปิด) รายการยังอยู่ในหน่วยความจำ ห้ามโหลดหน้าใหม่หรือปิดตู้จนกว่าจะจดรายการไว้",
+  overCap:
+    "รายการชำระเงินที่ยังไม่ทราบผลและยังไม่ได้ตรวจสอบมีเกินขนาดของบันทึก ตู้เก็บไว้ทั้งหมด กรุณาตรวจสอบและกด “ตรวจสอบแล้ว”",
   noOrders: "ยังไม่มีคำสั่งซื้อวันนี้",
   card: (card: string) => `บัตร ${card}`,
   receiptPrint: "ใบเสร็จ",
   kitchenPrint: (host: string) => `ครัว ${host}`,
+
+  printDaySummary: "พิมพ์สรุปยอด",
 
   kioskTitle: "ตู้",
   version: "รุ่นของตู้",
@@ -65,6 +70,7 @@ export const PRINT_KIND_TEXT: Record<PrintKind, string> = {
   receipt: "ใบเสร็จ",
   kitchen: "ใบครัว",
   test: "พิมพ์ทดสอบ",
+  summary: DAY_SUMMARY_TITLE,
 };
 
 /** A payment attempt's state in today's orders. */

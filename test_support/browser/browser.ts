@@ -1,22 +1,12 @@
-import { existsSync, mkdirSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { findChromium } from "../../host/chromium";
+
+export { findChromium };
 
 export const KIOSK_VIEWPORT = { width: 1080, height: 1920 };
 export const ARTIFACTS_DIR = join(import.meta.dirname, "..", "..", "e2e", "artifacts");
-
-/** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
-export function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 /** `env` adds to the browser's environment (a FONTCONFIG_FILE, say). */
 export async function launchBrowser(env: Record<string, string> = {}): Promise<Browser> {

@@ -50,13 +50,13 @@ import { promisify } from "node:util";
 import { inject } from "vitest";
 import { defaultConfigPath } from "../../dev/backend/config";
 import { type DemoBackend, startDemoBackend } from "../../dev/backend/server";
-import { backendProxyExtension } from "../../dev/host/backend_proxy";
-import { startKioskHost } from "../../dev/host/server";
 import {
   type PrintedJob,
   startVirtualPrinters,
   type VirtualPrinters,
 } from "../../dev/printer/server";
+import { backendProxyExtension } from "../../host/backend_proxy";
+import { startKioskHost } from "../../host/server";
 
 const REPO_ROOT = resolve(import.meta.dirname, "..", "..");
 const LOOPBACK = "127.0.0.1";

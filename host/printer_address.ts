@@ -1,6 +1,6 @@
 import { lookup as dnsLookup } from "node:dns/promises";
 import { BlockList, isIP } from "node:net";
-import { PrinterSocketError } from "../../src/platform/printer_socket";
+import { PrinterSocketError } from "./app_shared";
 
 /**
  * Which addresses the print relay may dial. Printer hosts come from backend answers, so

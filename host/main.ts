@@ -1,13 +1,12 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { debugLog } from "../../src/platform/debug_console";
-import { parseEnv } from "../../src/utils/env_parser";
+import { debugLog, parseEnv } from "./app_shared";
 import { backendProxyExtension } from "./backend_proxy";
 import { createPrinterAddressPolicy } from "./printer_address";
 import { startKioskHost } from "./server";
 
 /**
- * tsx dev/host/main.ts [--dist dist] [--host 127.0.0.1] [--port 8080] [--backend-proxy]
+ * tsx host/main.ts [--dist dist] [--host 127.0.0.1] [--port 8080] [--backend-proxy]
  *                      [--allow-printer RANGE[,RANGE...]]
  *
  * --backend-proxy forwards the app's backend requests to the origin of the

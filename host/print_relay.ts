@@ -7,8 +7,8 @@ import {
   PRINTER_PORT,
   type PrinterConnection,
   type PrinterSocket,
-} from "../../src/platform/printer_socket";
-import { RELAY_PATH } from "../../src/platform/printer_socket_relay";
+  RELAY_PATH,
+} from "./app_shared";
 import type { HostSite } from "./host_site";
 import type { PrinterAddressPolicy } from "./printer_address";
 
@@ -20,7 +20,10 @@ import type { PrinterAddressPolicy } from "./printer_address";
  * pages and rebound names cannot use it. The host applies the kiosk's time-outs
  * and answers a socket error's kind and text; a refused address is a socket
  * error of kind "refused" that says why. A status question ("query") is one
- * request: a few bytes out, the printer's few bytes back, within about a second.
+ * request: a few bytes out, the printer's few bytes back, within about a second;
+ * status questions have a limit of their own, so open print sessions never hold
+ * them up. A print session that carries no bytes for RELAY_IDLE_MS is closed, so
+ * a page that went away mid-job does not keep the printers from the next one.
  */
 
 export interface PrintRelayOptions {
@@ -30,9 +33,12 @@ export interface PrintRelayOptions {
   site: HostSite;
   connectTimeoutMs?: number;
   ioTimeoutMs?: number;
-  /** A connection left without a request this long is closed. */
+  /** A print session that carries no bytes this long is closed (a write under way carries them). */
   idleMs?: number;
+  /** Print sessions open at once. */
   maxConnections?: number;
+  /** Status questions under way at once; apart from the print sessions, so they never wait behind them. */
+  maxQueries?: number;
   maxJobBytes?: number;
 }
 
@@ -64,8 +70,13 @@ function queryOf(
 
 interface RelaySession {
   connection: PrinterConnection;
-  idle: NodeJS.Timeout;
+  idle: NodeJS.Timeout | undefined;
+  /** Writes under way: the session is not idle while one is. */
+  writing: number;
 }
+
+/** A page that connected and went away (a reload mid-job) holds a session no longer than this. */
+export const RELAY_IDLE_MS = 5000;
 
 const HOST_NAME =
   /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
@@ -101,8 +112,9 @@ export function registerPrintRelay(
   const sessions = new Map<string, RelaySession>();
   const connectTimeoutMs = options.connectTimeoutMs ?? PRINTER_CONNECT_TIMEOUT_MS;
   const ioTimeoutMs = options.ioTimeoutMs ?? PRINTER_IO_TIMEOUT_MS;
-  const idleMs = options.idleMs ?? 30_000;
+  const idleMs = options.idleMs ?? RELAY_IDLE_MS;
   const maxConnections = options.maxConnections ?? 4;
+  const maxQueries = options.maxQueries ?? 4;
   let queries = 0;
 
   const end = async (id: string) => {
@@ -114,7 +126,8 @@ export function registerPrintRelay(
   };
   const touch = (id: string, session: RelaySession) => {
     clearTimeout(session.idle);
-    session.idle = setTimeout(() => end(id).catch(() => {}), idleMs);
+    session.idle =
+      session.writing > 0 ? undefined : setTimeout(() => end(id).catch(() => {}), idleMs);
   };
   const sessionOf = (request: FastifyRequest<{ Params: { id: string } }>) =>
     sessions.get(request.params.id);
@@ -161,7 +174,7 @@ export function registerPrintRelay(
               ioTimeoutMs,
             });
             const id = randomUUID();
-            const session: RelaySession = { connection, idle: setTimeout(() => {}, 0) };
+            const session: RelaySession = { connection, idle: undefined, writing: 0 };
             sessions.set(id, session);
             touch(id, session);
             return { id };
@@ -177,8 +190,7 @@ export function registerPrintRelay(
         if (!isPrinterHost(host)) return refuse(reply, 400, "not a printer host");
         const query = queryOf(request.body);
         if (typeof query === "string") return refuse(reply, 400, query);
-        if (sessions.size + queries >= maxConnections)
-          return refuse(reply, 503, "too many printer connections");
+        if (queries >= maxQueries) return refuse(reply, 503, "too many status questions");
         queries++;
         try {
           let address: string;
@@ -201,6 +213,7 @@ export function registerPrintRelay(
         if (!session) return refuse(reply, 404, "no such printer connection");
         if (!Buffer.isBuffer(request.body))
           return refuse(reply, 415, "the job must be application/octet-stream");
+        session.writing++;
         touch(request.params.id, session);
         try {
           await session.connection.write(request.body);
@@ -209,6 +222,9 @@ export function registerPrintRelay(
         } catch (error) {
           await end(request.params.id).catch(() => {});
           return socketFailure(reply, error);
+        } finally {
+          session.writing--;
+          if (sessions.get(request.params.id) === session) touch(request.params.id, session);
         }
       });
 

@@ -15,7 +15,7 @@ import {
   BACKEND_PROXY_REQUEST_HEADER,
   BACKEND_PROXY_STATUS_PATH,
   type BackendProxyStatus,
-} from "../../src/platform/http_host_proxy";
+} from "./app_shared";
 import type { HostExtension, HostSite } from "./host_site";
 
 /**

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { fetchTransport, HttpTransportError } from "../../src/platform/http";
+import { fetchTransport, HttpTransportError } from "../src/platform/http";
 import {
   BACKEND_PROXY_ERROR_HEADER,
   BACKEND_PROXY_FORWARDED_HEADER,
@@ -14,7 +14,7 @@ import {
   BACKEND_PROXY_STATUS_PATH,
   fetchBackendProxyStatus,
   hostProxyTransport,
-} from "../../src/platform/http_host_proxy";
+} from "../src/platform/http_host_proxy";
 import { backendProxyExtension, createBackendProxy, proxyTarget } from "./backend_proxy";
 import { type KioskHost, startKioskHost } from "./server";
 import { rawCall, siteAt } from "./test_client";

@@ -3,16 +3,16 @@ import { type AddressInfo, createServer, type Server, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
 import {
   BACKEND_PROXY_ERROR_HEADER,
   BACKEND_PROXY_PATH,
   BACKEND_PROXY_REQUEST_HEADER,
   BACKEND_PROXY_STATUS_PATH,
-} from "../../src/platform/http_host_proxy";
-import type { PrinterConnection, PrinterSocket } from "../../src/platform/printer_socket";
-import { createNodePrinterSocket } from "../../src/platform/printer_socket_node";
-import { buildBitImageJob } from "../../src/utils/escpos";
-import { startVirtualPrinters, type VirtualPrinters } from "../printer/server";
+} from "../src/platform/http_host_proxy";
+import type { PrinterConnection, PrinterSocket } from "../src/platform/printer_socket";
+import { createNodePrinterSocket } from "../src/platform/printer_socket_node";
+import { buildBitImageJob } from "../src/utils/escpos";
 import { backendProxyExtension } from "./backend_proxy";
 import { createPrinterAddressPolicy, type HostLookup } from "./printer_address";
 import { type KioskHost, startKioskHost } from "./server";

@@ -1,7 +1,5 @@
 import Fastify, { type FastifyInstance } from "fastify";
-import { BACKEND_PROXY_STATUS_PATH } from "../../src/platform/http_host_proxy";
-import type { PrinterSocket } from "../../src/platform/printer_socket";
-import { nodePrinterSocket } from "../../src/platform/printer_socket_node";
+import { BACKEND_PROXY_STATUS_PATH, nodePrinterSocket, type PrinterSocket } from "./app_shared";
 import type { HostExtension, HostSite } from "./host_site";
 
 export type { HostExtension, HostSite } from "./host_site";
@@ -48,7 +46,7 @@ export interface KioskHostOptions {
   /** Which printer addresses the relay may dial; loopback, private and link-local by default. */
   printerAddresses?: PrinterAddressPolicy;
   extensions?: HostExtension[];
-  relayTimeouts?: { connectTimeoutMs?: number; ioTimeoutMs?: number };
+  relayTimeouts?: { connectTimeoutMs?: number; ioTimeoutMs?: number; idleMs?: number };
   limits?: HostLimits;
 }
 

@@ -4,9 +4,10 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createNodePrinterSocket, RELEASE_MS } from "../../src/platform/printer_socket_node";
-import { buildBitImageJob } from "../../src/utils/escpos";
-import { startVirtualPrinters, type VirtualPrinters } from "../printer/server";
+import { startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
+import type { PrinterSocket } from "../src/platform/printer_socket";
+import { createNodePrinterSocket, RELEASE_MS } from "../src/platform/printer_socket_node";
+import { buildBitImageJob } from "../src/utils/escpos";
 import { type KioskHost, startKioskHost } from "./server";
 
 // Hosts of this file only (unit test files run in parallel).
@@ -252,5 +253,86 @@ describe("kiosk host: print relay", () => {
       origin,
     });
     expect(response.status).toBe(404);
+  });
+});
+
+/** The real socket, but every job takes twice the relay's idle time to print. */
+function slowToPrint(socket: PrinterSocket): PrinterSocket {
+  return {
+    query: (...args) => socket.query(...args),
+    async connect(host, port, options) {
+      const connection = await socket.connect(host, port, options);
+      return {
+        write: (bytes) => connection.write(bytes),
+        flush: async () => {
+          await new Promise((done) => setTimeout(done, 2 * RELAY_TEST_IDLE_MS));
+          await connection.flush();
+        },
+        close: () => connection.close(),
+      };
+    },
+  };
+}
+
+const RELAY_TEST_IDLE_MS = 300;
+
+describe("kiosk host: print relay sessions", () => {
+  let idleHost: KioskHost;
+  const IDLE_MS = RELAY_TEST_IDLE_MS;
+  const call = (path: string, body: unknown) =>
+    fetch(new URL(`/printer-relay/${path}`, idleHost.url), {
+      method: "POST",
+      headers: { ...json, origin: new URL(idleHost.url).origin },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(5000),
+    });
+  const statusQuestion = () =>
+    call("query", {
+      host: PRINTER,
+      question: Buffer.from([0x10, 0x04, 0x01]).toString("base64"),
+      timeoutMs: 1000,
+      answerBytes: 1,
+    });
+
+  beforeAll(async () => {
+    idleHost = await startKioskHost({
+      distDir: dist,
+      port: 0,
+      printerSocket: slowToPrint(createNodePrinterSocket()),
+      relayTimeouts: { idleMs: IDLE_MS },
+    });
+  });
+  afterAll(() => idleHost?.close());
+
+  it("answers status questions while four print sessions are left open, and closes those once idle", async () => {
+    const opened = await Promise.all([1, 2, 3, 4].map(() => call("connect", { host: PRINTER })));
+    expect(opened.map((response) => response.status)).toEqual([200, 200, 200, 200]);
+    expect((await call("connect", { host: PRINTER })).status).toBe(503);
+    const answers = await Promise.all([1, 2, 3, 4].map(statusQuestion));
+    expect(answers.map((response) => response.status)).toEqual([200, 200, 200, 200]);
+    await expect
+      .poll(async () => (await call("connect", { host: PRINTER })).status, { timeout: 3000 })
+      .toBe(200);
+    const { id } = (await opened[0].json()) as { id: string };
+    expect((await call(`${id}/close`, {})).status).toBe(404);
+  });
+
+  it("does not close a session while its write is under way, however long the printer takes", async () => {
+    const { id } = (await (await call("connect", { host: PRINTER })).json()) as { id: string };
+    const next = printers.nextJob(PRINTER, 5000);
+    const write = (bytes: number[]) =>
+      fetch(new URL(`/printer-relay/${id}/write`, idleHost.url), {
+        method: "POST",
+        headers: {
+          "content-type": "application/octet-stream",
+          origin: new URL(idleHost.url).origin,
+        },
+        body: new Blob([new Uint8Array(bytes)]),
+        signal: AbortSignal.timeout(5000),
+      });
+    expect((await write([0x1b, 0x40])).status).toBe(200);
+    expect((await write([0x0a, 0x0a])).status).toBe(200);
+    expect((await call(`${id}/close`, {})).status).toBe(200);
+    expect([...(await next).bytes]).toEqual([0x1b, 0x40, 0x0a, 0x0a]);
   });
 });
