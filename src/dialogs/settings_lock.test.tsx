@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { languageStore } from "../i18n/language";
 import { th } from "../i18n/th";
@@ -162,5 +162,58 @@ describe("the settings lock on the home screen", () => {
     renderScreen(<HomeScreen />);
     await tryPassword("0000");
     expect(bar()).toBe("รหัสผ่านไม่ถูกต้อง");
+  });
+});
+
+describe("the settings lock's ways out and its count", () => {
+  beforeEach(() => {
+    resetSessionStateForTests();
+    passwordVerifier.setFromPassword(PASSWORD);
+    lockBackoff.open(memoryStore());
+  });
+
+  const touchOutside = () => {
+    const backdrop = document.querySelector(".kiosk-dialog-backdrop") as Element;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+  };
+
+  it.each([
+    ["ยกเลิก", () => fireEvent.click(screen.getByRole("button", { name: "ยกเลิก" }))],
+    ["Escape", () => fireEvent.keyDown(window, { key: "Escape" })],
+    ["a touch outside", touchOutside],
+  ])("by %s opens nothing, even with the right password typed", async (_how, close) => {
+    renderScreen(<HomeScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "settings" }));
+    fireEvent.change(screen.getByLabelText("settings password"), { target: { value: PASSWORD } });
+    close();
+    await waitFor(() => expect(screen.queryByLabelText("settings password")).toBeNull());
+    // Whatever the answer leads to has had its turns by now.
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.queryByText("อัปเดตข้อมูล")).toBeNull();
+    expect(screen.getByText(th.tapToOrder)).toBeVisible();
+  });
+
+  const bar = () => screen.queryByRole("status")?.textContent;
+  async function tryPassword(text: string): Promise<void> {
+    fireEvent.click(screen.getByRole("button", { name: "settings" }));
+    fireEvent.change(screen.getByLabelText("settings password"), { target: { value: text } });
+    fireEvent.click(screen.getByRole("button", { name: "ตกลง" }));
+    await waitFor(() => expect(screen.queryByLabelText("settings password")).toBeNull());
+  }
+
+  it("starts the count again: four typos, the right one, then one typo leave the lock open", async () => {
+    renderScreen(<HomeScreen />);
+    for (let i = 0; i < 4; i++) await tryPassword("0000");
+    await tryPassword(PASSWORD);
+    await screen.findByText("อัปเดตข้อมูล");
+    fireEvent.click(screen.getByRole("button", { name: "ปิด" }));
+    await waitFor(() => expect(screen.queryByText("อัปเดตข้อมูล")).toBeNull());
+
+    await tryPassword("0000");
+    expect(bar()).toBe(th.wrongPassword);
+    await tryPassword(PASSWORD);
+    expect(await screen.findByText("อัปเดตข้อมูล")).toBeVisible();
   });
 });

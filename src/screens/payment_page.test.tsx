@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startVirtualPrinters, type VirtualPrinters } from "../../test_support/dev_servers";
 import {
   defaultConfigPath,
@@ -11,6 +11,8 @@ import {
   startScreenBackend,
   withScreenBackend,
 } from "../../test_support/screen_backend";
+import { IDLE_COUNTDOWN_MS, IDLE_WARNING_MS } from "../dialogs/idle_reset";
+import { th } from "../i18n/th";
 import { CartItem } from "../models/cart_item";
 import {
   addToCart,
@@ -22,12 +24,24 @@ import {
 } from "../models/global_cart";
 import type { PageStack } from "../navigation/page_stack";
 import { captureDebugLog } from "../platform/debug_console";
+import { fetchTransport, setHttpTransport } from "../platform/http";
+import { loopbackPlugin } from "../platform/native_plugin_loopback";
+import { nativeHttpTransport } from "../platform/native_transports";
+import { memoryStore } from "../platform/storage";
 import { ApiService } from "../services/api_service";
-import { orderJournal } from "../services/order_journal";
+import { kioskSettings } from "../services/kiosk_settings";
+import { orderJournal, paymentNeedsCheck } from "../services/order_journal";
 import { kiosk, SessionManager } from "../services/session_manager";
-import { onStack, pointAppAt, renderScreen } from "../testing/screen_kit";
+import {
+  advanceTimers,
+  onStack,
+  pointAppAt,
+  renderScreen,
+  withFakeTimers,
+} from "../testing/screen_kit";
 import { resetSessionStateForTests } from "../testing/session";
 import { codeInFours } from "../utils/utils";
+import { HomeScreen } from "./home_screen";
 import {
   defaultPaymentServices,
   keyLabel,
@@ -425,17 +439,20 @@ describe("PaymentPage while waiting for a card", () => {
   });
 });
 
+/** Logged in to the demo backend as staff do, with one line in the cart. */
+async function loggedInWithOneLine(): Promise<void> {
+  new SessionManager().shopCode = "BS001";
+  kiosk.orderType = 2;
+  const { account } = demoConfig();
+  expect(await ApiService.login(account.username, account.password)).toBe(true);
+  clearCart();
+  addToCart(new CartItem("ข้าวมันไก่", "", 3, 7.0, [], 50.0, 0, "P003abc123", 1));
+}
+
 describe("PaymentPage's real services when the payment does not go through", () => {
   const backend = withScreenBackend();
 
-  beforeEach(async () => {
-    new SessionManager().shopCode = "BS001";
-    kiosk.orderType = 2;
-    const { account } = demoConfig();
-    expect(await ApiService.login(account.username, account.password)).toBe(true);
-    clearCart();
-    addToCart(new CartItem("ข้าวมันไก่", "", 3, 7.0, [], 50.0, 0, "P003abc123", 1));
-  });
+  beforeEach(loggedInWithOneLine);
 
   async function payWith(card: string): Promise<PageStack> {
     const stack = showPayment(defaultPaymentServices);
@@ -502,4 +519,85 @@ describe("PaymentPage once it was left", () => {
       expect(calls.filter((c) => c.name === "confirm").map((c) => c.args[1])).toEqual(["3"]);
     },
   );
+});
+
+describe("PaymentPage's real services when the order was never taken", () => {
+  const backend = withScreenBackend();
+
+  beforeEach(async () => {
+    orderJournal.open(memoryStore());
+    await loggedInWithOneLine();
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setHttpTransport(fetchTransport);
+  });
+
+  /** Node's fetch, when no connection to the backend could be made: the code says why. */
+  const neverConnected = (code: string) => () => {
+    const cause = Object.assign(new Error(`connect ${code} backend.shop.example`), { code });
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("fetch failed", { cause })));
+  };
+
+  /** The Android plugin, when it could not connect (an unknown host, no route). */
+  const androidNeverConnected = () => {
+    const rejection = Object.assign(new Error("Unable to resolve host"), { code: "HTTP_UNSENT" });
+    setHttpTransport(
+      nativeHttpTransport({ ...loopbackPlugin(), http: () => Promise.reject(rejection) }),
+    );
+  };
+
+  it.each<[string, () => unknown]>([
+    [
+      "the backend answers 400 to a product the shop does not sell",
+      () => {
+        clearCart();
+        addToCart(new CartItem("เมนูที่เลิกขาย", "", 999, 7.0, [], 50.0, 0, "P999abc123", 1));
+      },
+    ],
+    ["the backend answers 499", () => backend.setSwitch({ endpoint: "order", status: 499 })],
+    ["the backend's name cannot be resolved", neverConnected("ENOTFOUND")],
+    ["no name server answers for the backend's name", neverConnected("EAI_AGAIN")],
+    ["no route leads to the backend's host", neverConnected("EHOSTUNREACH")],
+    ["the backend's network cannot be reached", neverConnected("ENETUNREACH")],
+    ["the Android plugin cannot connect to the backend", androidNeverConnected],
+  ])(
+    "when %s, the customer sees the failure screen and staff have nothing to check",
+    async (_case, arrange) => {
+      await arrange();
+      const stack = showPayment(defaultPaymentServices);
+      await press(..."A1B2C3D4", "Enter");
+      await waitFor(() => expect(stack.top?.name).toMatch(/^\/payment\//), { timeout: 10000 });
+      expect(stack.top?.name).toBe("/payment/fail");
+      expect(screen.getByTestId("payment-fail")).toBeVisible();
+      expect(screen.queryByTestId("payment-unknown")).toBeNull();
+      expect(orderJournal.entries().map((entry) => entry.state)).toEqual(["refused"]);
+      expect(orderJournal.entries().filter(paymentNeedsCheck)).toEqual([]);
+    },
+  );
+});
+
+describe("PaymentPage left waiting for a card", () => {
+  withFakeTimers();
+  beforeEach(() => kioskSettings.open(memoryStore()));
+
+  it("gives the next customer a fresh home screen and an empty cart", async () => {
+    const { services, calls } = recordingServices({ result: true });
+    const stack = renderScreen(<div>cart below</div>, {
+      name: "/cart",
+      below: [<HomeScreen key="home" />],
+    });
+    onStack(() => stack.push(<PaymentPage services={services} />));
+    await press("1", "2");
+    advanceTimers(IDLE_WARNING_MS);
+    expect(screen.getByText(th.idleQuestion)).toBeVisible();
+    advanceTimers(IDLE_COUNTDOWN_MS);
+    await settle();
+    expect(stack.depth).toBe(1);
+    expect(screen.getByText(th.tapToOrder)).toBeVisible();
+    expect(screen.queryByTestId("payment-page")).toBeNull();
+    expect(cart).toEqual([]);
+    expect(calls).toEqual([]);
+  });
 });

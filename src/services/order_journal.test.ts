@@ -7,6 +7,7 @@ import {
   JOURNAL_MAX_ENTRIES,
   type JournalStart,
   OrderJournal,
+  paymentNeedsCheck,
 } from "./order_journal";
 
 const NOON = new Date(2025, 5, 14, 12, 0, 0).getTime();
@@ -381,5 +382,53 @@ describe("two windows on one storage", () => {
     journal.confirm("VTL1", { orderNo: "A1", message: "R1", kitchenOrders: [] });
     expect(journal.saved()).toBe(true);
     expect(storedCodes(data)).toEqual(["VTL1"]);
+  });
+});
+
+describe("a day of long orders past the journal's size cap", () => {
+  /** From 2 to 20 KB of JSON per entry: about a hundred fill the journal. */
+  const longOrder = (i: number) => [
+    { name: "ข้าวผัดกะเพรา".repeat(50 + ((i * 137) % 450)), quantity: 1, price: 45, options: [] },
+  ];
+  const shown = (journal: OrderJournal) =>
+    journal.entries().map(({ orderCode, state, prints, handled }) => ({
+      orderCode,
+      state,
+      prints: prints.length,
+      handled,
+    }));
+
+  it("reads back after a reload exactly as it was shown, unknown payments included", () => {
+    const store = memoryStore();
+    const journal = journalOn(store);
+    for (let i = 1; i <= 120; i++) {
+      const code = `VTL${i}`;
+      clock += 60_000;
+      journal.begin(attempt(code, { lines: longOrder(i) }));
+      if (i % 10 === 0) {
+        journal.unknown(code, { reason: "timeout" });
+        continue;
+      }
+      if (i % 7 === 0) {
+        journal.refuse(code, { reason: "status", status: 402 });
+        continue;
+      }
+      journal.confirm(code, { orderNo: `A${i}`, message: `RC-${i}`, kitchenOrders: [] });
+      journal.addPrint(code, { kind: "receipt", host: "h", printed: true, time: clock });
+      expect(shown(journalOn(store))).toEqual(shown(journal));
+    }
+    journal.markHandled("VTL110");
+
+    const reloaded = journalOn(store);
+    expect(shown(reloaded)).toEqual(shown(journal));
+    // Past the cap: the oldest have gone, the day's last ones are all there.
+    expect(reloaded.entries().length).toBeGreaterThan(50);
+    expect(reloaded.entries().length).toBeLessThan(120);
+    expect(
+      reloaded
+        .entries()
+        .filter(paymentNeedsCheck)
+        .map((e) => e.orderCode),
+    ).toEqual(expect.arrayContaining(["VTL120", "VTL100"]));
   });
 });

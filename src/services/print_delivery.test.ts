@@ -9,10 +9,10 @@ import { createNodePrinterSocket } from "../platform/printer_socket_node";
 import { printJobs } from "../staff/print_jobs";
 import { outcomeText } from "../staff/staff_print_texts";
 import { resetPrintRecordsForTests, resetSessionStateForTests } from "../testing/session";
-import { printOutcomes, receiptPrintedFor } from "./print_outcomes";
+import { type PrintOutcome, printOutcomes, receiptPrintedFor } from "./print_outcomes";
 import { setBusyRetryTiming } from "./print_retry";
 import { STATUS_QUESTION } from "./printer_status";
-import { printKitchenRecorded, printReceiptRecorded } from "./printing";
+import { printAgain, printKitchenRecorded, printReceiptRecorded } from "./printing";
 import { kiosk, SessionManager } from "./session_manager";
 
 /**
@@ -23,6 +23,8 @@ type Behaviour =
   | "answers ready"
   | "paper out"
   | "cover open"
+  | "answers offline"
+  | "answers paper near end"
   | "never reads"
   | "closes on accept"
   | "resets after 64 KiB, then answers ready"
@@ -38,6 +40,8 @@ const ANSWERS: Partial<Record<Behaviour, number[]>> = {
   "resets after 64 KiB, then answers ready": READY,
   "queues a second connection": READY,
   "resets a second connection while busy": READY,
+  "answers offline": [0x1e, 0x12, 0x12],
+  "answers paper near end": [0x16, 0x12, 0x1e],
 };
 
 interface Connection {
@@ -131,6 +135,8 @@ const BEHAVIOURS: readonly Behaviour[] = [
   "answers ready",
   "paper out",
   "cover open",
+  "answers offline",
+  "answers paper near end",
   "never reads",
   "closes on accept",
   "resets after 64 KiB, then answers ready",
@@ -237,6 +243,16 @@ describe("what a printer's behaviour makes of a document", () => {
   it.each([
     ["answers ready", 0, RECEIVED, ONCE, TAKE, "พิมพ์สำเร็จ", false],
     [
+      "answers offline",
+      0,
+      { printed: false, failure: "offline" },
+      ONCE,
+      NONE,
+      "พิมพ์ไม่สำเร็จ: ออฟไลน์",
+      true,
+    ],
+    ["answers paper near end", 0, RECEIVED, ONCE, TAKE, "พิมพ์สำเร็จ", false],
+    [
       "paper out",
       0,
       { printed: false, failure: "paper-out" },
@@ -320,5 +336,19 @@ describe("the status question", () => {
     const bands = (job.length - 8 - 13) / (6 + 570 * 3);
     expect(Number.isInteger(bands)).toBe(true);
     expect([...Buffer.concat(fake.connections[1].bytes)]).toEqual([...STATUS_QUESTION]);
+  });
+});
+
+describe("a printer whose paper is near its end", () => {
+  it("prints a ticket it took again under the repeat line", async () => {
+    const host = HOSTS["answers paper near end"];
+    const fake = fakes.get(host) as FakePrinter;
+    const ticket = await printKitchenRecorded(host, [kitchenOrder(host)]);
+    await printAgain(ticket as PrintOutcome);
+    const jobs = fake.connections.map((c) => Buffer.concat(c.bytes)).filter((b) => b[0] === 0x1b);
+    // A job is its header, one band of 550 columns after another, and its feed and cut.
+    const bands = (job: Buffer) => (job.length - 8 - 13) / (6 + 550 * 3);
+    const [first, again] = jobs.slice(-2).map(bands);
+    expect(again).toBeGreaterThan(first);
   });
 });
