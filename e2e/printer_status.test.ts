@@ -2,22 +2,12 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { RecordedOrder } from "../dev/backend/dev_controls";
 import { shootAtRest, typeLogin } from "../test_support/browser/browser";
-import { kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
+import { kioskDriver } from "../test_support/browser/kiosk_driver";
+import { DEMO_CARD, ORDERS_STOPPED, RICE, STOP_SWITCH } from "./kiosk_orders";
 import { setUpKioskSuite } from "./kiosk_suite";
 
-const DEMO_CARD = "A1B2C3D4";
 const TAKE_RECEIPT = "กรุณารับใบเสร็จและรออาหารของคุณ";
 const NO_RECEIPT = "ไม่สามารถพิมพ์ใบเสร็จได้ กรุณาแจ้งพนักงาน";
-const ORDERS_STOPPED = "ขออภัย ขณะนี้ไม่สามารถรับคำสั่งซื้อได้ กรุณาติดต่อพนักงาน";
-const STOP_SWITCH = "หยุดรับคำสั่งซื้อเมื่อเครื่องพิมพ์ครัวใช้งานไม่ได้";
-
-/** A dish for the hot kitchen (the second printer). */
-const RICE: LinePlan = {
-  groupName: "อาหารจานเดียว",
-  productName: "ข้าวกะเพราหมูสับ",
-  options: ["พิเศษ", "ไข่ดาว"],
-  quantity: 1,
-};
 
 const suite = setUpKioskSuite();
 

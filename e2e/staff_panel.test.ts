@@ -7,8 +7,8 @@ import { kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver
 import { setUpKioskSuite } from "./kiosk_suite";
 
 const DEMO_CARD = "A1B2C3D4";
-const TAKE_RECEIPT = "กรุณารับใบเสร็จและรออาหารของคุณ";
 const NO_RECEIPT = "ไม่สามารถพิมพ์ใบเสร็จได้ กรุณาแจ้งพนักงาน";
+const KITCHEN_NOT_RECEIVED = "ครัวยังไม่ได้รับคำสั่งซื้อ กรุณาแจ้งพนักงานพร้อมหมายเลขคำสั่งซื้อ";
 
 /** A dish for the hot kitchen and a drink for the bar: one ticket for each kitchen printer. */
 const RICE: LinePlan = {
@@ -55,14 +55,14 @@ function jobAt(host: string, timeoutMs = 10_000): Promise<PrintedJob> {
 }
 
 describe("a kitchen printer switched off", () => {
-  it("the customer reads the usual text and the number; staff see the mark, the ticket, and print it again", async () => {
+  it("the customer is told the kitchen has no ticket, with the number; staff see the mark, the ticket, and print it again", async () => {
     const [, hotKitchen] = suite.kiosk.printers.addresses;
     const page = await suite.loggedInPage();
     await suite.switchPrinter(hotKitchen, "off");
     const order = await placeOrder(page);
     await expect
       .poll(() => success(page).getByTestId("result-hint").textContent())
-      .toBe(TAKE_RECEIPT);
+      .toBe(KITCHEN_NOT_RECEIVED);
     expect(await success(page).getByTestId("order-number").textContent()).toBe(
       `หมายเลขคำสั่งซื้อ${order.orderNo}`,
     );

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
 import type { PrinterSocket } from "../src/platform/printer_socket";
-import { createNodePrinterSocket } from "../src/platform/printer_socket_node";
+import { createNodePrinterSocket, RELEASE_MS } from "../src/platform/printer_socket_node";
 import { buildBitImageJob } from "../src/utils/escpos";
 import { type KioskHost, startKioskHost } from "./server";
 
@@ -198,27 +198,31 @@ describe("kiosk host: print relay", () => {
     expect((await relay(`${id}/close`, {}, headers)).status).toBe(404);
   });
 
-  it.each([
-    ["keeps its side open", HOLDS_OPEN],
-    ["resets the connection", RESETS],
-  ])(
-    "answers close at once for a job handed over whole to a printer that %s",
-    async (_name, printerHost) => {
-      const headers = { ...json, origin };
-      const { id } = (await (await relay("connect", { host: printerHost }, headers)).json()) as {
-        id: string;
-      };
-      const job = buildBitImageJob({ width: 8, height: 24, data: new Uint8Array(8 * 24 * 4) });
-      const received = printedJob(printerHost);
-      await relay(`${id}/write`, job, { "content-type": "application/octet-stream", origin });
-      const started = performance.now();
-      const closed = await relay(`${id}/close`, {}, headers);
-      // The host's socket bounds each step at 500 ms here: waiting for the printer would fail.
-      expect(performance.now() - started).toBeLessThan(400);
-      expect(closed.status).toBe(200);
-      expect((await received).equals(Buffer.from(job))).toBe(true);
-    },
-  );
+  async function relayOneJob(printerHost: string) {
+    const headers = { ...json, origin };
+    const { id } = (await (await relay("connect", { host: printerHost }, headers)).json()) as {
+      id: string;
+    };
+    const job = buildBitImageJob({ width: 8, height: 24, data: new Uint8Array(8 * 24 * 4) });
+    const received = printedJob(printerHost);
+    await relay(`${id}/write`, job, { "content-type": "application/octet-stream", origin });
+    const started = performance.now();
+    const closed = await relay(`${id}/close`, {}, headers);
+    return { job, received, closed, tookMs: performance.now() - started };
+  }
+
+  it("answers close at the release bound for a job handed over whole to a printer that keeps its side open", async () => {
+    const { job, received, closed, tookMs } = await relayOneJob(HOLDS_OPEN);
+    expect(closed.status).toBe(200);
+    expect(tookMs).toBeLessThan(RELEASE_MS + 1000);
+    expect((await received).equals(Buffer.from(job))).toBe(true);
+  });
+
+  it("answers a broken connection for a printer that resets before closing its side", async () => {
+    const { closed } = await relayOneJob(RESETS);
+    expect(closed.status).toBe(502);
+    expect(((await closed.json()) as { error: { kind: string } }).error.kind).toBe("broken");
+  });
 
   it("answers the socket error's kind and text when the printer cannot be reached", async () => {
     const response = await relay("connect", { host: NOBODY, port: 9100 }, { ...json, origin });

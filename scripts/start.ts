@@ -118,6 +118,7 @@ export function welcomeText(stack: KioskStack, envNote: string): string {
     `  Printers:   ${stack.printers.hosts.join(", ")}: switch one off or on with the buttons on the printouts page,`,
     `              or curl -X POST ${stack.galleryUrl}printers/${stack.printers.hosts[1] ?? stack.printers.hosts[0]}/off (and /on)`,
     "              (also /near-end, /paper-out, /cover-open, /no-status: what the printer's status says)",
+    "              (/busy: resets a second connection while it prints; /cut-off: resets after 64 KiB)",
     `  (${envNote}; npm start -- --preview shows the kiosk in the development preview frame)`,
     "Ctrl-C stops everything.",
     "",

@@ -17,6 +17,8 @@ const SWITCH_MODES: Record<string, FaultMode> = {
   "paper-out": "paper-out",
   "cover-open": "cover-open",
   "no-status": "no-status",
+  busy: "busy-reset",
+  "cut-off": "cut-off",
 };
 
 const SWITCH_LABELS: Record<string, string> = {
@@ -26,6 +28,8 @@ const SWITCH_LABELS: Record<string, string> = {
   "paper-out": "Paper out",
   "cover-open": "Cover open",
   "no-status": "Never answers status",
+  busy: "Resets a second connection",
+  "cut-off": "Resets after 64 KiB",
 };
 
 const REFRESH_SECONDS = 2;

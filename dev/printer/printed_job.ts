@@ -11,6 +11,10 @@ import type { ParsedJob } from "./job_parser";
  * - near-end: prints, and its status says the paper is nearly at its end
  * - paper-out, cover-open: reads jobs without printing them; the status says why
  * - no-status: prints, and never answers the status question (as many cheap printers)
+ * - busy-reset: prints, but resets at once every connection that comes while it reads or
+ *   prints a job (for BUSY_PRINT_MS after each), as raw-9100 printers shared by kiosks do
+ * - cut-off: reads 64 KiB of a job, then resets the connection; prints nothing, and
+ *   answers its status as ready (as a printer that rebooted)
  */
 export type FaultMode =
   | "none"
@@ -23,7 +27,9 @@ export type FaultMode =
   | "near-end"
   | "paper-out"
   | "cover-open"
-  | "no-status";
+  | "no-status"
+  | "busy-reset"
+  | "cut-off";
 
 /** A job a virtual printer read, with its picture. */
 export interface PrintedJob extends ParsedJob {

@@ -36,6 +36,11 @@ function statusAnswer(mode: FaultMode, n: number): number | undefined {
   return undefined;
 }
 
+/** How long a printer in the "busy-reset" mode prints after it has read a job. */
+export const BUSY_PRINT_MS = 800;
+/** Where a printer in the "cut-off" mode resets a job. */
+const CUT_OFF_BYTES = 64 * 1024;
+
 /** Modes in which a job is read but nothing comes out. */
 const PRINTS_NOTHING: ReadonlySet<FaultMode> = new Set(["paper-out", "cover-open"]);
 
@@ -100,6 +105,9 @@ class Printer {
   connections = 0;
   statusQuestions = 0;
   private readonly sockets = new Set<Socket>();
+  /** In the "busy-reset" mode: connections being read, and the end of the printing after them. */
+  private reading = 0;
+  private printingUntil = 0;
   /** Per job connection: resolves once its sender has closed (the job is read to its end). */
   private jobsRead: Promise<void>[] = [];
 
@@ -142,6 +150,17 @@ class Printer {
     socket.on("close", () => this.sockets.delete(socket));
     socket.on("error", () => socket.destroy());
     const mode = this.fault;
+    if (mode === "busy-reset") {
+      if (this.reading > 0 || Date.now() < this.printingUntil) {
+        socket.resetAndDestroy();
+        return;
+      }
+      this.reading += 1;
+      socket.once("close", () => {
+        this.reading -= 1;
+        this.printingUntil = Date.now() + BUSY_PRINT_MS;
+      });
+    }
     if (mode === "stall") {
       socket.pause();
       return;
@@ -175,6 +194,10 @@ class Printer {
         return;
       }
       chunks.push(chunk);
+      if (mode === "cut-off" && size >= CUT_OFF_BYTES) {
+        socket.resetAndDestroy();
+        return;
+      }
       if (mode === "slow") {
         socket.pause();
         setTimeout(() => socket.resume(), this.slowDelayMs).unref();

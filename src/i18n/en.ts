@@ -62,6 +62,8 @@ export const en: Texts = {
   successHint: "Take your receipt and wait for your food",
   orderNumber: "Order number",
   receiptNotPrinted: "The receipt could not be printed. Please tell our staff.",
+  kitchenNotReceived:
+    "The kitchen has not received your order. Please tell our staff your order number.",
   failTitle: "Your order failed",
   failHint: "Please try again or ask our staff",
   unknownTitle: "Payment not confirmed",

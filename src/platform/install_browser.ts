@@ -6,9 +6,11 @@ import { KioskNet, type KioskNetPlugin } from "./native_plugin";
 import { nativeHttpTransport, nativePrinterSocket } from "./native_transports";
 import { setPrinterSocket } from "./printer_socket";
 import { RELAY_PATH, relayPrinterSocket } from "./printer_socket_relay";
+import { setSound } from "./sound";
+import { webAudioSound } from "./sound_web_audio";
 
 /**
- * Chooses the implementations of the platform services (HTTP, printer socket) for
+ * Chooses the implementations of the platform services (HTTP, printer socket, sound) for
  * the app as it runs: the one place that decides; nothing above src/platform knows.
  * - Android app: the app's own KioskNet plugin for both.
  * - Desktop browser: the kiosk host's print relay, and the host's backend proxy for
@@ -40,6 +42,8 @@ export async function installBrowserPlatform(
   probe: PlatformProbe = runningPlatform(),
 ): Promise<PlatformChoice> {
   prepareBrowserCanvas();
+  // The Android WebView plays Web Audio like a browser.
+  setSound(webAudioSound());
   if (probe.platform === "android") {
     setHttpTransport(nativeHttpTransport(probe.plugin));
     setPrinterSocket(nativePrinterSocket(probe.plugin));

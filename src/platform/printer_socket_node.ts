@@ -1,4 +1,6 @@
 import { connect as netConnect, type Socket } from "node:net";
+// Not the global timer: a test's fake clock must not hold a connection's first moment.
+import { setTimeout as pause } from "node:timers/promises";
 import {
   type ConnectOptions,
   type PrinterConnection,
@@ -49,7 +51,10 @@ function withTimeout<T>(
 
 class NodePrinterConnection implements PrinterConnection {
   private failure: PrinterSocketError | undefined;
+  /** The failure has been thrown to the caller already; closing need not tell it again. */
+  private failureReported = false;
   private closed: Promise<void> | undefined;
+  private closing = false;
 
   constructor(
     private readonly socket: Socket,
@@ -58,6 +63,14 @@ class NodePrinterConnection implements PrinterConnection {
   ) {
     socket.on("error", (error) => {
       this.failure ??= socketError(error);
+    });
+    // A printer busy with another kiosk may close at once: the job was not read.
+    socket.once("end", () => {
+      if (!this.closing)
+        this.failure ??= new PrinterSocketError(
+          "broken",
+          `${target} closed the connection before the whole job was written`,
+        );
     });
     // Printers send nothing the kiosk reads; draining keeps resets and the peer's close visible.
     socket.on("data", () => {});
@@ -76,6 +89,7 @@ class NodePrinterConnection implements PrinterConnection {
       await operation();
     } catch (error) {
       this.failure ??= socketError(error);
+      this.failureReported = true;
       throw socketError(error);
     }
   }
@@ -101,13 +115,14 @@ class NodePrinterConnection implements PrinterConnection {
   }
 
   /**
-   * Closes the kiosk's sending side once every byte has gone to the network:
-   * the job is then handed over whole. The printer's side is released in the
-   * background (what it sends is read and dropped, then the socket destroyed
-   * within `RELEASE_MS`), so a printer that keeps its side open costs nothing
-   * and nothing it does afterwards can turn a printed job into a failure.
+   * Closes the kiosk's sending side once every byte has gone to the network,
+   * then waits, within `RELEASE_MS`, for the printer to close its side: only
+   * then has it read the whole job. A reset or an error before that means
+   * bytes the network had taken were never read, and is a broken connection.
+   * A printer that keeps its side open past the bound is let go as handed over.
    */
   close(): Promise<void> {
+    this.closing = true;
     this.closed ??= this.closeOnce();
     return this.closed;
   }
@@ -116,6 +131,8 @@ class NodePrinterConnection implements PrinterConnection {
     const socket = this.socket;
     if (socket.destroyed || this.failure) {
       socket.destroy();
+      // A reset after the last write, not yet told: the printer did not read the whole job.
+      if (this.failure && !this.failureReported) throw this.failure;
       return;
     }
     try {
@@ -124,24 +141,41 @@ class NodePrinterConnection implements PrinterConnection {
           socket.end(() => done(this.failure));
         }),
       );
-    } catch (error) {
+      await this.printerClosed();
+    } finally {
       socket.destroy();
-      throw error;
     }
-    releaseInBackground(socket);
+  }
+
+  /** Resolves at the printer's close or at the bound; fails on a reset or error before that. */
+  private printerClosed(): Promise<void> {
+    const socket = this.socket;
+    return new Promise<void>((resolve, reject) => {
+      const settle = () => {
+        clearTimeout(timer);
+        socket.off("end", settle);
+        socket.off("close", settle);
+        socket.off("error", settle);
+        if (this.failure) reject(this.failure);
+        else resolve();
+      };
+      const timer = setTimeout(settle, RELEASE_MS);
+      if (this.failure) settle();
+      else if (socket.readableEnded) settle();
+      else {
+        // The connection's own error listener has recorded the failure by the time this one runs.
+        socket.once("error", settle);
+        socket.once("end", settle);
+        socket.once("close", settle);
+      }
+    });
   }
 }
 
 /** Bound on waiting for a printer to close its side after the job was handed over. */
 export const RELEASE_MS = 2000;
-
-function releaseInBackground(socket: Socket): void {
-  socket.on("error", () => {});
-  const timer = setTimeout(() => socket.destroy(), RELEASE_MS);
-  timer.unref?.();
-  socket.once("close", () => clearTimeout(timer));
-  socket.resume();
-}
+/** How long a new connection is watched for an at-once close before the job is written. */
+const CLOSE_ON_ACCEPT_MS = 20;
 
 export interface NodePrinterSocketOptions {
   /** Caps the time-outs callers ask for (tests use short ones). */
@@ -216,7 +250,11 @@ export function createNodePrinterSocket(settings: NodePrinterSocketOptions = {})
         throw error;
       }
       socket.setNoDelay(true);
-      return new NodePrinterConnection(socket, target, cap(options.ioTimeoutMs));
+      const connection = new NodePrinterConnection(socket, target, cap(options.ioTimeoutMs));
+      // A printer busy with another kiosk may close a connection as soon as it takes it; that
+      // close is given a moment to arrive before the job goes out (a LAN's round trip is far less).
+      await pause(CLOSE_ON_ACCEPT_MS);
+      return connection;
     },
   };
 }

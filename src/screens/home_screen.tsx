@@ -8,10 +8,11 @@ import { DEFAULT_LANGUAGE } from "../i18n/language";
 import { SHOP_UPDATE_TEXTS, STAFF_PANEL_BUTTON } from "../i18n/staff_thai";
 import { useLanguage, useText } from "../i18n/use_text";
 import { useDialogTitleId } from "../navigation/dialog_title";
-import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
+import { usePage, usePageStack, usePages, useWhileTopPage } from "../navigation/page_stack_view";
 import { STAFF_PANEL_PAGE } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
+import { startIdlePrinterChecks } from "../services/printer_checks";
 import { useSession } from "../services/session_view";
 import { StaffMark } from "../staff/staff_mark";
 import { AccessibilityButton, useAccessibilityMode } from "../widgets/accessibility_button";
@@ -39,6 +40,8 @@ export function HomeScreen() {
   const otherLanguage = useLanguage() !== DEFAULT_LANGUAGE;
   const accessible = useAccessibilityMode();
   useIdleReset(otherLanguage || accessible);
+  // While it waits for a customer, the kiosk keeps today's printers' statuses fresh.
+  useWhileTopPage(true, startIdlePrinterChecks, []);
   // _HomeScreenState: the lock's password field, empty for each new home screen.
   const passwordField = useRef<PasswordField>({ text: "" }).current;
   const shopName = useSession().shopName ?? "";

@@ -11,12 +11,13 @@ import { pagesOf, preloadPages, RESULT_PAGES } from "../navigation/pages";
 import { startAgain } from "../navigation/start_again";
 import { debugLog } from "../platform/debug_console";
 import { ApiService, type ConfirmOutcome, type KitchenOrder } from "../services/api_service";
-import { journalPrintOf } from "../services/journal_prints";
-import { orderJournal } from "../services/order_journal";
+import { kioskSettings } from "../services/kiosk_settings";
+import { printOrderReceipt, printOrderTicket } from "../services/order_prints";
 import { duringPayment } from "../services/payment_activity";
-import type { PrintOutcome } from "../services/print_outcomes";
-import { printKitchenRecorded, printReceiptRecorded } from "../services/printing";
+import { checkPrinters, ordersStopped } from "../services/printer_checks";
+import { printerStatuses } from "../services/printer_status";
 import { readSession } from "../services/session_view";
+import { afterPaint } from "../utils/after_paint";
 import { Store } from "../utils/store";
 import { useStore } from "../utils/use_store";
 import { maskIdentifier } from "../utils/utils";
@@ -37,22 +38,21 @@ export interface PaymentServices {
   ) => Promise<ConfirmOutcome>;
   /** Prints the receipt of the order confirmed under `orderCode`. */
   printReceiptIP: (orderCode?: string) => Promise<void>;
-  printKitchenOrder: (host: string, orders: KitchenOrder[], orderCode?: string) => Promise<void>;
+  /** Resolves once the ticket went out (its status may come later); `ticket` is its place in the order. */
+  printKitchenOrder: (
+    host: string,
+    orders: KitchenOrder[],
+    orderCode?: string,
+    ticket?: number,
+  ) => Promise<void>;
 }
 
 export const defaultPaymentServices: PaymentServices = {
   confirmOrder: (lines, idCard, orderType, shopCode) =>
     ApiService.confirmOrderOutcome(lines, idCard, orderType, shopCode),
-  printReceiptIP: async (orderCode) => journalPrint(orderCode, await printReceiptRecorded()),
-  printKitchenOrder: async (host, orders, orderCode) =>
-    journalPrint(orderCode, await printKitchenRecorded(host, orders)),
+  printReceiptIP: printOrderReceipt,
+  printKitchenOrder: printOrderTicket,
 };
-
-/** Each document of a confirmed order goes into its journal entry. */
-function journalPrint(orderCode: string | undefined, outcome: PrintOutcome | undefined): void {
-  const print = outcome && journalPrintOf(outcome);
-  if (print && orderCode !== undefined) orderJournal.addPrint(orderCode, print);
-}
 
 /** A key event as the reader delivers it: its type and the key's `KeyboardEvent.key`. */
 export interface ReaderKeyEvent {
@@ -100,6 +100,8 @@ interface PaymentContext {
   services: PaymentServices;
   stack: PageStack;
   page: PageHandle;
+  /** The printers' check started when the screen opened; settled once their answers are in. */
+  printersChecked: () => Promise<void>;
 }
 
 /** What the payment screen draws: a new one at each change. */
@@ -144,8 +146,25 @@ class _PaymentPageState extends Store<PaymentProgress> {
     }
     this.change({ _isAccepting: false, _isProcessing: true });
     debugLog(`scan barcode ---> ${maskIdentifier(_buffer)}`);
-    void duringPayment(() => this._payToTheEnd());
+    void this._payUnlessStopped();
     return true;
+  }
+
+  /**
+   * With the staff's stop switch on, no order is confirmed while a kitchen
+   * printer of today cannot print: the card is dropped, never charged. A card
+   * typed before the printers' answers came waits for them.
+   */
+  private async _payUnlessStopped(): Promise<void> {
+    if (kioskSettings.snapshot().stopOrdersWhenKitchenDown) {
+      await this.context.printersChecked().catch(() => undefined);
+      if (ordersStopped()) {
+        debugLog("Card not taken: orders are stopped while a kitchen printer cannot print");
+        if (this.context.page.exists) this.set(WAITING_FOR_CARD);
+        return;
+      }
+    }
+    await duringPayment(() => this._payToTheEnd());
   }
 
   /**
@@ -182,10 +201,14 @@ class _PaymentPageState extends Store<PaymentProgress> {
     const { orderCode } = outcome;
     try {
       await services.printReceiptIP(orderCode);
-      for (const order of outcome.kitchenOrders) {
+      // All tickets are queued at once, in order: each goes out before any ticket's status is asked.
+      const tickets = outcome.kitchenOrders.map((order, ticket) => {
         const host = kitchenHost(order);
-        if (host !== undefined) await services.printKitchenOrder(host, [order], orderCode);
-      }
+        return host === undefined
+          ? undefined
+          : services.printKitchenOrder(host, [order], orderCode, ticket);
+      });
+      await Promise.all(tickets);
     } finally {
       // The order is paid: whatever printing did, the customer sees the success screen.
       clearKitchenOrders();
@@ -215,7 +238,13 @@ export function PaymentPage({ services = defaultPaymentServices }: { services?: 
   const stack = usePageStack();
   const page = usePage();
   const isTop = useIsTopPage();
-  const [state] = useState(() => new _PaymentPageState({ services, stack, page }));
+  const [checked] = useState(() => new PrinterCheckOnOpen());
+  const [state] = useState(
+    () =>
+      new _PaymentPageState({ services, stack, page, printersChecked: () => checked.settled() }),
+  );
+  useEffect(() => checked.start(), [checked]);
+  const stopped = useOrdersStopped();
   const { _buffer, _isAccepting, _isProcessing, _isFinished } = useStore(state);
   // Waiting for a card may time out, and so may a finished payment left on top; one under way never does.
   useIdleReset(_isAccepting || _isFinished);
@@ -231,9 +260,11 @@ export function PaymentPage({ services = defaultPaymentServices }: { services?: 
 
   return (
     <Box ref={focusTarget} tabIndex={-1} data-testid="payment-page" className="kiosk-payment">
-      {!_isProcessing && <TapPrompt onCancel={() => state.canLeave && stack.close(page)} />}
+      {!_isProcessing && (
+        <TapPrompt stopped={stopped} onCancel={() => state.canLeave && stack.close(page)} />
+      )}
       {!_isProcessing && <AccessibilityButton />}
-      {_buffer !== "" && !_isProcessing && (
+      {_buffer !== "" && !_isProcessing && !stopped && (
         <Typography className="kiosk-payment__uid">{`UID: ${maskIdentifier(_buffer)}`}</Typography>
       )}
       {_isProcessing && <ProcessingView />}
@@ -289,9 +320,48 @@ function GifOrSpinner({ name, alt }: { name: string; alt: string }) {
   );
 }
 
-function TapPrompt({ onCancel }: { onCancel: () => void }) {
+/** Once the screen has opened, the receipt printer and today's kitchen printers are asked, as the cart does. */
+class PrinterCheckOnOpen {
+  private round: Promise<void> | undefined;
+
+  start(): void {
+    this.round ??= new Promise<void>((resolve) => afterPaint(() => resolve())).then(() =>
+      checkPrinters(),
+    );
+  }
+
+  settled(): Promise<void> {
+    this.start();
+    return this.round ?? Promise.resolve();
+  }
+}
+
+/** True while staff chose to stop orders and a kitchen printer of today cannot print. */
+function useOrdersStopped(): boolean {
+  const settings = useStore(kioskSettings);
+  const statuses = useStore(printerStatuses);
+  return ordersStopped(settings, statuses);
+}
+
+function TapPrompt({ stopped, onCancel }: { stopped: boolean; onCancel: () => void }) {
   const t = useText();
   const lines = useCart();
+  if (stopped)
+    return (
+      <CenteredColumn gap={6} px={6}>
+        <Typography data-testid="orders-stopped" role="alert" className="kiosk-payment__title">
+          {t.ordersStopped}
+        </Typography>
+        <Button
+          variant="outlined"
+          color="error"
+          onClick={onCancel}
+          className="kiosk-payment__cancel"
+        >
+          {t.cancel}
+        </Button>
+      </CenteredColumn>
+    );
   return (
     <CenteredColumn gap={6} px={6}>
       <Typography component="h1" className="kiosk-payment__title">

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { th } from "../i18n/th";
 import { CartItem } from "../models/cart_item";
@@ -78,14 +78,37 @@ describe("PaymentSuccess tells the truth", () => {
 
   it.each([
     { what: "everything printed", receipt: true, kitchen: true, hint: th.successHint },
-    { what: "a kitchen ticket failed", receipt: true, kitchen: false, hint: th.successHint },
+    { what: "a kitchen ticket failed", receipt: true, kitchen: false, hint: th.kitchenNotReceived },
     { what: "the receipt failed", receipt: false, kitchen: true, hint: th.receiptNotPrinted },
+    {
+      what: "both failed",
+      receipt: false,
+      kitchen: false,
+      hint: `${th.kitchenNotReceived}\n${th.receiptNotPrinted}`,
+    },
   ])("when $what, says: $hint", ({ receipt, kitchen, hint }) => {
     kiosk.orderNo = "A0042";
     printOutcomes.add(outcomeOf({ kind: "receipt", orderNo: "A0041", printed: true }));
+    printOutcomes.add(outcomeOf({ kind: "kitchen", orderNo: "A0041", printed: false }));
     printOutcomes.add(outcomeOf({ kind: "receipt", orderNo: "A0042", printed: receipt }));
     printOutcomes.add(outcomeOf({ kind: "kitchen", orderNo: "A0042", printed: kitchen }));
     renderScreen(<PaymentSuccess />);
-    expect(screen.getByTestId("result-hint")).toHaveTextContent(hint);
+    expect(screen.getByTestId("result-hint").textContent).toBe(hint);
+  });
+
+  it("tells of a kitchen ticket whose status came after the screen opened, and no more once it printed", async () => {
+    kiosk.orderNo = "A0042";
+    printOutcomes.add(outcomeOf({ kind: "receipt", orderNo: "A0042", printed: true }));
+    renderScreen(<PaymentSuccess />);
+    const hint = () => screen.getByTestId("result-hint").textContent;
+    expect(hint()).toBe(th.successHint);
+    const failed = printOutcomes.add(
+      outcomeOf({ kind: "kitchen", orderNo: "A0042", printed: false }),
+    );
+    await act(async () => {});
+    expect(hint()).toBe(th.kitchenNotReceived);
+    printOutcomes.add(outcomeOf({ kind: "kitchen", orderNo: "A0042", retryOf: failed.id }));
+    await act(async () => {});
+    expect(hint()).toBe(th.successHint);
   });
 });

@@ -14,7 +14,11 @@ import {
   preloadedMenuData,
   preloadMenuData,
 } from "../services/menu_preload";
-import { checkKitchenPrinters, ordersStopped } from "../services/printer_checks";
+import {
+  checkKitchenPrinters,
+  ordersStopped,
+  startIdlePrinterChecks,
+} from "../services/printer_checks";
 import { printerStatuses } from "../services/printer_status";
 import {
   chooseOrderType,
@@ -117,6 +121,7 @@ export function SelectionOrderType() {
   const pages = usePages();
   const t = useText();
   useMenuDrawnAhead();
+  useWhileTopPage(true, startIdlePrinterChecks, []);
   const stopped = useOrdersStopped();
   const choose = (choice: OrderTypeChoice) => {
     debugLog(choice.logLine);

@@ -29,6 +29,7 @@ import {
   VariantListAnswer,
 } from "./backend_answers";
 import { apiUrl, shopCode } from "./backend_values";
+import { journalPrintValues } from "./journal_prints";
 import { type JournalLine, orderJournal } from "./order_journal";
 import { confirmTimeoutMs, MAX_ANSWER_BYTES, requestTimeoutMs } from "./request_bounds";
 import { passwordVerifier, sessionStore, updateSession } from "./session_manager";
@@ -366,7 +367,12 @@ async function confirmWithOutcome(
     await nextTask();
     const kitchen = storeConfirmation(root);
     const { orderNo, receiptNo } = sessionStore.snapshot();
-    orderJournal.confirm(code, { orderNo, message: receiptNo, kitchenOrders: kitchen });
+    orderJournal.confirm(code, {
+      orderNo,
+      message: receiptNo,
+      kitchenOrders: kitchen,
+      ...journalPrintValues(lines),
+    });
     return ended({ kind: "confirmed", status: 200, reason: "confirmed" }, kitchen);
   } catch (error) {
     debugLog(`❌ Exception: ${errorText(error)}`);

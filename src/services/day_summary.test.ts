@@ -34,6 +34,32 @@ describe("the day summary", () => {
     });
   });
 
+  it.each([
+    ["printed on the backup after its own printer failed", [false, true], 0],
+    ["went out, then its printer reported paper out", [true, false], 1],
+  ] as const)("counts a kitchen ticket %s by its last print", (_, printed, notPrinted) => {
+    const journal = new OrderJournal(() => SUMMARY_DAY);
+    journal.open(memoryStore());
+    journal.begin({
+      orderCode: "VTL1",
+      shopCode: "BS001",
+      orderType: 1,
+      amount: 10,
+      lines: [],
+      idCard: "A1B2C3D4",
+    });
+    journal.confirm("VTL1", { orderNo: "A1", message: "R1", kitchenOrders: [] });
+    for (const [i, ok] of printed.entries())
+      journal.addPrint("VTL1", {
+        kind: "kitchen",
+        host: `127.0.0.${i + 2}`,
+        printed: ok,
+        time: SUMMARY_DAY,
+        ticket: 0,
+      });
+    expect(daySummary(journal.entries(), SUMMARY_DAY).kitchenTicketsNotPrinted).toBe(notPrinted);
+  });
+
   it("keeps the VAT and rounding the journal was given across a reload", () => {
     const store = memoryStore();
     const journal = new OrderJournal(() => SUMMARY_DAY);

@@ -30,16 +30,28 @@ function sumOf(amounts: readonly number[]): number {
   return amounts.reduce((sum, amount) => sum + Math.round(amount * 100), 0) / 100;
 }
 
-/** The documents of an entry that no attempt printed: one per kind and printer. */
+/**
+ * The documents of an entry that did not print: one per kind and printer, or,
+ * for a kitchen ticket that names its place in the order, one per ticket (it
+ * may have printed on the backup printer), decided by its last print (a ticket
+ * that went out and then reported paper out did not print).
+ */
 function notPrinted(prints: readonly JournalPrint[]): JournalPrint[] {
   const documents = new Map<string, JournalPrint[]>();
   for (const print of prints) {
-    const key = `${print.kind}:${print.host}`;
+    const key =
+      print.kind === "kitchen" && print.ticket !== undefined
+        ? `ticket:${print.ticket}`
+        : `${print.kind}:${print.host}`;
     documents.set(key, [...(documents.get(key) ?? []), print]);
   }
-  return [...documents.values()]
-    .filter((attempts) => !attempts.some((attempt) => attempt.printed))
-    .map((attempts) => attempts[0]);
+  return [...documents.entries()]
+    .filter(([key, attempts]) =>
+      key.startsWith("ticket:")
+        ? attempts.at(-1)?.printed !== true
+        : !attempts.some((attempt) => attempt.printed),
+    )
+    .map(([, attempts]) => attempts[0]);
 }
 
 export function daySummary(entries: readonly JournalEntry[], now: number = Date.now()): DaySummary {

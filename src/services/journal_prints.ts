@@ -1,5 +1,8 @@
-import type { JournalPrint, OrderJournal } from "./order_journal";
+import type { CartItem } from "../models/cart_item";
+import { maskIdentifier } from "../utils/utils";
+import type { JournalPrint, KeptPrintValues, KeptReceiptLine, OrderJournal } from "./order_journal";
 import type { PrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
+import { kiosk, SessionManager } from "./session_manager";
 
 /** What the journal keeps of a receipt's or kitchen ticket's outcome; nothing of a test print or a summary. */
 export function journalPrintOf(outcome: PrintOutcome): JournalPrint | undefined {
@@ -34,4 +37,35 @@ export function linkRepeatsToJournal(
       addToJournal(outcome);
     }
   });
+}
+
+/** What the journal keeps, at the confirmation, to print the order's documents after a restart. */
+export function journalPrintValues(lines: readonly CartItem[]): {
+  printValues: KeptPrintValues;
+  receiptLines: KeptReceiptLine[];
+} {
+  const session = new SessionManager();
+  return {
+    printValues: {
+      receiptHost: kiosk.printerIP,
+      shopName: session.shopName ?? "",
+      address: session.address ?? "",
+      phone: session.phone ?? "",
+      receiptNo: kiosk.receiptNo,
+      maskedCard: maskIdentifier(kiosk.idCard),
+      balance: kiosk.balance,
+    },
+    receiptLines: lines.map((line) => ({
+      productName: line.productName,
+      vatRate: line.vatRate,
+      totalPrice: line.totalPrice,
+      optionsPrice: line.optionsPrice,
+      quantity: line.quantity,
+      options: line.options.map(({ variantName, optionName, price }) => ({
+        variantName,
+        optionName,
+        price,
+      })),
+    })),
+  };
 }

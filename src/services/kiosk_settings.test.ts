@@ -17,6 +17,8 @@ describe("KioskSettingsStore", () => {
       stopOrdersWhenKitchenDown: false,
       idleWarningSeconds: 20,
       idleCountdownSeconds: 60,
+      kitchenBackupPrinter: "",
+      staffChime: true,
     });
   });
 

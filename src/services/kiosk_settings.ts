@@ -13,6 +13,10 @@ export interface KioskSettings {
   readonly idleWarningSeconds: number;
   /** Seconds the idle warning counts down before the kiosk starts again. */
   readonly idleCountdownSeconds: number;
+  /** A chime every 30 s while a paid order's kitchen ticket printed nowhere. */
+  readonly staffChime: boolean;
+  /** The printer a kitchen ticket prints on when its own did not take it; "" for none. */
+  readonly kitchenBackupPrinter: string;
 }
 
 export type SecondsSetting = "idleWarningSeconds" | "idleCountdownSeconds";
@@ -22,6 +26,8 @@ export const DEFAULT_SETTINGS: KioskSettings = {
   stopOrdersWhenKitchenDown: false,
   idleWarningSeconds: 90,
   idleCountdownSeconds: 15,
+  kitchenBackupPrinter: "",
+  staffChime: true,
 };
 
 /** Long enough to read a menu and to notice the warning; short enough that a kiosk is not left half-ordered. */
@@ -38,6 +44,8 @@ const StoredSettings = z.partial(
     stopOrdersWhenKitchenDown: z.catch(z.boolean(), DEFAULT_SETTINGS.stopOrdersWhenKitchenDown),
     idleWarningSeconds: z.catch(z.number(), DEFAULT_SETTINGS.idleWarningSeconds),
     idleCountdownSeconds: z.catch(z.number(), DEFAULT_SETTINGS.idleCountdownSeconds),
+    kitchenBackupPrinter: z.catch(z.string(), DEFAULT_SETTINGS.kitchenBackupPrinter),
+    staffChime: z.catch(z.boolean(), DEFAULT_SETTINGS.staffChime),
   }),
 );
 
@@ -54,6 +62,8 @@ function sanitized(settings: Partial<KioskSettings>): KioskSettings {
     stopOrdersWhenKitchenDown: merged.stopOrdersWhenKitchenDown,
     idleWarningSeconds: withinBounds("idleWarningSeconds", merged.idleWarningSeconds),
     idleCountdownSeconds: withinBounds("idleCountdownSeconds", merged.idleCountdownSeconds),
+    kitchenBackupPrinter: merged.kitchenBackupPrinter.trim(),
+    staffChime: merged.staffChime,
   };
 }
 

@@ -49,6 +49,28 @@ const HEADER: [string, string, undefined][] = [
 ];
 
 describe("kitchen ticket layout", () => {
+  it.each([
+    ["a kitchen printer", false, ["แทนเครื่องพิมพ์ครัว 127.0.0.2"]],
+    ["the receipt printer", true, ["แทนเครื่องพิมพ์ครัว 127.0.0.2", "กรุณาส่งใบนี้ให้พนักงาน"]],
+  ] as const)(
+    "on a backup that is %s, names the kitchen printer under its title",
+    (_, handToStaff, lines) => {
+      const ticket = layoutKitchenTicket(
+        [{ kitchen: "127.0.0.2", listDetail: [] }],
+        measurer,
+        NOW,
+        {
+          standIn: { forHost: "127.0.0.2", handToStaff },
+        },
+      );
+      expect(ticket.rows.map(describeRow).slice(0, 2 + lines.length)).toEqual([
+        HEADER[0],
+        HEADER[1],
+        ...lines.map((line) => ["heading", line, undefined]),
+      ]);
+    },
+  );
+
   it("draws the header, then each product and its add-ons, with 10 px after the separator and each product", () => {
     const ticket = layout([
       {

@@ -97,12 +97,24 @@ export function ticketDateTime(now: Date): string {
   return `${date} ${time}`;
 }
 
+/** A ticket printed on the backup printer in place of its kitchen's printer. */
+export interface StandIn {
+  /** The kitchen printer it stands in for. */
+  readonly forHost: string;
+  /** The backup is the receipt printer: staff take the ticket to the kitchen. */
+  readonly handToStaff: boolean;
+}
+
+export interface KitchenTicketOptions extends RepeatOptions {
+  standIn?: StandIn;
+}
+
 /** Lays the kitchen ticket out: header, then each product with its options. No prices. */
 export function layoutKitchenTicket(
   orders: readonly unknown[],
   measurer: MeasuringContext,
   now: Date,
-  { values = currentPrintValues(), reprint = false }: RepeatOptions = {},
+  { values = currentPrintValues(), reprint = false, standIn }: KitchenTicketOptions = {},
 ): DocumentLayout {
   const products = kitchenProducts(orders);
   const { drawCenteredText, drawRowText, addSpace, finish } = startDocument(
@@ -113,6 +125,10 @@ export function layoutKitchenTicket(
 
   drawCenteredText(values.shopName, styles.title);
   drawCenteredText("ออเดอร์ครัว", styles.heading);
+  if (standIn) {
+    drawCenteredText(`แทนเครื่องพิมพ์ครัว ${standIn.forHost}`, styles.heading);
+    if (standIn.handToStaff) drawCenteredText("กรุณาส่งใบนี้ให้พนักงาน", styles.heading);
+  }
   if (reprint) drawCenteredText(REPRINT_TEXT, styles.heading);
   drawCenteredText(values.orderNo, styles.heading);
   drawCenteredText(serviceText(values.orderType), styles.heading);
@@ -133,7 +149,7 @@ export function layoutKitchenTicket(
 export async function createReceiptKitchenImage(
   orders: readonly unknown[],
   clock: () => Date = () => new Date(),
-  repeat: RepeatOptions = {},
+  repeat: KitchenTicketOptions = {},
 ): Promise<RgbaPixels> {
   const now = clock();
   return renderDocument((measurer) => layoutKitchenTicket(orders, measurer, now, repeat));

@@ -30,8 +30,33 @@ const JournalPrintSchema = z.object({
   printed: z.boolean(),
   error: z.optional(z.string()),
   time: Amount,
+  /** A kitchen ticket's place in the entry's kitchen orders. */
+  ticket: z.optional(z.int()),
 });
 export type JournalPrint = z.output<typeof JournalPrintSchema>;
+
+/** What a receipt is drawn from, so that one that never printed can be printed after a restart. */
+const KeptReceiptLine = z.object({
+  productName: z.string(),
+  vatRate: Amount,
+  totalPrice: Amount,
+  optionsPrice: Amount,
+  quantity: z.int(),
+  options: z.array(z.object({ variantName: z.string(), optionName: z.string(), price: Amount })),
+});
+export type KeptReceiptLine = z.output<typeof KeptReceiptLine>;
+
+/** The order's values a document prints, and the receipt printer it went to. */
+const KeptPrintValues = z.object({
+  receiptHost: z.string(),
+  shopName: z.string(),
+  address: z.string(),
+  phone: z.string(),
+  receiptNo: z.string(),
+  maskedCard: z.string(),
+  balance: Amount,
+});
+export type KeptPrintValues = z.output<typeof KeptPrintValues>;
 
 /** What an entry keeps of a kitchen order: what a kitchen ticket reads (see `keptKitchenOrders`). */
 const KeptKitchenOrder = z.object({
@@ -64,6 +89,8 @@ const JournalEntrySchema = z.object({
   orderNo: z.optional(z.string()),
   message: z.optional(z.string()),
   kitchenOrders: z.optional(z.array(KeptKitchenOrder)),
+  printValues: z.optional(KeptPrintValues),
+  receiptLines: z.optional(z.array(KeptReceiptLine)),
   status: z.optional(z.int()),
   reason: z.optional(z.string()),
   // Entries written before prints were journalled have none.
@@ -88,6 +115,8 @@ export interface JournalConfirmation {
   orderNo: string;
   message: string;
   kitchenOrders: readonly unknown[];
+  printValues?: KeptPrintValues;
+  receiptLines?: readonly KeptReceiptLine[];
 }
 
 export interface JournalFailure {
@@ -106,6 +135,7 @@ const KEPT_KITCHEN_ORDERS = 20;
 const KEPT_DETAILS = 50;
 const KEPT_ADDONS = 10;
 const KEPT_TEXT = 200;
+const KEPT_RECEIPT_LINES = 100;
 const MAX_ENTRY_BYTES = 32 * 1024;
 
 /** What readers see of the journal: a new state at each change. */
@@ -146,7 +176,24 @@ export class OrderJournal extends Store<JournalView> {
   open(store: KeyValueStore): void {
     this.store = store;
     this.failureLogged = false;
+    this.isOpen = true;
     this.publish(this.pruned(this.read()).kept);
+  }
+
+  private isOpen = false;
+
+  /** Runs `work` once the journal has been opened (at once if it is); the result cancels. */
+  whenOpen(work: () => void): () => void {
+    if (this.isOpen) {
+      work();
+      return () => {};
+    }
+    const stop = this.subscribe(() => {
+      if (!this.isOpen) return;
+      stop();
+      work();
+    });
+    return stop;
   }
 
   /**
@@ -191,6 +238,12 @@ export class OrderJournal extends Store<JournalView> {
         orderNo: shortText(answer.orderNo),
         message: shortText(answer.message),
         kitchenOrders: keptKitchenOrders(answer.kitchenOrders),
+        printValues: answer.printValues && {
+          ...answer.printValues,
+          shopName: shortText(answer.printValues.shopName),
+          address: shortText(answer.printValues.address),
+        },
+        receiptLines: answer.receiptLines?.slice(0, KEPT_RECEIPT_LINES),
       }),
     );
   }
@@ -464,9 +517,12 @@ function keptKitchenOrders(orders: readonly unknown[]): z.output<typeof KeptKitc
   });
 }
 
+/** Over the limit, the receipt's lines go first (a receipt can be asked for again), then the kitchen orders. */
 function withinEntryLimit(entry: JournalEntry): JournalEntry {
   if (writtenEntry(entry).bytes <= MAX_ENTRY_BYTES) return entry;
-  return { ...entry, kitchenOrders: undefined };
+  const withoutLines = { ...entry, receiptLines: undefined };
+  if (writtenEntry(withoutLines).bytes <= MAX_ENTRY_BYTES) return withoutLines;
+  return { ...withoutLines, kitchenOrders: undefined };
 }
 
 /** The one journal of the running app; `main` opens it on the platform's store. */

@@ -3,12 +3,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { th } from "../i18n/th";
 import { CartItem } from "../models/cart_item";
 import { addToCart, clearCart } from "../models/global_cart";
-import { setPrinterSocket } from "../platform/printer_socket";
+import { captureDebugLog } from "../platform/debug_console";
+import { type PrinterSocket, setPrinterSocket } from "../platform/printer_socket";
 import { createNodePrinterSocket } from "../platform/printer_socket_node";
 import { printJobs } from "../staff/print_jobs";
 import { outcomeText } from "../staff/staff_print_texts";
 import { resetPrintRecordsForTests, resetSessionStateForTests } from "../testing/session";
 import { type PrintOutcome, printOutcomes, receiptPrintedFor } from "./print_outcomes";
+import { setBusyRetryTiming } from "./print_retry";
 import { STATUS_QUESTION } from "./printer_status";
 import { printAgain, printKitchenRecorded, printReceiptRecorded } from "./printing";
 import { kiosk, SessionManager } from "./session_manager";
@@ -25,13 +27,19 @@ type Behaviour =
   | "answers paper near end"
   | "never reads"
   | "closes on accept"
-  | "resets mid-job"
-  | "never answers status";
+  | "resets after 64 KiB, then answers ready"
+  | "never answers status"
+  | "queues a second connection"
+  | "resets a second connection while busy";
 
+const READY = [0x16, 0x12, 0x12];
 const ANSWERS: Partial<Record<Behaviour, number[]>> = {
-  "answers ready": [0x16, 0x12, 0x12],
+  "answers ready": READY,
   "paper out": [0x1a, 0x32, 0x7e],
   "cover open": [0x1e, 0x16, 0x12],
+  "resets after 64 KiB, then answers ready": READY,
+  "queues a second connection": READY,
+  "resets a second connection while busy": READY,
   "answers offline": [0x1e, 0x12, 0x12],
   "answers paper near end": [0x16, 0x12, 0x1e],
 };
@@ -48,6 +56,22 @@ interface FakePrinter {
   /** Every connection's events, in the order they happened. */
   events: string[];
   server: Server;
+  /** Busy with another kiosk's job until then (epoch ms). */
+  busyUntil: number;
+}
+
+/** The kiosk's job connections per host (a status question is not one). */
+const tries = new Map<string, number>();
+
+function countingSocket(): PrinterSocket {
+  const socket = createNodePrinterSocket({ maxTimeoutMs: 700 });
+  return {
+    query: socket.query,
+    connect(host, port, options) {
+      tries.set(host, (tries.get(host) ?? 0) + 1);
+      return socket.connect(host, port, options);
+    },
+  };
 }
 
 const RESET_AFTER = 64 * 1024;
@@ -58,12 +82,22 @@ function serve(printer: FakePrinter, behaviour: Behaviour, socket: Socket): void
   const note = (event: string) => printer.events.push(`${index}:${event}`);
   note("accept");
   socket.on("error", () => {});
+  const busyFor = printer.busyUntil - Date.now();
+  if (behaviour === "resets a second connection while busy" && busyFor > 0) {
+    note("reset");
+    socket.resetAndDestroy();
+    return;
+  }
+  if (behaviour === "queues a second connection" && busyFor > 0) {
+    socket.pause();
+    setTimeout(() => socket.resume(), busyFor);
+  }
   if (behaviour === "never reads") {
     socket.pause();
     return;
   }
   if (behaviour === "closes on accept") {
-    socket.end();
+    socket.destroy();
     return;
   }
   let received = 0;
@@ -75,7 +109,7 @@ function serve(printer: FakePrinter, behaviour: Behaviour, socket: Socket): void
       const answer = ANSWERS[behaviour];
       if (answer) socket.write(Buffer.from(answer));
     }
-    if (behaviour === "resets mid-job" && received >= RESET_AFTER) {
+    if (behaviour === "resets after 64 KiB, then answers ready" && received >= RESET_AFTER) {
       note("reset");
       socket.resetAndDestroy();
     }
@@ -88,24 +122,31 @@ function serve(printer: FakePrinter, behaviour: Behaviour, socket: Socket): void
 }
 
 async function startFake(host: string, behaviour: Behaviour): Promise<FakePrinter> {
-  const printer = { host, connections: [], events: [] } as unknown as FakePrinter;
+  const printer = { host, connections: [], events: [], busyUntil: 0 } as unknown as FakePrinter;
   printer.server = createServer((socket) => serve(printer, behaviour, socket));
-  await new Promise<void>((done) => printer.server.listen(9100, host, done));
+  await new Promise<void>((done, fail) => {
+    printer.server.once("error", fail);
+    printer.server.listen({ port: 9100, host, exclusive: true }, done);
+  });
   return printer;
 }
 
-// Hosts of this file only (unit test files run in parallel).
-const HOSTS: Record<Behaviour, string> = {
-  "answers ready": "127.0.0.81",
-  "paper out": "127.0.0.82",
-  "cover open": "127.0.0.83",
-  "answers offline": "127.0.0.88",
-  "answers paper near end": "127.0.0.89",
-  "never reads": "127.0.0.84",
-  "closes on accept": "127.0.0.85",
-  "resets mid-job": "127.0.0.86",
-  "never answers status": "127.0.0.87",
-};
+const BEHAVIOURS: readonly Behaviour[] = [
+  "answers ready",
+  "paper out",
+  "cover open",
+  "answers offline",
+  "answers paper near end",
+  "never reads",
+  "closes on accept",
+  "resets after 64 KiB, then answers ready",
+  "never answers status",
+  "queues a second connection",
+  "resets a second connection while busy",
+];
+
+/** Each behaviour's host, on a loopback block no other run holds (port 9100 is fixed). */
+const HOSTS = {} as Record<Behaviour, string>;
 
 const fakes = new Map<string, FakePrinter>();
 
@@ -116,14 +157,29 @@ function fillCart(): void {
     addToCart(new CartItem(`ข้าวผัดกะเพรา ${i}`, "", i, 7, [], 45 + i, 0, `R${i}abcdef`, 1));
 }
 
+/** The kiosk's pauses, in a shorter window: a printer still busy after 3 s is free within 4 s. */
+const RETRY_TIMING = { windowMs: 4000, minWaitMs: 200, maxWaitMs: 600 };
+
 beforeAll(async () => {
-  setPrinterSocket(createNodePrinterSocket({ maxTimeoutMs: 700 }));
-  for (const [behaviour, host] of Object.entries(HOSTS))
-    fakes.set(host, await startFake(host, behaviour as Behaviour));
+  setPrinterSocket(countingSocket());
+  setBusyRetryTiming(RETRY_TIMING);
+  for (let block = 150; block < 190 && fakes.size < BEHAVIOURS.length; block++) {
+    try {
+      for (const [i, behaviour] of BEHAVIOURS.entries()) {
+        const host = `127.0.${block}.${i + 1}`;
+        fakes.set(host, await startFake(host, behaviour));
+        HOSTS[behaviour] = host;
+      }
+    } catch {
+      for (const fake of fakes.values()) fake.server.close();
+      fakes.clear();
+    }
+  }
 });
 
 afterAll(async () => {
   setPrinterSocket(undefined);
+  setBusyRetryTiming(undefined);
   clearCart();
   for (const fake of fakes.values()) {
     fake.server.close();
@@ -146,12 +202,18 @@ const kitchenOrder = (kitchen: string) => ({
 
 /**
  * What each party sees after the receipt (over 64 KiB) and then a kitchen
- * ticket went to one printer: the receipt's outcome and the success screen's
- * text, and for the ticket the panel's text and whether reprint is offered.
+ * ticket went to one printer, busy with another kiosk's job for `busyMs` when
+ * the receipt starts: the receipt's outcome, the tries it took and the
+ * success screen's text, and for the ticket the panel's text and whether
+ * reprint is offered.
  */
-async function seenAfterPrinting(host: string) {
+async function seenAfterPrinting(host: string, busyMs: number) {
   kiosk.printerIP = host;
+  const fake = fakes.get(host) as FakePrinter;
+  tries.set(host, 0);
+  fake.busyUntil = Date.now() + busyMs;
   const receipt = await printReceiptRecorded();
+  const receiptTries = tries.get(host);
   const ticket = await printKitchenRecorded(host, [kitchenOrder(host)]);
   const job = printJobs(printOutcomes.snapshot()).find((j) => j.first.id === ticket?.id);
   return {
@@ -160,6 +222,7 @@ async function seenAfterPrinting(host: string) {
       delivery: receipt.delivery,
       failure: receipt.failure,
     },
+    tries: receiptTries === 1 ? "one try" : "tried again",
     successScreen: receiptPrintedFor(printOutcomes.snapshot(), "A0042")
       ? th.successHint
       : th.receiptNotPrinted,
@@ -171,34 +234,83 @@ async function seenAfterPrinting(host: string) {
 describe("what a printer's behaviour makes of a document", () => {
   const TAKE = th.successHint;
   const NONE = th.receiptNotPrinted;
+  const RECEIVED = { printed: true, delivery: "received" } as const;
+  const UNCONFIRMED = { printed: true, delivery: "unconfirmed" } as const;
+  const CUT_OFF = { printed: false, failure: "cut-off" } as const;
+  const NOT_READ = "พิมพ์ไม่สำเร็จ: การเชื่อมต่อขาดระหว่างพิมพ์";
+  const ONCE = "one try";
+  const AGAIN = "tried again";
   it.each([
-    ["answers ready", { printed: true, delivery: "received" }, TAKE, "พิมพ์สำเร็จ", false],
-    ["paper out", { printed: false, failure: "paper-out" }, NONE, "พิมพ์ไม่สำเร็จ: กระดาษหมด", true],
-    ["cover open", { printed: false, failure: "cover-open" }, NONE, "พิมพ์ไม่สำเร็จ: ฝาเปิดอยู่", true],
-    ["answers offline", { printed: false, failure: "offline" }, NONE, "พิมพ์ไม่สำเร็จ: ออฟไลน์", true],
-    ["answers paper near end", { printed: true, delivery: "received" }, TAKE, "พิมพ์สำเร็จ", false],
-    ["never reads", { printed: true, delivery: "unconfirmed" }, TAKE, "ส่งแล้ว ยังไม่ยืนยัน", true],
-    ["closes on accept", { printed: true, delivery: "unconfirmed" }, TAKE, "ส่งแล้ว ยังไม่ยืนยัน", true],
-    ["resets mid-job", { printed: true, delivery: "unconfirmed" }, TAKE, "ส่งแล้ว ยังไม่ยืนยัน", true],
+    ["answers ready", 0, RECEIVED, ONCE, TAKE, "พิมพ์สำเร็จ", false],
     [
-      "never answers status",
-      { printed: true, delivery: "unconfirmed" },
-      TAKE,
-      "ส่งแล้ว ยังไม่ยืนยัน",
+      "answers offline",
+      0,
+      { printed: false, failure: "offline" },
+      ONCE,
+      NONE,
+      "พิมพ์ไม่สำเร็จ: ออฟไลน์",
       true,
     ],
+    ["answers paper near end", 0, RECEIVED, ONCE, TAKE, "พิมพ์สำเร็จ", false],
+    [
+      "paper out",
+      0,
+      { printed: false, failure: "paper-out" },
+      ONCE,
+      NONE,
+      "พิมพ์ไม่สำเร็จ: กระดาษหมด",
+      true,
+    ],
+    [
+      "cover open",
+      0,
+      { printed: false, failure: "cover-open" },
+      ONCE,
+      NONE,
+      "พิมพ์ไม่สำเร็จ: ฝาเปิดอยู่",
+      true,
+    ],
+    ["never reads", 0, UNCONFIRMED, ONCE, TAKE, "ส่งแล้ว ยังไม่ยืนยัน", true],
+    ["closes on accept", 0, CUT_OFF, AGAIN, NONE, NOT_READ, true],
+    // The ticket is shorter than 64 KiB: it prints.
+    ["resets after 64 KiB, then answers ready", 0, CUT_OFF, AGAIN, NONE, "พิมพ์สำเร็จ", false],
+    ["never answers status", 0, UNCONFIRMED, ONCE, TAKE, "ส่งแล้ว ยังไม่ยืนยัน", true],
+    ["queues a second connection", 800, RECEIVED, ONCE, TAKE, "พิมพ์สำเร็จ", false],
+    ["resets a second connection while busy", 300, RECEIVED, AGAIN, TAKE, "พิมพ์สำเร็จ", false],
+    ["resets a second connection while busy", 800, RECEIVED, AGAIN, TAKE, "พิมพ์สำเร็จ", false],
+    ["resets a second connection while busy", 3000, RECEIVED, AGAIN, TAKE, "พิมพ์สำเร็จ", false],
   ] as const)(
-    "a printer that %s: %o; the customer reads %j; staff %j; reprint offered: %s",
-    async (behaviour, receipt, successScreen, panel, reprintOffered) => {
-      const seen = await seenAfterPrinting(HOSTS[behaviour]);
+    "a printer that %s (busy %i ms): %o, %s; the customer reads %j; staff %j; reprint offered: %s",
+    async (behaviour, busyMs, receipt, tries, successScreen, panel, reprintOffered) => {
+      const seen = await seenAfterPrinting(HOSTS[behaviour], busyMs);
       expect(seen).toEqual({
         receipt: { delivery: undefined, failure: undefined, ...receipt },
+        tries,
         successScreen,
         panel,
         reprintOffered,
       });
     },
   );
+
+  it("prints a document once however many tries it took, and logs one start and one result line", async () => {
+    const host = HOSTS["resets a second connection while busy"];
+    const fake = fakes.get(host) as FakePrinter;
+    fake.connections.length = 0;
+    tries.set(host, 0);
+    fake.busyUntil = Date.now() + 1200;
+    kiosk.printerIP = host;
+    const log = captureDebugLog();
+    try {
+      await printReceiptRecorded();
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toEqual(["----- print receipt -----", "✅ พิมพ์ใบเสร็จผ่าน IP สำเร็จ"]);
+    const jobs = fake.connections.filter((c) => c.bytes.length > 0 && c.bytes[0][0] !== 0x10);
+    expect(jobs).toHaveLength(1);
+    expect(tries.get(host)).toBeGreaterThan(1);
+  });
 });
 
 describe("the status question", () => {

@@ -20,7 +20,15 @@ export type PrintKind = "receipt" | "kitchen" | "test" | "summary";
 
 /** Why a document did not print: the network, the printer's own status, or anything else. */
 export type PrintFailureKind =
-  PrinterSocketErrorKind | "paper-out" | "cover-open" | "offline" | "other";
+  | PrinterSocketErrorKind
+  /** The connection broke once made: the printer did not read the whole job. */
+  | "cut-off"
+  /** The kiosk stopped (a reload, a crash) before the document printed. */
+  | "interrupted"
+  | "paper-out"
+  | "cover-open"
+  | "offline"
+  | "other";
 
 export interface PrintOutcome {
   readonly id: number;
@@ -47,6 +55,8 @@ export interface PrintOutcome {
   readonly values: OrderPrintValues;
   /** A kitchen ticket's kitchen order elements, to print it again. */
   readonly kitchenOrders?: readonly unknown[];
+  /** Printed on the backup printer in place of the kitchen printer at this host. */
+  readonly backupFor?: string;
   /** The receipt's lines; kept on the newest receipt only. */
   readonly receiptLines?: readonly CartItem[];
 }
@@ -113,6 +123,11 @@ export function missingKitchenTickets(outcomes: readonly PrintOutcome[]): PrintO
     missing.set(origin, findOutcome(outcomes, origin) ?? outcome);
   }
   return [...missing.values()];
+}
+
+/** True while a kitchen ticket of order `orderNo` has not printed anywhere (nor on the backup). */
+export function kitchenMissingFor(outcomes: readonly PrintOutcome[], orderNo: string): boolean {
+  return orderNo !== "" && missingKitchenTickets(outcomes).some((o) => o.orderNo === orderNo);
 }
 
 /** The newest receipt that can be printed again. */

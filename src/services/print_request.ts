@@ -1,7 +1,7 @@
 import { CartItem, SelectedOption } from "../models/cart_item";
 import { buildBitImageJob, type RgbaPixels } from "../utils/escpos";
 import { createDaySummaryImage, type DaySummaryFacts } from "./day_summary_ticket";
-import { createReceiptKitchenImage } from "./kitchen_image";
+import { createReceiptKitchenImage, type StandIn } from "./kitchen_image";
 import type { OrderPrintValues } from "./print_outcomes";
 import { createReceiptImage } from "./receipt_image";
 import { createTestTicketImage, type TestTicketFacts } from "./test_ticket";
@@ -20,6 +20,8 @@ export type PrintRequest =
       reprint: boolean;
       /** Epoch milliseconds printed on the ticket. */
       time: number;
+      /** Printed on the backup printer in place of its kitchen's. */
+      standIn?: StandIn;
     }
   | { kind: "test"; facts: TestTicketFacts; time: number }
   | { kind: "summary"; facts: DaySummaryFacts };
@@ -56,6 +58,7 @@ function drawRequest(request: PrintRequest): Promise<RgbaPixels> {
       return createReceiptKitchenImage(request.orders, () => new Date(request.time), {
         values: request.values,
         reprint: request.reprint,
+        standIn: request.standIn,
       });
     case "test":
       return createTestTicketImage(request.facts, () => new Date(request.time));

@@ -1,6 +1,7 @@
 import { debugLog } from "../platform/debug_console";
 import { type KioskSettings, kioskSettings } from "./kiosk_settings";
 import { orderJournal } from "./order_journal";
+import { paymentUnderWay } from "./payment_activity";
 import { printOutcomes } from "./print_outcomes";
 import { CANNOT_PRINT, type PrinterStatus, printerStatuses } from "./printer_status";
 import { type KnownPrinter, printersOfToday } from "./printers_today";
@@ -65,4 +66,20 @@ export function ordersStopped(
     settings.stopOrdersWhenKitchenDown &&
     kitchenPrintersDown(knownPrintersNow(), statuses).length > 0
   );
+}
+
+/** While the kiosk waits for a customer, today's printers are asked this often. */
+export const IDLE_CHECK_MS = 60_000;
+
+/**
+ * Asks today's printers every IDLE_CHECK_MS until stopped, so that a kitchen
+ * printer that went down while no one ordered stops new orders before a
+ * customer starts. A round never starts while a payment is under way, and it
+ * runs in the printers' turn: it never delays a tap. The result stops it.
+ */
+export function startIdlePrinterChecks(every: number = IDLE_CHECK_MS): () => void {
+  const timer = setInterval(() => {
+    if (!paymentUnderWay()) void checkPrinters();
+  }, every);
+  return () => clearInterval(timer);
 }

@@ -2,7 +2,13 @@ import { createServer, type Server, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setPrinterSocket } from "../platform/printer_socket";
 import { createNodePrinterSocket } from "../platform/printer_socket_node";
-import { decodeStatus, queryPrinterStatus, STATUS_QUESTION } from "./printer_status";
+import {
+  decodeStatus,
+  type PrinterState,
+  PrinterStatusRecord,
+  queryPrinterStatus,
+  STATUS_QUESTION,
+} from "./printer_status";
 
 describe("decodeStatus", () => {
   it.each([
@@ -72,5 +78,27 @@ describe("queryPrinterStatus", () => {
     ["", "unreachable", "no printer address"],
   ])("%j: %s, saying why", async (host, state, detail) => {
     expect(await queryPrinterStatus(host)).toMatchObject({ host, state, detail });
+  });
+});
+
+describe("a printer that never answers its status", () => {
+  const NOON = new Date(2027, 0, 3, 12, 0, 0).getTime();
+  const status = (state: PrinterState, time = NOON) => ({ host: "p", state, time });
+
+  it.each([
+    ["three silences in a row", ["no-answer", "no-answer", "no-answer"], true],
+    ["two silences", ["no-answer", "no-answer"], false],
+    ["an answer after two silences", ["no-answer", "no-answer", "ready", "no-answer"], false],
+    ["not reached in between", ["no-answer", "no-answer", "unreachable", "no-answer"], true],
+  ] as const)("%s: no longer waited for: %s", (_, states, silent) => {
+    const record = new PrinterStatusRecord();
+    for (const state of states) record.add(status(state));
+    expect(record.staysSilent("p", NOON)).toBe(silent);
+  });
+
+  it("is waited for again the next day", () => {
+    const record = new PrinterStatusRecord();
+    for (let i = 0; i < 3; i++) record.add(status("no-answer"));
+    expect(record.staysSilent("p", NOON + 24 * 60 * 60 * 1000)).toBe(false);
   });
 });

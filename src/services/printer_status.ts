@@ -84,9 +84,30 @@ export async function queryPrinterStatus(
   }
 }
 
+/** A printer that gave no status this many times in a row today is no longer waited for. */
+export const SILENT_AFTER = 3;
+
+interface SilentStreak {
+  readonly day: string;
+  readonly count: number;
+}
+
+function dayOf(time: number): string {
+  return new Date(time).toDateString();
+}
+
 /** The last status of each printer; a new map on each status. */
 export class PrinterStatusRecord implements ReadableStore<ReadonlyMap<string, PrinterStatus>> {
-  constructor(private readonly state = new Store<ReadonlyMap<string, PrinterStatus>>(new Map())) {}
+  constructor(
+    private readonly state = new Store<ReadonlyMap<string, PrinterStatus>>(new Map()),
+    private readonly streaks = new Store<ReadonlyMap<string, SilentStreak>>(new Map()),
+  ) {}
+
+  /** True when the printer at `host` answered no status question the last SILENT_AFTER times today. */
+  staysSilent(host: string, now: number = Date.now()): boolean {
+    const streak = this.streaks.snapshot().get(host);
+    return streak !== undefined && streak.day === dayOf(now) && streak.count >= SILENT_AFTER;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
   readonly snapshot = (): ReadonlyMap<string, PrinterStatus> => this.state.snapshot();
@@ -97,13 +118,30 @@ export class PrinterStatusRecord implements ReadableStore<ReadonlyMap<string, Pr
 
   add(status: PrinterStatus): void {
     this.state.update((byHost) => new Map(byHost).set(status.host, status));
+    // Not reached says nothing of whether it answers.
+    if (status.state === "unreachable") return;
+    this.streaks.update((byHost) => {
+      const day = dayOf(status.time);
+      const earlier = byHost.get(status.host);
+      const before = earlier?.day === day ? earlier.count : 0;
+      const count = status.state === "no-answer" ? before + 1 : 0;
+      return new Map(byHost).set(status.host, { day, count });
+    });
   }
 }
 
 /** The running app's last statuses (the tests' reset empties them). */
 export const printerStatusMap = new Store<ReadonlyMap<string, PrinterStatus>>(new Map());
 
-export const printerStatuses = new PrinterStatusRecord(printerStatusMap);
+/** The running app's counts of status questions left unanswered (the tests' reset empties them). */
+export const silentStreakMap = new Store<ReadonlyMap<string, SilentStreak>>(new Map());
+
+export const printerStatuses = new PrinterStatusRecord(printerStatusMap, silentStreakMap);
+
+/** True when the printer at `host` is not to be waited for: it never answers its status. */
+export function printerStaysSilent(host: string): boolean {
+  return printerStatuses.staysSilent(host);
+}
 
 /** Asks the printer and keeps the answer as its last status. */
 export async function checkPrinter(host: string): Promise<PrinterStatus> {

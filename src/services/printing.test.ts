@@ -15,6 +15,7 @@ import { daySummary } from "./day_summary";
 import { createDaySummaryImage } from "./day_summary_ticket";
 import { OrderJournal } from "./order_journal";
 import { type PrintOutcome, printOutcomes } from "./print_outcomes";
+import { setBusyRetryTiming } from "./print_retry";
 import {
   createReceiptImage,
   createReceiptKitchenImage,
@@ -63,10 +64,13 @@ beforeAll(async () => {
   realCanvas = await canvasBackend();
   setCanvasBackend(recordingCanvas);
   setPrinterSocket(createNodePrinterSocket({ maxTimeoutMs: TEST_TIMEOUT_MS }));
+  // A printer that refuses or drops is tried again for a short while only.
+  setBusyRetryTiming({ windowMs: 300, minWaitMs: 50, maxWaitMs: 100 });
 });
 
 afterAll(async () => {
   setPrinterSocket(undefined);
+  setBusyRetryTiming(undefined);
   setCanvasBackend(undefined);
   await printers?.close();
 });
@@ -160,23 +164,30 @@ describe("printReceiptIP", () => {
     expect(Buffer.from(printed.bytes).equals(Buffer.from(buildBitImageJob(image)))).toBe(true);
   });
 
-  it.each([
-    ["keeps its side open after the job", "hold"],
-    ["resets the connection after the whole job", "reset"],
-  ] as const)("counts a job handed over whole as printed when the printer %s", async (_, fault) => {
-    await printers.setFault(RECEIPT, fault);
+  it("counts a job handed over whole as printed when the printer keeps its side open after it", async () => {
+    await printers.setFault(RECEIPT, "hold");
     const job = printers.nextJob(RECEIPT);
     const log = captureDebugLog();
     try {
       await printReceiptIP();
       expect(log.lines).toEqual(["----- print receipt -----", "✅ พิมพ์ใบเสร็จผ่าน IP สำเร็จ"]);
       expectSameDots(await job, await createReceiptImage(cart));
-      // The kiosk lets its side go in the background; nothing is logged when it does.
+      // The kiosk let its side go at the bound; nothing is logged afterwards.
       await new Promise((done) => setTimeout(done, RELEASE_MS + 300));
       expect(log.lines).toHaveLength(2);
     } finally {
       log.stop();
     }
+  });
+
+  it("cannot tell a reset after the whole job from one in the middle: not printed", async () => {
+    await printers.setFault(RECEIPT, "reset");
+    const lines = await logOf(printReceiptIP);
+    expect(lines).toEqual([
+      "----- print receipt -----",
+      "❌ ไม่สามารถเชื่อมต่อกับเครื่องพิมพ์ IP: PrinterSocketError: read ECONNRESET",
+    ]);
+    expect(printOutcomes.snapshot().at(-1)).toMatchObject({ printed: false, failure: "cut-off" });
   });
 
   it("still prints whole through a printer that reads slowly", async () => {

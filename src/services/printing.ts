@@ -21,6 +21,7 @@ import {
   printOutcomes,
 } from "./print_outcomes";
 import type { PrintRequest } from "./print_request";
+import { looksBusy, nextBusyWait } from "./print_retry";
 import { checkPrinter, type PrinterStatus, printerStatuses } from "./printer_status";
 import { currentPrintValues } from "./receipt_image";
 import { kiosk } from "./session_manager";
@@ -61,23 +62,16 @@ function resultOf(status: PrinterStatus): PrintResult {
   }
 }
 
+type SendResult = { sent: true } | { sent: false; error: unknown; connected: boolean };
+
 /**
- * One document on one connection: connect first (nothing is drawn when the
- * printer cannot be reached), draw, build the whole job, write it once, flush,
- * close. The connection is closed on every path; nothing is thrown. Then the
- * printer's status, on a connection of its own, tells whether it took the job.
- *
- * The document builder draws and encodes (in the document worker in a
- * browser); the bitmap goes straight from the canvas into the job: a PNG
- * encode and decode in between would give back the same pixels. The request
- * is made once connected, so a ticket's clock is read when it is drawn.
+ * One try on one connection: connect first (nothing is drawn when the printer
+ * cannot be reached), build the job once (a later try sends the same bytes),
+ * write it once, flush, close. Closing waits for the printer's close, so a
+ * printer that reset before reading the whole job fails here. The connection
+ * is closed on every path; nothing is thrown.
  */
-async function printDocument(
-  host: string,
-  request: () => PrintRequest,
-  messages: PrintMessages,
-): Promise<PrintResult> {
-  debugLog(messages.start);
+async function sendOnce(host: string, jobOf: () => Promise<Uint8Array>): Promise<SendResult> {
   let connection: PrinterConnection | undefined;
   let connected = false;
   try {
@@ -89,25 +83,68 @@ async function printDocument(
       ioTimeoutMs: PRINTER_IO_TIMEOUT_MS,
     });
     connected = true;
-    const job = await documentBuilder().build(request());
+    const job = await jobOf();
     await connection.write(job);
     await connection.flush();
     const closing = connection;
     connection = undefined;
     await closing.close();
-    debugLog(messages.success);
+    return { sent: true };
   } catch (error) {
     await closeQuietly(connection);
-    const prefix = isPrinterSocketError(error) ? messages.socketError : messages.otherError;
-    debugLog(`${prefix}${String(error)}`);
-    if (!connected && isPrinterSocketError(error)) {
-      // As good as a status: the printer cannot be reached now.
-      printerStatuses.add({ host, state: "unreachable", time: Date.now(), detail: String(error) });
-    }
-    const failure = isPrinterSocketError(error) ? error.kind : "other";
-    return { printed: false, error: String(error), failure };
+    return { sent: false, error, connected };
   }
-  return resultOf(await checkPrinter(host));
+}
+
+/** Why a send failed, for staff: a connection that broke once made was cut off mid-job. */
+function failureOf(error: unknown, connected: boolean): PrintFailureKind {
+  if (!isPrinterSocketError(error)) return "other";
+  return error.kind === "broken" && connected ? "cut-off" : error.kind;
+}
+
+/**
+ * Sends one document, trying again while the printer looks busy with another
+ * kiosk (see `nextBusyWait`). The console gets one start line and one result
+ * line for the document, however many tries it took. The document builder
+ * draws and encodes (in the document worker in a browser); the bitmap goes
+ * straight from the canvas into the job. The request is made at the first
+ * connection, so a ticket's clock is read when it is drawn.
+ */
+async function sendDocument(
+  host: string,
+  request: () => PrintRequest,
+  messages: PrintMessages,
+): Promise<PrintResult | undefined> {
+  debugLog(messages.start);
+  let job: Promise<Uint8Array> | undefined;
+  const jobOf = () => {
+    job ??= documentBuilder().build(request());
+    return job;
+  };
+  const firstTry = Date.now();
+  let result = await sendOnce(host, jobOf);
+  while (!result.sent && looksBusy(result.error)) {
+    const wait = nextBusyWait(firstTry, Date.now());
+    if (wait === undefined) break;
+    await sleep(wait);
+    result = await sendOnce(host, jobOf);
+  }
+  if (result.sent) {
+    debugLog(messages.success);
+    return undefined;
+  }
+  const { error, connected } = result;
+  const prefix = isPrinterSocketError(error) ? messages.socketError : messages.otherError;
+  debugLog(`${prefix}${String(error)}`);
+  if (!connected && isPrinterSocketError(error)) {
+    // As good as a status: the printer cannot be reached now.
+    printerStatuses.add({ host, state: "unreachable", time: Date.now(), detail: String(error) });
+  }
+  return { printed: false, error: String(error), failure: failureOf(error, connected) };
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 async function closeQuietly(connection: PrinterConnection | undefined): Promise<void> {
@@ -122,8 +159,8 @@ let queue: Promise<unknown> = Promise.resolve();
 let queued = 0;
 
 /**
- * Documents print one after another, so the kiosk holds at most one printer
- * connection. Each turn starts in a task of its own: the end of one document
+ * Documents print one after another, so the kiosk holds at most one job
+ * connection (a status question may be open beside it). Each turn starts in a task of its own: the end of one document
  * and the start of the next do not add up to one long hold of the screen.
  */
 function inTurn<T>(work: () => Promise<T>): Promise<T> {
@@ -136,9 +173,24 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return turn;
 }
 
-/** Asks a printer's status in the printers' turn, so it never overlaps a document. Never throws. */
+/** Each printer's status question under way or waiting, so that one printer is asked one at a time. */
+const questions = new Map<string, Promise<unknown>>();
+
+/**
+ * Asks a printer's status after any question to it still under way. Questions
+ * never wait for documents, nor documents for them: a printer that never
+ * answers holds no one's receipt or ticket for its second of silence (a
+ * printer that takes one connection at a time answers after the job anyway).
+ * Never throws.
+ */
 export function checkPrinterInTurn(host: string): Promise<PrinterStatus> {
-  return inTurn(() => checkPrinter(host));
+  const asked = (questions.get(host) ?? Promise.resolve()).then(() => checkPrinter(host));
+  const settled = asked.catch(() => {});
+  questions.set(host, settled);
+  void settled.then(() => {
+    if (questions.get(host) === settled) questions.delete(host);
+  });
+  return asked;
 }
 
 /** True while a document is printing or waiting for its turn. */
@@ -146,33 +198,52 @@ export function printerBusy(): boolean {
   return queued > 0;
 }
 
-/** Prints, records the outcome, and never throws. */
-async function printAndRecord(
+type OutcomeFields = Omit<
+  NewPrintOutcome,
+  "printed" | "error" | "failure" | "delivery" | "statusState" | "time" | "host"
+>;
+
+/** A document under way: first sent (or failed for good), then recorded with the printer's status. */
+export interface PrintStarted {
+  /** True once the job went out whole; false when it failed for good. Before the status question. */
+  readonly sent: Promise<boolean>;
+  /** The outcome, recorded after the printer's status was asked (undefined if recording broke). */
+  readonly recorded: Promise<PrintOutcome | undefined>;
+}
+
+/**
+ * Sends in the printers' turn, then asks the printer's status (see
+ * `checkPrinterInTurn`) and records the outcome; never throws.
+ */
+function printAndRecord(
   host: string,
   request: () => PrintRequest,
   messages: PrintMessages,
-  outcome: Omit<
-    NewPrintOutcome,
-    "printed" | "error" | "failure" | "delivery" | "statusState" | "time" | "host"
-  >,
-): Promise<PrintOutcome | undefined> {
-  try {
-    return await inTurn(async () => {
-      const { status, ...result } = await printDocument(host, request, messages);
+  outcome: OutcomeFields,
+): PrintStarted {
+  const sending = inTurn(() => sendDocument(host, request, messages)).catch(
+    (): PrintResult => ({ printed: false, error: "printing broke off", failure: "other" }),
+  );
+  const record = (result: PrintResult) =>
+    printOutcomes.add({
+      ...outcome,
+      printed: result.printed,
+      ...(result.printed
+        ? { delivery: result.delivery }
+        : { error: result.error, failure: result.failure }),
+      statusState: result.status?.state,
+      host,
+      time: Date.now(),
+    });
+  const recorded = sending
+    .then(async (failed) => {
+      const result = failed ?? resultOf(await checkPrinterInTurn(host));
       // The status that ends a document is recorded, and shown to staff, in a task of its own.
       await nextTask();
-      return printOutcomes.add({
-        ...outcome,
-        ...result,
-        statusState: status?.state,
-        host,
-        time: Date.now(),
-      });
-    });
-  } catch {
-    // logging or recording itself failed; printing never fails towards the caller
-    return undefined;
-  }
+      return record(result);
+    })
+    .catch(() => undefined); // logging or recording itself failed; printing never fails towards the caller
+  return { sent: sending.then((failed) => failed === undefined), recorded };
 }
 
 const RECEIPT_MESSAGES: PrintMessages = {
@@ -198,6 +269,11 @@ export async function printReceiptIP(): Promise<void> {
 
 /** `printReceiptIP`, giving back the outcome it recorded. */
 export function printReceiptRecorded(): Promise<PrintOutcome | undefined> {
+  return startReceiptPrint().recorded;
+}
+
+/** Starts the receipt of the shared cart: what `printReceiptIP` does, followed step by step. */
+export function startReceiptPrint(): PrintStarted {
   // The snapshot is not emptied with the cart after the receipt, and its lines are never edited.
   return printReceiptOf(kiosk.printerIP, cartStore.snapshot(), currentPrintValues(), false);
 }
@@ -227,7 +303,16 @@ export function printKitchenRecorded(
   host: string,
   orders: readonly unknown[],
 ): Promise<PrintOutcome | undefined> {
-  return printKitchenOf(host, orders, currentPrintValues(), false);
+  return startKitchenPrint(host, orders).recorded;
+}
+
+/** Starts a kitchen ticket: what `printKitchenOrder` does, followed step by step. */
+export function startKitchenPrint(
+  host: string,
+  orders: readonly unknown[],
+  values: OrderPrintValues = currentPrintValues(),
+): PrintStarted {
+  return printKitchenOf(host, orders, values, false);
 }
 
 function printKitchenOf(
@@ -246,6 +331,31 @@ function printKitchenOf(
 }
 
 /**
+ * Prints a kitchen ticket that did not print (`failed`) on the backup printer
+ * at `backup` at once, as the original, with the line that names the kitchen
+ * printer it stands in for. It counts as an attempt at the same ticket.
+ */
+export function startBackupPrint(failed: PrintOutcome, backup: string): PrintStarted {
+  const orders = failed.kitchenOrders ?? [];
+  const standIn = { forHost: failed.host, handToStaff: backup === kiosk.printerIP };
+  const { values } = failed;
+  return printAndRecord(
+    backup,
+    () => ({ kind: "kitchen", orders, values, reprint: false, time: Date.now(), standIn }),
+    kitchenMessages(backup),
+    {
+      kind: "kitchen",
+      orderNo: values.orderNo,
+      values,
+      reprint: false,
+      retryOf: failed.id,
+      kitchenOrders: orders,
+      backupFor: failed.host,
+    },
+  );
+}
+
+/**
  * Prints an earlier document again, to the same host, with the order's values
  * of the first time. It carries the repeat line under its title only when the
  * printer confirmed an earlier copy: a retry after a failure is the original,
@@ -254,9 +364,11 @@ function printKitchenOf(
 export function printAgain(outcome: PrintOutcome): Promise<PrintOutcome | undefined> {
   const reprint = printOutcomes.receivedBefore(outcome);
   if (outcome.kind === "kitchen" && outcome.kitchenOrders)
-    return printKitchenOf(outcome.host, outcome.kitchenOrders, outcome.values, reprint, outcome.id);
+    return printKitchenOf(outcome.host, outcome.kitchenOrders, outcome.values, reprint, outcome.id)
+      .recorded;
   if (outcome.kind === "receipt" && outcome.receiptLines)
-    return printReceiptOf(outcome.host, outcome.receiptLines, outcome.values, reprint, outcome.id);
+    return printReceiptOf(outcome.host, outcome.receiptLines, outcome.values, reprint, outcome.id)
+      .recorded;
   return Promise.resolve(undefined);
 }
 
@@ -273,7 +385,7 @@ export function printTestTicket(host: string, version: string): Promise<PrintOut
       otherError: "❌ เกิดข้อผิดพลาดในการพิมพ์ทดสอบ: ",
     },
     { kind: "test", orderNo: "", values, reprint: false },
-  );
+  ).recorded;
 }
 
 /** The day's summary on the receipt printer at `host`, through the same print path. Never throws. */
@@ -292,5 +404,5 @@ export function printDaySummary(
       otherError: "❌ เกิดข้อผิดพลาดในการพิมพ์สรุปยอด: ",
     },
     { kind: "summary", orderNo: "", values, reprint: false },
-  );
+  ).recorded;
 }

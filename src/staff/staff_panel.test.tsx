@@ -178,6 +178,8 @@ describe("StaffPanel", () => {
       stopOrdersWhenKitchenDown: false,
       idleWarningSeconds: 100,
       idleCountdownSeconds: 5,
+      kitchenBackupPrinter: "",
+      staffChime: true,
     });
   });
 

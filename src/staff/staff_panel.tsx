@@ -1,9 +1,11 @@
 import { Box, Typography } from "@mui/material";
+import { useEffect } from "react";
 import { useInactivity } from "../navigation/inactivity";
 import { usePageStack } from "../navigation/page_stack_view";
 import { startAgain } from "../navigation/start_again";
 import { FaultBoundary } from "../widgets/fault_screen";
 import { KioskButton } from "../widgets/kiosk_button";
+import { staffChime } from "./staff_chime";
 import { DaySummarySection } from "./staff_day_summary_section";
 import { KioskSection } from "./staff_kiosk_section";
 import { OrdersTodaySection } from "./staff_orders_section";
@@ -25,6 +27,8 @@ export function StaffPanel() {
   const stack = usePageStack();
   const close = () => startAgain(stack);
   useInactivity(STAFF_PANEL_IDLE_MS, close);
+  // Staff are here: the chime has done its work.
+  useEffect(() => staffChime.silence(), []);
   return (
     <FaultBoundary where="the staff panel" onRestart={close}>
       <StaffPanelContent close={close} />

@@ -26,6 +26,7 @@ function jobTitle(job: PrintJob): string {
 /** "reprint · 3 copies": whether the latest attempt was a repeat, and how many copies printed. */
 function attemptsText(job: PrintJob): string {
   const parts: string[] = job.latest.reprint ? [STAFF_TEXTS.reprint] : [];
+  if (job.latest.backupFor !== undefined) parts.push(STAFF_TEXTS.printedOnBackup(job.latest.host));
   if (job.copies > 1) parts.push(STAFF_TEXTS.copies(job.copies));
   return parts.join(" · ");
 }
@@ -57,6 +58,11 @@ export function PrintJobsSection() {
         name={STAFF_TEXTS.autoRetry}
         detail={STAFF_TEXTS.autoRetryDetail}
       />
+      <SettingSwitch
+        setting="staffChime"
+        name={STAFF_TEXTS.staffChime}
+        detail={STAFF_TEXTS.staffChimeDetail}
+      />
       {jobs.length === 0 && <EmptyRow>{STAFF_TEXTS.noPrintJobs}</EmptyRow>}
       {jobs.map((job) => {
         const key = String(job.first.id);
@@ -84,6 +90,9 @@ export function PrintJobsSection() {
               <RowText>{STAFF_TEXTS.printing}</RowText>
             ) : (
               <PhraseLines phrase={outcomeText(job.latest)} color={outcomeColor(job.latest)} />
+            )}
+            {job.latest.backupFor !== undefined && (
+              <PhraseLines phrase={outcomeText(job.first)} color={FAILED_COLOR} />
             )}
             {attemptsText(job) && <RowText>{attemptsText(job)}</RowText>}
           </StaffRow>

@@ -13,6 +13,8 @@ const FAILURE_TEXT: Record<PrintFailureKind, string> = {
   unresolved: "ไม่พบเครื่องพิมพ์ที่อยู่นี้",
   timeout: "หมดเวลารอ",
   broken: "การเชื่อมต่อขาด",
+  "cut-off": "การเชื่อมต่อขาดระหว่างพิมพ์",
+  interrupted: "ระบบถูกปิดก่อนพิมพ์",
   "paper-out": "กระดาษหมด",
   "cover-open": "ฝาเปิดอยู่",
   offline: "ออฟไลน์",

@@ -2,6 +2,7 @@ import { lastFor, type PrintOutcome, wasReceived } from "../services/print_outco
 import type { PrinterStatus } from "../services/printer_status";
 import { printersOfToday } from "../services/printers_today";
 import { useSession } from "../services/session_view";
+import { BackupPrinterSelect } from "./backup_printer_select";
 import { SettingSwitch } from "./setting_switch";
 import { printTestPage } from "./staff_actions";
 import { outcomeText, statusText } from "./staff_print_texts";
@@ -50,6 +51,7 @@ export function PrintersSection() {
         name={STAFF_TEXTS.stopOrders}
         detail={STAFF_TEXTS.stopOrdersDetail}
       />
+      <BackupPrinterSelect printers={printers} />
       {printers.map((printer) => {
         const last = lastFor(outcomes, printer.host);
         const status = statuses.get(printer.host);

@@ -8,6 +8,7 @@ import { SETTINGS_KEY } from "../services/kiosk_settings";
 import { RETRY_DELAYS_MS } from "../services/kitchen_retry";
 import { orderJournal } from "../services/order_journal";
 import { printOutcomes } from "../services/print_outcomes";
+import { setBusyRetryTiming } from "../services/print_retry";
 import { printKitchenOrder } from "../services/printing";
 import { kiosk } from "../services/session_manager";
 import { resetSessionStateForTests } from "../testing/session";
@@ -23,10 +24,13 @@ let stop: (() => void) | undefined;
 beforeAll(async () => {
   printers = await startVirtualPrinters({ hosts: [KITCHEN], outDir: false });
   setPrinterSocket(createNodePrinterSocket({ maxTimeoutMs: 700 }));
+  // The retry schedule is what is tried here: a refused ticket fails at its first try.
+  setBusyRetryTiming({ windowMs: 0, minWaitMs: 1, maxWaitMs: 1 });
 });
 
 afterAll(async () => {
   setPrinterSocket(undefined);
+  setBusyRetryTiming(undefined);
   await printers?.close();
 });
 

@@ -3,15 +3,20 @@ import { linkRepeatsToJournal } from "../services/journal_prints";
 import { kioskSettings } from "../services/kiosk_settings";
 import { KitchenRetryScheduler } from "../services/kitchen_retry";
 import { orderJournal } from "../services/order_journal";
+import { printWhatNeverPrinted } from "../services/order_prints";
 import { printOutcomes } from "../services/print_outcomes";
 import { printAgain, printerBusy } from "../services/printing";
+import { staffChime } from "./staff_chime";
 
 /**
- * At start-up, after the journal is open: the staff's settings from `store`,
- * repeated prints written into the journal, and the kitchen ticket retries.
+ * At start-up: the staff's settings from `store`, repeated prints written
+ * into the journal, the kitchen ticket retries, and, once the journal is
+ * open, the documents of today's orders that never printed.
  */
 export function startStaffServices(store: KeyValueStore): () => void {
   kioskSettings.open(store);
+  const stopRecovery = orderJournal.whenOpen(() => void printWhatNeverPrinted());
+  const stopChime = staffChime.start();
   const stopLink = linkRepeatsToJournal(printOutcomes, orderJournal);
   const stopRetry = new KitchenRetryScheduler({
     record: printOutcomes,
@@ -21,6 +26,8 @@ export function startStaffServices(store: KeyValueStore): () => void {
     printerFree: () => !printerBusy(),
   }).start();
   return () => {
+    stopRecovery();
+    stopChime();
     stopRetry();
     stopLink();
   };

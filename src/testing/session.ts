@@ -2,7 +2,7 @@ import { apiUrlAtFirstRead } from "../services/backend_values";
 import { envValues } from "../services/environment";
 import { menuPreload } from "../services/menu_preload";
 import { printOutcomeList } from "../services/print_outcomes";
-import { printerStatusMap } from "../services/printer_status";
+import { printerStatusMap, silentStreakMap } from "../services/printer_status";
 import {
   INITIAL_SESSION,
   passwordVerifier,
@@ -36,4 +36,5 @@ export function unloadEnvironmentForTests(): void {
 export function resetPrintRecordsForTests(): void {
   printOutcomeList.set([]);
   printerStatusMap.set(new Map());
+  silentStreakMap.set(new Map());
 }

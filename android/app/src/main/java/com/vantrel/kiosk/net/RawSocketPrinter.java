@@ -15,10 +15,13 @@ import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
  * Sends one print job over one raw TCP connection: connect with a time-out, write the
- * whole job, flush, half-close. Once the kiosk's side is closed the job has been handed
- * over whole and counts as printed; the connection is released in the background within
- * {@link #RELEASE_BOUND_MS}. Only addresses the {@link PrinterAddressPolicy} allows are
- * dialled. The socket is closed on every path. Blocking: call it on a thread of its own.
+ * whole job, flush, half-close, then wait within {@link #RELEASE_BOUND_MS} for the printer
+ * to close its side: only then has it read the whole job. A reset before that is a broken
+ * connection (the printer did not take the job); a printer that keeps its side open past
+ * the bound is let go as handed over. A printer that closes the connection as soon as it
+ * takes it (busy with another kiosk) is a broken connection too. Only addresses the
+ * {@link PrinterAddressPolicy} allows are dialled. The socket is closed on every path.
+ * Blocking: call it on a thread of its own.
  */
 public final class RawSocketPrinter {
 
@@ -27,8 +30,10 @@ public final class RawSocketPrinter {
         Socket create() throws IOException;
     }
 
-    /** How long a handed-over connection may take to be released: read away, then closed. */
+    /** How long the printer may take to close its side after the job: read away, then closed. */
     public static final int RELEASE_BOUND_MS = 2000;
+    /** How long a new connection is watched for an at-once close before the job goes out. */
+    static final int CLOSE_ON_ACCEPT_MS = 20;
     private static final int DRAIN_BUFFER_BYTES = 512;
 
     private final SocketSource sockets;
@@ -61,14 +66,51 @@ public final class RawSocketPrinter {
         InetAddress address = policy.resolve(host);
         String target = host + ":" + port;
         Socket socket = newSocket(target);
-        boolean handedOver = false;
         try {
             connect(socket, new InetSocketAddress(address, port), connectTimeoutMs, target);
+            refuseIfClosedAtOnce(socket, target);
             send(socket, ioTimeoutMs, job, target);
-            handedOver = true;
+            waitForPrinterClose(socket, target);
         } finally {
-            if (handedOver) releaseInBackground(socket);
-            else closeQuietly(socket);
+            closeQuietly(socket);
+        }
+    }
+
+    /** A busy printer may close a connection as soon as it takes it; the job would not be read. */
+    private static void refuseIfClosedAtOnce(Socket socket, String target) throws PrinterSocketException {
+        try {
+            socket.setSoTimeout(CLOSE_ON_ACCEPT_MS);
+            if (socket.getInputStream().read(new byte[DRAIN_BUFFER_BYTES]) < 0) throw closedEarly(target, null);
+        } catch (SocketTimeoutException stillOpen) {
+            // The printer is waiting for the job.
+        } catch (IOException e) {
+            throw closedEarly(target, e);
+        }
+    }
+
+    private static PrinterSocketException closedEarly(String target, Throwable cause) {
+        return new PrinterSocketException(PrinterSocketException.Kind.BROKEN, target + " closed the connection before the whole job was written", cause);
+    }
+
+    /**
+     * Reads away what the printer sends (status bytes) until it closes its side or the bound
+     * runs out. A reset before that means bytes the network had taken were never read.
+     */
+    private static void waitForPrinterClose(Socket socket, String target) throws PrinterSocketException {
+        byte[] buffer = new byte[DRAIN_BUFFER_BYTES];
+        long deadline = System.currentTimeMillis() + RELEASE_BOUND_MS;
+        try {
+            InputStream in = socket.getInputStream();
+            while (true) {
+                long left = deadline - System.currentTimeMillis();
+                if (left <= 0) return;
+                socket.setSoTimeout((int) Math.min(left, Integer.MAX_VALUE));
+                if (in.read(buffer) < 0) return;
+            }
+        } catch (SocketTimeoutException keptOpen) {
+            // Handed over: the printer keeps its side open.
+        } catch (IOException e) {
+            throw new PrinterSocketException(PrinterSocketException.Kind.BROKEN, "connection to " + target + " broke before the printer read the whole job: " + e.getMessage(), e);
         }
     }
 
@@ -178,36 +220,6 @@ public final class RawSocketPrinter {
 
     private static PrinterSocketException timedOut(String target, int ioTimeoutMs, Throwable cause) {
         return new PrinterSocketException(PrinterSocketException.Kind.TIMEOUT, "sending to " + target + " timed out after " + ioTimeoutMs + " ms", cause);
-    }
-
-    /**
-     * Closing a socket with unread input resets the connection, and a reset can discard
-     * the tail of the job that is still queued. Printers that answer status bytes would
-     * trigger that, so the input is read away until the printer closes its side or the
-     * bound runs out, then the socket is closed. Nothing here is a failure: the whole job
-     * has already been handed over, and the caller has been told so.
-     */
-    private static void releaseInBackground(Socket socket) {
-        Thread release = new Thread(() -> drainThenClose(socket, System.currentTimeMillis() + RELEASE_BOUND_MS), "printer-release");
-        release.setDaemon(true);
-        release.start();
-    }
-
-    private static void drainThenClose(Socket socket, long deadline) {
-        byte[] buffer = new byte[DRAIN_BUFFER_BYTES];
-        try {
-            InputStream in = socket.getInputStream();
-            while (true) {
-                long left = deadline - System.currentTimeMillis();
-                if (left <= 0) break;
-                socket.setSoTimeout((int) Math.min(left, Integer.MAX_VALUE));
-                if (in.read(buffer) < 0) break;
-            }
-        } catch (IOException | RuntimeException endOfWaiting) {
-            // Time-out or reset: nothing more to wait for.
-        } finally {
-            closeQuietly(socket);
-        }
     }
 
     private static void closeQuietly(Socket socket) {

@@ -28,7 +28,9 @@ final class RawSocketPrinterTest {
         List<JdkTests.Case> cases = new ArrayList<>();
         cases.add(new JdkTests.Case("print: the printer receives the whole job, then the end of the stream", RawSocketPrinterTest::deliversWholeJob));
         cases.add(new JdkTests.Case("print: a printer that answers status bytes still gets the whole job", RawSocketPrinterTest::toleratesChattyPrinter));
-        cases.add(new JdkTests.Case("print: a job handed over whole succeeds at once though the printer keeps its side open", RawSocketPrinterTest::succeedsWhilePrinterKeepsSideOpen));
+        cases.add(new JdkTests.Case("print: a job handed over whole succeeds at the bound though the printer keeps its side open", RawSocketPrinterTest::succeedsWhilePrinterKeepsSideOpen));
+        cases.add(new JdkTests.Case("print: a printer that resets after 64 KiB of the job is a socket error of kind BROKEN", RawSocketPrinterTest::resetMidJobIsBroken));
+        cases.add(new JdkTests.Case("print: a printer that closes the connection on accept is a socket error of kind BROKEN", RawSocketPrinterTest::closedOnAcceptIsBroken));
         cases.add(new JdkTests.Case("print: an address the policy refuses is a socket error of kind REFUSED and opens no socket", RawSocketPrinterTest::refusedAddressOpensNoSocket));
         cases.add(new JdkTests.Case("print: a refused connection is a socket error of kind REFUSED", RawSocketPrinterTest::refusedIsSocketError));
         cases.add(new JdkTests.Case("print: a connect time-out is a socket error of kind TIMEOUT and closes the socket", RawSocketPrinterTest::connectTimeoutClosesSocket));
@@ -103,11 +105,52 @@ final class RawSocketPrinterTest {
                 long started = System.nanoTime();
                 new RawSocketPrinter(sockets).print(LOOPBACK.getHostAddress(), server.getLocalPort(), 3000, 10_000, job);
                 long tookMs = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - started);
-                Check.isTrue(tookMs < 1500, printerKind + ": success after " + tookMs + " ms, well under the 10 s bound");
+                Check.isTrue(tookMs < RawSocketPrinter.RELEASE_BOUND_MS + 1000, printerKind + ": success after " + tookMs + " ms, at the release bound");
                 Check.isTrue(closedWithin(sockets.last, RawSocketPrinter.RELEASE_BOUND_MS + 1000), printerKind + ": connection released within the bound");
                 releasedByKiosk.complete(null);
                 Check.bytes(job, received.get(SERVER_WAIT_MS, TimeUnit.MILLISECONDS), printerKind + ": bytes at the printer");
             }
+        }
+    }
+
+    private static void resetMidJobIsBroken() throws Exception {
+        byte[] job = job(200_000);
+        try (ServerSocket server = new ServerSocket(0, 1, LOOPBACK)) {
+            CompletableFuture<Integer> read = CompletableFuture.supplyAsync(() -> {
+                try (Socket peer = server.accept()) {
+                    byte[] part = peer.getInputStream().readNBytes(64 * 1024);
+                    peer.setSoLinger(true, 0); // close with a reset, the rest unread
+                    return part.length;
+                } catch (IOException e) {
+                    throw new RuntimeException(e);
+                }
+            });
+            PrinterSocketException error = Check.raises(
+                PrinterSocketException.class,
+                () -> new RawSocketPrinter().print(LOOPBACK.getHostAddress(), server.getLocalPort(), 3000, 10_000, job),
+                "reset mid-job"
+            );
+            Check.equal(PrinterSocketException.Kind.BROKEN, error.kind(), "kind");
+            Check.equal(64 * 1024, read.get(SERVER_WAIT_MS, TimeUnit.MILLISECONDS), "bytes the printer read");
+        }
+    }
+
+    private static void closedOnAcceptIsBroken() throws Exception {
+        try (ServerSocket server = new ServerSocket(0, 1, LOOPBACK)) {
+            CompletableFuture<Void> closed = CompletableFuture.runAsync(() -> {
+                try {
+                    server.accept().close();
+                } catch (IOException e) {
+                    throw new RuntimeException(e);
+                }
+            });
+            PrinterSocketException error = Check.raises(
+                PrinterSocketException.class,
+                () -> new RawSocketPrinter().print(LOOPBACK.getHostAddress(), server.getLocalPort(), 3000, 10_000, job(1000)),
+                "closed on accept"
+            );
+            Check.equal(PrinterSocketException.Kind.BROKEN, error.kind(), "kind");
+            closed.get(SERVER_WAIT_MS, TimeUnit.MILLISECONDS);
         }
     }
 
@@ -286,5 +329,18 @@ final class RawSocketPrinterTest {
         @Override
         public void setTcpNoDelay(boolean on) {}
 
+        @Override
+        public void setSoTimeout(int timeout) {}
+
+        /** A printer that sends nothing and keeps its side open. */
+        @Override
+        public InputStream getInputStream() {
+            return new InputStream() {
+                @Override
+                public int read() throws IOException {
+                    throw new SocketTimeoutException("Read timed out");
+                }
+            };
+        }
     }
 }
