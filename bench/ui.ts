@@ -1,12 +1,15 @@
 /**
  * npm run bench:ui: how fast the kiosk's screens answer a tap, in headless
  * Chromium at 1080 x 1920 with the CPU slowed down through the DevTools
- * protocol (4x stands in for an entry-level kiosk tablet), side by side with
+ * protocol (4x stands in for an entry-level kiosk tablet, 6x for the slowest
+ * still in service), the page's workers slowed to the same rate (see
+ * ui/worker_throttle.ts), side by side with
  * a minimal Vite + React + MUI app (one Button, one Dialog) built here with
  * the same settings. Against the demo backend and the virtual printers on
  * loopback, answering at once.
  *
- *   npm run bench:ui [-- --runs 10] [--rates 1,4] [--big 5000] [--print-runs 3] [--profile]
+ *   npm run bench:ui [-- --runs 10] [--rates 1,4,6] [--cart-rates 4,6] [--big 5000]
+ *                    [--print-runs 3] [--profile]
  *                    [--parts steps,cart,menu]
  *
  * - start-up: navigation start to the first painted frame in which the login
@@ -18,7 +21,7 @@
  *   The finger lifts 80 ms after it landed, whatever the page does meanwhile.
  *   The order type is chosen 500 ms after its screen is at rest (a customer
  *   reads the two choices first; the menu loads meanwhile);
- * - a big order (4x): the cart page opened with 100 and 300 lines, "+" on it,
+ * - a big order (at each --cart-rates): the cart page opened with 100 and 300 lines, "+" on it,
  *   and Enter on the payment screen to the success screen for a 12-line and a
  *   300-line order (printing included), with the longest main-thread task;
  * - a menu of --big products (4x): grid shown, longest task while scrolling
@@ -73,8 +76,8 @@ import {
 } from "./ui/report";
 
 const GOALS = {
-  startupVsReference4x: 1.3,
-  tapFrames4x: 6,
+  startupVsReference: 1.3,
+  tapFramesSlow: 6,
   tapFrames1x: 2,
   cartOpen100Ms: 150,
   cartPlus100Frames: 3,
@@ -128,7 +131,8 @@ function options() {
   const { values } = parseArgs({
     options: {
       runs: { type: "string", default: "10" },
-      rates: { type: "string", default: "1,4" },
+      rates: { type: "string", default: "1,4,6" },
+      "cart-rates": { type: "string", default: "4,6" },
       big: { type: "string", default: "5000" },
       "print-runs": { type: "string", default: "3" },
       profile: { type: "boolean", default: false },
@@ -141,6 +145,7 @@ function options() {
   return {
     runs: Number(values.runs),
     rates: values.rates.split(",").map(Number),
+    cartRates: values["cart-rates"].split(",").map(Number),
     big: Number(values.big),
     printRuns: Number(values["print-runs"]),
     profile: values.profile,
@@ -192,30 +197,33 @@ async function measureSteps(
  */
 const framesAfterPress = (ms: number) => frames(ms - PRESS_MS);
 
+/** The rates a slow tablet is read at: 4x an entry-level one, 6x the slowest in service. */
+const SLOW_RATES = [4, 6];
+
 function stepGoals(rows: Row[], rates: number[]): Goal[] {
   const goals: Goal[] = [];
   const [startup, ...steps] = rows;
   const dialog = rows.find((row) => row.step === STEP_NAMES[2]);
-  if (rates.includes(4)) {
-    const ratio = startup.kiosk[4].median / (startup.reference?.[4].median ?? Number.NaN);
+  for (const rate of SLOW_RATES.filter((r) => rates.includes(r))) {
+    const ratio = startup.kiosk[rate].median / (startup.reference?.[rate].median ?? Number.NaN);
     goals.push({
-      text: `4x: start-up at most ${GOALS.startupVsReference4x}x the reference`,
+      text: `${rate}x: start-up at most ${GOALS.startupVsReference}x the reference`,
       figure: `${ratio.toFixed(2)}x`,
-      met: ratio <= GOALS.startupVsReference4x,
+      met: ratio <= GOALS.startupVsReference,
     });
-    const slowest = steps.reduce((a, b) => (b.kiosk[4].median > a.kiosk[4].median ? b : a));
+    const slowest = steps.reduce((a, b) => (b.kiosk[rate].median > a.kiosk[rate].median ? b : a));
     goals.push({
-      text: `4x: every tap step at most ${GOALS.tapFrames4x} frames after the press`,
-      figure: `slowest ${framesAfterPress(slowest.kiosk[4].median).toFixed(1)} (${slowest.step})`,
-      met: framesAfterPress(slowest.kiosk[4].median) <= GOALS.tapFrames4x,
+      text: `${rate}x: every tap step at most ${GOALS.tapFramesSlow} frames after the press`,
+      figure: `slowest ${framesAfterPress(slowest.kiosk[rate].median).toFixed(1)} (${slowest.step})`,
+      met: framesAfterPress(slowest.kiosk[rate].median) <= GOALS.tapFramesSlow,
     });
-    if (dialog?.reference) {
-      goals.push({
-        text: "4x: options dialog no slower than the reference's dialog",
-        figure: `${dialog.kiosk[4].median.toFixed(0)} vs ${dialog.reference[4].median.toFixed(0)} ms`,
-        met: dialog.kiosk[4].median <= dialog.reference[4].median,
-      });
-    }
+  }
+  if (rates.includes(4) && dialog?.reference) {
+    goals.push({
+      text: "4x: options dialog no slower than the reference's dialog",
+      figure: `${dialog.kiosk[4].median.toFixed(0)} vs ${dialog.reference[4].median.toFixed(0)} ms`,
+      met: dialog.kiosk[4].median <= dialog.reference[4].median,
+    });
   }
   if (rates.includes(1)) {
     const slowest = steps.reduce((a, b) => (b.kiosk[1].median > a.kiosk[1].median ? b : a));
@@ -239,8 +247,11 @@ const BIG_CART_STEPS: [string, keyof BigCartResult][] = [
   ["  longest task meanwhile", "pay300LongestTask"],
 ];
 
-function bigCartRows(result: BigCartResult, rate: number): Row[] {
-  return BIG_CART_STEPS.map(([step, key]) => ({ step, kiosk: { [rate]: spread(result[key]) } }));
+function bigCartRows(results: [number, BigCartResult][]): Row[] {
+  return BIG_CART_STEPS.map(([step, key]) => ({
+    step,
+    kiosk: Object.fromEntries(results.map(([rate, result]) => [rate, spread(result[key])])),
+  }));
 }
 
 function bigCartGoals(result: BigCartResult, rate: number): Goal[] {
@@ -328,9 +339,17 @@ async function measureAndReport(
     runs,
     rates,
     big,
+    cartRates,
     printRuns,
     parts,
-  }: { runs: number; rates: number[]; big: number; printRuns: number; parts: Set<Part> },
+  }: {
+    runs: number;
+    rates: number[];
+    cartRates: number[];
+    big: number;
+    printRuns: number;
+    parts: Set<Part>;
+  },
 ): Promise<void> {
   const kioskBundle = bundleSize(await builtAppDir());
   const referenceBundle = bundleSize(referenceDist);
@@ -341,9 +360,11 @@ async function measureAndReport(
     ? await measureSteps(browser, kiosk, referenceUrl, rates, runs)
     : [];
   const bigRate = 4;
-  const cartResult = parts.has("cart")
-    ? await bigCartRun(browser, kiosk, { rate: bigRate, runs, printRuns })
-    : undefined;
+  const cartResults: [number, BigCartResult][] = [];
+  if (parts.has("cart")) {
+    for (const rate of cartRates)
+      cartResults.push([rate, await bigCartRun(browser, kiosk, { rate, runs, printRuns })]);
+  }
   process.stdout.write("\n");
   const bigResult =
     big > 0 && parts.has("menu")
@@ -353,8 +374,11 @@ async function measureAndReport(
   console.log(
     `\nChromium headless, 1080 x 1920, medians of ${runs}; a frame is ${FRAME_MS.toFixed(1)} ms`,
   );
-  const cartRows = cartResult ? bigCartRows(cartResult, bigRate) : [];
-  console.log(stepTable([...rows, ...cartRows], rates));
+  if (rows.length > 0) console.log(stepTable(rows, rates));
+  if (cartResults.length > 0) {
+    console.log("");
+    console.log(stepTable(bigCartRows(cartResults), cartRates));
+  }
   console.log(
     `\nJS gzipped: kiosk ${kioskBundle.startGzipKb.toFixed(0)} KB at start-up (${kioskBundle.allGzipKb.toFixed(0)} KB in all), ` +
       `reference ${referenceBundle.startGzipKb.toFixed(0)} KB`,
@@ -371,7 +395,7 @@ async function measureAndReport(
   }
   const goals = [
     ...(rows.length > 0 ? stepGoals(rows, rates) : []),
-    ...(cartResult ? bigCartGoals(cartResult, bigRate) : []),
+    ...cartResults.flatMap(([rate, result]) => bigCartGoals(result, rate)),
     ...(bigResult ? bigMenuGoals(bigResult, bigRate) : []),
   ];
   console.log("");
@@ -379,7 +403,7 @@ async function measureAndReport(
 }
 
 async function main(): Promise<void> {
-  const { runs, rates, big, printRuns, profile, parts } = options();
+  const { runs, rates, cartRates, big, printRuns, profile, parts } = options();
   const started = Date.now();
   console.log("Building the kiosk and the reference app...");
   const kiosk = await startKioskHarness();
@@ -395,6 +419,7 @@ async function main(): Promise<void> {
       await measureAndReport(browser, kiosk, referenceHost.url, reference.distDir, {
         runs,
         rates,
+        cartRates,
         big,
         printRuns,
         parts,

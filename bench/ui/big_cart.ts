@@ -37,11 +37,11 @@ export interface BigCartResult {
 }
 
 async function atFullSpeed(bench: BenchPage, rate: number, work: () => Promise<void>) {
-  await bench.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await bench.setRate(1);
   try {
     await work();
   } finally {
-    await bench.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await bench.setRate(rate);
   }
 }
 

@@ -2,15 +2,23 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { animationsDone, KIOSK_VIEWPORT } from "../../test_support/browser/browser";
 import { addFrameProbe, type FrameTarget } from "./frame_probe";
+import { throttleWorkers, type WorkerThrottle } from "./worker_throttle";
 
 export interface BenchPage {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** The page's workers, throttled with it. */
+  workers: WorkerThrottle;
+  /** Sets the CPU rate of the page and of its workers. */
+  setRate(rate: number): Promise<void>;
   close(): Promise<void>;
 }
 
-/** A fresh context (no cache) whose page runs at 1/`rate` of the CPU's speed; not navigated yet. */
+/**
+ * A fresh context (no cache) whose page, and every worker it starts, runs at
+ * 1/`rate` of the CPU's speed; not navigated yet.
+ */
 export async function openBenchPage(
   browser: Browser,
   rate: number,
@@ -21,7 +29,12 @@ export async function openBenchPage(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  return { context, page, cdp, close: () => context.close() };
+  const workers = await throttleWorkers(cdp, rate);
+  const setRate = async (next: number) => {
+    workers.setRate(next);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: next });
+  };
+  return { context, page, cdp, workers, setRate, close: () => context.close() };
 }
 
 /** Waits until no finite animation or transition runs, then two more frames. */
