@@ -43,7 +43,7 @@ import type { Browser } from "playwright-core";
 import { startKioskHost } from "../host/server";
 import { launchBrowser } from "../test_support/browser/browser";
 import { builtAppDir, type KioskHarness, startKioskHarness } from "../test_support/browser/harness";
-import { type BigCartResult, bigCartRun } from "./ui/big_cart";
+import { type BigCartResult, bigCartRun, SLICE_SURFACE_MB } from "./ui/big_cart";
 import { type BigMenuResult, bigMenuRun } from "./ui/big_menu";
 import { type CpuProfile, saveProfile, selfTimeByOwner } from "./ui/cpu_profile";
 import { PRESS_MS, startupTime, tapAndTime } from "./ui/frame_probe";
@@ -83,6 +83,7 @@ const GOALS = {
   cartPlus100Frames: 3,
   cart300VsCart100: 1.5,
   printTaskMs: 50,
+  drawingPeakMb: 45,
   bigGridShownMs: 300,
   bigScrollTaskMs: 100,
 };
@@ -261,6 +262,8 @@ function bigCartGoals(result: BigCartResult, rate: number): Goal[] {
   const openRatio = median(result.open300) / median(result.open100);
   const plusRatio = median(result.plus300) / plus100;
   const printTask = median(result.pay300LongestTask);
+  const workerPeak = median(result.pay300WorkerPeakMb);
+  const drawingPeak = workerPeak + SLICE_SURFACE_MB;
   return [
     {
       text: `${rate}x: open a 100-line cart within ${GOALS.cartOpen100Ms} ms after the press`,
@@ -281,6 +284,13 @@ function bigCartGoals(result: BigCartResult, rate: number): Goal[] {
       text: `${rate}x: no main-thread task over ${GOALS.printTaskMs} ms printing 300 lines`,
       figure: `longest ${printTask.toFixed(0)} ms (median of ${result.pay300LongestTask.length})`,
       met: printTask <= GOALS.printTaskMs,
+    },
+    {
+      text: `${rate}x: the drawing's peak memory for 300 lines under ${GOALS.drawingPeakMb} MB`,
+      figure:
+        `${drawingPeak.toFixed(1)} MB (worker ${workerPeak.toFixed(1)} sampled ` +
+        `+ surface ${SLICE_SURFACE_MB.toFixed(1)})`,
+      met: drawingPeak < GOALS.drawingPeakMb,
     },
   ];
 }

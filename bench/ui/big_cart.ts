@@ -9,6 +9,8 @@
  * CPU at full speed; only the timed steps run at the benchmark's rate.
  */
 import type { Browser, Page } from "playwright-core";
+import { SLICE_HEIGHT } from "../../src/services/print_document";
+import { RECEIPT_GEOMETRY } from "../../src/services/receipt_image";
 import { typeLogin } from "../../test_support/browser/browser";
 import type { KioskHarness } from "../../test_support/browser/harness";
 import { cardName } from "../../test_support/browser/kiosk_driver";
@@ -20,6 +22,7 @@ import {
 import { pressAndTime, tapAndTime } from "./frame_probe";
 import type { BenchPage } from "./pages";
 import { centreOf, openBenchPage, settle } from "./pages";
+import { samplePeakMemory } from "./worker_throttle";
 
 const PRODUCT_NAME = LINE_PRODUCT.descThai;
 const DEMO_CARD = "A1B2C3D4";
@@ -34,7 +37,18 @@ export interface BigCartResult {
   /** Longest main-thread task (ms) between Enter and the success screen, one per order. */
   pay12LongestTask: number[];
   pay300LongestTask: number[];
+  /** The document worker's highest heap and array buffers (MB) while printing 300 lines. */
+  pay300WorkerPeakMb: number[];
 }
+
+/**
+ * The drawing surface of one slice, which lives in the canvas rather than in
+ * the worker's heap: the drawing holds one at a time, at most this large.
+ */
+export const SLICE_SURFACE_MB = (RECEIPT_GEOMETRY.width * SLICE_HEIGHT * 4) / 2 ** 20;
+
+const documentWorker = (bench: BenchPage) =>
+  bench.workers.workers.find((worker) => worker.url.includes("document_worker"));
 
 async function atFullSpeed(bench: BenchPage, rate: number, work: () => Promise<void>) {
   await bench.setRate(1);
@@ -138,7 +152,7 @@ function longestTaskFromKey(traceEvents: readonly TaskEvent[], key = "keydown"):
 async function pay(
   browser: Browser,
   bench: BenchPage,
-): Promise<{ ms: number; longestTask: number }> {
+): Promise<{ ms: number; longestTask: number; workerPeakMb: number }> {
   const { page, cdp } = bench;
   await cartButton(page).click();
   await confirmButton(page).click();
@@ -146,13 +160,18 @@ async function pay(
   await settle(page);
   await page.keyboard.type(DEMO_CARD);
   await cdp.send("HeapProfiler.collectGarbage");
+  const worker = documentWorker(bench);
+  if (!worker) throw new Error("The document worker has not started");
   await browser.startTracing(page, { categories: TASK_CATEGORIES });
+  const memory = samplePeakMemory(worker);
   const [ms] = await pressAndTime(page, "Enter", [
     { selector: "[data-testid=payment-success]" },
   ]).catch(async (error: unknown) => {
+    await memory.stop();
     await browser.stopTracing();
     throw error;
   });
+  const workerPeakMb = (await memory.stop()) / 2 ** 20;
   const trace = await browser.stopTracing();
   const longestTask = longestTaskFromKey(
     (JSON.parse(trace.toString("utf8")) as { traceEvents: TaskEvent[] }).traceEvents,
@@ -162,7 +181,7 @@ async function pay(
   await page.getByRole("button", { name: "ทานที่ร้าน" }).click({ timeout: 20_000 });
   await page.getByRole("button", { name: cardName(PRODUCT_NAME) }).waitFor({ timeout: 20_000 });
   await settle(page);
-  return { ms, longestTask };
+  return { ms, longestTask, workerPeakMb };
 }
 
 export async function bigCartRun(
@@ -182,11 +201,13 @@ export async function bigCartRun(
     pay300: [],
     pay12LongestTask: [],
     pay300LongestTask: [],
+    pay300WorkerPeakMb: [],
   };
-  const payAndRecord = async (ms: number[], tasks: number[]) => {
+  const payAndRecord = async (ms: number[], tasks: number[], memory?: number[]) => {
     const paid = await pay(browser, bench);
     ms.push(paid.ms);
     tasks.push(paid.longestTask);
+    memory?.push(paid.workerPeakMb);
     process.stdout.write(".");
   };
   try {
@@ -204,10 +225,10 @@ export async function bigCartRun(
     ({ open: result.open100, plus: result.plus100 } = await cartSteps(page, runs));
     await atFullSpeed(bench, rate, () => addLines(page, 200));
     ({ open: result.open300, plus: result.plus300 } = await cartSteps(page, runs));
-    await payAndRecord(result.pay300, result.pay300LongestTask);
+    await payAndRecord(result.pay300, result.pay300LongestTask, result.pay300WorkerPeakMb);
     for (let run = 1; run < printRuns; run++) {
       await atFullSpeed(bench, rate, () => addLines(page, 300));
-      await payAndRecord(result.pay300, result.pay300LongestTask);
+      await payAndRecord(result.pay300, result.pay300LongestTask, result.pay300WorkerPeakMb);
     }
     for (let run = 0; run < runs; run++) {
       await atFullSpeed(bench, rate, () => addLines(page, 12));

@@ -26,6 +26,8 @@ export interface DrawingContext extends MeasuringContext {
   textAlign: string;
   fillText(text: string, x: number, y: number): void;
   getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray };
+  /** The surface itself: sized to nothing once read, so its pixels are freed at once. */
+  readonly canvas?: { width: number; height: number };
 }
 
 export interface CanvasBackend {

@@ -1,8 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { CartItem } from "../models/cart_item";
 import { type DrawingContext, readyCanvas } from "../platform/canvas";
+import { buildBitImageJob } from "../utils/escpos";
 import { drawParagraph } from "../utils/paragraph";
-import { type DocumentLayout, hasInk, rasterise, SLICE_HEIGHT } from "./print_document";
+import {
+  type DocumentLayout,
+  hasInk,
+  rasterise,
+  renderDocumentJob,
+  SLICE_HEIGHT,
+} from "./print_document";
 import { layoutReceipt } from "./receipt_image";
 
 async function tallReceipt(lineCount: number): Promise<DocumentLayout> {
@@ -54,6 +61,16 @@ describe("rasterise", () => {
       } as unknown as DrawingContext;
     };
     expect(() => rasterise(layout, blankSecondSlice)).toThrow(/blank image for rows 8160 to/);
+  });
+});
+
+describe("renderDocumentJob", () => {
+  it("encodes a document taller than a slice as drawn into the job of its whole bitmap", async () => {
+    const layout = await tallReceipt(300);
+    const canvas = await readyCanvas();
+    const whole = rasterise(layout, (width, height) => canvas.createContext(width, height));
+    const job = await renderDocumentJob(() => layout);
+    expect(Buffer.from(job).equals(Buffer.from(buildBitImageJob(whole)))).toBe(true);
   });
 });
 

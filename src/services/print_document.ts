@@ -5,7 +5,7 @@ import {
   type MeasuringContext,
   readyCanvas,
 } from "../platform/canvas";
-import type { RgbaPixels } from "../utils/escpos";
+import { type RgbaPixels, startBitImageJob } from "../utils/escpos";
 import {
   drawParagraph,
   layoutParagraph,
@@ -159,38 +159,108 @@ function drawSlice(layout: DocumentLayout, surface: DrawingContext, top: number,
 }
 
 /**
- * Draws the recorded rows slice by slice on fresh transparent surfaces and
- * joins the slices into one bitmap. A slice that should show text but came
- * back without a single dot is an error: blank paper is never printed.
+ * Rows read back from a slice's surface at once: whole 24-row bands, about
+ * 2 MB of RGBA at a receipt's width, handed on and then dropped.
  */
-export function rasterise(layout: DocumentLayout, createSurface: SurfaceFactory): RgbaPixels {
+const READ_ROWS = 960;
+
+/** Takes the document's rows as they are read back, top to bottom: `rows` rows from row `top`. */
+export type RowSink = (data: Uint8ClampedArray, top: number, rows: number) => void;
+
+/** A surface's pixels are given back at once rather than whenever its canvas is collected. */
+function release(surface: DrawingContext): void {
+  if (!surface.canvas) return;
+  surface.canvas.width = 0;
+  surface.canvas.height = 0;
+}
+
+/**
+ * Draws the recorded rows slice by slice on fresh transparent surfaces and
+ * hands each slice's rows to `sink` a few bands at a time, so that no more
+ * than one slice and one read-back is held at once. A slice that should show
+ * text but came back without a single dot is an error: blank paper is never
+ * printed.
+ */
+export function rasteriseInto(
+  layout: DocumentLayout,
+  createSurface: SurfaceFactory,
+  sink: RowSink,
+): void {
   const { width, height } = layout;
-  const slices: Uint8ClampedArray[] = [];
   for (let top = 0; top < height; top += SLICE_HEIGHT) {
     const sliceHeight = Math.min(SLICE_HEIGHT, height - top);
     const surface = createSurface(width, sliceHeight);
     const textDrawn = drawSlice(layout, surface, top, sliceHeight);
-    const { data } = surface.getImageData(0, 0, width, sliceHeight);
-    if (textDrawn && !hasInk(data)) {
+    let inked = false;
+    for (let row = 0; row < sliceHeight; row += READ_ROWS) {
+      const rows = Math.min(READ_ROWS, sliceHeight - row);
+      const { data } = surface.getImageData(0, row, width, rows);
+      inked ||= hasInk(data);
+      sink(data, top + row, rows);
+    }
+    release(surface);
+    if (textDrawn && !inked) {
       throw new Error(
         `The drawing service returned a blank image for rows ${top} to ${top + sliceHeight} of ${width} x ${height}`,
       );
     }
-    slices.push(data);
   }
-  if (slices.length === 1) return { width, height, data: slices[0] };
-  const data = new Uint8ClampedArray(width * height * 4);
-  slices.forEach((slice, index) => {
-    data.set(slice, index * SLICE_HEIGHT * width * 4);
-  });
-  return { width, height, data };
 }
 
+/** The whole document as one bitmap (for previews and tests; printing encodes it as drawn). */
+export function rasterise(layout: DocumentLayout, createSurface: SurfaceFactory): RgbaPixels {
+  const { width, height } = layout;
+  const rowBytes = width * 4;
+  let whole: Uint8ClampedArray | undefined;
+  rasteriseInto(layout, createSurface, (data, top, rows) => {
+    if (top === 0 && rows === height && data.length === rows * rowBytes) {
+      whole = data;
+      return;
+    }
+    whole ??= new Uint8ClampedArray(height * rowBytes);
+    whole.set(data.subarray(0, rows * rowBytes), top * rowBytes);
+  });
+  return { width, height, data: whole ?? new Uint8ClampedArray(height * rowBytes) };
+}
+
+export type DocumentLayOut = (measurer: MeasuringContext) => DocumentLayout;
+
 /** Lays a document out on a measuring surface of the ready canvas, then rasterises it. */
-export async function renderDocument(
-  layOut: (measurer: MeasuringContext) => DocumentLayout,
-): Promise<RgbaPixels> {
+export async function renderDocument(layOut: DocumentLayOut): Promise<RgbaPixels> {
   const canvas = await readyCanvas();
   const layout = layOut(canvas.createContext(1, 1));
   return rasterise(layout, (width, height) => canvas.createContext(width, height));
+}
+
+/**
+ * Frees read-back pixels at once where the engine can (a detached buffer gives
+ * its memory back), rather than when the garbage collector gets to them:
+ * otherwise a long receipt's read-backs pile up to its whole bitmap again.
+ */
+function discard(data: Uint8ClampedArray): void {
+  const buffer = data.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  try {
+    buffer.transfer?.(0);
+  } catch {
+    // not detachable here (a Node canvas's own memory): left to the collector
+  }
+}
+
+/**
+ * Lays a document out and builds its print job slice by slice as it is
+ * drawn: the whole bitmap never exists at once.
+ */
+export async function renderDocumentJob(layOut: DocumentLayOut): Promise<Uint8Array> {
+  const canvas = await readyCanvas();
+  const layout = layOut(canvas.createContext(1, 1));
+  const job = startBitImageJob(layout.width, layout.height);
+  rasteriseInto(
+    layout,
+    (width, height) => canvas.createContext(width, height),
+    (data, top, rows) => {
+      job.addRows(data, top, rows);
+      discard(data);
+    },
+  );
+  return job.finish();
 }

@@ -1,10 +1,10 @@
 import { CartItem, SelectedOption } from "../models/cart_item";
-import { buildBitImageJob, type RgbaPixels } from "../utils/escpos";
-import { createDaySummaryImage, type DaySummaryFacts } from "./day_summary_ticket";
-import { createReceiptKitchenImage, type StandIn } from "./kitchen_image";
+import { type DaySummaryFacts, layoutDaySummary } from "./day_summary_ticket";
+import { layoutKitchenTicket, type StandIn } from "./kitchen_image";
+import { type DocumentLayOut, renderDocumentJob } from "./print_document";
 import type { OrderPrintValues } from "./print_outcomes";
-import { createReceiptImage } from "./receipt_image";
-import { createTestTicketImage, type TestTicketFacts } from "./test_ticket";
+import { layoutReceipt } from "./receipt_image";
+import { layoutTestTicket, type TestTicketFacts } from "./test_ticket";
 
 /**
  * Everything one printed document is drawn from, as plain data: it can be
@@ -46,28 +46,30 @@ function asCartItems(lines: readonly CartItem[]): CartItem[] {
   );
 }
 
-/** Draws the requested document (black on transparent) with the installed drawing service. */
-function drawRequest(request: PrintRequest): Promise<RgbaPixels> {
+/** How the requested document is laid out (black on transparent) once the faces are ready. */
+function layOutRequest(request: PrintRequest): DocumentLayOut {
   switch (request.kind) {
-    case "receipt":
-      return createReceiptImage(asCartItems(request.lines), {
-        values: request.values,
-        reprint: request.reprint,
-      });
-    case "kitchen":
-      return createReceiptKitchenImage(request.orders, () => new Date(request.time), {
-        values: request.values,
-        reprint: request.reprint,
-        standIn: request.standIn,
-      });
-    case "test":
-      return createTestTicketImage(request.facts, () => new Date(request.time));
+    case "receipt": {
+      const lines = asCartItems(request.lines);
+      const repeat = { values: request.values, reprint: request.reprint };
+      return (measurer) => layoutReceipt(lines, measurer, repeat);
+    }
+    case "kitchen": {
+      const now = new Date(request.time);
+      const { values, reprint, standIn } = request;
+      return (measurer) =>
+        layoutKitchenTicket(request.orders, measurer, now, { values, reprint, standIn });
+    }
+    case "test": {
+      const now = new Date(request.time);
+      return (measurer) => layoutTestTicket(request.facts, measurer, now);
+    }
     case "summary":
-      return createDaySummaryImage(request.facts);
+      return (measurer) => layoutDaySummary(request.facts, measurer);
   }
 }
 
-/** Draws the document and builds its whole ESC/POS job. */
-export async function buildPrintJob(request: PrintRequest): Promise<Uint8Array> {
-  return buildBitImageJob(await drawRequest(request));
+/** Draws the document and builds its whole ESC/POS job, each slice encoded as it is drawn. */
+export function buildPrintJob(request: PrintRequest): Promise<Uint8Array> {
+  return renderDocumentJob(layOutRequest(request));
 }

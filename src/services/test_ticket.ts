@@ -19,7 +19,7 @@ export interface TestTicketFacts {
 }
 
 /** A short ticket that shows a printer works: shop, printer host, date and time, kiosk version, Thai. */
-function layoutTestTicket(
+export function layoutTestTicket(
   facts: TestTicketFacts,
   measurer: MeasuringContext,
   now: Date,

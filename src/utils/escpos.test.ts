@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { bandCount, buildBitImageJob, isDot, jobLength, type RgbaPixels } from "./escpos";
+import {
+  bandCount,
+  buildBitImageJob,
+  isDot,
+  jobLength,
+  type RgbaPixels,
+  startBitImageJob,
+} from "./escpos";
 
 const START = [0x1b, 0x61, 0x31, 0x1c, 0x2e, 0x1b, 0x33, 0x00];
 const END = [0x1b, 0x32, 0x1b, 0x64, 0x02, 0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30];
@@ -110,6 +117,43 @@ describe("buildBitImageJob", () => {
     expect(() => buildBitImageJob({ width: 10, height: 10, data: new Uint8Array(399) })).toThrow(
       RangeError,
     );
+  });
+});
+
+describe("startBitImageJob", () => {
+  /** A 7 x 61 image with dots of every kind scattered over three bands and a partial one. */
+  function scattered() {
+    const { pixels, set } = image(7, 61);
+    for (let y = 0; y < 61; y += 3) set(y % 7, y, [0, 0, 0, 255]);
+    for (let y = 1; y < 61; y += 5) set((y * 3) % 7, y, [40, 40, 40, 200]);
+    set(6, 60, [0, 0, 0, 128]);
+    set(0, 47, [0, 0, 0, 127]);
+    return pixels;
+  }
+
+  it.each([
+    ["one piece", [61]],
+    ["whole bands", [24, 24, 13]],
+    ["pieces across band edges", [5, 30, 1, 25]],
+    ["an odd byte offset in each piece", [17, 44], 1],
+  ])("builds the same job from rows given in %s", (_, pieces: number[], offset = 0) => {
+    const pixels = scattered();
+    const job = startBitImageJob(pixels.width, pixels.height);
+    let top = 0;
+    for (const rows of pieces) {
+      const piece = pixels.data.subarray(top * 28, (top + rows) * 28);
+      const shifted = new Uint8ClampedArray(piece.length + offset).subarray(offset);
+      shifted.set(piece);
+      job.addRows(shifted, top, rows);
+      top += rows;
+    }
+    expect(hex(job.finish())).toBe(hex(buildBitImageJob(pixels)));
+  });
+
+  it("rejects rows outside the document and pieces shorter than their rows", () => {
+    const job = startBitImageJob(4, 30);
+    expect(() => job.addRows(new Uint8Array(4 * 4 * 2), 29, 2)).toThrow(RangeError);
+    expect(() => job.addRows(new Uint8Array(4 * 4 * 2 - 1), 0, 2)).toThrow(RangeError);
   });
 });
 

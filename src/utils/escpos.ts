@@ -53,12 +53,16 @@ export function isDot(r: number, g: number, b: number, a: number): boolean {
   return Math.round(0.299 * ri + 0.587 * gi + 0.114 * bi) > LUMINANCE_THRESHOLD;
 }
 
-/** Builds the whole job in one pass over the pixels, row by row. */
-export function buildBitImageJob(pixels: RgbaPixels): Uint8Array {
-  const { width, height, data } = pixels;
-  if (data.length < width * height * 4) {
-    throw new RangeError(`Pixel data too short for ${width} x ${height}`);
-  }
+/** A job being filled in as the document's rows arrive, top to bottom, in any number of pieces. */
+export interface BitImageJobWriter {
+  /** Rows `top` to `top + rows - 1` of the document (straight RGBA, `rows` rows of the width). */
+  addRows(data: Uint8Array | Uint8ClampedArray, top: number, rows: number): void;
+  /** The whole job; rows never added print no dot. */
+  finish(): Uint8Array;
+}
+
+/** Starts the job for a width x height document: headers, feed and cut in place, no dot yet. */
+export function startBitImageJob(width: number, height: number): BitImageJobWriter {
   const job = new Uint8Array(jobLength(width, height));
   job.set(JOB_START, 0);
   const bandLength = BAND_HEADER_LENGTH + 3 * width + 1;
@@ -72,25 +76,54 @@ export function buildBitImageJob(pixels: RgbaPixels): Uint8Array {
     job[at + 4] = (width >> 8) & 0xff;
     job[at + bandLength - 1] = LF;
   }
-  setDots(job, pixels, bandLength);
   job.set(JOB_END, job.length - JOB_END.length);
-  return job;
+  return {
+    addRows(data, top, rows) {
+      if (top < 0 || rows < 0 || top + rows > height) {
+        throw new RangeError(`Rows ${top} to ${top + rows} outside ${width} x ${height}`);
+      }
+      if (data.length < width * rows * 4) {
+        throw new RangeError(`Pixel data too short for ${rows} rows of ${width}`);
+      }
+      setDots(job, { width, top, rows, data }, bandLength);
+    },
+    finish: () => job,
+  };
+}
+
+/** Builds the whole job in one pass over the pixels, row by row. */
+export function buildBitImageJob(pixels: RgbaPixels): Uint8Array {
+  const { width, height, data } = pixels;
+  if (data.length < width * height * 4) {
+    throw new RangeError(`Pixel data too short for ${width} x ${height}`);
+  }
+  const writer = startBitImageJob(width, height);
+  writer.addRows(data, 0, height);
+  return writer.finish();
 }
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 const OPAQUE_BLACK = 0xff000000; // R, G, B = 0 and A = 255, read as one little-endian word
 
-function setDots(job: Uint8Array, pixels: RgbaPixels, bandLength: number): void {
-  const { data } = pixels;
+/** Some consecutive rows of the document: `rows` rows from row `top`. */
+interface RowRun {
+  width: number;
+  top: number;
+  rows: number;
+  data: Uint8Array | Uint8ClampedArray;
+}
+
+function setDots(job: Uint8Array, run: RowRun, bandLength: number): void {
+  const { data } = run;
   if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) {
     setDotsByWord(
       job,
-      pixels,
-      new Uint32Array(data.buffer, data.byteOffset, pixels.width * pixels.height),
+      run,
+      new Uint32Array(data.buffer, data.byteOffset, run.width * run.rows),
       bandLength,
     );
   } else {
-    setDotsByByte(job, pixels, bandLength);
+    setDotsByByte(job, run, bandLength);
   }
 }
 
@@ -101,15 +134,16 @@ function bandDataStart(y: number, bandLength: number): number {
 /** Transparent and opaque black pixels, nearly all of a document, are decided from one word read. */
 function setDotsByWord(
   job: Uint8Array,
-  { width, height, data }: RgbaPixels,
+  { width, top, rows, data }: RowRun,
   words: Uint32Array,
   bandLength: number,
 ) {
-  for (let y = 0; y < height; y++) {
+  for (let row = 0; row < rows; row++) {
+    const y = top + row;
     const rowInBand = y % BAND_HEIGHT;
     const column = bandDataStart(y, bandLength) + (rowInBand >> 3);
     const bit = 0x80 >> (rowInBand & 7);
-    const rowStart = y * width;
+    const rowStart = row * width;
     for (let x = 0; x < width; x++) {
       const word = words[rowStart + x];
       if (word === 0) continue;
@@ -123,12 +157,13 @@ function setDotsByWord(
   }
 }
 
-function setDotsByByte(job: Uint8Array, { width, height, data }: RgbaPixels, bandLength: number) {
-  for (let y = 0; y < height; y++) {
+function setDotsByByte(job: Uint8Array, { width, top, rows, data }: RowRun, bandLength: number) {
+  for (let row = 0; row < rows; row++) {
+    const y = top + row;
     const rowInBand = y % BAND_HEIGHT;
     const column = bandDataStart(y, bandLength) + (rowInBand >> 3);
     const bit = 0x80 >> (rowInBand & 7);
-    let p = y * width * 4;
+    let p = row * width * 4;
     for (let x = 0; x < width; x++, p += 4) {
       const a = data[p + 3];
       if (a !== 0 && isDot(data[p], data[p + 1], data[p + 2], a)) job[column + x * 3] |= bit;
