@@ -11,9 +11,25 @@ export interface KioskNetPrintOptions {
   timeoutMs: number;
   /** Bound on writing, flushing and closing together. */
   ioTimeoutMs: number;
-  /** The whole job, base64. */
+  /** The job: the pieces handed over under this name with `printPiece`, in order. */
+  job: string;
+}
+
+/** One piece of a job, at most `PRINT_PIECE_BYTES` before base64. */
+export interface KioskNetPrintPiece {
+  job: string;
+  /** The piece's bytes, base64. */
   data: string;
 }
+
+/**
+ * A job crosses to the plugin in pieces of this size, one call each: a call's
+ * options become one string on the page's thread (and the plugin's), so a
+ * whole receipt (2 MB and more for a long order) as one base64 text held the
+ * screen for a quarter of a second on a slow tablet. 48 KiB is 64 KiB of
+ * base64.
+ */
+export const PRINT_PIECE_BYTES = 48 * 1024;
 
 export interface KioskNetQueryOptions {
   host: string;
@@ -47,7 +63,12 @@ export interface KioskNetHttpAnswer {
 }
 
 export interface KioskNetPlugin {
-  /** Connects with the time-out, writes, flushes and closes; one connection per call. */
+  /** Adds a piece to a job the plugin holds until `print` sends it. */
+  printPiece(piece: KioskNetPrintPiece): Promise<void>;
+  /**
+   * Connects with the time-out, writes the job's pieces, flushes and closes; one
+   * connection per call. The job's pieces are let go whatever the outcome.
+   */
   print(options: KioskNetPrintOptions): Promise<void>;
   /**
    * A printer's status question on a connection of its own: what came back

@@ -25,6 +25,7 @@ export function loopbackPlugin(): KioskNetPlugin & {
   const queries: KioskNetQueryOptions[] = [];
   const calls: KioskNetHttpOptions[] = [];
   const socket = createNodePrinterSocket();
+  const pieces = new Map<string, Uint8Array[]>();
   const rejection = (error: unknown) =>
     Object.assign(new Error((error as Error).message), {
       code: isPrinterSocketError(error) ? `SOCKET_${error.kind.toUpperCase()}` : PRINT_ERROR_CODE,
@@ -45,15 +46,22 @@ export function loopbackPlugin(): KioskNetPlugin & {
         throw rejection(error);
       }
     },
+    async printPiece({ job, data }) {
+      const held = pieces.get(job) ?? [];
+      held.push(base64ToBytes(data));
+      pieces.set(job, held);
+    },
     async print(options) {
       prints.push(options);
+      const job = Buffer.concat(pieces.get(options.job) ?? []);
+      pieces.delete(options.job);
       let connection: Awaited<ReturnType<typeof socket.connect>>;
       try {
         connection = await socket.connect(options.host, options.port, {
           connectTimeoutMs: options.timeoutMs,
           ioTimeoutMs: options.ioTimeoutMs,
         });
-        await connection.write(base64ToBytes(options.data));
+        await connection.write(job);
         await connection.flush();
         await connection.close();
       } catch (error) {

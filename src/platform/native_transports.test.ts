@@ -173,6 +173,30 @@ describe("nativePrinterSocket", { timeout: 10_000 }, () => {
     expect([...received[0]]).toEqual([0x1b, 0x61, 0x31, 0x1d, 0x56, 0x30]);
   });
 
+  it("hands a long job over in pieces of at most 64 KiB of base64, and the printer reads it whole", async () => {
+    const plugin = loopbackPlugin();
+    const pieceLengths: number[] = [];
+    const counting = {
+      ...plugin,
+      printPiece: (piece: { job: string; data: string }) => {
+        pieceLengths.push(piece.data.length);
+        return plugin.printPiece(piece);
+      },
+    };
+    const job = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7) % 251);
+    const connection = await nativePrinterSocket(counting).connect(
+      "127.0.0.1",
+      printerPort,
+      options,
+    );
+    await connection.write(job);
+    await connection.close();
+    expect(pieceLengths).toHaveLength(5);
+    expect(Math.max(...pieceLengths)).toBeLessThanOrEqual(64 * 1024);
+    await expect.poll(() => received.length).toBe(1);
+    expect(Buffer.from(received[0]).equals(Buffer.from(job))).toBe(true);
+  });
+
   it("opens no connection when closed without anything written", async () => {
     const plugin = loopbackPlugin();
     const connection = await nativePrinterSocket(plugin).connect("127.0.0.1", printerPort, options);

@@ -7,6 +7,7 @@ import {
   HTTP_UNSENT_CODE,
   KioskNet,
   type KioskNetPlugin,
+  PRINT_PIECE_BYTES,
   SOCKET_CODE_PREFIX,
 } from "./native_plugin";
 import {
@@ -78,11 +79,14 @@ function printFailure(error: unknown): Error {
   return new Error(`print failed: ${rejectionText(error)}`, { cause: error });
 }
 
+let jobsHanded = 0;
+
 /**
  * The plugin prints a whole job on one connection in one call, off the plugin thread.
  * So `connect` only remembers the printer; the connection is made when the job goes
  * out (at `flush`, or at `close` for bytes written but not flushed), and a printer
- * that cannot be reached is reported there.
+ * that cannot be reached is reported there. The job is handed over before that in
+ * pieces, one call each after the last one's answer, so the screen draws between them.
  */
 class NativePrintJob implements PrinterConnection {
   private pending: Uint8Array[] = [];
@@ -103,15 +107,20 @@ class NativePrintJob implements PrinterConnection {
 
   async flush(): Promise<void> {
     if (this.pending.length === 0) return;
-    const job = joinBytes(this.pending);
+    const bytes = this.pending.length === 1 ? this.pending[0] : joinBytes(this.pending);
     this.pending = [];
+    const job = `job-${Date.now()}-${jobsHanded++}`;
     try {
+      for (let at = 0; at < bytes.length; at += PRINT_PIECE_BYTES) {
+        const data = bytesToBase64(bytes.subarray(at, at + PRINT_PIECE_BYTES));
+        await this.plugin.printPiece({ job, data });
+      }
       await this.plugin.print({
         host: this.host,
         port: this.port,
         timeoutMs: this.options.connectTimeoutMs,
         ioTimeoutMs: this.options.ioTimeoutMs,
-        data: bytesToBase64(job),
+        job,
       });
     } catch (error) {
       throw printFailure(error);

@@ -8,6 +8,7 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.vantrel.kiosk.net.HttpExchange;
 import com.vantrel.kiosk.net.HttpTransferException;
+import com.vantrel.kiosk.net.PrintJobPieces;
 import com.vantrel.kiosk.net.PrinterAddressPolicy;
 import com.vantrel.kiosk.net.PrinterSocketException;
 import com.vantrel.kiosk.net.RawSocketPrinter;
@@ -36,15 +37,32 @@ public class KioskNetPlugin extends Plugin {
     static final String CODE_PRINT_ERROR = "PRINT_ERROR";
     static final String CODE_HTTP_ERROR = "HTTP_ERROR";
     private static final int DEFAULT_IO_TIMEOUT_MS = 10_000;
+    /** Jobs handed over but not yet printed: a few at most, and never more than this many bytes. */
+    private static final int MAX_HELD_JOBS = 4;
+    private static final long MAX_HELD_BYTES = 32L << 20;
 
     private final ExecutorService workers = Executors.newCachedThreadPool();
     private volatile RawSocketPrinter printer = new RawSocketPrinter();
     private final HttpExchange http = new HttpExchange();
+    private final PrintJobPieces pieces = new PrintJobPieces(MAX_HELD_JOBS, MAX_HELD_BYTES);
 
     @Override
     public void load() {
         String[] extra = getConfig().getArray("allowPrinterAddresses", new String[0]);
         printer = new RawSocketPrinter(Socket::new, new PrinterAddressPolicy(Arrays.asList(extra), InetAddress::getByName));
+    }
+
+    /** One piece of a job (at most 64 KiB of base64), held until {@code print} names the job. */
+    @PluginMethod
+    public void printPiece(PluginCall call) {
+        String job = call.getString("job", "");
+        String data = call.getString("data", "");
+        try {
+            pieces.add(job, Base64.decode(data, Base64.DEFAULT));
+            call.resolve();
+        } catch (RuntimeException e) {
+            call.reject(String.valueOf(e.getMessage()), CODE_PRINT_ERROR, e);
+        }
     }
 
     @PluginMethod
@@ -53,10 +71,9 @@ public class KioskNetPlugin extends Plugin {
         int port = call.getInt("port", 9100);
         int connectTimeoutMs = call.getInt("timeoutMs", 3000);
         int ioTimeoutMs = call.getInt("ioTimeoutMs", DEFAULT_IO_TIMEOUT_MS);
-        String data = call.getString("data", "");
+        byte[] job = pieces.take(call.getString("job", ""));
         workers.execute(() -> {
             try {
-                byte[] job = Base64.decode(data, Base64.DEFAULT);
                 printer.print(host, port, connectTimeoutMs, ioTimeoutMs, job);
                 call.resolve();
             } catch (PrinterSocketException e) {

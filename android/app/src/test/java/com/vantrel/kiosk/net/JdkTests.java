@@ -32,6 +32,7 @@ public final class JdkTests {
         cases.addAll(PrinterQueryTest.cases());
         cases.addAll(PrinterAddressPolicyTest.cases());
         cases.addAll(HttpExchangeTest.cases());
+        cases.addAll(PrintJobPiecesTest.cases());
         ExecutorService runner = Executors.newCachedThreadPool(r -> {
             Thread thread = new Thread(r, "jdk-test");
             thread.setDaemon(true);
