@@ -22,8 +22,12 @@
  *   The order type is chosen 500 ms after its screen is at rest (a customer
  *   reads the two choices first; the menu loads meanwhile);
  * - a big order (at each --cart-rates): the cart page opened with 100 and 300 lines, "+" on it,
- *   and Enter on the payment screen to the success screen for a 12-line and a
- *   300-line order (printing included), with the longest main-thread task;
+ *   and Enter on the payment screen to the success screen for a 1-line, a 12-line and a
+ *   300-line order (printing included), with the longest main-thread task and the
+ *   document worker's peak memory; the 300-line order again on the Android app's path
+ *   (the plugin's loopback stand-in, see ui/plugin_bridge.ts); and with printers that
+ *   never answer their status, a card right after the cart opened (its status
+ *   questions under way) against one after they ended;
  * - a menu of --big products (4x): grid shown, longest task while scrolling
  *   (and longest gap between frames, which also holds garbage collection),
  *   pictures requested at once, taps that open the tapped product;
@@ -83,6 +87,8 @@ const GOALS = {
   cartPlus100Frames: 3,
   cart300VsCart100: 1.5,
   printTaskMs: 50,
+  pay12VsPay1: 1.5,
+  questionUnderWayVsNone: 1.2,
   drawingPeakMb: 45,
   bigGridShownMs: 300,
   bigScrollTaskMs: 100,
@@ -242,10 +248,15 @@ const BIG_CART_STEPS: [string, keyof BigCartResult][] = [
   ['"+" on a 100-line cart', "plus100"],
   ["open a 300-line cart", "open300"],
   ['"+" on a 300-line cart', "plus300"],
+  ["Enter → success, 1 line", "pay1"],
   ["Enter → success, 12 lines", "pay12"],
   ["  longest task meanwhile", "pay12LongestTask"],
   ["Enter → success, 300 lines", "pay300"],
   ["  longest task meanwhile", "pay300LongestTask"],
+  ["Enter → success, 300 lines, plugin", "pay300Plugin"],
+  ["  longest task meanwhile", "pay300PluginLongestTask"],
+  ["1 line, status questions under way", "pay1QuestionUnderWay"],
+  ["1 line, no status question under way", "pay1NoQuestion"],
 ];
 
 function bigCartRows(results: [number, BigCartResult][]): Row[] {
@@ -262,6 +273,9 @@ function bigCartGoals(result: BigCartResult, rate: number): Goal[] {
   const openRatio = median(result.open300) / median(result.open100);
   const plusRatio = median(result.plus300) / plus100;
   const printTask = median(result.pay300LongestTask);
+  const pluginTask = median(result.pay300PluginLongestTask);
+  const payRatio = median(result.pay12) / median(result.pay1);
+  const questionRatio = median(result.pay1QuestionUnderWay) / median(result.pay1NoQuestion);
   const workerPeak = median(result.pay300WorkerPeakMb);
   const drawingPeak = workerPeak + SLICE_SURFACE_MB;
   return [
@@ -284,6 +298,21 @@ function bigCartGoals(result: BigCartResult, rate: number): Goal[] {
       text: `${rate}x: no main-thread task over ${GOALS.printTaskMs} ms printing 300 lines`,
       figure: `longest ${printTask.toFixed(0)} ms (median of ${result.pay300LongestTask.length})`,
       met: printTask <= GOALS.printTaskMs,
+    },
+    {
+      text: `${rate}x: the same on the Android plugin's path`,
+      figure: `longest ${pluginTask.toFixed(0)} ms (median of ${result.pay300PluginLongestTask.length})`,
+      met: pluginTask <= GOALS.printTaskMs,
+    },
+    {
+      text: `${rate}x: Enter → success for 12 lines at most ${GOALS.pay12VsPay1}x a 1-line order's`,
+      figure: `${payRatio.toFixed(2)}x`,
+      met: payRatio <= GOALS.pay12VsPay1,
+    },
+    {
+      text: `${rate}x: a card while status questions run at most ${GOALS.questionUnderWayVsNone}x one after them`,
+      figure: `${questionRatio.toFixed(2)}x`,
+      met: questionRatio <= GOALS.questionUnderWayVsNone,
     },
     {
       text: `${rate}x: the drawing's peak memory for 300 lines under ${GOALS.drawingPeakMb} MB`,

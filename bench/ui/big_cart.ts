@@ -39,7 +39,17 @@ export interface BigCartResult {
   pay300LongestTask: number[];
   /** The document worker's highest heap and array buffers (MB) while printing 300 lines. */
   pay300WorkerPeakMb: number[];
+  pay1: number[];
+  /** 300 lines through the Android plugin's path (its loopback stand-in). */
+  pay300Plugin: number[];
+  pay300PluginLongestTask: number[];
+  /** One line, printers that never answer their status: the card while the cart's questions run, and after. */
+  pay1QuestionUnderWay: number[];
+  pay1NoQuestion: number[];
 }
+
+/** A status question waits this long for a printer that never answers; a round asks three. */
+const ROUND_OF_SILENT_PRINTERS_MS = 3 * 1000 + 500;
 
 /**
  * The drawing surface of one slice, which lives in the canvas rather than in
@@ -149,17 +159,30 @@ function longestTaskFromKey(traceEvents: readonly TaskEvent[], key = "keydown"):
  * customer's minutes at the menu would let the page do in its idle time, so
  * that the step counts its own work (and any collection that work brings).
  */
+interface PayTiming {
+  /**
+   * The card right after the payment screen shows, while the printers' status
+   * questions that the cart started are still under way; by default the
+   * screen is settled first.
+   */
+  hurried?: boolean;
+  /** A pause before the card, long enough for every status question to have ended. */
+  pauseMs?: number;
+}
+
 async function pay(
   browser: Browser,
   bench: BenchPage,
+  { hurried = false, pauseMs = 0 }: PayTiming = {},
 ): Promise<{ ms: number; longestTask: number; workerPeakMb: number }> {
   const { page, cdp } = bench;
   await cartButton(page).click();
   await confirmButton(page).click();
   await page.getByText("กรุณาแตะบัตร / คูปอง").waitFor({ timeout: 20_000 });
-  await settle(page);
+  if (!hurried) await settle(page);
+  if (pauseMs > 0) await page.waitForTimeout(pauseMs);
   await page.keyboard.type(DEMO_CARD);
-  await cdp.send("HeapProfiler.collectGarbage");
+  if (!hurried) await cdp.send("HeapProfiler.collectGarbage");
   const worker = documentWorker(bench);
   if (!worker) throw new Error("The document worker has not started");
   await browser.startTracing(page, { categories: TASK_CATEGORIES });
@@ -184,6 +207,18 @@ async function pay(
   return { ms, longestTask, workerPeakMb };
 }
 
+/** Logged in, at the menu of a dine-in order with `lines` lines, all at full speed. */
+async function openMenu(kiosk: KioskHarness, bench: BenchPage, rate: number, lines: number) {
+  const { page } = bench;
+  await page.goto(kiosk.appUrl);
+  await atFullSpeed(bench, rate, async () => {
+    await typeLogin(page, kiosk.account.username, kiosk.account.password);
+    await page.getByRole("button", { name: "order" }).click({ timeout: 20_000 });
+    await page.getByRole("button", { name: "ทานที่ร้าน" }).click({ timeout: 20_000 });
+    await addLines(page, lines);
+  });
+}
+
 export async function bigCartRun(
   browser: Browser,
   kiosk: KioskHarness,
@@ -202,22 +237,29 @@ export async function bigCartRun(
     pay12LongestTask: [],
     pay300LongestTask: [],
     pay300WorkerPeakMb: [],
+    pay1: [],
+    pay300Plugin: [],
+    pay300PluginLongestTask: [],
+    pay1QuestionUnderWay: [],
+    pay1NoQuestion: [],
   };
-  const payAndRecord = async (ms: number[], tasks: number[], memory?: number[]) => {
-    const paid = await pay(browser, bench);
+  const payAndRecord = async (
+    ms: number[],
+    tasks: number[],
+    memory?: number[],
+    timing?: PayTiming,
+    on: BenchPage = bench,
+  ) => {
+    const paid = await pay(browser, on, timing);
     ms.push(paid.ms);
     tasks.push(paid.longestTask);
     memory?.push(paid.workerPeakMb);
     process.stdout.write(".");
   };
+  const ignored: number[] = [];
+  let plugin: BenchPage | undefined;
   try {
-    await page.goto(kiosk.appUrl);
-    await atFullSpeed(bench, rate, async () => {
-      await typeLogin(page, kiosk.account.username, kiosk.account.password);
-      await page.getByRole("button", { name: "order" }).click({ timeout: 20_000 });
-      await page.getByRole("button", { name: "ทานที่ร้าน" }).click({ timeout: 20_000 });
-      await addLines(page, 100);
-    });
+    await openMenu(kiosk, bench, rate, 100);
     await settle(page);
     // One uncounted opening: the cart page's code is compiled the first time.
     await openCart(page);
@@ -233,10 +275,44 @@ export async function bigCartRun(
     for (let run = 0; run < runs; run++) {
       await atFullSpeed(bench, rate, () => addLines(page, 12));
       await payAndRecord(result.pay12, result.pay12LongestTask);
+      await atFullSpeed(bench, rate, () => addLines(page, 1));
+      await payAndRecord(result.pay1, ignored);
+    }
+    // Printers that never answer: after two uncounted orders the kiosk no longer waits for them.
+    for (const host of kiosk.printers.addresses)
+      await kiosk.printers.virtual.setFault(host, "no-status");
+    for (let run = 0; run < runs + 2; run++) {
+      await atFullSpeed(bench, rate, () => addLines(page, 1));
+      await payAndRecord(run < 2 ? ignored : result.pay1QuestionUnderWay, ignored, undefined, {
+        hurried: true,
+      });
+      await atFullSpeed(bench, rate, () => addLines(page, 1));
+      await payAndRecord(run < 2 ? ignored : result.pay1NoQuestion, ignored, undefined, {
+        pauseMs: ROUND_OF_SILENT_PRINTERS_MS,
+      });
+    }
+    for (const host of kiosk.printers.addresses)
+      await kiosk.printers.virtual.setFault(host, "none");
+    plugin = await openBenchPage(browser, rate, null, { androidPlugin: true });
+    await openMenu(kiosk, plugin, rate, 12);
+    // One uncounted order: the payment and result screens' code is compiled the first time.
+    await payAndRecord(ignored, ignored, undefined, undefined, plugin);
+    for (let run = 0; run < printRuns; run++) {
+      await atFullSpeed(plugin, rate, () => addLines(plugin?.page as Page, 300));
+      await payAndRecord(
+        result.pay300Plugin,
+        result.pay300PluginLongestTask,
+        undefined,
+        undefined,
+        plugin,
+      );
     }
     return result;
   } finally {
+    await plugin?.close();
     await bench.close();
+    for (const host of kiosk.printers.addresses)
+      await kiosk.printers.virtual.setFault(host, "none");
     await kiosk.dev("reset");
   }
 }

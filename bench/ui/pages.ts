@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { animationsDone, KIOSK_VIEWPORT } from "../../test_support/browser/browser";
 import { addFrameProbe, type FrameTarget } from "./frame_probe";
+import { bridgeToLoopbackPlugin } from "./plugin_bridge";
 import { throttleWorkers, type WorkerThrottle } from "./worker_throttle";
 
 export interface BenchPage {
@@ -23,9 +24,12 @@ export async function openBenchPage(
   browser: Browser,
   rate: number,
   startup: FrameTarget | null,
+  { androidPlugin = false }: { androidPlugin?: boolean } = {},
 ): Promise<BenchPage> {
   const context = await browser.newContext({ viewport: KIOSK_VIEWPORT, deviceScaleFactor: 1 });
   await addFrameProbe(context, startup);
+  // The Android app's path: HTTP and printing through the plugin's loopback stand-in.
+  if (androidPlugin) await bridgeToLoopbackPlugin(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
