@@ -199,7 +199,15 @@ export function registerPrintRelay(
           } catch (error) {
             return unresolved(reply, error);
           }
-          const answer = await options.socket.query(address, PRINTER_PORT, query.question, query);
+          // A page that gave the question up (a document is due) frees the printer at once.
+          const givenUp = new AbortController();
+          reply.raw.once("close", () => {
+            if (!reply.raw.writableEnded) givenUp.abort();
+          });
+          const answer = await options.socket.query(address, PRINTER_PORT, query.question, {
+            ...query,
+            signal: givenUp.signal,
+          });
           return { answer: Buffer.from(answer).toString("base64") };
         } catch (error) {
           return socketFailure(reply, error);

@@ -50,6 +50,11 @@ export interface QueryOptions {
   timeoutMs: number;
   /** The answer is whole at this many bytes; the exchange ends as soon as they have come. */
   answerBytes: number;
+  /**
+   * Gives the question up: the connection is closed at once and what came so
+   * far is given (a transport that cannot stop it early lets it run out its bound).
+   */
+  signal?: AbortSignal;
 }
 
 export interface PrinterSocket {

@@ -191,9 +191,10 @@ function queryOnce(
   host: string,
   port: number,
   question: Uint8Array,
-  { timeoutMs, answerBytes }: QueryOptions,
+  { timeoutMs, answerBytes, signal }: QueryOptions,
 ): Promise<Uint8Array> {
   const target = `${host}:${port}`;
+  if (signal?.aborted) return Promise.resolve(new Uint8Array(0));
   return new Promise((resolve, reject) => {
     const socket = netConnect({ host, port });
     const chunks: Buffer[] = [];
@@ -204,6 +205,7 @@ function queryOnce(
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      signal?.removeEventListener("abort", giveUp);
       socket.destroy();
       if (error) reject(socketError(error));
       else resolve(new Uint8Array(Buffer.concat(chunks)).slice(0, answerBytes));
@@ -227,6 +229,8 @@ function queryOnce(
     });
     socket.once("end", () => finish());
     socket.on("error", (error) => finish(connected ? undefined : error));
+    const giveUp = () => finish();
+    signal?.addEventListener("abort", giveUp);
   });
 }
 

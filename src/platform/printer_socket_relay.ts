@@ -57,6 +57,7 @@ async function post(
   body: BodyInit,
   contentType: string,
   timeoutMs: number,
+  signal?: AbortSignal,
 ): Promise<unknown> {
   let response: Response;
   try {
@@ -64,7 +65,9 @@ async function post(
       method: "POST",
       body,
       headers: { "Content-Type": contentType },
-      signal: AbortSignal.timeout(timeoutMs + RELAY_MARGIN_MS),
+      signal: signal
+        ? AbortSignal.any([signal, AbortSignal.timeout(timeoutMs + RELAY_MARGIN_MS)])
+        : AbortSignal.timeout(timeoutMs + RELAY_MARGIN_MS),
       cache: "no-store",
       credentials: "same-origin",
     });
@@ -150,15 +153,23 @@ async function relayQuery(
   host: string,
   port: number,
   question: Uint8Array,
-  options: QueryOptions,
+  { signal, ...options }: QueryOptions,
 ): Promise<Uint8Array> {
   const body: RelayQueryBody = { host, port, question: toBase64(question), ...options };
-  const answer = (await post(
-    new URL("query", base),
-    JSON.stringify(body),
-    "application/json",
-    options.timeoutMs,
-  )) as { answer?: unknown };
+  let answer: { answer?: unknown };
+  try {
+    answer = (await post(
+      new URL("query", base),
+      JSON.stringify(body),
+      "application/json",
+      options.timeoutMs,
+      signal,
+    )) as { answer?: unknown };
+  } catch (error) {
+    // Given up: the host's connection closes with the request.
+    if (signal?.aborted) return new Uint8Array(0);
+    throw error;
+  }
   if (typeof answer.answer !== "string")
     throw new PrinterSocketError("broken", "print relay gave no answer");
   try {

@@ -11,7 +11,8 @@ import { outcomeText } from "../staff/staff_print_texts";
 import { resetPrintRecordsForTests, resetSessionStateForTests } from "../testing/session";
 import { type PrintOutcome, printOutcomes, receiptPrintedFor } from "./print_outcomes";
 import { setBusyRetryTiming } from "./print_retry";
-import { STATUS_QUESTION } from "./printer_status";
+import { checkPrinters } from "./printer_checks";
+import { printerStaysSilent, STATUS_QUESTION } from "./printer_status";
 import { printAgain, printKitchenRecorded, printReceiptRecorded } from "./printing";
 import { kiosk, SessionManager } from "./session_manager";
 
@@ -336,6 +337,25 @@ describe("the status question", () => {
     const bands = (job.length - 8 - 13) / (6 + 570 * 3);
     expect(Number.isInteger(bands)).toBe(true);
     expect([...Buffer.concat(fake.connections[1].bytes)]).toEqual([...STATUS_QUESTION]);
+  });
+
+  it("of a round still under way is given up when a document for that printer is due, and its silence is not kept", async () => {
+    const host = HOSTS["never answers status"];
+    const fake = fakes.get(host) as FakePrinter;
+    kiosk.printerIP = host;
+    for (let order = 0; order < 2; order++) {
+      fake.connections.length = 0;
+      fake.events.length = 0;
+      const round = checkPrinters([{ host, role: "receipt" }]);
+      await expect.poll(() => fake.events).toContain("0:question");
+      await printReceiptRecorded();
+      await round;
+      // The printer saw the round's question end; the job and its own question came after it.
+      expect(fake.connections[0].ended).toBe(true);
+      expect(fake.connections).toHaveLength(3);
+    }
+    // Two documents' own questions went unanswered; the two rounds' given-up ones are not counted.
+    expect(printerStaysSilent(host)).toBe(false);
   });
 });
 

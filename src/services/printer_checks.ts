@@ -26,7 +26,7 @@ export function checkPrinters(
   round ??= (async () => {
     try {
       for (const printer of printers)
-        if (printer.host !== "") await checkPrinterInTurn(printer.host);
+        if (printer.host !== "") await checkPrinterInTurn(printer.host, { background: true });
     } catch (error) {
       debugLog(`❌ Printer check failed: ${String(error)}`);
     } finally {

@@ -61,14 +61,17 @@ export function decodeStatus(answer: Uint8Array): PrinterState {
 export async function queryPrinterStatus(
   host: string,
   clock: () => number = Date.now,
+  signal?: AbortSignal,
 ): Promise<PrinterStatus> {
   try {
     if (host.trim() === "")
       return { host, state: "unreachable", time: clock(), detail: "no printer address" };
+    if (signal?.aborted) return { host, state: "no-answer", time: clock(), detail: "not asked" };
     const socket = await printerSocket();
     const answer = await socket.query(host, PRINTER_PORT, STATUS_QUESTION, {
       timeoutMs: STATUS_QUERY_MS,
       answerBytes: 3,
+      signal,
     });
     const state = decodeStatus(answer);
     const detail =
@@ -143,9 +146,13 @@ export function printerStaysSilent(host: string): boolean {
   return printerStatuses.staysSilent(host);
 }
 
-/** Asks the printer and keeps the answer as its last status. */
-export async function checkPrinter(host: string): Promise<PrinterStatus> {
-  const status = await queryPrinterStatus(host);
+/**
+ * Asks the printer and keeps the answer as its last status. A question given
+ * up through `signal` keeps nothing: its silence says nothing of the printer.
+ */
+export async function checkPrinter(host: string, signal?: AbortSignal): Promise<PrinterStatus> {
+  const status = await queryPrinterStatus(host, Date.now, signal);
+  if (signal?.aborted) return { ...status, detail: "given up for a document" };
   printerStatuses.add(status);
   return status;
 }

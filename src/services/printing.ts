@@ -77,6 +77,7 @@ async function sendOnce(host: string, jobOf: () => Promise<Uint8Array>): Promise
   try {
     // An empty address would make the TCP client fall back to this machine.
     if (host.trim() === "") throw new PrinterSocketError("unresolved", "no printer address");
+    giveUpBackgroundQuestions(host);
     const socket = await printerSocket();
     connection = await socket.connect(host, PRINTER_PORT, {
       connectTimeoutMs: PRINTER_CONNECT_TIMEOUT_MS,
@@ -173,24 +174,57 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return turn;
 }
 
-/** Each printer's status question under way or waiting, so that one printer is asked one at a time. */
+/** Each printer's last status question, under way or waiting, so that one printer is asked one at a time. */
 const questions = new Map<string, Promise<unknown>>();
+
+/** Each printer's background questions (a round's, not a document's own), to give up when a document is due. */
+const backgroundQuestions = new Map<string, Set<AbortController>>();
 
 /**
  * Asks a printer's status after any question to it still under way. Questions
  * never wait for documents, nor documents for them: a printer that never
  * answers holds no one's receipt or ticket for its second of silence (a
  * printer that takes one connection at a time answers after the job anyway).
- * Never throws.
+ * A `background` question (a round of checks) is given up when a document for
+ * that printer is due: its connection is closed, so a printer that takes one
+ * connection at a time takes the job at once, and the document's own question
+ * does not wait behind it. Never throws.
  */
-export function checkPrinterInTurn(host: string): Promise<PrinterStatus> {
-  const asked = (questions.get(host) ?? Promise.resolve()).then(() => checkPrinter(host));
-  const settled = asked.catch(() => {});
+export function checkPrinterInTurn(
+  host: string,
+  { background = false }: { background?: boolean } = {},
+): Promise<PrinterStatus> {
+  const giveUp = background ? new AbortController() : undefined;
+  const held = backgroundQuestions.get(host) ?? new Set<AbortController>();
+  if (giveUp) backgroundQuestions.set(host, held.add(giveUp));
+  const asked = (questions.get(host) ?? Promise.resolve())
+    .then(() => checkPrinter(host, giveUp?.signal))
+    .finally(() => {
+      if (giveUp) held.delete(giveUp);
+    });
+  // A question given up is waited for no longer, even where its transport lets it run out its bound.
+  const settled = Promise.race([
+    asked.catch(() => {}),
+    ...(giveUp ? [aborted(giveUp.signal)] : []),
+  ]);
   questions.set(host, settled);
   void settled.then(() => {
     if (questions.get(host) === settled) questions.delete(host);
   });
   return asked;
+}
+
+function aborted(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) resolve();
+    else signal.addEventListener("abort", () => resolve(), { once: true });
+  });
+}
+
+/** A document for `host` is due: the printer's background questions, under way or waiting, are given up. */
+function giveUpBackgroundQuestions(host: string): void {
+  for (const giveUp of backgroundQuestions.get(host) ?? []) giveUp.abort();
+  backgroundQuestions.delete(host);
 }
 
 /** True while a document is printing or waiting for its turn. */
