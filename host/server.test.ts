@@ -16,6 +16,7 @@ const STALLED = "127.0.0.42";
 const NOBODY = "127.0.0.43";
 const HOLDS_OPEN = "127.0.0.44";
 const RESETS = "127.0.0.45";
+const SILENT = "127.0.0.46";
 
 let root: string;
 let dist: string;
@@ -315,6 +316,37 @@ describe("kiosk host: print relay sessions", () => {
       .toBe(200);
     const { id } = (await opened[0].json()) as { id: string };
     expect((await call(`${id}/close`, {})).status).toBe(404);
+  });
+
+  it("closes a status question's printer connection as soon as the page gives the question up", async () => {
+    const connections: { ended: boolean }[] = [];
+    const silent = createServer((socket) => {
+      const connection = { ended: false };
+      connections.push(connection);
+      // Reads the question and never answers.
+      socket.on("data", () => {});
+      socket.on("error", () => {});
+      socket.on("close", () => {
+        connection.ended = true;
+      });
+    });
+    await new Promise<void>((resolve) => silent.listen(9100, SILENT, resolve));
+    try {
+      const givenUp = new AbortController();
+      const asking = fetch(new URL("/printer-relay/query", idleHost.url), {
+        method: "POST",
+        headers: { ...json, origin: new URL(idleHost.url).origin },
+        body: JSON.stringify({ host: SILENT, question: "EAQB", timeoutMs: 5000, answerBytes: 1 }),
+        signal: givenUp.signal,
+      }).catch(() => undefined);
+      await expect.poll(() => connections.length).toBe(1);
+      givenUp.abort();
+      await asking;
+      // Well before the question's own 5 s bound.
+      await expect.poll(() => connections[0].ended, { timeout: 2500 }).toBe(true);
+    } finally {
+      silent.close();
+    }
   });
 
   it("does not close a session while its write is under way, however long the printer takes", async () => {
