@@ -119,7 +119,7 @@ interface HeapUsage {
 }
 
 /** A worker's heap and array buffers, in bytes. */
-export async function workerMemory(worker: ThrottledWorker): Promise<number> {
+async function workerMemory(worker: ThrottledWorker): Promise<number> {
   const usage = await worker.send<HeapUsage>("Runtime.getHeapUsage");
   return usage.usedSize + (usage.backingStorageSize ?? 0);
 }

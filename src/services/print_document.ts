@@ -165,7 +165,7 @@ function drawSlice(layout: DocumentLayout, surface: DrawingContext, top: number,
 const READ_ROWS = 960;
 
 /** Takes the document's rows as they are read back, top to bottom: `rows` rows from row `top`. */
-export type RowSink = (data: Uint8ClampedArray, top: number, rows: number) => void;
+type RowSink = (data: Uint8ClampedArray, top: number, rows: number) => void;
 
 /** A surface's pixels are given back at once rather than whenever its canvas is collected. */
 function release(surface: DrawingContext): void {
@@ -181,11 +181,7 @@ function release(surface: DrawingContext): void {
  * text but came back without a single dot is an error: blank paper is never
  * printed.
  */
-export function rasteriseInto(
-  layout: DocumentLayout,
-  createSurface: SurfaceFactory,
-  sink: RowSink,
-): void {
+function rasteriseInto(layout: DocumentLayout, createSurface: SurfaceFactory, sink: RowSink): void {
   const { width, height } = layout;
   for (let top = 0; top < height; top += SLICE_HEIGHT) {
     const sliceHeight = Math.min(SLICE_HEIGHT, height - top);

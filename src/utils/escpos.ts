@@ -54,7 +54,7 @@ export function isDot(r: number, g: number, b: number, a: number): boolean {
 }
 
 /** A job being filled in as the document's rows arrive, top to bottom, in any number of pieces. */
-export interface BitImageJobWriter {
+interface BitImageJobWriter {
   /** Rows `top` to `top + rows - 1` of the document (straight RGBA, `rows` rows of the width). */
   addRows(data: Uint8Array | Uint8ClampedArray, top: number, rows: number): void;
   /** The whole job; rows never added print no dot. */
