@@ -271,6 +271,8 @@ describe("StaffPanel when the journal cannot be saved or drawn", () => {
       overCap: false,
     });
     const log = captureDebugLog();
+    // React reports the error its boundary caught; the fault line above is what the kiosk logs.
+    const reactReport = vi.spyOn(console, "error").mockImplementation(() => {});
     try {
       const stack = renderScreen(<StaffPanel />, { below: [<HomeScreen key="home" />] });
       expect(screen.getByTestId("fault-screen").textContent).toContain("ตู้จะเริ่มใหม่");
@@ -282,6 +284,7 @@ describe("StaffPanel when the journal cannot be saved or drawn", () => {
       expect(screen.getByText(th.tapToOrder)).toBeTruthy();
     } finally {
       state.mockRestore();
+      reactReport.mockRestore();
       log.stop();
     }
   });
