@@ -18,10 +18,6 @@ export class AccessibilityModeStore extends Store<boolean> {
   toggle(): void {
     this.update((on) => !on);
   }
-
-  reset(): void {
-    this.set(false);
-  }
 }
 
 /** The kiosk's one accessibility mode store. */

@@ -18,7 +18,7 @@ import { CART_PAGE_NAME, type Pages } from "../navigation/pages";
 import { startAgain } from "../navigation/start_again";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
-import { fetchMenuData, type MenuData, preloadedMenuData } from "../services/menu_preload";
+import { fetchMenuData, type MenuData, menuPreload } from "../services/menu_preload";
 import { afterPaint } from "../utils/after_paint";
 import { PressAhead } from "../utils/press_ahead";
 import { useStore } from "../utils/use_store";
@@ -166,7 +166,7 @@ export function MenuItem() {
   const t = useText();
 
   // A menu loaded ahead by the order type screen is drawn at once, without the loading page.
-  const [preloaded] = useState(preloadedMenuData);
+  const [preloaded] = useState(() => menuPreload.fresh());
   const ready = preloaded && "ready" in preloaded ? preloaded.ready : undefined;
   const [menu, setMenu] = useState<MenuState>(ready ? readyMenu(ready) : { kind: "loading" });
   const [_selectedCategoryCode, setSelectedCategoryCode] = useState<string | undefined>(undefined);

@@ -1,6 +1,6 @@
 import type { CartItem } from "../models/cart_item";
 import type { PrinterSocketErrorKind } from "../platform/printer_socket";
-import { type ReadableStore, Store } from "../utils/store";
+import { Store } from "../utils/store";
 import type { PrinterState } from "./printer_status";
 
 /** What a document said about its order when it was first printed, so it can be printed again later. */
@@ -155,21 +155,18 @@ export function receiptPrintedFor(outcomes: readonly PrintOutcome[], orderNo: st
  * Every document the kiosk tried to print today, oldest first. Its snapshot
  * is the list itself (a new list on each outcome); the functions above read it.
  */
-export class PrintOutcomeRecord implements ReadableStore<readonly PrintOutcome[]> {
+export class PrintOutcomeRecord extends Store<readonly PrintOutcome[]> {
+  /** Not put back by `reset`: an id is never given twice in a run. */
   private nextId = 1;
 
-  constructor(
-    private readonly clock: () => number = Date.now,
-    private readonly state = new Store<readonly PrintOutcome[]>([]),
-  ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
-  readonly snapshot = (): readonly PrintOutcome[] => this.state.snapshot();
+  constructor(private readonly clock: () => number = Date.now) {
+    super([]);
+  }
 
   add(outcome: NewPrintOutcome): PrintOutcome {
     const added: PrintOutcome = { ...outcome, id: this.nextId++ };
     const now = this.clock();
-    this.state.update((outcomes) => {
+    this.update((outcomes) => {
       let kept = outcomes.filter((o) => sameDay(o.time, now));
       if (added.receiptLines) kept = kept.map(withoutReceiptLines);
       return [...kept, added].slice(-MAX_OUTCOMES);
@@ -212,7 +209,5 @@ function withoutReceiptLines(outcome: PrintOutcome): PrintOutcome {
   return rest;
 }
 
-/** Today's outcomes of the running app (the tests' reset empties them; the ids keep growing). */
-export const printOutcomeList = new Store<readonly PrintOutcome[]>([]);
-
-export const printOutcomes = new PrintOutcomeRecord(Date.now, printOutcomeList);
+/** Today's outcomes of the running app. */
+export const printOutcomes = new PrintOutcomeRecord();

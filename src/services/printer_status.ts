@@ -1,5 +1,5 @@
 import { isPrinterSocketError, PRINTER_PORT, printerSocket } from "../platform/printer_socket";
-import { type ReadableStore, Store } from "../utils/store";
+import { Store } from "../utils/store";
 
 /**
  * A receipt printer's real-time status, asked on a connection of its own:
@@ -97,11 +97,18 @@ function dayOf(time: number): string {
 }
 
 /** The last status of each printer; a new map on each status. */
-export class PrinterStatusRecord implements ReadableStore<ReadonlyMap<string, PrinterStatus>> {
-  constructor(
-    private readonly state = new Store<ReadonlyMap<string, PrinterStatus>>(new Map()),
-    private readonly streaks = new Store<ReadonlyMap<string, SilentStreak>>(new Map()),
-  ) {}
+export class PrinterStatusRecord extends Store<ReadonlyMap<string, PrinterStatus>> {
+  /** Counts of status questions left unanswered. */
+  private readonly streaks = new Store<ReadonlyMap<string, SilentStreak>>(new Map());
+
+  constructor() {
+    super(new Map());
+  }
+
+  override reset(): void {
+    super.reset();
+    this.streaks.reset();
+  }
 
   /** True when the printer at `host` answered no status question the last SILENT_AFTER times today. */
   staysSilent(host: string, now: number = Date.now()): boolean {
@@ -109,15 +116,12 @@ export class PrinterStatusRecord implements ReadableStore<ReadonlyMap<string, Pr
     return streak !== undefined && streak.day === dayOf(now) && streak.count >= SILENT_AFTER;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
-  readonly snapshot = (): ReadonlyMap<string, PrinterStatus> => this.state.snapshot();
-
   lastFor(host: string): PrinterStatus | undefined {
     return this.snapshot().get(host);
   }
 
   add(status: PrinterStatus): void {
-    this.state.update((byHost) => new Map(byHost).set(status.host, status));
+    this.update((byHost) => new Map(byHost).set(status.host, status));
     // Not reached says nothing of whether it answers.
     if (status.state === "unreachable") return;
     this.streaks.update((byHost) => {
@@ -130,13 +134,8 @@ export class PrinterStatusRecord implements ReadableStore<ReadonlyMap<string, Pr
   }
 }
 
-/** The running app's last statuses (the tests' reset empties them). */
-export const printerStatusMap = new Store<ReadonlyMap<string, PrinterStatus>>(new Map());
-
-/** The running app's counts of status questions left unanswered (the tests' reset empties them). */
-export const silentStreakMap = new Store<ReadonlyMap<string, SilentStreak>>(new Map());
-
-export const printerStatuses = new PrinterStatusRecord(printerStatusMap, silentStreakMap);
+/** The running app's last statuses. */
+export const printerStatuses = new PrinterStatusRecord();
 
 /** True when the printer at `host` is not to be waited for: it never answers its status. */
 export function printerStaysSilent(host: string): boolean {

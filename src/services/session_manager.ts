@@ -26,11 +26,13 @@ export interface ShopIdentity {
 }
 
 /**
- * The whole session: the shop's identity, the shared values and the shop
- * code that the backend requests use, fixed at its first read.
+ * The whole session: the shop's identity, the shared values, and the shop
+ * code and backend address that the backend requests use, fixed at their
+ * first read.
  */
 export interface Session extends Readonly<ShopIdentity>, Readonly<KioskState> {
   readonly shopCodeAtFirstRead?: { readonly value: string | undefined };
+  readonly apiUrlAtFirstRead?: string;
 }
 
 export const INITIAL_SESSION: Session = Object.freeze({

@@ -7,14 +7,14 @@ import {
   type KioskNetPrintOptions,
   type KioskNetQueryOptions,
   PRINT_ERROR_CODE,
-} from "./native_plugin";
-import { isPrinterSocketError } from "./printer_socket";
-import { createNodePrinterSocket } from "./printer_socket_node";
+} from "../platform/native_plugin";
+import { isPrinterSocketError } from "../platform/printer_socket";
+import { createNodePrinterSocket } from "../platform/printer_socket_node";
 
 /**
  * Stands in for the Android plugin with the same wire format (base64 both ways) on
  * Node's own HTTP and TCP, so tests run the adapters against real loopback servers.
- * For tests only; the app never imports it.
+ * The app never imports it.
  */
 export function loopbackPlugin(): KioskNetPlugin & {
   prints: KioskNetPrintOptions[];
