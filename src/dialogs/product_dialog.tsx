@@ -9,6 +9,7 @@ import { indexOfOption, type Option, type Variant } from "../models/variant";
 import { useDialogTitleId } from "../navigation/dialog_title";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
+import { useLatestRequest } from "../utils/use_latest_request";
 import { generateCode } from "../utils/utils";
 import { LoadingAnimation } from "../widgets/loading_animation";
 import { ProductPicture } from "../widgets/menu_card";
@@ -262,24 +263,27 @@ export function ProductDialog({
   const optionArea = useRef<HTMLDivElement>(null);
   const moreBelow = useMoreBelow(optionArea, [variants, status, errorMessage]);
   useMissingGroupInView(optionArea, refusals);
-  const latestRequest = useRef(0);
+  const groupRequests = useLatestRequest();
   const open = useRef(true);
 
-  const follow = useCallback(async (answer: Promise<Variant[] | undefined>) => {
-    const request = ++latestRequest.current;
-    const received = await answer;
-    if (!open.current || request !== latestRequest.current) return;
-    if (received === undefined) {
-      setStatus("failed");
-      return;
-    }
-    // Drawn in this task: a render scheduled for later often waits behind another frame.
-    flushSync(() => {
-      setChoices((current) => withGroupsKnown(current, received));
-      setVariants(received);
-      setStatus("ready");
-    });
-  }, []);
+  const follow = useCallback(
+    async (answer: Promise<Variant[] | undefined>) => {
+      const request = groupRequests.start();
+      const received = await answer;
+      if (!open.current || !groupRequests.isLatest(request)) return;
+      if (received === undefined) {
+        setStatus("failed");
+        return;
+      }
+      // Drawn in this task: a render scheduled for later often waits behind another frame.
+      flushSync(() => {
+        setChoices((current) => withGroupsKnown(current, received));
+        setVariants(received);
+        setStatus("ready");
+      });
+    },
+    [groupRequests],
+  );
 
   // Sent in the commit, not after the first paint: the answer is then on its
   // way while the dialog is laid out and painted.

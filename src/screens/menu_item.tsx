@@ -21,6 +21,7 @@ import { ApiService } from "../services/api_service";
 import { fetchMenuData, type MenuData, menuPreload } from "../services/menu_preload";
 import { afterPaint } from "../utils/after_paint";
 import { PressAhead } from "../utils/press_ahead";
+import { useLatestRequest } from "../utils/use_latest_request";
 import { useStore } from "../utils/use_store";
 import { AccessibilityButton } from "../widgets/accessibility_button";
 import { CategoryChip } from "../widgets/category_chip";
@@ -71,18 +72,6 @@ type MenuState =
 
 function readyMenu({ categories, products }: MenuData): MenuState {
   return { kind: "ready", categories, products: { kind: "shown", products } };
-}
-
-/** Sequence of product requests: only the answer to the latest one is shown. */
-function useLatestRequest() {
-  const latest = useRef(0);
-  return useMemo(
-    () => ({
-      start: () => ++latest.current,
-      isLatest: (request: number) => request === latest.current,
-    }),
-    [],
-  );
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { MeasuringContext } from "../platform/canvas";
 import type { RgbaPixels } from "../utils/escpos";
-import { formatCurrency } from "../utils/utils";
+import { printedMoneyText } from "../utils/utils";
 import { DAY_SUMMARY_TITLE, type DaySummary, daySummaryRows } from "./day_summary";
 import { ticketDateTime } from "./kitchen_image";
 import { type DocumentLayout, renderDocument, startDocument } from "./print_document";
@@ -11,8 +11,6 @@ export interface DaySummaryFacts {
   shopName: string;
   summary: DaySummary;
 }
-
-const money = (amount: number) => `${formatCurrency(amount)} ฿`;
 
 /** The day's summary at the receipt's width and in its type: shop, title, time, then the figures. */
 export function layoutDaySummary(
@@ -25,7 +23,7 @@ export function layoutDaySummary(
   drawCenteredText(DAY_SUMMARY_TITLE, styles.heading);
   drawCenteredText(ticketDateTime(new Date(facts.summary.time)), styles.body);
   drawCenteredText(RECEIPT_SEPARATOR, styles.body);
-  for (const [label, value] of daySummaryRows(facts.summary, money))
+  for (const [label, value] of daySummaryRows(facts.summary, printedMoneyText))
     drawRowText(label, value, styles.body);
   drawCenteredText(RECEIPT_SEPARATOR, styles.body);
   return finish();

@@ -2,7 +2,7 @@ import type { CartItem } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
 import type { MeasuringContext } from "../platform/canvas";
 import type { RgbaPixels } from "../utils/escpos";
-import { formatCurrency, maskIdentifier } from "../utils/utils";
+import { maskIdentifier, printedMoneyText } from "../utils/utils";
 import {
   type DocumentGeometry,
   type DocumentLayout,
@@ -60,10 +60,6 @@ export function serviceText(orderType: number): string {
   return orderType === ORDER_TYPE_DINE_IN ? "ทานที่ร้าน" : "สั่งกลับบ้าน";
 }
 
-function money(amount: number): string {
-  return `${formatCurrency(amount)} ฿`;
-}
-
 /** Products and options of every line times its quantity; no VAT, no rounding. */
 export function grossAmount(lines: readonly CartItem[]): number {
   let gross = 0.0;
@@ -94,22 +90,26 @@ export function layoutReceipt(
   drawRowText("คูปอง", values.maskedCard, styles.body);
   drawCenteredText(RECEIPT_SEPARATOR, styles.body);
   for (const line of lines) {
-    drawRowText(`${line.productName} x${line.quantity}`, money(line.totalPrice), styles.item);
+    drawRowText(
+      `${line.productName} x${line.quantity}`,
+      printedMoneyText(line.totalPrice),
+      styles.item,
+    );
     for (const option of line.options) {
-      const price = option.price > 0 ? `+ ${money(option.price)}` : "";
+      const price = option.price > 0 ? `+ ${printedMoneyText(option.price)}` : "";
       drawRowText(`  + ${option.optionName}`, ` ${price}`, styles.option);
     }
   }
   drawCenteredText(RECEIPT_SEPARATOR, styles.body);
-  drawRowText("รวม", money(gross), styles.body);
-  drawRowText("ภาษี", money(summary.vat), styles.body);
-  drawRowText("ปัดเศษ", money(summary.rounding), styles.body);
+  drawRowText("รวม", printedMoneyText(gross), styles.body);
+  drawRowText("ภาษี", printedMoneyText(summary.vat), styles.body);
+  drawRowText("ปัดเศษ", printedMoneyText(summary.rounding), styles.body);
   drawCenteredText(RECEIPT_SEPARATOR, styles.body);
-  drawRowText("ยอดรวม", money(summary.roundedTotal), styles.heading);
+  drawRowText("ยอดรวม", printedMoneyText(summary.roundedTotal), styles.heading);
   drawRowText("ประเภทการชำระเงิน", "คูปอง", styles.body);
   // Money received is what the customer was charged (the rounded total), not the gross amount.
-  drawRowText("รับเงิน", money(summary.roundedTotal), styles.body);
-  drawRowText("ยอดคงเหลือ", money(values.balance), styles.body);
+  drawRowText("รับเงิน", printedMoneyText(summary.roundedTotal), styles.body);
+  drawRowText("ยอดคงเหลือ", printedMoneyText(values.balance), styles.body);
   return finish();
 }
 
