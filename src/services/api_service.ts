@@ -180,7 +180,8 @@ export class ApiService {
       `/customer/products/all?page=0&size=12&groupCode=${queryValue(code)}` +
         `&shopCode=${queryValue(shopCode())}&status=AC`,
     );
-    if (response.status !== 200) throw new Error("Failed to load products");
+    // The same text as the groups' request: either failure is the catalogue not loading.
+    if (response.status !== 200) throw new Error("Failed to load categories");
     const products = dataList(response).map((element) => ProductLists.fromJson(element));
     return code === undefined ? products : products.filter((product) => product.groupCode === code);
   }

@@ -70,7 +70,7 @@ describe("the menu loaded ahead", () => {
     menuPreload.start(now);
     const offered = await settledPreload(now);
     if (!offered || !("pending" in offered)) throw new Error("no failed load offered");
-    await expect(offered.pending).rejects.toThrow("Failed to load products");
+    await expect(offered.pending).rejects.toThrow("Failed to load categories");
   });
 
   it("starts again after a failed load", async () => {
