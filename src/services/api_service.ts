@@ -186,6 +186,11 @@ export class ApiService {
     return code === undefined ? products : products.filter((product) => product.groupCode === code);
   }
 
+  /** The option groups of a product, or undefined when the request failed (nothing else is reported). */
+  static fetchVariantsIfAnswered(productId: number): Promise<Variant[] | undefined> {
+    return ApiService.fetchVariants(productId).catch(() => undefined);
+  }
+
   /** The option groups of a product; an empty list when the backend answers another status than 200. */
   static async fetchVariants(productId: number): Promise<Variant[]> {
     const response = await get(
