@@ -38,7 +38,7 @@ export interface KioskNetHttpOptions {
   maxBodyBytes?: number;
 }
 
-export interface KioskNetHttpAnswer {
+interface KioskNetHttpAnswer {
   status: number;
   /** Lower-case names. */
   headers: Record<string, string>;

@@ -55,7 +55,7 @@ export const defaultPaymentServices: PaymentServices = {
 };
 
 /** A key event as the reader delivers it: its type and the key's `KeyboardEvent.key`. */
-export interface ReaderKeyEvent {
+interface ReaderKeyEvent {
   type: "keydown" | "keyup";
   key: string;
 }

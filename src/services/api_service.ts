@@ -34,7 +34,7 @@ import { type JournalLine, orderJournal } from "./order_journal";
 import { confirmTimeoutMs, MAX_ANSWER_BYTES, requestTimeoutMs } from "./request_bounds";
 import { passwordVerifier, sessionStore, updateSession } from "./session_manager";
 
-export { apiUrl, shopCode } from "./backend_values";
+export { shopCode } from "./backend_values";
 
 const OptionalText = z.nullish(z.string());
 const AnyNumber = z.number();
@@ -240,7 +240,7 @@ export class ApiService {
  *   broken after sending, a resend the transport held back, a 200 answer that
  *   could not be read or stored. Paying again could charge twice.
  */
-export type ConfirmOutcomeKind = "confirmed" | "refused" | "unknown";
+type ConfirmOutcomeKind = "confirmed" | "refused" | "unknown";
 
 export interface ConfirmOutcome {
   kind: ConfirmOutcomeKind;

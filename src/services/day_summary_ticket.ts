@@ -13,10 +13,7 @@ export interface DaySummaryFacts {
 }
 
 /** The day's summary at the receipt's width and in its type: shop, title, time, then the figures. */
-export function layoutDaySummary(
-  facts: DaySummaryFacts,
-  measurer: MeasuringContext,
-): DocumentLayout {
+function layoutDaySummary(facts: DaySummaryFacts, measurer: MeasuringContext): DocumentLayout {
   const { drawCenteredText, drawRowText, finish } = startDocument(RECEIPT_GEOMETRY, measurer);
   const styles = RECEIPT_STYLES;
   drawCenteredText(facts.shopName, styles.title);

@@ -30,7 +30,7 @@ export const KITCHEN_STYLES = {
 
 export const KITCHEN_SEPARATOR = "-".repeat(42);
 
-export interface KitchenProduct {
+interface KitchenProduct {
   productName: string;
   quantity: number;
   addons: { variantName: string; optionName: string }[];

@@ -34,9 +34,9 @@ export interface TextStyle {
 }
 
 /** Printers have one ink: everything on a receipt or ticket is drawn in black on white. */
-export const TEXT_COLOR = "black";
+const TEXT_COLOR = "black";
 
-export interface PlacedParagraph {
+interface PlacedParagraph {
   text: string;
   x: number;
   y: number;

@@ -102,7 +102,7 @@ function printedOrigins(outcomes: readonly PrintOutcome[]): Set<number> {
 }
 
 /** True once the printer confirmed some copy of this document. */
-export function receivedBefore(outcomes: readonly PrintOutcome[], outcome: PrintOutcome): boolean {
+function receivedBefore(outcomes: readonly PrintOutcome[], outcome: PrintOutcome): boolean {
   const origin = originOf(outcomes, outcome);
   return outcomes.some((o) => wasReceived(o) && originOf(outcomes, o) === origin);
 }

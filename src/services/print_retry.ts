@@ -13,7 +13,7 @@ export interface BusyRetryTiming {
   maxWaitMs: number;
 }
 
-export const BUSY_RETRY_TIMING: BusyRetryTiming = {
+const BUSY_RETRY_TIMING: BusyRetryTiming = {
   windowMs: 10_000,
   minWaitMs: 500,
   maxWaitMs: 1500,

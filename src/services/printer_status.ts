@@ -85,7 +85,7 @@ export async function queryPrinterStatus(
 }
 
 /** A printer that gave no status this many times in a row today is no longer waited for. */
-export const SILENT_AFTER = 3;
+const SILENT_AFTER = 3;
 
 interface SilentStreak {
   readonly day: string;

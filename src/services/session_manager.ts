@@ -18,7 +18,7 @@ export interface KioskState {
 }
 
 /** The shop's identity for this run, as the login gave it. */
-export interface ShopIdentity {
+interface ShopIdentity {
   shopCode?: string;
   shopName?: string;
   address?: string;
@@ -35,7 +35,7 @@ export interface Session extends Readonly<ShopIdentity>, Readonly<KioskState> {
   readonly apiUrlAtFirstRead?: string;
 }
 
-export const INITIAL_SESSION: Session = Object.freeze({
+const INITIAL_SESSION: Session = Object.freeze({
   printerIP: "",
   orderType: ORDER_TYPE_DINE_IN,
   orderNo: "",

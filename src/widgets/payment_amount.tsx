@@ -6,7 +6,7 @@ import "./layout.css";
 import "./payment_amount.css";
 
 /** What the confirmation charges for these lines: the summary's rounded total, as the screen writes it. */
-export function amountToPayText(lines: readonly CartItem[]): string {
+function amountToPayText(lines: readonly CartItem[]): string {
   return moneyText(calculateCartSummary(lines).roundedTotal);
 }
 

@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { useAfterFirstPaint } from "../utils/after_paint";
 
 /** Pixels drawn beyond the view on each side, so a fling shows no blank space. */
-export const OVERSCAN_PX = 800;
+const OVERSCAN_PX = 800;
 
 export interface ListWindow {
   /** First item to mount and the one after the last (end === start for none). */

@@ -15,7 +15,7 @@ export type ProductArea =
   | { readonly kind: "shown"; readonly products: ProductLists[] };
 
 /** The menu: its first load on its way or failed, or its groups and product area. */
-export type MenuState =
+type MenuState =
   | { readonly kind: "loading" }
   | { readonly kind: "failed" }
   | {
