@@ -59,6 +59,8 @@ function startKiosk(enabled: boolean): Kiosk {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // Midday: the 40 minutes a test runs must not cross midnight, where the record starts a new day.
+  vi.setSystemTime(new Date(2027, 0, 4, 12, 0, 0));
   log = captureDebugLog();
 });
 
