@@ -13,7 +13,7 @@ import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { addToCart } from "../src/models/global_cart";
 import { debugLog } from "../src/platform/debug_console";
 import { PRINTER_PORT } from "../src/platform/printer_socket";
-import { printKitchenOrder, printReceiptIP } from "../src/services/printing";
+import { printKitchenOrder, printReceiptIP } from "../src/services/printing/printing";
 import { kiosk, SessionManager } from "../src/services/session_manager";
 
 const args = readCommandLine(

@@ -6,7 +6,7 @@ import { cartStore } from "../models/global_cart";
 import { useCart } from "../models/use_cart";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
-import { checkPrinters } from "../services/printer_checks";
+import { checkPrinters } from "../services/printing/printer_checks";
 import { afterPaint } from "../utils/after_paint";
 import { moneyText } from "../utils/utils";
 import { AccessibilityButton } from "../widgets/accessibility_button";

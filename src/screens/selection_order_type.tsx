@@ -14,8 +14,8 @@ import {
   checkKitchenPrinters,
   ordersStopped,
   startIdlePrinterChecks,
-} from "../services/printer_checks";
-import { printerStatuses } from "../services/printer_status";
+} from "../services/printing/printer_checks";
+import { printerStatuses } from "../services/printing/printer_status";
 import {
   chooseOrderType,
   ORDER_TYPE_DINE_IN,

@@ -29,8 +29,8 @@ import {
   VariantListAnswer,
 } from "./backend_answers";
 import { apiUrl, shopCode } from "./backend_values";
-import { journalPrintValues } from "./journal_prints";
 import { type JournalLine, orderJournal } from "./order_journal";
+import { journalPrintValues } from "./printing/journal_prints";
 import { confirmTimeoutMs, MAX_ANSWER_BYTES, requestTimeoutMs } from "./request_bounds";
 import { passwordVerifier, sessionStore, updateSession } from "./session_manager";
 

@@ -9,7 +9,7 @@ import { HomeScreen } from "../screens/home_screen";
 import { APP_VERSION } from "../services/app_version";
 import { kioskSettings } from "../services/kiosk_settings";
 import { JOURNAL_MAX_ENTRIES, orderJournal } from "../services/order_journal";
-import { printOutcomes } from "../services/print_outcomes";
+import { printOutcomes } from "../services/printing/print_outcomes";
 import { kiosk, SessionManager } from "../services/session_manager";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";

@@ -1,8 +1,8 @@
 import { STAFF_PANEL_BUTTON } from "../i18n/staff_thai";
 import { DAY_SUMMARY_TITLE } from "../services/day_summary";
 import type { JournalState } from "../services/order_journal";
-import type { PrintKind } from "../services/print_outcomes";
-import { REPRINT_TEXT } from "../services/receipt_image";
+import type { PrintKind } from "../services/printing/print_outcomes";
+import { REPRINT_TEXT } from "../services/printing/receipt_image";
 import { moneyText } from "../utils/utils";
 
 /**

@@ -1,7 +1,7 @@
 import { dotenv } from "../services/environment";
 import { menuPreload } from "../services/menu_preload";
-import { printOutcomes } from "../services/print_outcomes";
-import { printerStatuses } from "../services/printer_status";
+import { printOutcomes } from "../services/printing/print_outcomes";
+import { printerStatuses } from "../services/printing/printer_status";
 import { passwordVerifier, sessionStore, updateSession } from "../services/session_manager";
 
 /** Puts the session, the shared values and the verifier back to process start. */

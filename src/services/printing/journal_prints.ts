@@ -1,8 +1,13 @@
-import type { CartItem } from "../models/cart_item";
-import { maskIdentifier } from "../utils/utils";
-import type { JournalPrint, KeptPrintValues, KeptReceiptLine, OrderJournal } from "./order_journal";
+import type { CartItem } from "../../models/cart_item";
+import { maskIdentifier } from "../../utils/utils";
+import type {
+  JournalPrint,
+  KeptPrintValues,
+  KeptReceiptLine,
+  OrderJournal,
+} from "../order_journal";
+import { kiosk, SessionManager } from "../session_manager";
 import type { PrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
-import { kiosk, SessionManager } from "./session_manager";
 
 /** What the journal keeps of a receipt's or kitchen ticket's outcome; nothing of a test print or a summary. */
 export function journalPrintOf(outcome: PrintOutcome): JournalPrint | undefined {

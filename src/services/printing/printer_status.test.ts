@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setPrinterSocket } from "../platform/printer_socket";
-import { createNodePrinterSocket } from "../platform/printer_socket_node";
+import { setPrinterSocket } from "../../platform/printer_socket";
+import { createNodePrinterSocket } from "../../platform/printer_socket_node";
 import {
   decodeStatus,
   type PrinterState,

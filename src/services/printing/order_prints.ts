@@ -1,7 +1,8 @@
-import { debugLog } from "../platform/debug_console";
+import { debugLog } from "../../platform/debug_console";
+import { kioskSettings } from "../kiosk_settings";
+import { type JournalEntry, type OrderJournal, orderJournal } from "../order_journal";
+import { kiosk } from "../session_manager";
 import { journalPrintOf } from "./journal_prints";
-import { kioskSettings } from "./kiosk_settings";
-import { type JournalEntry, type OrderJournal, orderJournal } from "./order_journal";
 import {
   type OrderPrintValues,
   type PrintOutcome,
@@ -15,7 +16,6 @@ import {
   startKitchenPrint,
   startReceiptPrint,
 } from "./printing";
-import { kiosk } from "./session_manager";
 
 /**
  * The documents of a confirmed order, each written into the order's journal

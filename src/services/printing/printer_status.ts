@@ -1,5 +1,5 @@
-import { isPrinterSocketError, PRINTER_PORT, printerSocket } from "../platform/printer_socket";
-import { Store } from "../utils/store";
+import { isPrinterSocketError, PRINTER_PORT, printerSocket } from "../../platform/printer_socket";
+import { Store } from "../../utils/store";
 
 /**
  * A receipt printer's real-time status, asked on a connection of its own:

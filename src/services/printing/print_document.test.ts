@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { CartItem } from "../models/cart_item";
-import { type DrawingContext, readyCanvas } from "../platform/canvas";
-import { drawParagraph } from "../utils/paragraph";
+import { CartItem } from "../../models/cart_item";
+import { type DrawingContext, readyCanvas } from "../../platform/canvas";
+import { drawParagraph } from "../../utils/paragraph";
 import { type DocumentLayout, hasInk, rasterise, SLICE_HEIGHT } from "./print_document";
 import { layoutReceipt } from "./receipt_image";
 

@@ -1,6 +1,6 @@
-import type { CartItem } from "../models/cart_item";
-import type { PrinterSocketErrorKind } from "../platform/printer_socket";
-import { Store } from "../utils/store";
+import type { CartItem } from "../../models/cart_item";
+import type { PrinterSocketErrorKind } from "../../platform/printer_socket";
+import { Store } from "../../utils/store";
 import type { PrinterState } from "./printer_status";
 
 /** What a document said about its order when it was first printed, so it can be printed again later. */

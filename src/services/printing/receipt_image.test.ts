@@ -1,8 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { CartItem, SelectedOption } from "../models/cart_item";
-import { type MeasuringContext, readyCanvas } from "../platform/canvas";
-import { marginsOf } from "../testing/ink";
-import { resetSessionStateForTests } from "../testing/session";
+import { CartItem, SelectedOption } from "../../models/cart_item";
+import { type MeasuringContext, readyCanvas } from "../../platform/canvas";
+import { marginsOf } from "../../testing/ink";
+import { resetSessionStateForTests } from "../../testing/session";
+import { kiosk, SessionManager } from "../session_manager";
 import type { DocumentLayout, DocumentRow } from "./print_document";
 import {
   createReceiptImage,
@@ -11,7 +12,6 @@ import {
   RECEIPT_SEPARATOR,
   RECEIPT_STYLES,
 } from "./receipt_image";
-import { kiosk, SessionManager } from "./session_manager";
 
 let measurer: MeasuringContext;
 

@@ -1,4 +1,4 @@
-import { isPrinterSocketError } from "../platform/printer_socket";
+import { isPrinterSocketError } from "../../platform/printer_socket";
 
 /**
  * Most raw-9100 printers take one connection at a time: while one kiosk

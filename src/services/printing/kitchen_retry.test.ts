@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureDebugLog } from "../platform/debug_console";
-import { outcomeOf, repeatOf } from "../testing/print_fixtures";
+import { captureDebugLog } from "../../platform/debug_console";
+import { outcomeOf, repeatOf } from "../../testing/print_fixtures";
 import { BUSY_WAIT_MS, KitchenRetryScheduler, RETRY_DELAYS_MS } from "./kitchen_retry";
 import { type PrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
 

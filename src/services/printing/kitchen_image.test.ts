@@ -1,7 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type MeasuringContext, readyCanvas } from "../platform/canvas";
-import { marginsOf } from "../testing/ink";
-import { resetSessionStateForTests } from "../testing/session";
+import { type MeasuringContext, readyCanvas } from "../../platform/canvas";
+import { marginsOf } from "../../testing/ink";
+import { resetSessionStateForTests } from "../../testing/session";
+import { kiosk, SessionManager } from "../session_manager";
 import {
   createReceiptKitchenImage,
   KITCHEN_SEPARATOR,
@@ -10,7 +11,6 @@ import {
   ticketDateTime,
 } from "./kitchen_image";
 import type { DocumentRow } from "./print_document";
-import { kiosk, SessionManager } from "./session_manager";
 
 let measurer: MeasuringContext;
 const NOW = new Date(2025, 2, 5, 9, 7, 3);

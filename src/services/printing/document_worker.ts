@@ -3,8 +3,8 @@
  * own and builds their print jobs, so the screen keeps drawing meanwhile.
  * Its font set is its own: the kiosk faces are loaded and checked here.
  */
-import { setCanvasBackend } from "../platform/canvas";
-import { createBrowserCanvasBackend } from "../platform/canvas_browser";
+import { setCanvasBackend } from "../../platform/canvas";
+import { createBrowserCanvasBackend } from "../../platform/canvas_browser";
 import type { WorkerAnswer, WorkerAsk } from "./document_worker_client";
 import { buildPrintJob } from "./print_request";
 

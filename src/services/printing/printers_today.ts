@@ -1,4 +1,4 @@
-import type { JournalEntry } from "./order_journal";
+import type { JournalEntry } from "../order_journal";
 import type { PrintOutcome } from "./print_outcomes";
 
 export interface KnownPrinter {

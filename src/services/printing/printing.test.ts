@@ -1,19 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startVirtualPrinters, type VirtualPrinters } from "../../test_support/dev_servers";
-import { CartItem, SelectedOption } from "../models/cart_item";
-import { addToCart, cart, clearCart } from "../models/global_cart";
-import { type CanvasBackend, canvasBackend, setCanvasBackend } from "../platform/canvas";
-import { captureDebugLog } from "../platform/debug_console";
-import { setPrinterSocket } from "../platform/printer_socket";
-import { createNodePrinterSocket, RELEASE_MS } from "../platform/printer_socket_node";
-import { memoryStore } from "../platform/storage";
-import { recordDayOfOrders, SUMMARY_DAY } from "../testing/day_orders";
-import { resetPrintRecordsForTests, resetSessionStateForTests } from "../testing/session";
-import { buildBitImageJob, isDot, type RgbaPixels } from "../utils/escpos";
-import { APP_VERSION } from "./app_version";
-import { daySummary } from "./day_summary";
+import { startVirtualPrinters, type VirtualPrinters } from "../../../test_support/dev_servers";
+import { CartItem, SelectedOption } from "../../models/cart_item";
+import { addToCart, cart, clearCart } from "../../models/global_cart";
+import { type CanvasBackend, canvasBackend, setCanvasBackend } from "../../platform/canvas";
+import { captureDebugLog } from "../../platform/debug_console";
+import { setPrinterSocket } from "../../platform/printer_socket";
+import { createNodePrinterSocket, RELEASE_MS } from "../../platform/printer_socket_node";
+import { memoryStore } from "../../platform/storage";
+import { recordDayOfOrders, SUMMARY_DAY } from "../../testing/day_orders";
+import { resetPrintRecordsForTests, resetSessionStateForTests } from "../../testing/session";
+import { buildBitImageJob, isDot, type RgbaPixels } from "../../utils/escpos";
+import { APP_VERSION } from "../app_version";
+import { daySummary } from "../day_summary";
+import { OrderJournal } from "../order_journal";
+import { kiosk, SessionManager } from "../session_manager";
 import { createDaySummaryImage } from "./day_summary_ticket";
-import { OrderJournal } from "./order_journal";
 import { type PrintOutcome, printOutcomes } from "./print_outcomes";
 import { setBusyRetryTiming } from "./print_retry";
 import {
@@ -25,7 +26,6 @@ import {
   printReceiptIP,
   printTestTicket,
 } from "./printing";
-import { kiosk, SessionManager } from "./session_manager";
 
 // Hosts of this file only: unit test files run in parallel, and e2e uses 127.0.0.1-3.
 const RECEIPT = "127.0.0.21";

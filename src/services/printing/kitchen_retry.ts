@@ -1,5 +1,5 @@
-import { debugLog } from "../platform/debug_console";
-import { paymentUnderWay } from "./payment_activity";
+import { debugLog } from "../../platform/debug_console";
+import { paymentUnderWay } from "../payment_activity";
 import type { PrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
 
 const SECOND = 1000;

@@ -1,12 +1,12 @@
-import { debugLog } from "../platform/debug_console";
-import { type KioskSettings, kioskSettings } from "./kiosk_settings";
-import { orderJournal } from "./order_journal";
-import { paymentUnderWay } from "./payment_activity";
+import { debugLog } from "../../platform/debug_console";
+import { type KioskSettings, kioskSettings } from "../kiosk_settings";
+import { orderJournal } from "../order_journal";
+import { paymentUnderWay } from "../payment_activity";
+import { kiosk } from "../session_manager";
 import { printOutcomes } from "./print_outcomes";
 import { CANNOT_PRINT, type PrinterStatus, printerStatuses } from "./printer_status";
 import { type KnownPrinter, printersOfToday } from "./printers_today";
 import { checkPrinterInTurn } from "./printing";
-import { kiosk } from "./session_manager";
 
 /** The receipt printer and each kitchen printer named today. */
 function knownPrintersNow(): KnownPrinter[] {

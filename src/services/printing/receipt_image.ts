@@ -1,8 +1,9 @@
-import type { CartItem } from "../models/cart_item";
-import { calculateCartSummary } from "../models/cart_summary";
-import type { MeasuringContext } from "../platform/canvas";
-import type { RgbaPixels } from "../utils/escpos";
-import { maskIdentifier, printedMoneyText } from "../utils/utils";
+import type { CartItem } from "../../models/cart_item";
+import { calculateCartSummary } from "../../models/cart_summary";
+import type { MeasuringContext } from "../../platform/canvas";
+import type { RgbaPixels } from "../../utils/escpos";
+import { maskIdentifier, printedMoneyText } from "../../utils/utils";
+import { kiosk, ORDER_TYPE_DINE_IN, SessionManager } from "../session_manager";
 import {
   type DocumentGeometry,
   type DocumentLayout,
@@ -11,7 +12,6 @@ import {
   type TextStyle,
 } from "./print_document";
 import type { OrderPrintValues } from "./print_outcomes";
-import { kiosk, ORDER_TYPE_DINE_IN, SessionManager } from "./session_manager";
 
 export const RECEIPT_GEOMETRY: DocumentGeometry = {
   width: 570,

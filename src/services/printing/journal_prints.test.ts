@@ -1,8 +1,8 @@
 import { expect, it } from "vitest";
-import { memoryStore } from "../platform/storage";
-import { outcomeOf, repeatOf } from "../testing/print_fixtures";
+import { memoryStore } from "../../platform/storage";
+import { outcomeOf, repeatOf } from "../../testing/print_fixtures";
+import { OrderJournal } from "../order_journal";
 import { linkRepeatsToJournal } from "./journal_prints";
-import { OrderJournal } from "./order_journal";
 import { PrintOutcomeRecord } from "./print_outcomes";
 
 it("writes each repeat into the journal entry of its confirmed order, and nothing else", () => {

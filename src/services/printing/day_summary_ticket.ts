@@ -1,7 +1,7 @@
-import type { MeasuringContext } from "../platform/canvas";
-import type { RgbaPixels } from "../utils/escpos";
-import { printedMoneyText } from "../utils/utils";
-import { DAY_SUMMARY_TITLE, type DaySummary, daySummaryRows } from "./day_summary";
+import type { MeasuringContext } from "../../platform/canvas";
+import type { RgbaPixels } from "../../utils/escpos";
+import { printedMoneyText } from "../../utils/utils";
+import { DAY_SUMMARY_TITLE, type DaySummary, daySummaryRows } from "../day_summary";
 import { ticketDateTime } from "./kitchen_image";
 import { type DocumentLayout, renderDocument, startDocument } from "./print_document";
 import { RECEIPT_GEOMETRY, RECEIPT_SEPARATOR, RECEIPT_STYLES } from "./receipt_image";

@@ -1,19 +1,19 @@
 import { createServer, type Server, type Socket } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { th } from "../i18n/th";
-import { CartItem } from "../models/cart_item";
-import { addToCart, clearCart } from "../models/global_cart";
-import { captureDebugLog } from "../platform/debug_console";
-import { type PrinterSocket, setPrinterSocket } from "../platform/printer_socket";
-import { createNodePrinterSocket } from "../platform/printer_socket_node";
-import { printJobs } from "../staff/print_jobs";
-import { outcomeText } from "../staff/staff_print_texts";
-import { resetPrintRecordsForTests, resetSessionStateForTests } from "../testing/session";
+import { th } from "../../i18n/th";
+import { CartItem } from "../../models/cart_item";
+import { addToCart, clearCart } from "../../models/global_cart";
+import { captureDebugLog } from "../../platform/debug_console";
+import { type PrinterSocket, setPrinterSocket } from "../../platform/printer_socket";
+import { createNodePrinterSocket } from "../../platform/printer_socket_node";
+import { printJobs } from "../../staff/print_jobs";
+import { outcomeText } from "../../staff/staff_print_texts";
+import { resetPrintRecordsForTests, resetSessionStateForTests } from "../../testing/session";
+import { kiosk, SessionManager } from "../session_manager";
 import { type PrintOutcome, printOutcomes, receiptPrintedFor } from "./print_outcomes";
 import { setBusyRetryTiming } from "./print_retry";
 import { STATUS_QUESTION } from "./printer_status";
 import { printAgain, printKitchenRecorded, printReceiptRecorded } from "./printing";
-import { kiosk, SessionManager } from "./session_manager";
 
 /**
  * Small raw TCP printers of our own, each misbehaving in one way, on loopback

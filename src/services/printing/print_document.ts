@@ -4,14 +4,14 @@ import {
   kioskFont,
   type MeasuringContext,
   readyCanvas,
-} from "../platform/canvas";
-import type { RgbaPixels } from "../utils/escpos";
+} from "../../platform/canvas";
+import type { RgbaPixels } from "../../utils/escpos";
 import {
   drawParagraph,
   layoutParagraph,
   type Paragraph,
   type ParagraphAlign,
-} from "../utils/paragraph";
+} from "../../utils/paragraph";
 
 /**
  * A printed document drawn top to bottom: centred lines and two-column rows

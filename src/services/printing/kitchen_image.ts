@@ -1,5 +1,5 @@
-import type { MeasuringContext } from "../platform/canvas";
-import type { RgbaPixels } from "../utils/escpos";
+import type { MeasuringContext } from "../../platform/canvas";
+import type { RgbaPixels } from "../../utils/escpos";
 import {
   type DocumentGeometry,
   type DocumentLayout,

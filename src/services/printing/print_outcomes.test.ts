@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CartItem } from "../models/cart_item";
-import { outcomeOf } from "../testing/print_fixtures";
+import { CartItem } from "../../models/cart_item";
+import { outcomeOf } from "../../testing/print_fixtures";
 import { MAX_OUTCOMES, type NewPrintOutcome, PrintOutcomeRecord } from "./print_outcomes";
 
 const DAY = 24 * 60 * 60 * 1000;

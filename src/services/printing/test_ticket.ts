@@ -1,5 +1,5 @@
-import type { MeasuringContext } from "../platform/canvas";
-import type { RgbaPixels } from "../utils/escpos";
+import type { MeasuringContext } from "../../platform/canvas";
+import type { RgbaPixels } from "../../utils/escpos";
 import {
   KITCHEN_GEOMETRY,
   KITCHEN_SEPARATOR,

@@ -1,6 +1,6 @@
-import type { CartItem } from "../models/cart_item";
-import { cartStore } from "../models/global_cart";
-import { debugLog } from "../platform/debug_console";
+import type { CartItem } from "../../models/cart_item";
+import { cartStore } from "../../models/global_cart";
+import { debugLog } from "../../platform/debug_console";
 import {
   isPrinterSocketError,
   PRINTER_CONNECT_TIMEOUT_MS,
@@ -9,9 +9,10 @@ import {
   type PrinterConnection,
   PrinterSocketError,
   printerSocket,
-} from "../platform/printer_socket";
-import { nextTask } from "../utils/next_task";
-import type { DaySummary } from "./day_summary";
+} from "../../platform/printer_socket";
+import { nextTask } from "../../utils/next_task";
+import type { DaySummary } from "../day_summary";
+import { kiosk } from "../session_manager";
 import { documentBuilder } from "./document_builder";
 import {
   type NewPrintOutcome,
@@ -24,7 +25,6 @@ import type { PrintRequest } from "./print_request";
 import { looksBusy, nextBusyWait } from "./print_retry";
 import { checkPrinter, type PrinterStatus, printerStatuses } from "./printer_status";
 import { currentPrintValues } from "./receipt_image";
-import { kiosk } from "./session_manager";
 
 export { createReceiptKitchenImage } from "./kitchen_image";
 export { createReceiptImage } from "./receipt_image";

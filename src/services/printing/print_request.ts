@@ -1,5 +1,5 @@
-import { CartItem, SelectedOption } from "../models/cart_item";
-import { buildBitImageJob, type RgbaPixels } from "../utils/escpos";
+import { CartItem, SelectedOption } from "../../models/cart_item";
+import { buildBitImageJob, type RgbaPixels } from "../../utils/escpos";
 import { createDaySummaryImage, type DaySummaryFacts } from "./day_summary_ticket";
 import { createReceiptKitchenImage, type StandIn } from "./kitchen_image";
 import type { OrderPrintValues } from "./print_outcomes";
