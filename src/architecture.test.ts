@@ -109,6 +109,17 @@ const importsOf = new Map(
 );
 const name = (file: string) => relative(SRC, file);
 
+/** Imports of an app module outside a folder into the folder, but for its entries: "from -> to". */
+function importsFromOutside(inFolder: (path: string) => boolean, entries: readonly string[]) {
+  return appFiles
+    .filter((file) => !inFolder(file))
+    .flatMap((file) =>
+      (importsOf.get(file) ?? [])
+        .filter((target) => inFolder(target) && !entries.includes(name(target)))
+        .map((target) => `${name(file)} -> ${name(target)}`),
+    );
+}
+
 describe("import direction", () => {
   it.each(appFiles.map((file) => [name(file), file]))("%s", (_name, file) => {
     const from = area(file);
@@ -169,14 +180,7 @@ describe("the staff folder", () => {
   const text = (file: string) => readFileSync(file, "utf8");
 
   it("is reached from outside only through its page, its mark and its start-up", () => {
-    const reaching = appFiles
-      .filter((file) => !staffFile(file))
-      .flatMap((file) =>
-        (importsOf.get(file) ?? [])
-          .filter((target) => staffFile(target) && !STAFF_ENTRIES.includes(name(target)))
-          .map((target) => `${name(file)} -> ${name(target)}`),
-      );
-    expect(reaching).toEqual([]);
+    expect(importsFromOutside(staffFile, STAFF_ENTRIES)).toEqual([]);
   });
 
   it("names entries that exist", () => {
@@ -224,14 +228,7 @@ describe("the printing folder", () => {
   const printingFile = (path: string) => inside(join(SRC, PRINTING), path);
 
   it("is reached from outside only through its entries", () => {
-    const reaching = appFiles
-      .filter((file) => !printingFile(file))
-      .flatMap((file) =>
-        (importsOf.get(file) ?? [])
-          .filter((target) => printingFile(target) && !PRINTING_ENTRIES.includes(name(target)))
-          .map((target) => `${name(file)} -> ${name(target)}`),
-      );
-    expect(reaching).toEqual([]);
+    expect(importsFromOutside(printingFile, PRINTING_ENTRIES)).toEqual([]);
   });
 
   it("names entries that exist", () => {
