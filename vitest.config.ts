@@ -17,6 +17,7 @@ export default defineConfig({
             "deploy/**/*.test.ts",
             "scripts/**/*.test.ts",
           ],
+          setupFiles: ["src/testing/quiet_debug_log.ts"],
         },
       },
       {
@@ -25,7 +26,7 @@ export default defineConfig({
           name: "component",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/test_setup.ts"],
+          setupFiles: ["src/testing/quiet_debug_log.ts", "src/test_setup.ts"],
           // Widgets style themselves with their own stylesheets; computed styles need them.
           css: { include: /\/src\/.+\.css$/ },
         },

@@ -12,7 +12,7 @@ import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
 import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { readyCanvas } from "../src/platform/canvas";
 import { setDebugSink } from "../src/platform/debug_console";
-import { createReceiptImage } from "../src/services/receipt_image";
+import { createReceiptImage } from "../src/services/printing/receipt_image";
 import { kiosk, SessionManager } from "../src/services/session_manager";
 import { buildBitImageJob, type RgbaPixels } from "../src/utils/escpos";
 

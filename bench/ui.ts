@@ -42,8 +42,8 @@
  */
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { parseArgs } from "node:util";
 import type { Browser } from "playwright-core";
+import { readCommandLine } from "../dev/command_line";
 import { startKioskHost } from "../host/server";
 import { launchBrowser } from "../test_support/browser/browser";
 import { builtAppDir, type KioskHarness, startKioskHarness } from "../test_support/browser/harness";
@@ -135,8 +135,8 @@ const PARTS = ["steps", "cart", "menu"] as const;
 type Part = (typeof PARTS)[number];
 
 function options() {
-  const { values } = parseArgs({
-    options: {
+  const values = readCommandLine(
+    {
       runs: { type: "string", default: "10" },
       rates: { type: "string", default: "1,4,6" },
       "cart-rates": { type: "string", default: "4,6" },
@@ -145,7 +145,8 @@ function options() {
       profile: { type: "boolean", default: false },
       parts: { type: "string", default: PARTS.join(",") },
     },
-  });
+    `npm run bench:ui [-- --runs 10 --rates 1,4 --big 5000 --print-runs 3 --profile --parts ${PARTS.join(",")}]`,
+  );
   const parts = values.parts.split(",");
   const unknown = parts.filter((part) => !(PARTS as readonly string[]).includes(part));
   if (unknown.length > 0) throw new Error(`--parts takes ${PARTS.join(", ")}; not ${unknown}`);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { readyCanvas } from "../src/platform/canvas";
 import { RELAY_PIECE_BYTES } from "../src/platform/printer_socket_relay";
-import { layoutReceipt } from "../src/services/receipt_image";
+import { layoutReceipt } from "../src/services/printing/receipt_image";
 import { kiosk, SessionManager } from "../src/services/session_manager";
 import { launchBrowser, openKioskPage } from "../test_support/browser/browser";
 import {

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
-export const REPO_ROOT = resolve(import.meta.dirname, "..");
+const REPO_ROOT = resolve(import.meta.dirname, "..");
 
 /** What the build is made of; tests and the packaged .env.production (written per run) aside. */
 const SOURCES = ["src", "public", "index.html", "vite.config.ts", "package.json", "tsconfig.json"];

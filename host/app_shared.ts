@@ -25,6 +25,6 @@ export {
   type PrinterSocket,
   PrinterSocketError,
 } from "../src/platform/printer_socket";
-export { createNodePrinterSocket, nodePrinterSocket } from "../src/platform/printer_socket_node";
+export { nodePrinterSocket } from "../src/platform/printer_socket_node";
 export { RELAY_PATH } from "../src/platform/printer_socket_relay";
 export { parseEnv } from "../src/utils/env_parser";

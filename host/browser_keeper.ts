@@ -3,7 +3,7 @@ import type { Readable, Writable } from "node:stream";
 import { devtoolsPipe, reloadPages } from "./devtools_pipe";
 
 /** The browser is started again this long after it exited; longer while it keeps failing at once. */
-export const RESTART_DELAY_MS = 1000;
+const RESTART_DELAY_MS = 1000;
 const MAX_RESTART_DELAY_MS = 4000;
 /** A browser that lived shorter than this failed to start rather than crashed. */
 const SHORT_LIFE_MS = 10_000;

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { parseArgs } from "node:util";
 import { debugLog, parseEnv } from "./app_shared";
 import { backendProxyExtension } from "./backend_proxy";
 import { createPrinterAddressPolicy } from "./printer_address";
@@ -14,27 +15,47 @@ import { startKioskHost } from "./server";
  * --allow-printer lets the print relay dial further addresses or CIDR ranges
  * ("100.64.0.0/10,2001:db8::7") besides loopback, private and link-local ones.
  */
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : undefined;
+const USAGE =
+  "tsx host/main.ts [--dist dist] [--host 127.0.0.1] [--port 8080] [--backend-proxy] [--allow-printer RANGE[,RANGE...]]";
+
+function readArgs() {
+  try {
+    return parseArgs({
+      strict: true,
+      allowPositionals: false,
+      options: {
+        dist: { type: "string" },
+        host: { type: "string" },
+        port: { type: "string" },
+        "backend-proxy": { type: "boolean" },
+        "allow-printer": { type: "string" },
+      },
+    }).values;
+  } catch (error) {
+    process.stderr.write(
+      `${error instanceof Error ? error.message : String(error)}\nusage: ${USAGE}\n`,
+    );
+    process.exit(2);
+  }
 }
 
-const distDir = resolve(argument("dist") ?? "dist");
+const args = readArgs();
+const distDir = resolve(args.dist ?? "dist");
 const extensions = [];
-if (process.argv.includes("--backend-proxy")) {
+if (args["backend-proxy"]) {
   const apiUrl = parseEnv(readFileSync(join(distDir, ".env.production"), "utf8")).get("API_URL");
   extensions.push(backendProxyExtension({ apiUrl }));
   debugLog(`Backend proxy to ${apiUrl ?? "(no API_URL)"}`);
 }
 
-const extraPrinters = (argument("allow-printer") ?? "").split(",").filter((range) => range !== "");
+const extraPrinters = (args["allow-printer"] ?? "").split(",").filter((range) => range !== "");
 if (extraPrinters.length > 0) debugLog(`Printers also allowed at ${extraPrinters.join(", ")}`);
 
 const host = await startKioskHost({
   distDir,
   printerAddresses: createPrinterAddressPolicy({ extraAllowed: extraPrinters }),
-  host: argument("host") ?? "127.0.0.1",
-  port: Number(argument("port") ?? 8080),
+  host: args.host ?? "127.0.0.1",
+  port: Number(args.port ?? 8080),
   extensions,
 });
 debugLog(`Kiosk host: ${host.url}`);

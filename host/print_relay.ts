@@ -76,13 +76,13 @@ interface RelaySession {
 }
 
 /** A page that connected and went away (a reload mid-job) holds a session no longer than this. */
-export const RELAY_IDLE_MS = 5000;
+const RELAY_IDLE_MS = 5000;
 
 const HOST_NAME =
   /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 const IPV6 = /^[0-9A-Fa-f:.]{2,45}$/;
 
-export function isPrinterHost(host: unknown): host is string {
+function isPrinterHost(host: unknown): host is string {
   return (
     typeof host === "string" && (HOST_NAME.test(host) || (host.includes(":") && IPV6.test(host)))
   );

@@ -64,7 +64,7 @@ function familyOf(address: string): "ipv4" | "ipv6" {
 }
 
 /** Adds "a.b.c.d", "a.b.c.d/n", "v6" or "v6/n" to the list; anything else throws. */
-export function addRange(list: BlockList, range: string): void {
+function addRange(list: BlockList, range: string): void {
   const [address, prefix, ...rest] = range.trim().split("/");
   const family = isIP(address);
   const bits = prefix === undefined ? (family === 4 ? 32 : 128) : Number(prefix);

@@ -1,9 +1,6 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { BACKEND_PROXY_STATUS_PATH, nodePrinterSocket, type PrinterSocket } from "./app_shared";
 import type { HostExtension, HostSite } from "./host_site";
-
-export type { HostExtension, HostSite } from "./host_site";
-
 import { registerPrintRelay } from "./print_relay";
 import { createPrinterAddressPolicy, type PrinterAddressPolicy } from "./printer_address";
 import { registerStaticFiles } from "./static_files";
@@ -16,7 +13,7 @@ import { registerStaticFiles } from "./static_files";
  */
 
 /** Bounds on every connection to the host, far above what a kiosk page needs. */
-export interface HostLimits {
+interface HostLimits {
   /** The request's headers must have arrived within this. */
   headersTimeoutMs?: number;
   /** The whole request (headers and body) must have arrived within this. */
@@ -27,7 +24,7 @@ export interface HostLimits {
   maxConnections?: number;
 }
 
-export const DEFAULT_HOST_LIMITS: Required<HostLimits> = {
+const DEFAULT_HOST_LIMITS: Required<HostLimits> = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 60_000,
   keepAliveTimeoutMs: 10_000,

@@ -29,18 +29,18 @@ const CONTENT_TYPES: Record<string, string> = {
   ".production": "text/plain; charset=utf-8",
 };
 
-export function contentTypeOf(path: string): string {
+function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
 
-export function isNavigation(request: FastifyRequest): boolean {
+function isNavigation(request: FastifyRequest): boolean {
   const mode = request.headers["sec-fetch-mode"];
   if (mode !== undefined) return mode === "navigate";
   return String(request.headers.accept ?? "").includes("text/html");
 }
 
 /** The file under `root` that `urlPath` names, or undefined when there is none or it lies outside. */
-export function fileUnder(root: string, urlPath: string): string | undefined {
+function fileUnder(root: string, urlPath: string): string | undefined {
   let path: string;
   try {
     path = decodeURIComponent(urlPath);

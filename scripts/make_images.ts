@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { readCommandWords } from "../dev/command_line";
 import { type Animation, encodeAnimation } from "./images/animation";
 import { dineIn } from "./images/animations/dine_in";
 import { fryingPan } from "./images/animations/frying_pan";
@@ -38,7 +39,7 @@ const stills: { file: string; draw: () => Uint8Array }[] = [
 function main(): void {
   registerBrandFont();
   mkdirSync(OUT_DIR, { recursive: true });
-  const only = process.argv.slice(2);
+  const only = readCommandWords("npm run images [-- FILE ...]");
   for (const still of stills) {
     if (only.length > 0 && !only.includes(still.file)) continue;
     write(still.file, still.draw());

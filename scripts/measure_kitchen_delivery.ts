@@ -9,13 +9,16 @@
  * three rounds, against one kitchen printer that resets a second connection.
  * Nothing is asserted; min / median / max are printed.
  */
-import { parseArgs } from "node:util";
 import type { Page } from "playwright-core";
+import { readCommandLine } from "../dev/command_line";
 import { launchBrowser, openKioskPage, typeLogin } from "../test_support/browser/browser";
 import { startKioskHarness } from "../test_support/browser/harness";
 import { kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
 
-const { values } = parseArgs({ options: { orders: { type: "string", default: "5" } } });
+const values = readCommandLine(
+  { orders: { type: "string", default: "5" } },
+  "tsx scripts/measure_kitchen_delivery.ts [--orders 5]",
+);
 const ORDERS = Number(values.orders);
 const CARD = "A1B2C3D4";
 const RICE: LinePlan = {

@@ -7,21 +7,21 @@
  * gallery running until Ctrl-C.
  */
 import { connect } from "node:net";
+import { readCommandLine } from "../dev/command_line";
 import { startVirtualPrinters } from "../dev/printer/server";
 import { CartItem, SelectedOption } from "../src/models/cart_item";
 import { addToCart } from "../src/models/global_cart";
 import { debugLog } from "../src/platform/debug_console";
 import { PRINTER_PORT } from "../src/platform/printer_socket";
-import { printKitchenOrder, printReceiptIP } from "../src/services/printing";
+import { printKitchenOrder, printReceiptIP } from "../src/services/printing/printing";
 import { kiosk, SessionManager } from "../src/services/session_manager";
 
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
-const receiptHost = argument("receipt") ?? "127.0.0.1";
-const kitchenHost = argument("kitchen") ?? "127.0.0.2";
+const args = readCommandLine(
+  { receipt: { type: "string" }, kitchen: { type: "string" }, keep: { type: "boolean" } },
+  "npm run print:sample [-- --receipt 127.0.0.1 --kitchen 127.0.0.2 --keep]",
+);
+const receiptHost = args.receipt ?? "127.0.0.1";
+const kitchenHost = args.kitchen ?? "127.0.0.2";
 
 function answers(host: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -105,7 +105,7 @@ if (printers) {
       );
     else debugLog(`❌ ${String(result.reason)}`);
   }
-  if (process.argv.includes("--keep")) {
+  if (args.keep) {
     debugLog(`Gallery: ${printers.galleryUrl} (Ctrl-C to stop)`);
     process.on("SIGINT", () => printers.close().then(() => process.exit(0)));
   } else {

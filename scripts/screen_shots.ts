@@ -14,6 +14,7 @@ import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { PNG } from "pngjs";
+import { readCommandWords } from "../dev/command_line";
 import { animationsDone, launchBrowser, openKioskPage } from "../test_support/browser/browser";
 import { startKioskHarness } from "../test_support/browser/harness";
 import { cardName, kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
@@ -163,12 +164,13 @@ function compare(dirA: string, dirB: string): number {
   return total;
 }
 
-const [command, first, second] = process.argv.slice(2);
+const USAGE = "screen_shots.ts shoot DIR | compare DIR_A DIR_B";
+const [command, first, second] = readCommandWords(USAGE);
 if (command === "shoot" && first) {
   await shootAll(resolve(first));
 } else if (command === "compare" && first && second) {
   compare(resolve(first), resolve(second));
 } else {
-  console.error("usage: screen_shots.ts shoot DIR | compare DIR_A DIR_B");
+  console.error(`usage: ${USAGE}`);
   process.exitCode = 2;
 }

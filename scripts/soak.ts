@@ -20,6 +20,7 @@ import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { groups, products } from "../dev/backend/catalogue";
+import { readCommandLine } from "../dev/command_line";
 import type { FaultMode } from "../dev/printer/server";
 import { launchBrowser, openKioskPage } from "../test_support/browser/browser";
 import { kioskDriver, type LinePlan } from "../test_support/browser/kiosk_driver";
@@ -89,15 +90,23 @@ interface SoakOptions {
   receiptPrinterOff: boolean;
 }
 
-function parseArgs(argv: readonly string[]): SoakOptions {
-  const value = (name: string) => {
-    const index = argv.indexOf(`--${name}`);
-    return index >= 0 ? argv[index + 1] : undefined;
-  };
-  const orders = Number(value("orders") ?? 50);
-  const seed = Number(value("seed") ?? 7);
-  const warmup = Number(value("warmup") ?? DEFAULT_WARMUP_ORDERS);
-  const receiptPrinterOff = argv.includes("--receipt-printer-off");
+const SOAK_USAGE = "npm run soak [-- --orders 50 --seed 7 --warmup 100 --receipt-printer-off]";
+
+function soakOptions(argv: readonly string[]): SoakOptions {
+  const values = readCommandLine(
+    {
+      orders: { type: "string" },
+      seed: { type: "string" },
+      warmup: { type: "string" },
+      "receipt-printer-off": { type: "boolean" },
+    },
+    SOAK_USAGE,
+    argv,
+  );
+  const orders = Number(values.orders ?? 50);
+  const seed = Number(values.seed ?? 7);
+  const warmup = Number(values.warmup ?? DEFAULT_WARMUP_ORDERS);
+  const receiptPrinterOff = values["receipt-printer-off"] ?? false;
   if (!Number.isInteger(orders) || orders < 1)
     throw new Error("--orders takes a whole number of 1 or more");
   if (!Number.isInteger(warmup) || warmup < 0)
@@ -457,7 +466,7 @@ function passed(tally: Tally): boolean {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  soak(parseArgs(process.argv.slice(2))).then(
+  soak(soakOptions(process.argv.slice(2))).then(
     (tally) => process.exit(passed(tally) ? 0 : 1),
     (error: unknown) => {
       process.stderr.write(

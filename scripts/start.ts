@@ -10,12 +10,12 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { parseArgs } from "node:util";
 import {
   DEFAULT_PORT as DEMO_BACKEND_PORT,
   type DemoBackend,
   startDemoBackend,
 } from "../dev/backend/server";
+import { readCommandLine } from "../dev/command_line";
 import { startVirtualPrinters, type VirtualPrinters } from "../dev/printer/server";
 import { buildApp, previewEnvText } from "../host/app_build";
 import { startKioskHost } from "../host/server";
@@ -132,7 +132,7 @@ function switchPreviewOn(distDir: string): void {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { preview: { type: "boolean" } }, strict: true });
+  const values = readCommandLine({ preview: { type: "boolean" } }, "npm start [-- --preview]");
   const env = ensureEnvFile();
   const envNote =
     env === "written"

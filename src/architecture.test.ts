@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
+import { basename, dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 
 /**
@@ -109,6 +109,17 @@ const importsOf = new Map(
 );
 const name = (file: string) => relative(SRC, file);
 
+/** Imports of an app module outside a folder into the folder, but for its entries: "from -> to". */
+function importsFromOutside(inFolder: (path: string) => boolean, entries: readonly string[]) {
+  return appFiles
+    .filter((file) => !inFolder(file))
+    .flatMap((file) =>
+      (importsOf.get(file) ?? [])
+        .filter((target) => inFolder(target) && !entries.includes(name(target)))
+        .map((target) => `${name(file)} -> ${name(target)}`),
+    );
+}
+
 describe("import direction", () => {
   it.each(appFiles.map((file) => [name(file), file]))("%s", (_name, file) => {
     const from = area(file);
@@ -169,14 +180,7 @@ describe("the staff folder", () => {
   const text = (file: string) => readFileSync(file, "utf8");
 
   it("is reached from outside only through its page, its mark and its start-up", () => {
-    const reaching = appFiles
-      .filter((file) => !staffFile(file))
-      .flatMap((file) =>
-        (importsOf.get(file) ?? [])
-          .filter((target) => staffFile(target) && !STAFF_ENTRIES.includes(name(target)))
-          .map((target) => `${name(file)} -> ${name(target)}`),
-      );
-    expect(reaching).toEqual([]);
+    expect(importsFromOutside(staffFile, STAFF_ENTRIES)).toEqual([]);
   });
 
   it("names entries that exist", () => {
@@ -189,10 +193,67 @@ describe("the staff folder", () => {
       .filter(
         (file) =>
           /\b(kioskSettings|orderJournal|printOutcomes|printerStatuses)\.\w+\(/.test(text(file)) ||
-          (importsOf.get(file) ?? []).some((target) => name(target) === "services/printing.ts"),
+          (importsOf.get(file) ?? []).some(
+            (target) => name(target) === "services/printing/printing.ts",
+          ),
       )
       .map(name);
     expect(acting).toEqual([]);
+  });
+});
+
+/**
+ * What the rest of the app may import of the printing folder. printing.ts
+ * prints (receipts, kitchen tickets, repeats, test tickets, the day's
+ * summary); the others are the record of what printed, the printers'
+ * statuses and checks, the payment's two prints, the background retries, the
+ * journal's view of prints, the repeat line's text and the worker's start.
+ * Drawing documents and building their bytes stay inside.
+ */
+const PRINTING = "services/printing";
+const PRINTING_ENTRIES = [
+  "printing",
+  "print_outcomes",
+  "printer_status",
+  "printer_checks",
+  "printers_today",
+  "order_prints",
+  "kitchen_retry",
+  "journal_prints",
+  "receipt_image",
+  "document_worker_client",
+].map((entry) => `${PRINTING}/${entry}.ts`);
+
+describe("the printing folder", () => {
+  const printingFile = (path: string) => inside(join(SRC, PRINTING), path);
+
+  it("is reached from outside only through its entries", () => {
+    expect(importsFromOutside(printingFile, PRINTING_ENTRIES)).toEqual([]);
+  });
+
+  it("names entries that exist", () => {
+    expect(PRINTING_ENTRIES.filter((entry) => !appFiles.includes(join(SRC, entry)))).toEqual([]);
+  });
+
+  it("is reached by the other services only for what the journal keeps of a print", () => {
+    const reaching = appFiles
+      .filter((file) => area(file) === "services" && !printingFile(file))
+      .flatMap((file) =>
+        (importsOf.get(file) ?? [])
+          .filter(printingFile)
+          .map((target) => `${name(file)} -> ${name(target)}`),
+      );
+    expect(reaching).toEqual(["services/api_service.ts -> services/printing/journal_prints.ts"]);
+  });
+
+  it("holds every module that draws, encodes or sends a document", () => {
+    const outside = appFiles
+      .filter((file) => area(file) === "services" && !printingFile(file))
+      .filter((file) =>
+        /^(print|printer|kitchen|document|receipt)_|_ticket\.ts$/.test(basename(file)),
+      )
+      .map(name);
+    expect(outside).toEqual([]);
   });
 });
 

@@ -9,8 +9,8 @@
  * CPU at full speed; only the timed steps run at the benchmark's rate.
  */
 import type { Browser, Page } from "playwright-core";
-import { SLICE_HEIGHT } from "../../src/services/print_document";
-import { RECEIPT_GEOMETRY } from "../../src/services/receipt_image";
+import { SLICE_HEIGHT } from "../../src/services/printing/print_document";
+import { RECEIPT_GEOMETRY } from "../../src/services/printing/receipt_image";
 import { typeLogin } from "../../test_support/browser/browser";
 import type { KioskHarness } from "../../test_support/browser/harness";
 import { cardName } from "../../test_support/browser/kiosk_driver";

@@ -13,7 +13,7 @@ import { centreOf, openBenchPage, settle } from "./pages";
 import { startTrace, stopTrace } from "./trace";
 
 /** The login button with its text drawn in the kiosk's own face. */
-export const KIOSK_STARTUP: FrameTarget = { selector: "button", name: "LOGIN", fontsReady: true };
+const KIOSK_STARTUP: FrameTarget = { selector: "button", name: "LOGIN", fontsReady: true };
 
 /** The demo catalogue's first product, first drink, and a drink without options. */
 const FIRST_PRODUCT = "ข้าวกะเพราหมูสับ";
@@ -46,7 +46,7 @@ export type Phase = "startup" | StepName;
  * fastest a person reads two choices and reaches for one. The menu loads
  * meanwhile, as it does for every customer.
  */
-export const CHOOSING_MS = 500;
+const CHOOSING_MS = 500;
 
 /** Called around each timed phase (for CPU profiles); none by default. */
 export interface PhaseHooks {

@@ -1,14 +1,14 @@
 /**
  * The Android app's path in Chromium: the page takes itself for Capacitor's
  * Android WebView and its KioskNet calls reach the plugin's loopback stand-in
- * (src/platform/native_plugin_loopback.ts) in this process, so HTTP and
+ * (src/testing/native_plugin_loopback.ts) in this process, so HTTP and
  * printing go through the plugin transports. As Capacitor's Android bridge
  * does, every call becomes one JSON text on the page's thread, and its answer
  * comes back in a task of its own.
  */
 import type { BrowserContext } from "playwright-core";
 import type { KioskNetPlugin } from "../../src/platform/native_plugin";
-import { loopbackPlugin } from "../../src/platform/native_plugin_loopback";
+import { loopbackPlugin } from "../../src/testing/native_plugin_loopback";
 
 const BINDING = "__kioskNetBridge";
 const METHODS = ["printPiece", "print", "query", "http"] as const;

@@ -11,7 +11,7 @@ export interface DemoGroup {
   groupNameEng?: string;
 }
 
-export interface DemoOption {
+interface DemoOption {
   id: number;
   optionName: string;
   optionNameEng?: string;
@@ -150,7 +150,7 @@ const dessertExtras: DemoVariant = {
 };
 
 /** The picture that the catalogue names but the backend does not have. */
-export const BROKEN_IMAGE = "tub-tim-krob-missing.png";
+const BROKEN_IMAGE = "tub-tim-krob-missing.png";
 
 export const products: DemoProduct[] = [
   product(

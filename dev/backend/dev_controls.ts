@@ -1,18 +1,11 @@
 import { z } from "zod";
 
 /** The backend's endpoints that a switch can act on. */
-export const ENDPOINTS = [
-  "login",
-  "config",
-  "categories",
-  "products",
-  "variants",
-  "order",
-] as const;
+const ENDPOINTS = ["login", "config", "categories", "products", "variants", "order"] as const;
 export type Endpoint = (typeof ENDPOINTS)[number];
 
 /** Longest delay a switch may ask for, so a test can never hang the server. */
-export const MAX_DELAY_MS = 30_000;
+const MAX_DELAY_MS = 30_000;
 /** Longest a "hang" answer holds its connection; closing the server ends it at once. */
 export const MAX_HANG_MS = 600_000;
 
@@ -26,7 +19,7 @@ export const MAX_HANG_MS = 600_000;
  * - "huge": the normal answer with 150,000 more kitchen orders (under 5 MiB);
  * - "oversize": the normal answer padded past 6 MiB.
  */
-export const FAULTS = ["cut", "hang", "malformed", "deep", "huge", "oversize"] as const;
+const FAULTS = ["cut", "hang", "malformed", "deep", "huge", "oversize"] as const;
 export type Fault = (typeof FAULTS)[number];
 
 export const SwitchSchema = z.object({

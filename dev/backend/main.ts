@@ -1,13 +1,14 @@
+import { readCommandLine } from "../command_line";
 import { DEFAULT_PORT, startDemoBackend } from "./server";
 
 /** `tsx dev/backend/main.ts [--port N] [--host H]`: runs the demo backend until Ctrl+C. */
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
+const args = readCommandLine(
+  { port: { type: "string" }, host: { type: "string" } },
+  "tsx dev/backend/main.ts [--port N] [--host H]",
+);
 
-const port = Number(argument("port") ?? process.env.DEMO_BACKEND_PORT ?? DEFAULT_PORT);
-const backend = await startDemoBackend({ host: argument("host") ?? "127.0.0.1", port });
+const port = Number(args.port ?? process.env.DEMO_BACKEND_PORT ?? DEFAULT_PORT);
+const backend = await startDemoBackend({ host: args.host ?? "127.0.0.1", port });
 console.log(`Demo backend: ${backend.url}`);
 console.log(
   `Demo account: user "${backend.config.account.username}", password "${backend.config.account.password}"`,

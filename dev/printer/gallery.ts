@@ -71,7 +71,7 @@ function switchBar(printers: ReturnType<PrinterSwitch["states"]>): string {
   return `<div class="switches">${items.join("\n")}</div>`;
 }
 
-export function galleryPage(
+function galleryPage(
   jobs: readonly PrintedJob[],
   printers: ReturnType<PrinterSwitch["states"]> = [],
 ): string {

@@ -1,19 +1,22 @@
 import { debugLog } from "../../src/platform/debug_console";
+import { readCommandLine } from "../command_line";
 import { DEFAULT_PRINTER_HOSTS, DEFAULT_PRINTER_PORT, startVirtualPrinters } from "./server";
 
-/**
- * tsx dev/printer/main.ts [--hosts 127.0.0.1,127.0.0.2] [--port 9100] [--out printouts] [--gallery-port 0]
- */
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
+const args = readCommandLine(
+  {
+    hosts: { type: "string" },
+    port: { type: "string" },
+    out: { type: "string" },
+    "gallery-port": { type: "string" },
+  },
+  "tsx dev/printer/main.ts [--hosts 127.0.0.1,127.0.0.2] [--port 9100] [--out printouts] [--gallery-port 0]",
+);
 
 const printers = await startVirtualPrinters({
-  hosts: argument("hosts")?.split(",") ?? DEFAULT_PRINTER_HOSTS,
-  port: Number(argument("port") ?? DEFAULT_PRINTER_PORT),
-  outDir: argument("out") ?? "printouts",
-  galleryPort: Number(argument("gallery-port") ?? 0),
+  hosts: args.hosts?.split(",") ?? DEFAULT_PRINTER_HOSTS,
+  port: Number(args.port ?? DEFAULT_PRINTER_PORT),
+  outDir: args.out ?? "printouts",
+  galleryPort: Number(args["gallery-port"] ?? 0),
 });
 debugLog(
   `Virtual printers on ${printers.hosts.map((host) => `${host}:${printers.port}`).join(", ")}`,

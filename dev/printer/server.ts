@@ -37,7 +37,7 @@ function statusAnswer(mode: FaultMode, n: number): number | undefined {
 }
 
 /** How long a printer in the "busy-reset" mode prints after it has read a job. */
-export const BUSY_PRINT_MS = 800;
+const BUSY_PRINT_MS = 800;
 /** Where a printer in the "cut-off" mode resets a job. */
 const CUT_OFF_BYTES = 64 * 1024;
 

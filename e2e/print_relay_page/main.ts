@@ -10,12 +10,12 @@ import {
   PRINTER_PORT,
   printerSocket,
 } from "../../src/platform/printer_socket";
-import { documentBuilder, inThreadBuilder } from "../../src/services/document_builder";
-import { installDocumentWorker } from "../../src/services/document_worker_client";
-import { printOutcomes } from "../../src/services/print_outcomes";
-import { queryPrinterStatus } from "../../src/services/printer_status";
-import { printKitchenOrder, printReceiptIP } from "../../src/services/printing";
-import { currentPrintValues, layoutReceipt } from "../../src/services/receipt_image";
+import { documentBuilder, inThreadBuilder } from "../../src/services/printing/document_builder";
+import { installDocumentWorker } from "../../src/services/printing/document_worker_client";
+import { printOutcomes } from "../../src/services/printing/print_outcomes";
+import { queryPrinterStatus } from "../../src/services/printing/printer_status";
+import { printKitchenOrder, printReceiptIP } from "../../src/services/printing/printing";
+import { currentPrintValues, layoutReceipt } from "../../src/services/printing/receipt_image";
 import { kiosk, SessionManager } from "../../src/services/session_manager";
 import { patternBytes, SAMPLE_CART, SAMPLE_KIOSK, SAMPLE_SESSION, type SampleLine } from "./sample";
 

@@ -3,7 +3,7 @@ import { encodeLoopingGif, type GifFrame } from "./gif";
 import type { Ctx } from "./kit";
 
 /** Every animation is drawn in a 600 x 600 design space and scaled to its output size. */
-export const DESIGN_SIZE = 600;
+const DESIGN_SIZE = 600;
 
 export interface Animation {
   file: string;

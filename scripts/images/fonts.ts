@@ -2,7 +2,7 @@ import path from "node:path";
 import { GlobalFonts } from "@napi-rs/canvas";
 
 /** Bold face used by every picture; Thai and Latin subsets share the family so digits and Latin letters never fall back to a system font. */
-export const BRAND_FONT = "VantrelPictureBold";
+const BRAND_FONT = "VantrelPictureBold";
 
 const FONT_DIR = path.resolve(import.meta.dirname, "../../public/assets/fonts");
 const FONT_FILES = [

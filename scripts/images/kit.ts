@@ -4,7 +4,7 @@ export type Ctx = SKRSContext2D;
 
 export const TAU = Math.PI * 2;
 
-export const clamp01 = (x: number): number => Math.min(1, Math.max(0, x));
+const clamp01 = (x: number): number => Math.min(1, Math.max(0, x));
 export const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
 /** Maps t from [from, to] onto [0, 1], clamped. */
 export const phase = (t: number, from: number, to: number): number =>
@@ -16,8 +16,6 @@ export const easeOutBack = (t: number): number => {
   const x = clamp01(t) - 1;
   return 1 + (c + 1) * x ** 3 + c * x ** 2;
 };
-/** 0 → 1 → 0 over one loop, smooth at both ends. */
-export const pulse = (t: number): number => 0.5 - 0.5 * Math.cos(TAU * t);
 
 export function circle(ctx: Ctx, x: number, y: number, r: number, fill: string): void {
   ctx.beginPath();
@@ -40,7 +38,7 @@ export function ellipse(
   ctx.fill();
 }
 
-export function roundRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
+function roundRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, r);
 }

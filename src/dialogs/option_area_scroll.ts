@@ -5,7 +5,7 @@ import { flushSync } from "react-dom";
 const GROUP_TOP_GAP_PX = 8;
 
 /** Whether the area has content below what it shows (one pixel of rounding aside). */
-export function hasMoreBelow(area: HTMLElement): boolean {
+function hasMoreBelow(area: HTMLElement): boolean {
   return area.scrollTop + area.clientHeight < area.scrollHeight - 1;
 }
 

@@ -13,13 +13,12 @@ import { kioskColor } from "../theme/colors";
 import {
   type Choices,
   chooseOption,
-  DIALOG_WIDTH,
   firstMissingRequired,
   newCartLine,
-  ProductDialog,
   selectedOptionsOf,
   withGroupsKnown,
-} from "./product_dialog";
+} from "./product_choices";
+import { DIALOG_WIDTH, ProductDialog } from "./product_dialog";
 
 const small = new Option(301, 3, "เส้นเล็ก", 0.0);
 const big = new Option(302, 3, "เส้นใหญ่", 0.0);

@@ -34,10 +34,6 @@ export class LanguageStore extends Store<Language> {
   get texts(): Texts {
     return textsFor(this.snapshot());
   }
-
-  reset(): void {
-    this.set(DEFAULT_LANGUAGE);
-  }
 }
 
 /** The kiosk's one language store. */

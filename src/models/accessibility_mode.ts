@@ -6,7 +6,7 @@ import { Store } from "../utils/store";
  * language it lasts for one order: the places that start the kiosk over for
  * the next customer call `reset`.
  */
-export class AccessibilityModeStore extends Store<boolean> {
+class AccessibilityModeStore extends Store<boolean> {
   constructor() {
     super(false);
   }
@@ -17,10 +17,6 @@ export class AccessibilityModeStore extends Store<boolean> {
 
   toggle(): void {
     this.update((on) => !on);
-  }
-
-  reset(): void {
-    this.set(false);
   }
 }
 

@@ -1,5 +1,5 @@
 /** Reads files packaged with the app (served beside index.html in the browser). */
-export type AssetTextResult =
+type AssetTextResult =
   { ok: true; text: string } | { ok: false; error: "not-found" | "unreadable"; detail: string };
 
 export type AssetReader = (name: string) => Promise<AssetTextResult>;

@@ -8,7 +8,7 @@ import { runsInNode } from "./runtime";
  * so the browser bundle never sees Node-only code.
  */
 
-export interface TextMeasure {
+interface TextMeasure {
   width: number;
   fontBoundingBoxAscent: number;
   fontBoundingBoxDescent: number;

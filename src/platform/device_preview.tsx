@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { KeyValueStore } from "./storage";
 
-export interface DevicePreset {
+interface DevicePreset {
   id: string;
   label: string;
   width: number;

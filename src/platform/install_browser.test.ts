@@ -10,10 +10,10 @@ import {
   type KioskHost,
   startKioskHost,
 } from "../../test_support/dev_servers";
+import { loopbackPlugin } from "../testing/native_plugin_loopback";
 import { browserFetchTransport, fetchTransport, httpTransport, setHttpTransport } from "./http";
 import { BACKEND_PROXY_PATH } from "./http_host_proxy";
 import { installBrowserPlatform } from "./install_browser";
-import { loopbackPlugin } from "./native_plugin_loopback";
 import {
   PRINTER_CONNECT_TIMEOUT_MS,
   PRINTER_IO_TIMEOUT_MS,

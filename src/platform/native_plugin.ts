@@ -16,7 +16,7 @@ export interface KioskNetPrintOptions {
 }
 
 /** One piece of a job, at most `PRINT_PIECE_BYTES` before base64. */
-export interface KioskNetPrintPiece {
+interface KioskNetPrintPiece {
   job: string;
   /** The piece's bytes, base64. */
   data: string;
@@ -54,7 +54,7 @@ export interface KioskNetHttpOptions {
   maxBodyBytes?: number;
 }
 
-export interface KioskNetHttpAnswer {
+interface KioskNetHttpAnswer {
   status: number;
   /** Lower-case names. */
   headers: Record<string, string>;

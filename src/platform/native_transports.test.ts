@@ -2,9 +2,9 @@ import { createServer as createHttpServer, type IncomingMessage, type Server } f
 import type { AddressInfo } from "node:net";
 import { createServer as createTcpServer, type Server as TcpServer } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { loopbackPlugin } from "../testing/native_plugin_loopback";
 import { HttpTransportError } from "./http";
 import { base64ToBytes, bytesToBase64, PRINT_ERROR_CODE } from "./native_plugin";
-import { loopbackPlugin } from "./native_plugin_loopback";
 import { nativeHttpTransport, nativePrinterSocket } from "./native_transports";
 import { isPrinterSocketError, PrinterSocketError } from "./printer_socket";
 

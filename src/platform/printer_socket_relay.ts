@@ -31,7 +31,7 @@ export const RELAY_PIECE_BYTES = 256 * 1024;
 /** Extra time the page grants the host beyond the host's own time-out. */
 const RELAY_MARGIN_MS = 2000;
 
-export interface RelayErrorBody {
+interface RelayErrorBody {
   error: { kind: PrinterSocketErrorKind; message: string };
 }
 
@@ -131,7 +131,7 @@ class RelayConnection implements PrinterConnection {
   }
 }
 
-export interface RelayQueryBody {
+interface RelayQueryBody {
   host: string;
   port: number;
   /** The question's bytes, base64. */

@@ -2,8 +2,8 @@
  * Short sounds the kiosk plays for staff. The app plays them through `playChime`;
  * the platform selection installs the implementation (Web Audio in a browser and
  * in the Android WebView alike); Node and tests keep the silent default. Every
- * chime is counted, and the count is the tests' hook: `chimesPlayed()`, and in a
- * page the root element's `data-chimes` attribute.
+ * chime is counted in the root element's `data-chimes` attribute, which the
+ * browser tests read.
  */
 export interface Sound {
   playChime(): void;
@@ -28,9 +28,4 @@ export function playChime(): void {
   } catch {
     // no sound on this device: the badge on the gear still tells
   }
-}
-
-/** How many chimes were played since start. */
-export function chimesPlayed(): number {
-  return played;
 }

@@ -4,7 +4,7 @@
  * the browser and the Android WebView; in memory where there is none (Node, tests).
  * Failures (storage full, switched off) are results, never thrown.
  */
-export type StorageResult<T> = { ok: true; value: T } | { ok: false; error: string };
+type StorageResult<T> = { ok: true; value: T } | { ok: false; error: string };
 
 export interface KeyValueStore {
   read(key: string): StorageResult<string | undefined>;

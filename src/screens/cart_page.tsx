@@ -6,9 +6,9 @@ import { cartStore } from "../models/global_cart";
 import { useCart } from "../models/use_cart";
 import { usePage, usePageStack, usePages } from "../navigation/page_stack_view";
 import { HOME_PAGE } from "../navigation/pages";
-import { checkPrinters } from "../services/printer_checks";
+import { checkPrinters } from "../services/printing/printer_checks";
 import { afterPaint } from "../utils/after_paint";
-import { formatAmount } from "../utils/utils";
+import { moneyText } from "../utils/utils";
 import { AccessibilityButton } from "../widgets/accessibility_button";
 import { CenteredColumn } from "../widgets/centered_column";
 import { BottomBar } from "../widgets/menu_bottom";
@@ -27,12 +27,9 @@ export function lineAmounts(line: CartItem): {
   options: string[];
 } {
   return {
-    unitPrice: `${formatAmount(line.totalPrice)} ฿`,
-    unitVat:
-      line.vatRate > 0.0 ? `${formatAmount((line.totalPrice * line.vatRate) / 100)} ฿` : undefined,
-    options: line.options.map(
-      (option) => `+${option.price > 0.0 ? formatAmount(option.price) : "0.00"} ฿`,
-    ),
+    unitPrice: moneyText(line.totalPrice),
+    unitVat: line.vatRate > 0.0 ? moneyText((line.totalPrice * line.vatRate) / 100) : undefined,
+    options: line.options.map((option) => `+${moneyText(option.price > 0.0 ? option.price : 0)}`),
   };
 }
 

@@ -8,7 +8,7 @@ import { captureDebugLog } from "../platform/debug_console";
 import { memoryStore } from "../platform/storage";
 import { ApiService } from "../services/api_service";
 import { orderJournal } from "../services/order_journal";
-import { printOutcomes } from "../services/print_outcomes";
+import { printOutcomes } from "../services/printing/print_outcomes";
 import { kiosk, passwordVerifier, SessionManager } from "../services/session_manager";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { onStack, renderScreen } from "../testing/screen_kit";

@@ -12,7 +12,7 @@ import { usePage, usePageStack, usePages, useWhileTopPage } from "../navigation/
 import { STAFF_PANEL_PAGE } from "../navigation/pages";
 import { debugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
-import { startIdlePrinterChecks } from "../services/printer_checks";
+import { startIdlePrinterChecks } from "../services/printing/printer_checks";
 import { useSession } from "../services/session_view";
 import { StaffMark } from "../staff/staff_mark";
 import { AccessibilityButton, useAccessibilityMode } from "../widgets/accessibility_button";

@@ -6,7 +6,7 @@ import { CartItem } from "../models/cart_item";
 import { addToCart, cart, cartStore, clearCart } from "../models/global_cart";
 import { CART_PAGE_NAME } from "../navigation/pages";
 import { captureDebugLog } from "../platform/debug_console";
-import { preloadedMenuData, preloadMenuData } from "../services/menu_preload";
+import { menuPreload } from "../services/menu_preload";
 import { SessionManager } from "../services/session_manager";
 import { renderScreen } from "../testing/screen_kit";
 
@@ -70,8 +70,8 @@ describe("MenuItem against the demo backend", () => {
   });
 
   it("is drawn whole at once, without requests of its own, when the menu was loaded ahead", async () => {
-    preloadMenuData();
-    const offered = preloadedMenuData();
+    menuPreload.start();
+    const offered = menuPreload.fresh();
     if (offered && "pending" in offered) await offered.pending;
     showMenu();
     expect(screen.queryByTestId("menu-loading")).toBeNull();

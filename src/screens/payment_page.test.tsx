@@ -25,13 +25,13 @@ import {
 import type { PageStack } from "../navigation/page_stack";
 import { captureDebugLog } from "../platform/debug_console";
 import { fetchTransport, setHttpTransport } from "../platform/http";
-import { loopbackPlugin } from "../platform/native_plugin_loopback";
 import { nativeHttpTransport } from "../platform/native_transports";
 import { memoryStore } from "../platform/storage";
 import { ApiService } from "../services/api_service";
 import { kioskSettings } from "../services/kiosk_settings";
 import { orderJournal, paymentNeedsCheck } from "../services/order_journal";
 import { kiosk, SessionManager } from "../services/session_manager";
+import { loopbackPlugin } from "../testing/native_plugin_loopback";
 import {
   advanceTimers,
   onStack,

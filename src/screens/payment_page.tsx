@@ -12,10 +12,10 @@ import { startAgain } from "../navigation/start_again";
 import { debugLog } from "../platform/debug_console";
 import { ApiService, type ConfirmOutcome, type KitchenOrder } from "../services/api_service";
 import { kioskSettings } from "../services/kiosk_settings";
-import { printOrderReceipt, printOrderTicket } from "../services/order_prints";
 import { duringPayment } from "../services/payment_activity";
-import { checkPrinters, ordersStopped } from "../services/printer_checks";
-import { printerStatuses } from "../services/printer_status";
+import { printOrderReceipt, printOrderTicket } from "../services/printing/order_prints";
+import { checkPrinters, ordersStopped } from "../services/printing/printer_checks";
+import { printerStatuses } from "../services/printing/printer_status";
 import { readSession } from "../services/session_view";
 import { afterPaint } from "../utils/after_paint";
 import { Store } from "../utils/store";
@@ -55,7 +55,7 @@ export const defaultPaymentServices: PaymentServices = {
 };
 
 /** A key event as the reader delivers it: its type and the key's `KeyboardEvent.key`. */
-export interface ReaderKeyEvent {
+interface ReaderKeyEvent {
   type: "keydown" | "keyup";
   key: string;
 }

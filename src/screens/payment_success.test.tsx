@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { th } from "../i18n/th";
 import { CartItem } from "../models/cart_item";
 import { addToCart, cart } from "../models/global_cart";
-import { printOutcomes } from "../services/print_outcomes";
+import { printOutcomes } from "../services/printing/print_outcomes";
 import { kiosk } from "../services/session_manager";
 import { outcomeOf } from "../testing/print_fixtures";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";

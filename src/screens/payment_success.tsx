@@ -4,7 +4,11 @@ import { useText } from "../i18n/use_text";
 import { useBackGuard, usePageStack } from "../navigation/page_stack_view";
 import { useTimeoutWhileTop, useTouchWhileTop } from "../navigation/page_timers";
 import { startAgain } from "../navigation/start_again";
-import { kitchenMissingFor, printOutcomes, receiptPrintedFor } from "../services/print_outcomes";
+import {
+  kitchenMissingFor,
+  printOutcomes,
+  receiptPrintedFor,
+} from "../services/printing/print_outcomes";
 import { readSession } from "../services/session_view";
 import { useStore } from "../utils/use_store";
 import "./payment_success.css";

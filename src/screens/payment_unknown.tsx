@@ -11,7 +11,7 @@ import { useBackGuard, usePage, usePageStack } from "../navigation/page_stack_vi
 import { useTimeoutWhileTop } from "../navigation/page_timers";
 import { pagesOf, STAFF_PANEL_PAGE } from "../navigation/pages";
 import { startAgain } from "../navigation/start_again";
-import { formatAmount } from "../utils/utils";
+import { moneyText } from "../utils/utils";
 import { CenteredColumn } from "../widgets/centered_column";
 import { OrderCode } from "../widgets/order_code";
 import "./payment_unknown.css";
@@ -68,9 +68,7 @@ export function PaymentUnknown({ orderCode, amount }: { orderCode: string; amoun
         <Typography data-testid="payment-unknown-code" className="kiosk-payment-unknown__code">
           <OrderCode code={orderCode} />
         </Typography>
-        <Typography className="kiosk-payment-unknown__amount">
-          {`${formatAmount(amount)} ฿`}
-        </Typography>
+        <Typography className="kiosk-payment-unknown__amount">{moneyText(amount)}</Typography>
       </CenteredColumn>
     </Box>
   );

@@ -4,7 +4,7 @@ import { demoConfig, withScreenBackend } from "../../test_support/screen_backend
 import { th } from "../i18n/th";
 import { captureDebugLog } from "../platform/debug_console";
 import { ApiService } from "../services/api_service";
-import { MENU_PRELOAD_MAX_AGE_MS, preloadedMenuData } from "../services/menu_preload";
+import { MENU_PRELOAD_MAX_AGE_MS, menuPreload } from "../services/menu_preload";
 import { kiosk } from "../services/session_manager";
 import { onStack, renderScreen } from "../testing/screen_kit";
 import { HomeScreen } from "./home_screen";
@@ -54,7 +54,7 @@ describe("order type choice", () => {
     openOrderType();
     const drawnAhead = await screen.findByTestId("product-grid");
     expect(drawnAhead).not.toBeVisible();
-    expect(preloadedMenuData()).toHaveProperty("ready");
+    expect(menuPreload.fresh()).toHaveProperty("ready");
     choose("ทานที่ร้าน");
     expect(screen.queryByTestId("menu-loading")).toBeNull();
     expect(screen.getByTestId("product-grid")).toBe(drawnAhead);

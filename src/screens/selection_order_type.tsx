@@ -9,17 +9,13 @@ import { useText } from "../i18n/use_text";
 import { usePage, usePageStack, usePages, useWhileTopPage } from "../navigation/page_stack_view";
 import { debugLog } from "../platform/debug_console";
 import { kioskSettings } from "../services/kiosk_settings";
-import {
-  MENU_PRELOAD_MAX_AGE_MS,
-  preloadedMenuData,
-  preloadMenuData,
-} from "../services/menu_preload";
+import { MENU_PRELOAD_MAX_AGE_MS, menuPreload } from "../services/menu_preload";
 import {
   checkKitchenPrinters,
   ordersStopped,
   startIdlePrinterChecks,
-} from "../services/printer_checks";
-import { printerStatuses } from "../services/printer_status";
+} from "../services/printing/printer_checks";
+import { printerStatuses } from "../services/printing/printer_status";
 import {
   chooseOrderType,
   ORDER_TYPE_DINE_IN,
@@ -93,8 +89,8 @@ function useMenuDrawnAhead(): void {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
     const drawAhead = async () => {
-      preloadMenuData();
-      const preload = preloadedMenuData();
+      menuPreload.start();
+      const preload = menuPreload.fresh();
       if (!preload) return;
       try {
         if ("pending" in preload) await preload.pending;
@@ -171,7 +167,7 @@ function ChoiceCard({ choice, onChoose }: { choice: OrderTypeChoice; onChoose: (
       type="button"
       onClick={onChoose}
       // The menu's first load starts when the finger lands, not when it lifts.
-      onPointerDown={() => preloadMenuData()}
+      onPointerDown={() => menuPreload.start()}
       className="kiosk-order-type__card"
     >
       <AssetImage

@@ -29,12 +29,12 @@ import {
   VariantListAnswer,
 } from "./backend_answers";
 import { apiUrl, shopCode } from "./backend_values";
-import { journalPrintValues } from "./journal_prints";
 import { type JournalLine, orderJournal } from "./order_journal";
+import { journalPrintValues } from "./printing/journal_prints";
 import { confirmTimeoutMs, MAX_ANSWER_BYTES, requestTimeoutMs } from "./request_bounds";
 import { passwordVerifier, sessionStore, updateSession } from "./session_manager";
 
-export { apiUrl, shopCode } from "./backend_values";
+export { shopCode } from "./backend_values";
 
 const OptionalText = z.nullish(z.string());
 const AnyNumber = z.number();
@@ -180,9 +180,15 @@ export class ApiService {
       `/customer/products/all?page=0&size=12&groupCode=${queryValue(code)}` +
         `&shopCode=${queryValue(shopCode())}&status=AC`,
     );
-    if (response.status !== 200) throw new Error("Failed to load products");
+    // The same text as the groups' request: either failure is the catalogue not loading.
+    if (response.status !== 200) throw new Error("Failed to load categories");
     const products = dataList(response).map((element) => ProductLists.fromJson(element));
     return code === undefined ? products : products.filter((product) => product.groupCode === code);
+  }
+
+  /** The option groups of a product, or undefined when the request failed (nothing else is reported). */
+  static fetchVariantsIfAnswered(productId: number): Promise<Variant[] | undefined> {
+    return ApiService.fetchVariants(productId).catch(() => undefined);
   }
 
   /** The option groups of a product; an empty list when the backend answers another status than 200. */
@@ -234,7 +240,7 @@ export class ApiService {
  *   broken after sending, a resend the transport held back, a 200 answer that
  *   could not be read or stored. Paying again could charge twice.
  */
-export type ConfirmOutcomeKind = "confirmed" | "refused" | "unknown";
+type ConfirmOutcomeKind = "confirmed" | "refused" | "unknown";
 
 export interface ConfirmOutcome {
   kind: ConfirmOutcomeKind;

@@ -122,7 +122,7 @@ describe("fetchProducts", () => {
   });
 
   it.each([
-    ["status 404", { status: 404 }, "Failed to load products"],
+    ["status 404", { status: 404 }, "Failed to load categories"],
     [
       "a product code that is a plain text",
       { body: dataOf([product(1, "G01", { productCode: "P1" })]) },

@@ -1,4 +1,3 @@
-import { Store } from "../utils/store";
 import { dotenv } from "./environment";
 import { sessionStore, updateSession } from "./session_manager";
 
@@ -10,12 +9,11 @@ import { sessionStore, updateSession } from "./session_manager";
  * change the shop's name, address and printer but must never switch the
  * catalogue and the orders to another shop.
  */
-export const apiUrlAtFirstRead = new Store<string | undefined>(undefined);
 
 /** The backend base address. Throws the not-initialised error (and fixes nothing) before the env is loaded. */
 export function apiUrl(): string {
-  const fixed = apiUrlAtFirstRead.snapshot() ?? dotenv.get("API_URL") ?? "";
-  apiUrlAtFirstRead.set(fixed);
+  const fixed = sessionStore.snapshot().apiUrlAtFirstRead ?? dotenv.get("API_URL") ?? "";
+  updateSession({ apiUrlAtFirstRead: fixed });
   return fixed;
 }
 

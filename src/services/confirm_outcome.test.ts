@@ -12,9 +12,9 @@ import {
 import { CartItem } from "../models/cart_item";
 import { fetchTransport, type HttpTransport, setHttpTransport } from "../platform/http";
 import { BACKEND_PROXY_PATH, hostProxyTransport } from "../platform/http_host_proxy";
-import { loopbackPlugin } from "../platform/native_plugin_loopback";
 import { nativeHttpTransport } from "../platform/native_transports";
 import { memoryStore } from "../platform/storage";
+import { loopbackPlugin } from "../testing/native_plugin_loopback";
 import { resetBackendValuesForTests } from "../testing/session";
 import { ApiService } from "./api_service";
 

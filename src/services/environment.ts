@@ -32,35 +32,34 @@ export class EnvEmptyFileError extends Error {
 export type EnvValues = ReadonlyMap<string, string> | undefined;
 
 /** The kiosk's environment: filled once at start from the packaged file. */
-export class Environment {
-  constructor(private readonly values = new Store<EnvValues>(undefined)) {}
+export class Environment extends Store<EnvValues> {
+  constructor() {
+    super(undefined);
+  }
 
   get isLoaded(): boolean {
-    return this.values.snapshot() !== undefined;
+    return this.snapshot() !== undefined;
   }
 
   async load(read: AssetReader, fileName = ENV_FILE): Promise<void> {
-    if (this.isLoaded) this.values.set(new Map());
+    if (this.isLoaded) this.set(new Map());
     const result = await read(fileName);
     if (!result.ok) throw new EnvFileNotFoundError(fileName, result.detail);
     if (result.text.length === 0) throw new EnvEmptyFileError(fileName);
-    this.values.set(parseEnv(result.text));
+    this.set(parseEnv(result.text));
   }
 
   /** Loads from a text directly (tests and tools). */
   loadText(text: string): void {
-    this.values.set(parseEnv(text));
+    this.set(parseEnv(text));
   }
 
   get(key: string): string | undefined {
-    const values = this.values.snapshot();
+    const values = this.snapshot();
     if (values === undefined) throw new EnvNotInitializedError();
     return values.get(key);
   }
 }
 
-/** The running app's environment values (the tests' reset empties them). */
-export const envValues = new Store<EnvValues>(undefined);
-
 /** The one environment of the running app. */
-export const dotenv = new Environment(envValues);
+export const dotenv = new Environment();

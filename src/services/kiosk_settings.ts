@@ -1,7 +1,7 @@
 import { z } from "zod/mini";
 import { debugLog } from "../platform/debug_console";
 import { type KeyValueStore, memoryStore } from "../platform/storage";
-import { type ReadableStore, Store } from "../utils/store";
+import { Store } from "../utils/store";
 
 /** What staff can set in the panel; it outlives a reload. */
 export interface KioskSettings {
@@ -68,17 +68,17 @@ function sanitized(settings: Partial<KioskSettings>): KioskSettings {
 }
 
 /** The settings as a store: `snapshot()` is the same object until a change. */
-export class KioskSettingsStore implements ReadableStore<KioskSettings> {
-  private readonly state = new Store<KioskSettings>(DEFAULT_SETTINGS);
+export class KioskSettingsStore extends Store<KioskSettings> {
   private store: KeyValueStore = memoryStore();
 
-  readonly subscribe = this.state.subscribe;
-  readonly snapshot = this.state.snapshot;
+  constructor() {
+    super(DEFAULT_SETTINGS);
+  }
 
   /** Takes the store that outlives a reload (chosen at start-up) and reads it. */
   open(store: KeyValueStore): void {
     this.store = store;
-    this.state.set(sanitized(this.read()));
+    this.set(sanitized(this.read()));
   }
 
   /** Changes some settings (kept within their bounds) and saves them; a failed save keeps them for this run. */
@@ -86,7 +86,7 @@ export class KioskSettingsStore implements ReadableStore<KioskSettings> {
     const next = sanitized({ ...this.snapshot(), ...change });
     const saved = this.store.write(SETTINGS_KEY, JSON.stringify(next));
     if (!saved.ok) debugLog(`❌ Settings not saved: ${saved.error}`);
-    this.state.set(next);
+    this.set(next);
   }
 
   private read(): Partial<KioskSettings> {

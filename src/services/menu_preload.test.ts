@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { withDemoBackend } from "../../test_support/demo_backend";
-import { MENU_PRELOAD_MAX_AGE_MS, preloadedMenuData, preloadMenuData } from "./menu_preload";
+import { MENU_PRELOAD_MAX_AGE_MS, menuPreload } from "./menu_preload";
 import { SessionManager } from "./session_manager";
 
 const demo = withDemoBackend();
@@ -11,9 +11,9 @@ const catalogueUrls = () =>
     .filter((url) => url.startsWith("/customer/product"));
 
 async function settledPreload(now: number) {
-  const offered = preloadedMenuData(now);
+  const offered = menuPreload.fresh(now);
   if (offered && "pending" in offered) await offered.pending.catch(() => undefined);
-  return preloadedMenuData(now);
+  return menuPreload.fresh(now);
 }
 
 describe("the menu loaded ahead", () => {
@@ -24,8 +24,8 @@ describe("the menu loaded ahead", () => {
   });
 
   it("asks for the groups, then the products, and offers them to the menu once arrived", async () => {
-    preloadMenuData(now);
-    expect(preloadedMenuData(now)).toHaveProperty("pending");
+    menuPreload.start(now);
+    expect(menuPreload.fresh(now)).toHaveProperty("pending");
     const offered = await settledPreload(now);
     if (!offered || !("ready" in offered)) throw new Error("no menu ready");
     expect(offered.ready.categories.map((group) => group.code)).toEqual([
@@ -42,42 +42,42 @@ describe("the menu loaded ahead", () => {
   });
 
   it("does not start a second load while one is under way", async () => {
-    preloadMenuData(now);
-    preloadMenuData(now + 1);
+    menuPreload.start(now);
+    menuPreload.start(now + 1);
     await settledPreload(now);
     expect(catalogueUrls()).toHaveLength(2);
   });
 
   it("keeps an arrived load while it is fresh, and loads again once it is not", async () => {
-    preloadMenuData(now);
+    menuPreload.start(now);
     await settledPreload(now);
-    preloadMenuData(now + MENU_PRELOAD_MAX_AGE_MS - 1);
+    menuPreload.start(now + MENU_PRELOAD_MAX_AGE_MS - 1);
     expect(catalogueUrls()).toHaveLength(2);
-    expect(preloadedMenuData(now + 1)).toHaveProperty("ready");
-    preloadMenuData(now + MENU_PRELOAD_MAX_AGE_MS);
+    expect(menuPreload.fresh(now + 1)).toHaveProperty("ready");
+    menuPreload.start(now + MENU_PRELOAD_MAX_AGE_MS);
     await settledPreload(now + MENU_PRELOAD_MAX_AGE_MS);
     expect(catalogueUrls()).toHaveLength(4);
   });
 
   it("is not offered when it is too old", async () => {
-    preloadMenuData(now);
+    menuPreload.start(now);
     await settledPreload(now);
-    expect(preloadedMenuData(now + MENU_PRELOAD_MAX_AGE_MS)).toBeUndefined();
+    expect(menuPreload.fresh(now + MENU_PRELOAD_MAX_AGE_MS)).toBeUndefined();
   });
 
   it("hands a failed load to the menu as its first load's error", async () => {
     demo.switchOn({ endpoint: "products", status: 500 });
-    preloadMenuData(now);
+    menuPreload.start(now);
     const offered = await settledPreload(now);
     if (!offered || !("pending" in offered)) throw new Error("no failed load offered");
-    await expect(offered.pending).rejects.toThrow("Failed to load products");
+    await expect(offered.pending).rejects.toThrow("Failed to load categories");
   });
 
   it("starts again after a failed load", async () => {
     demo.switchOn({ endpoint: "categories", status: 500, times: 1 });
-    preloadMenuData(now);
+    menuPreload.start(now);
     await settledPreload(now);
-    preloadMenuData(now + 1);
+    menuPreload.start(now + 1);
     expect(await settledPreload(now + 1)).toHaveProperty("ready");
   });
 });

@@ -22,9 +22,6 @@ interface Preload {
   readonly data?: MenuData;
 }
 
-/** The load under way or arrived; written here only (and put back by the tests' reset). */
-export const menuPreload = new Store<Preload | undefined>(undefined);
-
 /**
  * Before the settings are read and the login is done there is nothing to ask
  * for (the shop code is fixed at its first read, so it is not read here).
@@ -50,35 +47,40 @@ function keptLoad(preload: Preload | undefined, now: number): boolean {
   return !preload.settled || preload.data !== undefined;
 }
 
-/**
- * Starts the menu's first load ahead of the menu: when the order type screen
- * opens, and again when the finger lands on an order type if that load is no
- * longer fresh. The requests then travel while the customer chooses, and the
- * menu is drawn at once. A fresh load under way or arrived is kept (the two
- * requests never run twice at once).
- */
-export function preloadMenuData(now = Date.now()): void {
-  if (keptLoad(menuPreload.snapshot(), now)) return;
-  if (!backendKnown()) return;
-  const entry: Preload = { startedAt: now, result: fetchMenuData(), settled: false };
-  const settle = (data?: MenuData) =>
-    menuPreload.update((current) =>
-      current === entry ? { ...entry, settled: true, data } : current,
-    );
-  entry.result.then(settle, () => settle());
-  menuPreload.set(entry);
+/** The menu's first load started ahead of the menu: the load under way or arrived. */
+class MenuPreload extends Store<Preload | undefined> {
+  constructor() {
+    super(undefined);
+  }
+
+  /**
+   * Starts the menu's first load ahead of the menu: when the order type screen
+   * opens, and again when the finger lands on an order type if that load is no
+   * longer fresh. The requests then travel while the customer chooses, and the
+   * menu is drawn at once. A fresh load under way or arrived is kept (the two
+   * requests never run twice at once).
+   */
+  start(now = Date.now()): void {
+    if (keptLoad(this.snapshot(), now)) return;
+    if (!backendKnown()) return;
+    const entry: Preload = { startedAt: now, result: fetchMenuData(), settled: false };
+    const settle = (data?: MenuData) =>
+      this.update((current) => (current === entry ? { ...entry, settled: true, data } : current));
+    entry.result.then(settle, () => settle());
+    this.set(entry);
+  }
+
+  /**
+   * The menu loaded ahead, if fresh: `ready` when it has arrived, `pending`
+   * while it is on its way or when it failed (the menu's first load then fails
+   * with its error, as if the menu had sent the requests itself).
+   */
+  fresh(now = Date.now()): { ready: MenuData } | { pending: Promise<MenuData> } | undefined {
+    const entry = this.snapshot();
+    if (!entry || now - entry.startedAt >= MENU_PRELOAD_MAX_AGE_MS) return undefined;
+    if (entry.data) return { ready: entry.data };
+    return { pending: entry.result };
+  }
 }
 
-/**
- * The menu loaded ahead, if fresh: `ready` when it has arrived, `pending`
- * while it is on its way or when it failed (the menu's first load then fails
- * with its error, as if the menu had sent the requests itself).
- */
-export function preloadedMenuData(
-  now = Date.now(),
-): { ready: MenuData } | { pending: Promise<MenuData> } | undefined {
-  const entry = menuPreload.snapshot();
-  if (!entry || now - entry.startedAt >= MENU_PRELOAD_MAX_AGE_MS) return undefined;
-  if (entry.data) return { ready: entry.data };
-  return { pending: entry.result };
-}
+export const menuPreload = new MenuPreload();

@@ -7,7 +7,7 @@ import { dotenv } from "./environment";
  * caller's failure path. The environment file may shorten or lengthen the
  * bounds (tests use short ones) within BOUND_RANGE_MS.
  */
-export const CONFIRM_TIMEOUT_MS = 45_000;
+const CONFIRM_TIMEOUT_MS = 45_000;
 const REQUEST_TIMEOUT_MS = 20_000;
 export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
 

@@ -18,7 +18,7 @@ export interface KioskState {
 }
 
 /** The shop's identity for this run, as the login gave it. */
-export interface ShopIdentity {
+interface ShopIdentity {
   shopCode?: string;
   shopName?: string;
   address?: string;
@@ -26,14 +26,16 @@ export interface ShopIdentity {
 }
 
 /**
- * The whole session: the shop's identity, the shared values and the shop
- * code that the backend requests use, fixed at its first read.
+ * The whole session: the shop's identity, the shared values, and the shop
+ * code and backend address that the backend requests use, fixed at their
+ * first read.
  */
 export interface Session extends Readonly<ShopIdentity>, Readonly<KioskState> {
   readonly shopCodeAtFirstRead?: { readonly value: string | undefined };
+  readonly apiUrlAtFirstRead?: string;
 }
 
-export const INITIAL_SESSION: Session = Object.freeze({
+const INITIAL_SESSION: Session = Object.freeze({
   printerIP: "",
   orderType: ORDER_TYPE_DINE_IN,
   orderNo: "",

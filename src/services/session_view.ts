@@ -2,7 +2,10 @@ import { useStore } from "../utils/use_store";
 import { type Session, sessionStore } from "./session_manager";
 
 /** What screens read of the login's session and the shared order values: typed, read-only. */
-export type SessionView = Omit<Session, "shopCodeAtFirstRead" | "idCard" | "paidType" | "paidCode">;
+export type SessionView = Omit<
+  Session,
+  "shopCodeAtFirstRead" | "apiUrlAtFirstRead" | "idCard" | "paidType" | "paidCode"
+>;
 
 /** The values as they are now; the same object while none has changed. */
 export function readSession(): SessionView {

@@ -1,5 +1,5 @@
 import { Box, TextField, Typography } from "@mui/material";
-import type { KnownPrinter } from "../services/printers_today";
+import type { KnownPrinter } from "../services/printing/printers_today";
 import { changeSettings } from "./staff_actions";
 import { useKioskSettings } from "./staff_stores";
 import { STAFF_TEXTS } from "./staff_texts";

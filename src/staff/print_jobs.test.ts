@@ -1,5 +1,5 @@
 import { expect, it, vi } from "vitest";
-import { PrintOutcomeRecord } from "../services/print_outcomes";
+import { PrintOutcomeRecord } from "../services/printing/print_outcomes";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { printJobs } from "./print_jobs";
 

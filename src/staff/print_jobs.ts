@@ -1,4 +1,9 @@
-import { findOutcome, originOf, type PrintOutcome, wasReceived } from "../services/print_outcomes";
+import {
+  findOutcome,
+  originOf,
+  type PrintOutcome,
+  wasReceived,
+} from "../services/printing/print_outcomes";
 
 /** One document of today with every attempt at it. */
 export interface PrintJob {

@@ -2,8 +2,8 @@ import { APP_VERSION } from "../services/app_version";
 import type { DaySummary } from "../services/day_summary";
 import { type KioskSettings, kioskSettings } from "../services/kiosk_settings";
 import { orderJournal } from "../services/order_journal";
-import type { PrintOutcome } from "../services/print_outcomes";
-import { printAgain, printDaySummary, printTestTicket } from "../services/printing";
+import type { PrintOutcome } from "../services/printing/print_outcomes";
+import { printAgain, printDaySummary, printTestTicket } from "../services/printing/printing";
 
 /**
  * What the staff panel's buttons and switches do. The panel's parts call

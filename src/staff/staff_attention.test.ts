@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { JournalEntry } from "../services/order_journal";
-import { PrintOutcomeRecord, receiptPrintedFor } from "../services/print_outcomes";
+import { PrintOutcomeRecord, receiptPrintedFor } from "../services/printing/print_outcomes";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { staffAttention } from "./staff_attention";
 

@@ -4,8 +4,8 @@ import {
   newestFirstReceipt,
   type PrintOutcome,
   printedAgain,
-} from "../services/print_outcomes";
-import type { PrinterState, PrinterStatus } from "../services/printer_status";
+} from "../services/printing/print_outcomes";
+import type { PrinterState, PrinterStatus } from "../services/printing/printer_status";
 
 /** A printer's last status that staff should act on (paper, cover, power). */
 const TROUBLE: ReadonlySet<PrinterState> = new Set([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PrintOutcomeRecord } from "../services/print_outcomes";
+import { PrintOutcomeRecord } from "../services/printing/print_outcomes";
 import { outcomeOf } from "../testing/print_fixtures";
 import { Store } from "../utils/store";
 import { CHIME_EVERY_MS, CHIME_FOR_MS, StaffChime } from "./staff_chime";

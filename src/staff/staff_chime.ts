@@ -1,7 +1,7 @@
 import { playChime } from "../platform/sound";
 import { kioskSettings } from "../services/kiosk_settings";
-import type { PrintOutcome, PrintOutcomeRecord } from "../services/print_outcomes";
-import { printOutcomes } from "../services/print_outcomes";
+import type { PrintOutcome, PrintOutcomeRecord } from "../services/printing/print_outcomes";
+import { printOutcomes } from "../services/printing/print_outcomes";
 
 export const CHIME_EVERY_MS = 30_000;
 /** An alarm no one answered stops after this long, so the kiosk is not left ringing all day. */

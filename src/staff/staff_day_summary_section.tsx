@@ -1,6 +1,6 @@
 import { DAY_SUMMARY_TITLE, daySummary, daySummaryRows } from "../services/day_summary";
 import { useSession } from "../services/session_view";
-import { formatAmount } from "../utils/utils";
+import { moneyText } from "../utils/utils";
 import { printSummaryOfDay } from "./staff_actions";
 import { InfoRow, useTick } from "./staff_kiosk_section";
 import { outcomeText } from "./staff_print_texts";
@@ -9,8 +9,6 @@ import { PhraseLines, RowButton, RowText, StaffRow, StaffSection } from "./staff
 import { useJournalEntries, usePrintOutcomes } from "./staff_stores";
 import { STAFF_TEXTS } from "./staff_texts";
 import { useRunning } from "./use_running";
-
-const money = (amount: number) => `${formatAmount(amount)} ฿`;
 
 /**
  * Today's figures from the order journal, for counting the till: orders and amount, VAT
@@ -28,7 +26,7 @@ export function DaySummarySection() {
   return (
     <StaffSection title={DAY_SUMMARY_TITLE}>
       <div data-testid="day-summary">
-        {daySummaryRows(summary, money).map(([label, value]) => (
+        {daySummaryRows(summary, moneyText).map(([label, value]) => (
           <InfoRow key={label} label={label} value={value} />
         ))}
       </div>

@@ -6,7 +6,6 @@ import { daySummary } from "../services/day_summary";
 import { SECONDS_BOUNDS, type SecondsSetting } from "../services/kiosk_settings";
 import { useSession } from "../services/session_view";
 import { elapsedText } from "../utils/clock_text";
-import { formatAmount } from "../utils/utils";
 import { changeSettings } from "./staff_actions";
 import { RowButton, RowText, StaffRow, StaffSection } from "./staff_section";
 import { useJournalEntries, useKioskSettings } from "./staff_stores";
@@ -89,7 +88,7 @@ export function KioskSection() {
       <InfoRow label={STAFF_TEXTS.upFor} value={elapsedText(now - performance.timeOrigin)} />
       <InfoRow
         label={STAFF_TEXTS.ordersToday}
-        value={STAFF_TEXTS.sales(sales.orders, formatAmount(sales.amount))}
+        value={STAFF_TEXTS.sales(sales.orders, sales.amount)}
       />
       <SecondsStepper setting="idleWarningSeconds" />
       <SecondsStepper setting="idleCountdownSeconds" />

@@ -1,7 +1,7 @@
 import type { JournalEntry, JournalPrint, JournalState } from "../services/order_journal";
 import { paymentNeedsCheck } from "../services/order_journal";
 import { clockTime } from "../utils/clock_text";
-import { formatAmount } from "../utils/utils";
+import { moneyText } from "../utils/utils";
 import { OrderCode } from "../widgets/order_code";
 import { markPaymentChecked } from "./staff_actions";
 import { journalReasonText } from "./staff_print_texts";
@@ -61,7 +61,7 @@ function OrderRow({ entry }: { entry: JournalEntry }) {
       }
     >
       <RowText main>
-        {clockTime(entry.time)} {name} · {formatAmount(entry.amount)} ฿
+        {clockTime(entry.time)} {name} · {moneyText(entry.amount)}
       </RowText>
       {entry.orderNo && (
         <RowText>

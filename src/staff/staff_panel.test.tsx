@@ -9,7 +9,7 @@ import { HomeScreen } from "../screens/home_screen";
 import { APP_VERSION } from "../services/app_version";
 import { kioskSettings } from "../services/kiosk_settings";
 import { JOURNAL_MAX_ENTRIES, orderJournal } from "../services/order_journal";
-import { printOutcomes } from "../services/print_outcomes";
+import { printOutcomes } from "../services/printing/print_outcomes";
 import { kiosk, SessionManager } from "../services/session_manager";
 import { outcomeOf, repeatOf } from "../testing/print_fixtures";
 import { advanceTimers, renderScreen, withCart, withFakeTimers } from "../testing/screen_kit";
@@ -271,6 +271,8 @@ describe("StaffPanel when the journal cannot be saved or drawn", () => {
       overCap: false,
     });
     const log = captureDebugLog();
+    // React reports the error its boundary caught; the fault line above is what the kiosk logs.
+    const reactReport = vi.spyOn(console, "error").mockImplementation(() => {});
     try {
       const stack = renderScreen(<StaffPanel />, { below: [<HomeScreen key="home" />] });
       expect(screen.getByTestId("fault-screen").textContent).toContain("ตู้จะเริ่มใหม่");
@@ -282,6 +284,7 @@ describe("StaffPanel when the journal cannot be saved or drawn", () => {
       expect(screen.getByText(th.tapToOrder)).toBeTruthy();
     } finally {
       state.mockRestore();
+      reactReport.mockRestore();
       log.stop();
     }
   });

@@ -1,5 +1,5 @@
-import type { PrintOutcome } from "../services/print_outcomes";
-import { lastReceipt } from "../services/print_outcomes";
+import type { PrintOutcome } from "../services/printing/print_outcomes";
+import { lastReceipt } from "../services/printing/print_outcomes";
 import { type PrintJob, printJobs } from "./print_jobs";
 import { SettingSwitch } from "./setting_switch";
 import { printDocumentAgain } from "./staff_actions";

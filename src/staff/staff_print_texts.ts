@@ -1,5 +1,5 @@
-import type { PrintFailureKind, PrintOutcome } from "../services/print_outcomes";
-import type { PrinterState, PrinterStatus } from "../services/printer_status";
+import type { PrintFailureKind, PrintOutcome } from "../services/printing/print_outcomes";
+import type { PrinterState, PrinterStatus } from "../services/printing/printer_status";
 import { clockTime } from "../utils/clock_text";
 
 /** Staff read a short Thai phrase; the technical text goes small below it. */

@@ -1,6 +1,6 @@
-import { lastFor, type PrintOutcome, wasReceived } from "../services/print_outcomes";
-import type { PrinterStatus } from "../services/printer_status";
-import { printersOfToday } from "../services/printers_today";
+import { lastFor, type PrintOutcome, wasReceived } from "../services/printing/print_outcomes";
+import type { PrinterStatus } from "../services/printing/printer_status";
+import { printersOfToday } from "../services/printing/printers_today";
 import { useSession } from "../services/session_view";
 import { BackupPrinterSelect } from "./backup_printer_select";
 import { SettingSwitch } from "./setting_switch";

@@ -1,11 +1,11 @@
 import type { KeyValueStore } from "../platform/storage";
-import { linkRepeatsToJournal } from "../services/journal_prints";
 import { kioskSettings } from "../services/kiosk_settings";
-import { KitchenRetryScheduler } from "../services/kitchen_retry";
 import { orderJournal } from "../services/order_journal";
-import { printWhatNeverPrinted } from "../services/order_prints";
-import { printOutcomes } from "../services/print_outcomes";
-import { printAgain, printerBusy } from "../services/printing";
+import { linkRepeatsToJournal } from "../services/printing/journal_prints";
+import { KitchenRetryScheduler } from "../services/printing/kitchen_retry";
+import { printWhatNeverPrinted } from "../services/printing/order_prints";
+import { printOutcomes } from "../services/printing/print_outcomes";
+import { printAgain, printerBusy } from "../services/printing/printing";
 import { staffChime } from "./staff_chime";
 
 /**

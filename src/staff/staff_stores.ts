@@ -1,8 +1,8 @@
 import { useMemo } from "react";
 import { type KioskSettings, kioskSettings } from "../services/kiosk_settings";
 import { type JournalEntry, orderJournal } from "../services/order_journal";
-import { type PrintOutcome, printOutcomes } from "../services/print_outcomes";
-import { type PrinterStatus, printerStatuses } from "../services/printer_status";
+import { type PrintOutcome, printOutcomes } from "../services/printing/print_outcomes";
+import { type PrinterStatus, printerStatuses } from "../services/printing/printer_status";
 import { useStore } from "../utils/use_store";
 import { type StaffAttention, staffAttention } from "./staff_attention";
 

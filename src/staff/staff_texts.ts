@@ -1,8 +1,9 @@
 import { STAFF_PANEL_BUTTON } from "../i18n/staff_thai";
 import { DAY_SUMMARY_TITLE } from "../services/day_summary";
 import type { JournalState } from "../services/order_journal";
-import type { PrintKind } from "../services/print_outcomes";
-import { REPRINT_TEXT } from "../services/receipt_image";
+import type { PrintKind } from "../services/printing/print_outcomes";
+import { REPRINT_TEXT } from "../services/printing/receipt_image";
+import { moneyText } from "../utils/utils";
 
 /**
  * The staff panel's texts: they stay Thai whatever language the customer
@@ -58,7 +59,7 @@ export const STAFF_TEXTS = {
   receiptPrinterAddress: "เครื่องพิมพ์ใบเสร็จ",
   upFor: "เปิดมาแล้ว",
   ordersToday: "คำสั่งซื้อวันนี้",
-  sales: (orders: number, amount: string) => `${orders} รายการ · ${amount} ฿`,
+  sales: (orders: number, amount: number) => `${orders} รายการ · ${moneyText(amount)}`,
   idleWarningSeconds: "เตือนเมื่อไม่มีการแตะนาน",
   idleCountdownSeconds: "นับถอยหลังก่อนกลับหน้าแรก",
   seconds: (seconds: number) => `${seconds} วินาที`,

@@ -1,5 +1,9 @@
 /** Print outcomes for tests (never imported by the app). */
-import type { NewPrintOutcome, PrintOutcome, PrintOutcomeRecord } from "../services/print_outcomes";
+import type {
+  NewPrintOutcome,
+  PrintOutcome,
+  PrintOutcomeRecord,
+} from "../services/printing/print_outcomes";
 
 export function outcomeOf(fields: Partial<NewPrintOutcome> = {}): NewPrintOutcome {
   const orderNo = fields.orderNo ?? "A1";

@@ -1,40 +1,32 @@
-import { apiUrlAtFirstRead } from "../services/backend_values";
-import { envValues } from "../services/environment";
+import { dotenv } from "../services/environment";
 import { menuPreload } from "../services/menu_preload";
-import { printOutcomeList } from "../services/print_outcomes";
-import { printerStatusMap, silentStreakMap } from "../services/printer_status";
-import {
-  INITIAL_SESSION,
-  passwordVerifier,
-  sessionStore,
-  updateSession,
-} from "../services/session_manager";
+import { printOutcomes } from "../services/printing/print_outcomes";
+import { printerStatuses } from "../services/printing/printer_status";
+import { passwordVerifier, sessionStore, updateSession } from "../services/session_manager";
 
 /** Puts the session, the shared values and the verifier back to process start. */
 export function resetSessionStateForTests(): void {
-  sessionStore.set(INITIAL_SESSION);
+  sessionStore.reset();
   passwordVerifier.clear();
 }
 
 /** Forgets the backend address and the shop code read so far: the next reads compute them again. */
 export function resetBackendValuesForTests(): void {
-  apiUrlAtFirstRead.set(undefined);
-  updateSession({ shopCodeAtFirstRead: undefined });
+  updateSession({ apiUrlAtFirstRead: undefined, shopCodeAtFirstRead: undefined });
 }
 
 /** Forgets the menu loaded ahead. */
 export function resetMenuPreloadForTests(): void {
-  menuPreload.set(undefined);
+  menuPreload.reset();
 }
 
 /** Back to the environment before loading: every read throws the not-initialised error. */
 export function unloadEnvironmentForTests(): void {
-  envValues.set(undefined);
+  dotenv.reset();
 }
 
 /** Forgets today's print outcomes and the printers' last statuses. */
 export function resetPrintRecordsForTests(): void {
-  printOutcomeList.set([]);
-  printerStatusMap.set(new Map());
-  silentStreakMap.set(new Map());
+  printOutcomes.reset();
+  printerStatuses.reset();
 }

@@ -62,7 +62,7 @@ export type KioskColorName = keyof typeof KIOSK_COLORS;
  * every control's outline at least 3:1. The bright brand teal gives way to the
  * scheme's dark primary, the greys of quiet texts and of outlines darken.
  */
-export const HIGH_CONTRAST_COLORS: Readonly<Record<KioskColorName, string>> = {
+const HIGH_CONTRAST_COLORS: Readonly<Record<KioskColorName, string>> = {
   ...KIOSK_COLORS,
   brand: KIOSK_SCHEME.primary,
   brandHover: "#00504a",
@@ -105,8 +105,6 @@ export const kioskVariable = (name: KioskColorName) => `--kiosk-color-${kebab(na
 
 /** `var(--kiosk-color-…)` for a style written in code. */
 export const kioskColor = (name: KioskColorName) => `var(${kioskVariable(name)})`;
-/** `var(--md-sys-color-…)` for a style written in code. */
-export const schemeColor = (name: SchemeName) => `var(${schemeVariable(name)})`;
 
 function declarations(set: ColorSet): string {
   const scheme = Object.entries(set.scheme).map(

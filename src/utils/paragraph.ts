@@ -31,7 +31,7 @@ export interface ParagraphStyle {
   align: ParagraphAlign;
 }
 
-export interface ParagraphLine {
+interface ParagraphLine {
   text: string;
   /** Width of the line without its trailing spaces. */
   width: number;

@@ -15,7 +15,7 @@ export class Store<T> implements ReadableStore<T> {
   private current: T;
   private readonly listeners = new Set<() => void>();
 
-  constructor(initial: T) {
+  constructor(private readonly initial: T) {
     this.current = initial;
   }
 
@@ -38,5 +38,10 @@ export class Store<T> implements ReadableStore<T> {
   /** Replaces the state by what `change` makes of the current one. */
   update(change: (current: T) => T): void {
     this.set(change(this.current));
+  }
+
+  /** Back to the state it was made with. */
+  reset(): void {
+    this.set(this.initial);
   }
 }

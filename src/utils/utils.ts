@@ -72,6 +72,16 @@ export function formatAmount(amount: number): string {
   return toFixed2(amount);
 }
 
+/** An amount as the screens show it: two decimals, no separators, then " ฿". */
+export function moneyText(amount: number): string {
+  return `${formatAmount(amount)} ฿`;
+}
+
+/** An amount as the printed documents show it: two decimals, "," between thousands, then " ฿". */
+export function printedMoneyText(amount: number): string {
+  return `${formatCurrency(amount)} ฿`;
+}
+
 const CODE_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789@#$";
 const ORDER_CODE_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 

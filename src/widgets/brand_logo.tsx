@@ -1,7 +1,7 @@
 import { AssetImage, assetPath } from "./asset_image";
 import "./brand.css";
 
-export const LOGO_WIDTH = 150;
+const LOGO_WIDTH = 150;
 const LOGO_FALLBACK_TEXT = "VANTREL";
 /** The brand's name, as its logo's picture reads. */
 export const BRAND_NAME = "Vantrel";

@@ -14,7 +14,7 @@ function errorText(error: unknown): string {
  * What a fault leaves: a Thai notice that the kiosk restarts, and a way to do it at once.
  * Plain elements: the boundary sits at the app's root, on the start-up path.
  */
-export function FaultScreen({ onRestart }: { onRestart: () => void }) {
+function FaultScreen({ onRestart }: { onRestart: () => void }) {
   useEffect(() => {
     const timer = setTimeout(onRestart, FAULT_RESTART_MS);
     return () => clearTimeout(timer);

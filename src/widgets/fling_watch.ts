@@ -1,7 +1,7 @@
 import { type ReadableStore, Store } from "../utils/store";
 
 /** Faster than this the grid is flung past, not read: about a screen of cards a second. */
-export const FLUNG_PX_PER_S = 1500;
+const FLUNG_PX_PER_S = 1500;
 /**
  * The speed is the distance moved over this much of the latest scrolling: longer
  * than the gap between two scroll events on a slow device, where a busy frame

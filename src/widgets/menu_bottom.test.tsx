@@ -8,7 +8,7 @@ import { PageStack } from "../navigation/page_stack";
 import { PageStackView } from "../navigation/page_stack_view";
 import { CART_PAGE_NAME } from "../navigation/pages";
 import type { MeasuringContext } from "../platform/canvas";
-import { layoutReceipt } from "../services/receipt_image";
+import { layoutReceipt } from "../services/printing/receipt_image";
 import { createKioskTheme } from "../theme/theme";
 import { formatAmount } from "../utils/utils";
 import { BottomBar, barAmounts } from "./menu_bottom";

@@ -18,7 +18,7 @@ const FILL_BOX: CSSProperties = {
 };
 
 /** The packaged picture that stands in for a missing product picture. */
-export function MockupImage({ alt }: { alt: string }) {
+function MockupImage({ alt }: { alt: string }) {
   return (
     <Box
       component="img"

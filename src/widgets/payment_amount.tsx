@@ -1,13 +1,13 @@
 import { useText } from "../i18n/use_text";
 import type { CartItem } from "../models/cart_item";
 import { calculateCartSummary } from "../models/cart_summary";
-import { formatAmount } from "../utils/utils";
+import { moneyText } from "../utils/utils";
 import "./layout.css";
 import "./payment_amount.css";
 
 /** What the confirmation charges for these lines: the summary's rounded total, as the screen writes it. */
-export function amountToPayText(lines: readonly CartItem[]): string {
-  return `${formatAmount(calculateCartSummary(lines).roundedTotal)} ฿`;
+function amountToPayText(lines: readonly CartItem[]): string {
+  return moneyText(calculateCartSummary(lines).roundedTotal);
 }
 
 /** The "amount to pay" label and the amount the card will be charged, large, under the tap prompt. */

@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { useAfterFirstPaint } from "../utils/after_paint";
 
 /** Pixels drawn beyond the view on each side, so a fling shows no blank space. */
-export const OVERSCAN_PX = 800;
+const OVERSCAN_PX = 800;
 
 export interface ListWindow {
   /** First item to mount and the one after the last (end === start for none). */
@@ -79,18 +79,15 @@ export function WindowedList<T>({
   testId?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const heights = useRef<(number | undefined)[]>([]);
+  const [heights, setHeights] = useState<readonly (number | undefined)[]>([]);
   const [view, setView] = useState(() => ({ top: 0, height: windowHeight() }));
-  const [, setMeasured] = useState(0);
   // The first frame mounts only the items in view; those beyond it follow once it is painted.
   const overscan = useAfterFirstPaint(0, OVERSCAN_PX);
-  const range = listWindow(heights.current, items.length, estimatedHeight, gap, view, overscan);
+  const range = listWindow(heights, items.length, estimatedHeight, gap, view, overscan);
 
-  const observer = useResizeReader((index, height) => {
-    if (heights.current[index] === height) return;
-    heights.current[index] = height;
-    setMeasured((n) => n + 1);
-  });
+  const observer = useResizeReader((measured) =>
+    setHeights((known) => withHeights(known, measured)),
+  );
 
   const onScroll = useCallback(() => {
     const element = scroller.current;
@@ -135,19 +132,35 @@ function Space({ height }: { height: number }) {
   return <div aria-hidden="true" style={{ height, flex: "none" }} />;
 }
 
-/** A ref callback that reports each mounted item's border-box height by its data-index. */
-function useResizeReader(onHeight: (index: number, height: number) => void) {
-  const report = useRef(onHeight);
-  report.current = onHeight;
+type MeasuredHeights = ReadonlyArray<readonly [index: number, height: number]>;
+
+/** The known heights with `measured` in them; the same list when nothing changed. */
+function withHeights(
+  known: readonly (number | undefined)[],
+  measured: MeasuredHeights,
+): readonly (number | undefined)[] {
+  const changed = measured.filter(([index, height]) => known[index] !== height);
+  if (changed.length === 0) return known;
+  const next = [...known];
+  for (const [index, height] of changed) next[index] = height;
+  return next;
+}
+
+/** A ref callback that reports the mounted items' border-box heights by their data-index, a batch at a time. */
+function useResizeReader(onHeights: (measured: MeasuredHeights) => void) {
+  const report = useRef(onHeights);
+  report.current = onHeights;
   const [observer] = useState(() =>
     typeof ResizeObserver === "undefined"
       ? undefined
       : new ResizeObserver((entries) => {
+          const measured: [number, number][] = [];
           for (const entry of entries) {
             const index = Number((entry.target as HTMLElement).dataset.index);
             const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-            if (height > 0) report.current(index, height);
+            if (height > 0) measured.push([index, height]);
           }
+          if (measured.length > 0) report.current(measured);
         }),
   );
   useEffect(() => () => observer?.disconnect(), [observer]);

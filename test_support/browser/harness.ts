@@ -60,15 +60,15 @@ import { startKioskHost } from "../../host/server";
 
 const REPO_ROOT = resolve(import.meta.dirname, "..", "..");
 const LOOPBACK = "127.0.0.1";
-export const PRINTER_PORT = 9100;
+const PRINTER_PORT = 9100;
 const BUILD_READY_MARKER = ".kiosk-build-complete";
 
 /** A job a virtual printer received: its raw bytes, the parsed bit image and `address` (= host). */
-export interface PrintJob extends PrintedJob {
+interface PrintJob extends PrintedJob {
   address: string;
 }
 
-export interface HarnessPrinters {
+interface HarnessPrinters {
   readonly addresses: readonly string[];
   jobs(): PrintJob[];
   /** The virtual printers themselves: nextJob(host, timeoutMs), setFault(host, mode), connectionCount(host). */

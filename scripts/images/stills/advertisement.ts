@@ -4,8 +4,8 @@ import { brandFont } from "../fonts";
 import { type Ctx, circle, ellipse, fillRoundRect, seededRandom, TAU } from "../kit";
 import { chilli, leaf, shrimp } from "../props";
 
-export const AD_WIDTH = 1350;
-export const AD_HEIGHT = 900;
+const AD_WIDTH = 1350;
+const AD_HEIGHT = 900;
 const TEXT_LEFT = 96;
 const TEXT_MAX_WIDTH = 560;
 

@@ -2,8 +2,8 @@ import { createCanvas } from "@napi-rs/canvas";
 import { BRAND } from "../colors";
 import { type Ctx, seededRandom, TAU } from "../kit";
 
-export const BANNER_WIDTH = 2160;
-export const BANNER_HEIGHT = 500;
+const BANNER_WIDTH = 2160;
+const BANNER_HEIGHT = 500;
 
 /**
  * Menu header banner (shown 1080 x 250, twice that here). Deep teal so the white shop name

@@ -4,8 +4,8 @@ import { brandFont } from "../fonts";
 import { type Ctx, circle } from "../kit";
 import { leaf } from "../props";
 
-export const LOGO_WIDTH = 600;
-export const LOGO_HEIGHT = 400;
+const LOGO_WIDTH = 600;
+const LOGO_HEIGHT = 400;
 
 /**
  * The VANTREL logo: a teal badge with a steaming bowl above the word mark, on a transparent
@@ -20,7 +20,7 @@ export function drawLogo(): Buffer {
   return canvas.encodeSync("png");
 }
 
-export function emblem(ctx: Ctx, x: number, y: number, r: number): void {
+function emblem(ctx: Ctx, x: number, y: number, r: number): void {
   ctx.save();
   ctx.translate(x, y);
   ctx.scale(r / 100, r / 100);

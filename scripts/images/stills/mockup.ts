@@ -2,8 +2,8 @@ import { createCanvas } from "@napi-rs/canvas";
 import { BRAND } from "../colors";
 import { type Ctx, circle, ellipse, TAU } from "../kit";
 
-export const MOCKUP_WIDTH = 1200;
-export const MOCKUP_HEIGHT = 800;
+const MOCKUP_WIDTH = 1200;
+const MOCKUP_HEIGHT = 800;
 
 /**
  * Stand-in for a product without a picture: a covered dish on a pale brand background. The dish
