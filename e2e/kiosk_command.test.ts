@@ -142,7 +142,8 @@ describe("npm run kiosk", () => {
     expect(readFileSync(join(distDir, ".env.production"), "utf8")).toBe(
       `API_URL=${backend.url}\nAPP_MODE=production\n`,
     );
-    expect(kiosk.output.some((line) => line.startsWith("Stop: Ctrl-C"))).toBe(true);
+    // Said after the address, maybe in a later piece of the command's output.
+    await kiosk.line(/^Stop: Ctrl-C/, 20_000);
     const { browser, page } = await attach();
     try {
       await page.getByRole("button", { name: "LOGIN" }).waitFor();
